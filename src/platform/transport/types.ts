@@ -1,0 +1,13 @@
+/** The slice of `fetch` the request function needs; tests pass a recording one. */
+export interface TransportResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface TransportRequest {
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+}
+
+export type Transport = (url: string, init: TransportRequest) => Promise<TransportResponse>;
