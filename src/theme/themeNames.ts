@@ -1,0 +1,17 @@
+export const buttonVariants = [
+  'tolvaprimary',
+  'tolvaprimaryform',
+  'tolvasecondary',
+  'tolvasecondarytrans',
+] as const;
+
+export type ButtonVariant = (typeof buttonVariants)[number];
+
+// 'danger' is the toast library's own type; 'tolvasecondary' is ours.
+export const toastTypes = ['tolvasecondary', 'danger'] as const;
+
+export type ToastTypeName = (typeof toastTypes)[number];
+
+export function isButtonVariant(name: string): name is ButtonVariant {
+  return (buttonVariants as readonly string[]).includes(name);
+}
