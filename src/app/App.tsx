@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { ThemeProvider } from '../components/ThemeProvider';
+import { PosSimulatorPanel } from '../device/pos/PosSimulatorPanel';
+import { AlertHost } from '../platform/alerts/AlertHost';
+import { ToastHost } from '../platform/toasts/ToastHost';
+import { createPlatform } from './createPlatform';
+import type { AppPlatform } from './platform';
+import { PlatformProvider } from './PlatformContext';
+import { RootNavigator } from './RootNavigator';
+import { createAppStore } from './store';
+
+export interface AppProps {
+  /** Tests pass a fake platform; the app makes the real one. */
+  platform?: AppPlatform;
+}
+
+export default function App({ platform: given }: AppProps) {
+  // Made once, when the root component is constructed, and never recreated.
+  const [platform] = useState(() => given ?? createPlatform());
+  const [store] = useState(() => createAppStore(platform));
+  return (
+    <ThemeProvider>
+      <Provider store={store}>
+        <PlatformProvider value={platform}>
+          <GestureHandlerRootView style={styles.root}>
+            <SafeAreaProvider>
+              <View style={styles.root}>
+                <RootNavigator />
+                <ToastHost />
+                <AlertHost />
+                <PosSimulatorPanel />
+              </View>
+            </SafeAreaProvider>
+          </GestureHandlerRootView>
+        </PlatformProvider>
+      </Provider>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

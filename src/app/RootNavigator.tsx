@@ -1,0 +1,117 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { checkVersion, isSignedIn, localWallStamp, updateNeeded, wallStampOfIso } from '../actions/session';
+import { signOutSession } from '../actions/signOut';
+import type { AppDispatch, AppStore, RootState } from './store';
+import { usePlatform } from './PlatformContext';
+import type { AppPlatform } from './platform';
+import type { RootRouteName } from './routes';
+import { RootStack, createRootNavigatorState } from './navigation';
+import { openStoreListing } from './storeListing';
+
+export function showNetworkAlert(platform: AppPlatform) {
+  platform.alerts.alert(
+    'No Network Connection',
+    'Please make sure you are connected to the internet.',
+    [{ text: 'OK' }],
+    { cancelable: false },
+  );
+}
+
+export async function checkConnectivity(platform: AppPlatform) {
+  const state = await platform.network.fetch().catch(() => null);
+  if (state?.type === 'none') showNetworkAlert(platform);
+}
+
+export function runVersionCheck(platform: AppPlatform, version: Record<string, unknown>) {
+  const kind = updateNeeded(platform.deviceInfo.appVersion(), version);
+  if (kind === 'forced') {
+    platform.alerts.alert(
+      'Update App',
+      'This app will not run unless you update the app',
+      [{ text: 'Update', onPress: () => void openStoreListing(platform) }],
+      { cancelable: false },
+    );
+  } else if (kind === 'optional') {
+    platform.alerts.alert(
+      'Update App',
+      'A new version is available.Do you want to download it now?.',
+      [
+        { text: 'Update Now', onPress: () => void openStoreListing(platform) },
+        { text: 'Later', style: 'cancel' },
+      ],
+      { cancelable: false },
+    );
+  }
+}
+
+/**
+ * Restores the session, then shows a fresh screen stack from the start route; rebuilds it whenever
+ * the session status or the version record changes.
+ */
+export function RootNavigator() {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>() as AppStore;
+  const platform = usePlatform();
+  const checkedSignIn = useSelector((s: RootState) => s.isSignedInStatus.checkedSignIn);
+  const navigateTo = useSelector((s: RootState) => s.isSignedInStatus.navigateTo);
+  const userData = useSelector((s: RootState) => s.isSignedInStatus.userData);
+  const versionCheck = useSelector((s: RootState) => s.isSignedInStatus.versionCheck);
+  const [version, setVersion] = useState<Record<string, unknown> | undefined>(undefined);
+  const generation = useRef(0);
+  const started = useRef(false);
+
+  // Start-up, in this order; nothing is drawn until the stored session has been looked at.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void dispatch(checkVersion());
+    void dispatch(isSignedIn());
+    void checkConnectivity(platform);
+  }, [dispatch, platform]);
+
+  useEffect(
+    () =>
+      platform.network.subscribe((state) => {
+        if (state.type === 'none') showNetworkAlert(platform);
+      }),
+    [platform],
+  );
+
+  // Each new data while a version record is held: take it over and check it again.
+  useEffect(() => {
+    if (versionCheck) {
+      setVersion(versionCheck as Record<string, unknown>);
+      runVersionCheck(platform, versionCheck as Record<string, unknown>);
+    }
+  }, [checkedSignIn, navigateTo, userData, versionCheck, platform]);
+
+  const onStateChange = useCallback((_state: NavigationState | undefined) => {
+    void checkConnectivity(platform);
+    const session = store.getState().isSignedInStatus.userData;
+    if (session && wallStampOfIso(session.expired_at) <= localWallStamp(platform.clock.now())) {
+      void dispatch(signOutSession(session));
+    }
+  }, [dispatch, platform, store]);
+
+  // A new stack each time one of the selected values or the taken-over version changes.
+  const key = useRef<unknown[]>([]);
+  const deps = [checkedSignIn, navigateTo, userData, version];
+  if (deps.some((d, i) => d !== key.current[i])) {
+    key.current = deps;
+    generation.current += 1;
+  }
+
+  if (!checkedSignIn) return null;
+  return (
+    <NavigationContainer
+      key={generation.current}
+      initialState={createRootNavigatorState(navigateTo as RootRouteName)}
+      onStateChange={onStateChange}
+    >
+      <RootStack />
+    </NavigationContainer>
+  );
+}

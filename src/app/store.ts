@@ -1,0 +1,24 @@
+import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+
+import { rootReducer, type RootState } from '../store/rootReducer';
+import type { AppPlatform } from './platform';
+
+/** The one store of the app; thunks get the platform as their extra argument. */
+export function createAppStore(platform: AppPlatform) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState: {} as RootState,
+    middleware: (getDefault) =>
+      getDefault({
+        thunk: { extraArgument: platform },
+        // Session and service records are plain JSON; the checks only cost time on large lists.
+        serializableCheck: false,
+        immutableCheck: false,
+      }),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<R = void> = ThunkAction<R, RootState, AppPlatform, UnknownAction>;
+export type { RootState };
