@@ -1,0 +1,25 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { MYCANCELLED_TICKETS } from './actionTypes';
+import type { TicketRecord } from './records';
+import { frozen } from './sliceHelpers';
+
+/** The latest page of cancelled bookings; the list screen accumulates pages itself. */
+export interface CancelledTicketState {
+  cancelleddetails: TicketRecord[];
+}
+
+export const initialCancelledTicket: CancelledTicketState = frozen({ cancelleddetails: [] });
+
+export function CancelledTicketReducer(
+  state: CancelledTicketState = initialCancelledTicket,
+  action: UnknownAction,
+): CancelledTicketState {
+  switch (action.type) {
+    case MYCANCELLED_TICKETS:
+      // An answer without a list is an empty page (the end of the list), not a broken one.
+      return { cancelleddetails: Array.isArray(action.payload) ? (action.payload as TicketRecord[]) : [] };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,56 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import {
+  DRIVER_REVIEW_DETAIL_SUCCESS,
+  OPERATOR_BUS_DETAIL_SUCCESS,
+  OPERATOR_DETAIL_SUCCESS,
+  OPERATOR_DRIVER_DETAIL_SUCCESS,
+  OPERATOR_INFORMATION_SUCCESS,
+  OPERATOR_STATION_DETAIL_SUCCESS,
+  REVIEW_DETAIL_SUCCESS,
+  STATION_REVIEW_DETAIL_SUCCESS,
+} from './actionTypes';
+import type {
+  BusReview,
+  DriverRecord,
+  DriverReview,
+  FleetBusRecord,
+  OperatorRecord,
+  RouteRecord,
+  StationRecord,
+  StationReview,
+} from './records';
+import { copyWith, frozen } from './sliceHelpers';
+
+/** Each key holds the last list of its kind; an absent key reads as an empty list. */
+export interface OperatorListState {
+  operator?: OperatorRecord[];
+  /** Routes of the operator last asked for. */
+  user?: RouteRecord[];
+  busDetail?: FleetBusRecord[];
+  stationDetail?: StationRecord[];
+  driverDetail?: DriverRecord[];
+  busReviews?: BusReview[];
+  stationReviews?: StationReview[];
+  driverReviews?: DriverReview[];
+}
+
+export const initialOperatorList: OperatorListState = frozen({});
+
+const keyByType: Readonly<Record<string, keyof OperatorListState>> = {
+  [OPERATOR_INFORMATION_SUCCESS]: 'operator',
+  [OPERATOR_DETAIL_SUCCESS]: 'user',
+  [OPERATOR_BUS_DETAIL_SUCCESS]: 'busDetail',
+  [OPERATOR_STATION_DETAIL_SUCCESS]: 'stationDetail',
+  [OPERATOR_DRIVER_DETAIL_SUCCESS]: 'driverDetail',
+  [REVIEW_DETAIL_SUCCESS]: 'busReviews',
+  [STATION_REVIEW_DETAIL_SUCCESS]: 'stationReviews',
+  [DRIVER_REVIEW_DETAIL_SUCCESS]: 'driverReviews',
+};
+
+export function OperatorList(state: OperatorListState = initialOperatorList, action: UnknownAction): OperatorListState {
+  const key = Object.prototype.hasOwnProperty.call(keyByType, action.type) ? keyByType[action.type] : undefined;
+  if (key === undefined) return state;
+  // A reply without its list leaves the key absent rather than holding the previous one.
+  return copyWith(state, { [key]: action.payload });
+}

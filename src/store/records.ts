@@ -1,0 +1,393 @@
+// Records the booking service sends and the app passes between features. Only the members the
+// app reads are named; the service sends more, and the index signatures keep those reachable.
+
+/** Identifiers arrive as numbers or numeric text, as the service sends them; compare strictly. */
+export type Id = number | string;
+
+/** Every answer of the service carries these two; `success` counts only when exactly true. */
+export interface ServiceAnswer {
+  success?: unknown;
+  message?: string;
+  [member: string]: unknown;
+}
+
+/** The signed-in staff member's account (`response` of the session record). */
+export interface AccountRecord {
+  id: Id;
+  role: string;
+  mob?: string;
+  created_by?: Id;
+  username?: string;
+  name?: string;
+  trading_as?: string;
+  dob?: string;
+  gender?: string;
+  profile_picture?: string;
+  profile_status?: string;
+  mobile_verified?: string;
+  push_status?: string;
+  [member: string]: unknown;
+}
+
+/** The successful login answer, stored whole under `userdata`. */
+export interface SessionRecord {
+  token: string;
+  expired_at?: string;
+  facebook_id?: unknown;
+  google_id?: unknown;
+  response: AccountRecord;
+  success?: unknown;
+  message?: string;
+  [member: string]: unknown;
+}
+
+/** Answer of "version_release". */
+export interface VersionRecord {
+  current_version?: string | number;
+  mustUpdate?: unknown;
+  [member: string]: unknown;
+}
+
+// Search and departures
+
+export interface StationEntry {
+  searchStr: string;
+  [member: string]: unknown;
+}
+
+export interface OfferRecord {
+  trading_as?: string;
+  offer_value?: number | string;
+  board_point?: string;
+  drop_point?: string;
+  start_date?: string;
+  end_date?: string;
+  [member: string]: unknown;
+}
+
+/** Answer of "offers_list"; elements may be empty texts, which screens skip. */
+export interface OffersAnswer extends ServiceAnswer {
+  response?: (OfferRecord | string)[];
+}
+
+export interface DepartureRecord {
+  trading_as?: string;
+  pickup_point?: string;
+  board_point?: string;
+  drop_point?: string;
+  board_time?: string;
+  display_boarding_time?: string;
+  drop_time?: string;
+  date?: string;
+  seat_count?: { available_seats?: number; [member: string]: unknown };
+  bus_reg_no?: string;
+  loading_status?: string;
+  base_fare?: number | string;
+  actual_board_date?: string;
+  actual_drop_date?: string;
+  route_id?: Id;
+  release_id?: Id;
+  release_id2?: Id;
+  bus_id?: Id;
+  operator_id?: Id;
+  /** Position in the sorted board, added by the app. */
+  index?: number;
+  [member: string]: unknown;
+}
+
+/** One ticket-count answer and the board position of the departure it was asked for. */
+export interface TicketCountDetails {
+  value: ServiceAnswer & { response?: DepartureRecord };
+  index: number;
+}
+
+// Bus, seats and selection
+
+export interface BoardingStation {
+  dplace: string;
+  board_id: Id;
+  time?: string;
+  display_boarding_time?: string;
+  station_name?: { name?: string; company_name?: string; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+export interface DroppingStation {
+  dpoints: string;
+  drop_id: Id;
+  time?: string;
+  [member: string]: unknown;
+}
+
+export interface SeatRecord {
+  seat_no: number;
+  /** "empty", "reserved", "oreserved", "booked"; anything else is no seat. */
+  status: string;
+  temp_status: boolean;
+  [member: string]: unknown;
+}
+
+export type SeatColumns = SeatRecord[][] | Record<string, SeatRecord[]>;
+
+export interface SeatLayoutRecord {
+  seat_layout: SeatColumns;
+  seat_count?: {
+    reserved_seats?: number;
+    booked_seats?: number;
+    available_seats?: number;
+    [member: string]: unknown;
+  };
+  layout_type: string;
+  [member: string]: unknown;
+}
+
+export interface BusRecord {
+  route_id?: Id;
+  release_id?: Id;
+  release_id2?: Id;
+  bus_id?: Id;
+  operator_id?: Id;
+  boarding_point_id?: Id;
+  date?: string;
+  start_date?: string;
+  end_date?: string;
+  actual_board_date?: string;
+  actual_drop_date?: string;
+  pickup_point?: string;
+  drop_point?: string;
+  board_point?: string;
+  stoping_point?: string;
+  ls_departure_time?: string;
+  ls_drop_time?: string;
+  board_points_stations?: BoardingStation[];
+  drop_points_stations?: DroppingStation[];
+  /** JSON object text: fare per seat by fare variation key. */
+  pricing?: string;
+  /** JSON object text or empty. */
+  offer?: string;
+  released?: unknown;
+  max_seats?: string;
+  seat_layout?: SeatColumns;
+  trading_as?: string;
+  profile_picture?: string;
+  bus_reg_no?: string;
+  driver_name?: string;
+  [member: string]: unknown;
+}
+
+export interface SeatEntry {
+  board_point_id: Id;
+  drop_point_id: Id;
+  allotedPrice: number | string;
+  offer: number;
+  seat_no: number;
+}
+
+/** What the seat map hands on: the chosen seats in choosing order, plus header members. */
+export interface SeatSelection extends Array<SeatEntry> {
+  route_id?: Id;
+  bus_id?: Id;
+  booking_date?: string;
+  timing?: string;
+  route?: string;
+  totalPrice?: number;
+  offer?: number;
+  offerTotalPrice?: number;
+  ls_id?: Id;
+}
+
+export interface SeatAvailabilityAnswer {
+  success: unknown;
+  message: string;
+  /** true when taken; "initial" until the first answer. */
+  seatBooked: unknown;
+  [member: string]: unknown;
+}
+
+// Passengers and booking
+
+export interface PassengerEntry {
+  name: string;
+  age: string;
+  gender: string;
+  boarding_point_id?: Id;
+  dropping_point_id?: Id;
+  price?: number | string;
+  payable?: string;
+  seat_no?: string;
+  offer?: number;
+  selected?: boolean;
+  selected1?: boolean;
+  [member: string]: unknown;
+}
+
+export interface ContactRecord {
+  mobile_number: string;
+  email_id: string;
+  kin_number: string;
+  success?: boolean;
+  details?: SeatSelection;
+  route_id?: Id;
+  bus_id?: Id;
+  booking_date?: string;
+  timing?: string;
+  route?: string;
+  seat_no?: string;
+  status?: string;
+  payment_status?: string;
+  [member: string]: unknown;
+}
+
+export interface PassengerLine {
+  customer_name?: string;
+  age?: string;
+  gender?: string;
+  seat_no?: string;
+  actual_price?: number | string;
+  amount_payable?: number | string;
+  offer?: number | string;
+  pickup_point?: string;
+  pickup_time?: string;
+  stoping_point?: string;
+  drop_time?: string;
+  [member: string]: unknown;
+}
+
+export interface TicketRecord {
+  id?: string;
+  booking_id: string;
+  status?: string;
+  payment_status?: string;
+  payment_option?: string;
+  board_point?: string;
+  drop_point?: string;
+  booking_date?: string;
+  seat_no?: string;
+  bus_name?: string;
+  email?: string;
+  mobile?: string;
+  total_payable?: number | string;
+  trading_as?: string;
+  customer_details?: PassengerLine[];
+  bus_id?: Id;
+  route_id?: Id;
+  driver_id?: Id;
+  [member: string]: unknown;
+}
+
+export interface PrintStatusEntry {
+  print_status?: number | string;
+  [member: string]: unknown;
+}
+
+export interface BookingResponse extends ServiceAnswer {
+  response?: TicketRecord[];
+  booking_id?: { booking_id: string; [member: string]: unknown }[];
+}
+
+export interface TicketLookupResult {
+  response: TicketRecord;
+  printstatus: PrintStatusEntry[];
+}
+
+// Directory and reviews
+
+export interface OperatorRecord {
+  id: Id;
+  trading_as?: string;
+  company_name?: string;
+  profile_picture?: string;
+  about_us?: string | null;
+  address?: string | null;
+  description?: string | null;
+  mob?: string;
+  route_served?: number | string;
+  drivers?: number | string;
+  [member: string]: unknown;
+}
+
+export interface StopEntry {
+  dplace?: string;
+  board_id?: Id;
+  time?: string;
+  [member: string]: unknown;
+}
+
+export interface RouteRecord {
+  route_id?: Id;
+  board_point?: string;
+  drop_point?: string;
+  pickup_time?: string;
+  board_time?: string;
+  drop_time?: string;
+  via_stations?: StopEntry[];
+  [member: string]: unknown;
+}
+
+export interface FleetBusRecord {
+  id: Id;
+  bus_reg_no?: string;
+  max_seats?: number | string;
+  fitness_exp_date?: string;
+  insurance_exp_date?: string;
+  avg_bus?: { bus_avg?: number | string; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+export interface StationRecord {
+  id: Id;
+  city?: string;
+  company_name?: string;
+  avg_station?: {
+    operator_avg?: number | string;
+    operator_behaviour?: number | string;
+    operator_punctuality?: number | string;
+    [member: string]: unknown;
+  };
+  [member: string]: unknown;
+}
+
+export interface DriverRecord {
+  id: Id;
+  first_name?: string;
+  last_name?: string;
+  driver_image?: string | null;
+  date_of_birth?: string;
+  marital_status?: string;
+  license_number?: string;
+  avg_rating?: {
+    driver_avg?: number | string;
+    driver_behaviour?: number | string;
+    driver_skills?: number | string;
+    [member: string]: unknown;
+  };
+  [member: string]: unknown;
+}
+
+export interface BusReview {
+  booking_date?: string;
+  bus_comments?: string;
+  bus_avg?: number | string;
+  bus_comfort?: number | string;
+  bus_fitness?: number | string;
+  [member: string]: unknown;
+}
+
+export interface StationReview {
+  booking_date?: string;
+  operator_comments?: string;
+  average?: number | string;
+  operator_avg?: number | string;
+  operator_behaviour?: number | string;
+  operator_punctuality?: number | string;
+  [member: string]: unknown;
+}
+
+export interface DriverReview {
+  booking_date?: string;
+  driver_comments?: string;
+  driver_avg?: number | string;
+  driver_behaviour?: number | string;
+  driver_skills?: number | string;
+  [member: string]: unknown;
+}
