@@ -10,6 +10,9 @@ export interface AlertOptions {
 }
 
 export interface Alerts {
-  /** Same contract as React Native's Alert.alert. No buttons means one "OK". */
+  /**
+   * Same contract as React Native's Alert.alert on Android. No buttons given means one "OK"; an
+   * empty list shows none, and such an alert stays until the next alert takes its place.
+   */
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
 }

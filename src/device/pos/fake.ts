@@ -1,0 +1,50 @@
+import type { PosDevice } from './types';
+
+export interface PrintedPayload {
+  header: any;
+  tickets: any;
+  rawHeader: string;
+  rawTickets: string;
+}
+
+type Swipe = { onCard: (track1: string, track2: string) => void; onError: (message: string) => void };
+
+export class FakePos implements PosDevice {
+  /** What printerStatus yields; 0 is ready. */
+  status = 0;
+  readonly printed: PrintedPayload[] = [];
+  statusCalls = 0;
+  private listening: Swipe[] = [];
+  magTestCalls = 0;
+
+  printerStatus = async (): Promise<number> => {
+    this.statusCalls += 1;
+    return this.status;
+  };
+
+  PrintThread = (header: string, tickets: string): void => {
+    this.printed.push({ header: JSON.parse(header), tickets: JSON.parse(tickets), rawHeader: header, rawTickets: tickets });
+  };
+
+  magTest = (onCard: Swipe['onCard'], onError: Swipe['onError']): void => {
+    this.magTestCalls += 1;
+    this.listening.push({ onCard, onError });
+  };
+
+  /** Feeds a card to every listener waiting for one; each listens for one swipe. */
+  swipe(track1: string, track2: string): void {
+    const waiting = this.listening;
+    this.listening = [];
+    waiting.forEach((l) => l.onCard(track1, track2));
+  }
+
+  readError(message: string): void {
+    const waiting = this.listening;
+    this.listening = [];
+    waiting.forEach((l) => l.onError(message));
+  }
+
+  isListening(): boolean {
+    return this.listening.length > 0;
+  }
+}

@@ -1,0 +1,4 @@
+/** On the handset Alert.alert draws its own dialogs. */
+export function AlertHost() {
+  return null;
+}

@@ -1,0 +1,75 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { AlertQueue } from './alertQueue';
+import { AlertStack } from './AlertStack';
+
+function setup() {
+  const queue = new AlertQueue();
+  render(<AlertStack queue={queue} />);
+  const open = (...args: Parameters<AlertQueue['open']>) => act(() => queue.open(...args));
+  return { queue, open };
+}
+
+describe('AlertStack', () => {
+  it('draws title, message and the buttons in order; a press closes the alert, then runs its handler', () => {
+    const { queue, open } = setup();
+    const order: string[] = [];
+    open('Confirm', 'Are you sure you want to print this ticket ?', [
+      { text: 'Cancel', style: 'cancel', onPress: () => order.push('cancel') },
+      { text: 'OK', onPress: () => order.push(`ok, open: ${queue.list().length}`) },
+    ]);
+
+    expect(screen.getByText('Confirm')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to print this ticket ?')).toBeTruthy();
+    const buttons = screen.getAllByRole('button').filter((b) => b.props.testID?.startsWith('alert-button-'));
+    expect(buttons.map((b) => b.props.testID)).toEqual(['alert-button-Cancel', 'alert-button-OK']);
+
+    fireEvent.press(screen.getByTestId('alert-button-OK'));
+    expect(order).toEqual(['ok, open: 0']);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  it('shows one "OK" when no buttons are given', () => {
+    const { open } = setup();
+    open('No Network Connection', 'Please make sure you are connected to the internet.');
+    fireEvent.press(screen.getByTestId('alert-button-OK'));
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  it.each([
+    [{ cancelable: true }, 0],
+    [{ cancelable: false }, 1],
+    [undefined, 1],
+  ])('a tap outside with options %j leaves %i alert open', (options, left) => {
+    const { open } = setup();
+    open('', 'Selected Ticket is Already booked', undefined, options);
+    // The dialog is modal, so the backdrop behind it is hidden from accessibility queries.
+    fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryAllByTestId('alert')).toHaveLength(left);
+  });
+
+  it('keeps several alerts open, newest on top, and closes only the one pressed', () => {
+    const { open } = setup();
+    open('No Network Connection', 'first');
+    open('No Network Connection', 'second');
+    expect(screen.getAllByTestId('alert')).toHaveLength(2);
+
+    // The newest is drawn last, so it lies over the older one.
+    const okButtons = screen.getAllByTestId('alert-button-OK');
+    fireEvent.press(okButtons[okButtons.length - 1]);
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('replaces an alert without buttons by the next one, as the handset does', () => {
+    const { open } = setup();
+    open('Swipe your card now!', 'card reader is listening', [], { cancelable: false });
+    expect(screen.queryAllByRole('button').filter((b) => b.props.testID?.startsWith('alert-button-'))).toHaveLength(0);
+
+    open('Card swiping attempt failed', 'Please Try again!', [{ text: 'OK' }], { cancelable: false });
+    expect(screen.queryByText('Swipe your card now!')).toBeNull();
+    fireEvent.press(screen.getByTestId('alert-button-OK'));
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+});

@@ -1,0 +1,77 @@
+import type { AppPlatform } from '../app/platform';
+import { FakePos } from '../device/pos/fake';
+import { FakePush } from '../device/push/fake';
+import { FakeAlerts } from './alerts/fake';
+import { FakeBackKey } from './backKey/fake';
+import { FakeClipboard } from './clipboard/fake';
+import { FakeClock } from './clock/fake';
+import { FakeDeviceInfo } from './deviceInfo/fake';
+import { FakeImagePicker } from './imagePicker/fake';
+import { FakeLinking } from './linking/fake';
+import { FakeNetwork } from './network/fake';
+import { FakeSocialProviders } from './socialProviders/fake';
+import { FakeStorage } from './storage/fake';
+import { FakeToasts } from './toasts/fake';
+import { RecordingTransport } from './transport/fake';
+
+export { ok, refused } from './transport/fake';
+export type { FakeAnswer, RecordedCall } from './transport/fake';
+
+export interface FakePlatform {
+  platform: AppPlatform;
+  storage: FakeStorage;
+  transport: RecordingTransport;
+  alerts: FakeAlerts;
+  toasts: FakeToasts;
+  clock: FakeClock;
+  network: FakeNetwork;
+  pos: FakePos;
+  deviceInfo: FakeDeviceInfo;
+  linking: FakeLinking;
+  clipboard: FakeClipboard;
+  social: FakeSocialProviders;
+  push: FakePush;
+  imagePicker: FakeImagePicker;
+  backKey: FakeBackKey;
+}
+
+/**
+ * Every platform module as an inspectable fake, for stores and screens under test. `overrides`
+ * replaces members of the platform handed to the app (the fakes stay reachable beside it).
+ */
+export function createFakePlatform(overrides: Partial<AppPlatform> = {}): FakePlatform {
+  const fakes = {
+    storage: new FakeStorage(),
+    transport: new RecordingTransport(),
+    alerts: new FakeAlerts(),
+    toasts: new FakeToasts(),
+    clock: new FakeClock(),
+    network: new FakeNetwork(),
+    pos: new FakePos(),
+    deviceInfo: new FakeDeviceInfo(),
+    linking: new FakeLinking(),
+    clipboard: new FakeClipboard(),
+    social: new FakeSocialProviders(),
+    push: new FakePush(),
+    imagePicker: new FakeImagePicker(),
+    backKey: new FakeBackKey(),
+  };
+  const platform: AppPlatform = {
+    storage: fakes.storage,
+    network: fakes.network,
+    deviceInfo: fakes.deviceInfo,
+    clipboard: fakes.clipboard,
+    linking: fakes.linking,
+    imagePicker: fakes.imagePicker,
+    alerts: fakes.alerts,
+    toasts: fakes.toasts,
+    backKey: fakes.backKey,
+    clock: fakes.clock,
+    transport: fakes.transport.transport,
+    pos: fakes.pos,
+    push: fakes.push,
+    social: fakes.social,
+    ...overrides,
+  };
+  return { platform, ...fakes };
+}
