@@ -17,5 +17,14 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      // One browser build; suites start their own service on a free port.
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+    },
   ],
 };

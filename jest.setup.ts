@@ -15,11 +15,15 @@ jest.mock('expo-secure-store', () => {
   };
 });
 // React Native 0.85 calls ImageLoader.getSize Promise-style; jest-expo's mock is callback-style.
-jest.mock('react-native/Libraries/Image/ImageLoader', () => ({
-  getSize: jest.fn(() => Promise.resolve({ width: 1, height: 1 })),
-  getSizeWithHeaders: jest.fn(() => Promise.resolve({ width: 1, height: 1 })),
-  prefetch: jest.fn(() => Promise.resolve(true)),
-  prefetchWithMetadata: jest.fn(() => Promise.resolve(true)),
-  queryCache: jest.fn(() => Promise.resolve({})),
-  abortPrefetch: jest.fn(),
-}));
+{
+  const { NativeModules } = require('react-native');
+  const promiseLoader = {
+    prefetchImage: jest.fn(() => Promise.resolve(true)),
+    getSize: jest.fn(() => Promise.resolve([320, 240])),
+    getSizeWithHeaders: jest.fn(() => Promise.resolve({ width: 320, height: 240 })),
+    queryCache: jest.fn(() => Promise.resolve({})),
+  };
+  for (const name of ['ImageLoader', 'ImageViewManager']) {
+    Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, get: () => promiseLoader });
+  }
+}

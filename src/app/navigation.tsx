@@ -8,13 +8,12 @@ import {
   type PartialState,
   type RouteProp,
 } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   CardStyleInterpolators,
-  HeaderBackButton,
   createStackNavigator,
   type StackCardStyleInterpolator,
   type StackNavigationOptions,
-  type TransitionSpec,
 } from '@react-navigation/stack';
 import { Easing, Image, StyleSheet } from 'react-native';
 
@@ -38,7 +37,7 @@ const OperatorTabsNav = createMaterialTopTabNavigator<OperatorTabParamList>();
 
 const appIcon = require('../images/icon.png');
 
-const timing: TransitionSpec = {
+const timing: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = {
   animation: 'timing',
   config: { duration: 500, easing: Easing.bezier(0.2833, 0.99, 0.31833, 0.99) },
 };
@@ -130,7 +129,7 @@ const homeTabs: { name: keyof HomeTabParamList; label: string; icon: 'home' | 't
   { name: 'Account', label: 'My Account', icon: 'user' },
 ];
 
-const homeTabContent = {
+const homeTabContent: Record<keyof HomeTabParamList, React.ComponentType<any>> = {
   Booking: SubTabsNavigator,
   MyBookings: MybookingsTabs,
   CallUs: tabScreen('CallUs'),

@@ -1,0 +1,94 @@
+/**
+ * End-to-end harness: the browser build served by the reference service on a free loopback port,
+ * driven in Debian's Chromium through playwright-core. Everything started here is stopped by
+ * the returned close functions.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer, type ServerOptions } from '../server/src/app';
+
+export const root = join(__dirname, '..');
+export const distDir = join(root, 'dist');
+
+export function findChromium(): string | null {
+  const given = process.env.CHROME_PATH;
+  if (given) return existsSync(given) ? given : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+const chromiumPath = findChromium();
+
+/** End-to-end suites run where a Chromium is found, and always in CI. */
+export const describeE2E: jest.Describe =
+  chromiumPath || process.env.CI ? describe : (describe.skip as jest.Describe);
+
+export const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Stack {
+  url: string;
+  server: Awaited<ReturnType<typeof buildServer>>;
+  close(): Promise<void>;
+}
+
+/** The reference service on an in-memory database, serving the browser build. */
+export async function startStack(options: Partial<ServerOptions> = {}): Promise<Stack> {
+  const server = await buildServer({ dbFile: ':memory:', staticDir: distDir, ...options });
+  const address = await server.listen({ host: '127.0.0.1', port: 0 });
+  return { url: address, server, close: () => server.close() };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
+  return chromium.launch({ executablePath: chromiumPath, args: FLAGS, timeout: 30_000 });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page; a test ends by checking it is empty. */
+  errors: Error[];
+}
+
+export async function openApp(browser: Browser, url: string, init?: { userdata?: unknown }): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  context.setDefaultTimeout(15_000);
+  if (init?.userdata !== undefined) {
+    const text = typeof init.userdata === 'string' ? init.userdata : JSON.stringify(init.userdata);
+    await context.addInitScript((value) => {
+      if (!sessionStorage.getItem('e2e-seeded')) {
+        localStorage.setItem('userdata', value);
+        sessionStorage.setItem('e2e-seeded', '1');
+      }
+    }, text);
+  }
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.goto(url);
+  return { page, context, errors };
+}
+
+/** Wall-clock text at UTC plus 2 hours, as the service writes `expired_at`. */
+export function serviceWallClock(offsetMs = 0): string {
+  return new Date(Date.now() + 2 * 3600_000 + offsetMs).toISOString().slice(0, 19);
+}

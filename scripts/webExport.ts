@@ -1,0 +1,3 @@
+import { webBuild } from './webBuild';
+
+webBuild(process.env, { force: true });
