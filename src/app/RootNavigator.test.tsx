@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createFakePlatform, ok } from '../platform/testing';
+import type { KeyValueStorage } from '../platform/storage/types';
+import { RootNavigator } from './RootNavigator';
+import { makeTestStore, renderWithStore, sessionRecord } from './testUtils';
+
+const START = '2031-03-04T10:00:00Z'; // 12:00:00 on the service's clock
+
+function setup({ stored, version }: { stored?: string; version?: Record<string, unknown> } = {}) {
+  const fakes = createFakePlatform();
+  fakes.clock.set(START);
+  if (stored !== undefined) fakes.storage.data.set('userdata', stored);
+  fakes.transport.setDefault(ok());
+  fakes.transport.on('version_release', version ? { body: version } : 'never');
+  const app = makeTestStore(fakes);
+  renderWithStore(<RootNavigator />, { app, withNavigation: false });
+  return app;
+}
+
+describe('RootNavigator', () => {
+  it('draws nothing until the stored session has been looked at', async () => {
+    let release: (text: string | null) => void = () => {};
+    const fakes = createFakePlatform();
+    const storage: KeyValueStorage = {
+      ...fakes.storage,
+      getItem: (key) => (key === 'userdata' ? new Promise((r) => (release = r)) : fakes.storage.getItem(key)),
+    };
+    const app = makeTestStore(createFakePlatform({ storage }));
+    const view = renderWithStore(<RootNavigator />, { app, withNavigation: false });
+    await act(async () => {});
+    expect(view.toJSON()).toBeNull();
+    await act(async () => release(null));
+    expect(await screen.findByTestId('placeholder-LandingPage')).toBeTruthy();
+  });
+
+  it('opens Home for a valid session; the header follows the active tab', async () => {
+    setup({ stored: JSON.stringify(sessionRecord({ expired_at: '2031-03-04T13:00:00' })) });
+    expect(await screen.findByTestId('header-icon')).toBeTruthy();
+    for (const label of ['Home', 'My Bookings', 'Call Us', 'My Account', 'Booking', 'Operators', 'Search Ticket']) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    }
+    fireEvent.press(screen.getByTestId('tab-MyBookings'));
+    await waitFor(() => expect(screen.queryByTestId('header-icon')).toBeNull());
+    expect(screen.getAllByText('My Bookings').length).toBeGreaterThan(1);
+    expect(screen.getAllByText('Completed').length).toBeGreaterThan(0);
+  });
+
+  it('signs out on the first navigation change at or after expiry', async () => {
+    const app = setup({ stored: JSON.stringify(sessionRecord({ expired_at: '2031-03-04T12:00:30' })) });
+    await screen.findByTestId('header-icon');
+    // The expiry check on navigation reads the device's local clock.
+    const local = new Date(START);
+    const expiry = new Date(local.getFullYear(), local.getMonth(), local.getDate(), 12, 0, 30);
+    app.fakes.clock.set(new Date(expiry.getTime() - 1000));
+    fireEvent.press(screen.getByTestId('tab-CallUs'));
+    await act(async () => {});
+    expect(app.fakes.transport.callsTo('logout')).toHaveLength(0);
+    app.fakes.clock.set(expiry);
+    fireEvent.press(screen.getByTestId('tab-Account'));
+    expect(await screen.findByTestId('placeholder-LandingPage')).toBeTruthy();
+    expect(app.fakes.transport.callsTo('logout')).toHaveLength(1);
+    expect(app.fakes.storage.data.has('userdata')).toBe(false);
+  });
+
+  it('warns at start and on each change to no network', async () => {
+    const fakes = createFakePlatform();
+    fakes.network.type = 'none';
+    fakes.transport.setDefault('never');
+    renderWithStore(<RootNavigator />, { app: makeTestStore(fakes), withNavigation: false });
+    await screen.findByTestId('placeholder-LandingPage');
+    expect(fakes.alerts.shown.map((a) => a.title)).toEqual(['No Network Connection']);
+    expect(fakes.alerts.last().options).toEqual({ cancelable: false });
+    act(() => fakes.network.change('wifi'));
+    act(() => fakes.network.change('none'));
+    expect(fakes.alerts.shown).toHaveLength(2);
+  });
+
+  it.each([
+    [true, 'opens the listing', []],
+    [false, 'cannot open', ['Cannot open the url']],
+    ['fail' as const, 'asking fails', ['Cannot  open the url']],
+  ])('optional update, store listing answering %s (%s)', async (canOpen, _name, extra) => {
+    const app = setup({ version: { current_version: '1.2', mustUpdate: 0 } });
+    app.fakes.linking.canOpen = canOpen;
+    await screen.findByTestId('placeholder-LandingPage');
+    await waitFor(() => expect(app.fakes.alerts.shown.length).toBeGreaterThan(0));
+    const update = app.fakes.alerts.last();
+    expect([update.title, update.message, app.fakes.alerts.buttonTexts(update)]).toEqual([
+      'Update App',
+      'A new version is available.Do you want to download it now?.',
+      ['Update Now', 'Later'],
+    ]);
+    await act(async () => app.fakes.alerts.press('Update Now'));
+    expect(app.fakes.linking.opened).toHaveLength(canOpen === true ? 1 : 0);
+    expect(app.fakes.alerts.shown.slice(1).map((a) => a.title)).toEqual(extra);
+  });
+});
