@@ -1,11 +1,7 @@
+import type { PrintedPayload } from './simulator';
 import type { PosDevice } from './types';
 
-export interface PrintedPayload {
-  header: any;
-  tickets: any;
-  rawHeader: string;
-  rawTickets: string;
-}
+export type { PrintedPayload };
 
 type Swipe = { onCard: (track1: string, track2: string) => void; onError: (message: string) => void };
 

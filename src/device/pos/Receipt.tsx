@@ -1,0 +1,116 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../theme/palette';
+import type { PrintedPayload } from './simulator';
+
+type Loose = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A printable text of a value the service sent; nested values are not printed. */
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+function Line({ label, value }: { label: string; value: unknown }) {
+  const shown = text(value);
+  if (shown === '') return null;
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{shown}</Text>
+    </View>
+  );
+}
+
+function TicketSlip({ ticket, contact, reprint }: { ticket: Loose; contact: unknown; reprint: boolean }) {
+  const passengers = Array.isArray(ticket.customer_details) ? ticket.customer_details.filter(isRecord) : [];
+  const first = passengers[0] ?? {};
+  const route = [text(ticket.board_point), text(ticket.drop_point)].filter(Boolean).join(' → ');
+  return (
+    <View style={styles.slip}>
+      {reprint ? <Text style={styles.reprint}>REPRINT</Text> : null}
+      <Text style={styles.operator}>{text(ticket.trading_as) || 'Bus ticket'}</Text>
+      <Text style={styles.route}>{route}</Text>
+      <View style={styles.rule} />
+      <Line label="Ticket No" value={ticket.booking_id} />
+      <Line label="Bus" value={ticket.bus_name} />
+      <Line label="Travel date" value={ticket.booking_date} />
+      <Line label="Departs" value={[text(first.pickup_point), text(first.pickup_time)].filter(Boolean).join(' ')} />
+      <Line label="Arrives" value={[text(first.stoping_point), text(first.drop_time)].filter(Boolean).join(' ')} />
+      <Line label="Seat(s)" value={ticket.seat_no} />
+      <Line label="Status" value={[text(ticket.status), text(ticket.payment_status)].filter(Boolean).join(' / ')} />
+      <View style={styles.rule} />
+      {passengers.map((p, i) => (
+        <View key={i} style={styles.passenger}>
+          <Text style={styles.value}>
+            {`${i + 1}. ${text(p.customer_name)}`}
+            {text(p.gender) ? ` (${text(p.gender)}${text(p.age) ? `, ${text(p.age)}` : ''})` : ''}
+          </Text>
+          <Text style={styles.value}>
+            {`Seat ${text(p.seat_no)}`}
+            {text(p.amount_payable) ? `  ZMW ${text(p.amount_payable)}` : ''}
+          </Text>
+        </View>
+      ))}
+      <View style={styles.rule} />
+      <Line label="Total" value={text(ticket.total_payable) ? `ZMW ${text(ticket.total_payable)}` : ''} />
+      <Line label="Contact no" value={contact} />
+    </View>
+  );
+}
+
+/** The last printed payload drawn as the paper slips the handset would print, one per ticket. */
+export function Receipt({ payload }: { payload: PrintedPayload }) {
+  const header = isRecord(payload.header) ? payload.header : {};
+  const reprint = Number(header['Reprint ticket']) === 1;
+  const entries = Array.isArray(payload.tickets) ? payload.tickets : [];
+  const tickets = entries.map((e) => (isRecord(e) && isRecord(e.value) ? e.value : null)).filter(isRecord);
+  if (tickets.length === 0) {
+    return (
+      <View testID="pos-receipt" style={styles.slip}>
+        <Text style={styles.value}>Unreadable print payload</Text>
+        <Text style={styles.raw}>{payload.rawTickets}</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="pos-receipt">
+      {tickets.map((ticket, i) => (
+        <TicketSlip key={i} ticket={ticket} contact={header['Contact no']} reprint={reprint} />
+      ))}
+    </View>
+  );
+}
+
+const mono = 'monospace';
+
+const styles = StyleSheet.create({
+  slip: {
+    backgroundColor: '#fffef7',
+    borderColor: palette.tolvaBorder,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    padding: 10,
+    marginBottom: 8,
+  },
+  reprint: {
+    alignSelf: 'center',
+    borderWidth: 2,
+    borderColor: palette.tolvaFailure,
+    color: palette.tolvaFailure,
+    fontWeight: 'bold',
+    fontSize: 16,
+    letterSpacing: 4,
+    paddingHorizontal: 8,
+    marginBottom: 6,
+  },
+  operator: { fontFamily: mono, fontWeight: 'bold', fontSize: 15, textAlign: 'center', color: '#000' },
+  route: { fontFamily: mono, fontSize: 13, textAlign: 'center', color: '#000', marginTop: 2 },
+  rule: { borderBottomWidth: 1, borderColor: '#999', borderStyle: 'dashed', marginVertical: 6 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  label: { fontFamily: mono, fontSize: 12, color: '#333' },
+  value: { fontFamily: mono, fontSize: 12, color: '#000', flexShrink: 1, textAlign: 'right' },
+  passenger: { marginBottom: 4, alignItems: 'flex-start' },
+  raw: { fontFamily: mono, fontSize: 10, color: '#555' },
+});

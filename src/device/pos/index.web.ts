@@ -1,0 +1,27 @@
+import { posSimulator, type PrintedPayload } from './simulator';
+import type { PosDevice } from './types';
+
+export const usesSimulator = true;
+
+export const pos: PosDevice = posSimulator;
+
+declare global {
+  interface Window {
+    /** End-to-end tests drive the simulator through this. */
+    __tolvaPos?: {
+      readonly printed: readonly PrintedPayload[];
+      setPrinterReady(ready: boolean): void;
+      swipe(track1?: string, track2?: string): boolean;
+    };
+  }
+}
+
+if (typeof window !== 'undefined') {
+  window.__tolvaPos = {
+    get printed() {
+      return posSimulator.snapshot().printed;
+    },
+    setPrinterReady: posSimulator.setPrinterReady,
+    swipe: posSimulator.swipe,
+  };
+}
