@@ -1,0 +1,11 @@
+// The action index: every action creator under its own name, so screens need not know which
+// feature defines it.
+export {
+  isSignedIn,
+  checkVersion,
+  LogoutUser,
+  ResetToPage,
+  dispatchUserLoggedIn,
+  currentTime,
+} from './session';
+export { signOutSession } from './signOut';
