@@ -60,7 +60,6 @@ export function RootNavigator() {
   const userData = useSelector((s: RootState) => s.isSignedInStatus.userData);
   const versionCheck = useSelector((s: RootState) => s.isSignedInStatus.versionCheck);
   const [version, setVersion] = useState<Record<string, unknown> | undefined>(undefined);
-  const generation = useRef(0);
   const started = useRef(false);
 
   // Start-up, in this order; nothing is drawn until the stored session has been looked at.
@@ -80,12 +79,12 @@ export function RootNavigator() {
     [platform],
   );
 
-  // Each new data while a version record is held: take it over and check it again.
+  // The version record is taken over when it arrives, and kept through a sign-out.
+  if (versionCheck && versionCheck !== version) setVersion(versionCheck as Record<string, unknown>);
+
+  // Each new data while a version record is held checks it again (so again after each sign-in).
   useEffect(() => {
-    if (versionCheck) {
-      setVersion(versionCheck as Record<string, unknown>);
-      runVersionCheck(platform, versionCheck as Record<string, unknown>);
-    }
+    if (versionCheck) runVersionCheck(platform, versionCheck as Record<string, unknown>);
   }, [checkedSignIn, navigateTo, userData, versionCheck, platform]);
 
   const onStateChange = useCallback((_state: NavigationState | undefined) => {
@@ -97,17 +96,16 @@ export function RootNavigator() {
   }, [dispatch, platform, store]);
 
   // A new stack each time one of the selected values or the taken-over version changes.
-  const key = useRef<unknown[]>([]);
-  const deps = [checkedSignIn, navigateTo, userData, version];
-  if (deps.some((d, i) => d !== key.current[i])) {
-    key.current = deps;
-    generation.current += 1;
+  const drawnFrom = [checkedSignIn, navigateTo, userData, version];
+  const [stack, setStack] = useState({ from: drawnFrom, generation: 0 });
+  if (drawnFrom.some((value, i) => value !== stack.from[i])) {
+    setStack({ from: drawnFrom, generation: stack.generation + 1 });
   }
 
   if (!checkedSignIn) return null;
   return (
     <NavigationContainer
-      key={generation.current}
+      key={stack.generation}
       initialState={createRootNavigatorState(navigateTo as RootRouteName)}
       onStateChange={onStateChange}
     >

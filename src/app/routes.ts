@@ -44,7 +44,6 @@ export type MyBookingsTabParamList = { Booked: WithData; cancelledList: WithData
 export type OperatorTabParamList = { OperatorProfile: WithData; OperatorBooking: WithData };
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation's typing hook
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged declaration
     interface RootParamList extends RootStackParamList {}

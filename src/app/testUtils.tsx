@@ -45,5 +45,5 @@ export function sessionRecord(overrides: Partial<SessionRecord> = {}, account: R
     expired_at: '2031-03-04T12:00:00',
     ...overrides,
     response: { id: 7, role: 'operator', mob: '0977000001', created_by: null, username: 'operator@tolva.demo', ...account },
-  } as SessionRecord;
+  } as unknown as SessionRecord;
 }
