@@ -12,12 +12,15 @@ const platformOnly = [
   { name: 'expo-image-manipulator', message: 'Use src/platform/imagePicker.' },
   { name: 'expo-notifications', message: 'Use src/device/push.' },
   { name: 'react-native-toast-message', message: 'Use src/platform/toasts.' },
-  {
-    name: 'react-native',
-    importNames: ['Alert', 'Linking', 'BackHandler', 'Clipboard'],
-    message: 'Use src/platform/alerts, src/platform/linking or src/platform/backKey.',
-  },
+  { name: 'expo-constants', message: 'Use src/platform/deviceInfo.' },
+  { name: 'react-native', importNames: ['Alert'], message: 'Use src/platform/alerts.' },
+  { name: 'react-native', importNames: ['Linking'], message: 'Use src/platform/linking.' },
+  { name: 'react-native', importNames: ['BackHandler'], message: 'Use src/platform/backKey.' },
+  { name: 'react-native', importNames: ['Clipboard'], message: 'Use src/platform/clipboard.' },
+  { name: 'react-native', importNames: ['NativeModules'], message: 'Use src/device/pos.' },
 ];
+// Named ones already carry their own message; the pattern catches every other expo-* package.
+const namedExpo = platformOnly.map((p) => p.name).filter((n) => n.startsWith('expo-'));
 
 module.exports = defineConfig([
   expoConfig,
@@ -26,7 +29,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/device/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: platformOnly, patterns: [{ group: ['expo-*'], message: 'Platform libraries are reached through src/platform/ or src/device/.' }] }],
+      'no-restricted-imports': ['error', { paths: platformOnly, patterns: [{ group: ['expo-*', ...namedExpo.map((n) => `!${n}`)], message: 'Platform libraries are reached through src/platform/ or src/device/.' }] }],
     },
   },
 ]);

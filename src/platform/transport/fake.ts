@@ -146,10 +146,10 @@ export class RecordingTransport {
 }
 
 /** An answer body of the service: `success` and whatever else the test needs. */
-export function ok(body: Record<string, unknown> = {}): FakeAnswer {
+export function ok(body: Record<string, unknown> = {}): { status: number; body: Record<string, unknown> } {
   return { status: 200, body: { success: true, ...body } };
 }
 
-export function refused(message: string, body: Record<string, unknown> = {}): FakeAnswer {
+export function refused(message: string, body: Record<string, unknown> = {}): { status: number; body: Record<string, unknown> } {
   return { status: 200, body: { success: false, message, ...body } };
 }

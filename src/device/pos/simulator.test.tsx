@@ -1,0 +1,113 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { Panel } from './PosSimulatorPanel';
+import { PosSimulator, TEST_CARD } from './simulator';
+
+const ticket = (over: Record<string, unknown> = {}) => ({
+  booking_id: 'TLV0042',
+  status: 'Booked',
+  payment_status: 'Pending',
+  board_point: 'Lusaka',
+  drop_point: 'Kabwe',
+  booking_date: '04/03/2031',
+  seat_no: '4,5',
+  bus_name: 'Mosi Express',
+  trading_as: 'Kafue Coaches',
+  total_payable: 300,
+  customer_details: [
+    { customer_name: 'Chanda Mwanza', gender: 'Female', age: '31', seat_no: '4', amount_payable: '150', pickup_point: 'Lusaka', pickup_time: '08:30', stoping_point: 'Kabwe', drop_time: '10:45' },
+    { customer_name: 'Bwalya Phiri', gender: 'Male', age: '', seat_no: '5', amount_payable: '150', pickup_point: 'Lusaka', pickup_time: '08:30', stoping_point: 'Kabwe', drop_time: '10:45' },
+  ],
+  ...over,
+});
+
+const header = (reprint: unknown) => JSON.stringify({ 'Contact no': '+260211250400', 'Reprint ticket': reprint });
+
+describe('POS simulator', () => {
+  it('keeps every printed payload, read back as sent', () => {
+    const pos = new PosSimulator();
+    pos.PrintThread(header(0), JSON.stringify([{ copied: false, value: ticket() }]));
+    pos.PrintThread(header(1), JSON.stringify([{ value: ticket({ booking_id: 'TLV0043' }) }]));
+
+    const printed = pos.snapshot().printed;
+    expect(printed.map((p) => p.tickets[0].value.booking_id)).toEqual(['TLV0042', 'TLV0043']);
+    expect(Object.keys(printed[0].header)).toEqual(['Contact no', 'Reprint ticket']);
+    expect(printed[1].rawHeader).toBe(header(1));
+  });
+
+  it('reports the printer not ready until told it is ready again', async () => {
+    const pos = new PosSimulator();
+    expect(await pos.printerStatus()).toBe(0);
+    pos.setPrinterReady(false);
+    expect(await pos.printerStatus()).not.toBe(0);
+    pos.setPrinterReady(true);
+    expect(await pos.printerStatus()).toBe(0);
+  });
+
+  it('feeds one swipe to each waiting reader, and a swipe with no reader waiting reaches no one', () => {
+    const pos = new PosSimulator();
+    const cards: string[][] = [];
+    pos.magTest((t1, t2) => cards.push([t1, t2]), () => undefined);
+
+    expect(pos.swipe()).toBe(true);
+    expect(pos.swipe('late', 'swipe')).toBe(false);
+    expect(cards).toEqual([[TEST_CARD.track1, TEST_CARD.track2]]);
+  });
+
+  it('its test card reads as a good swipe: two pieces around "=", expiry YYMM', () => {
+    const [number, rest, ...more] = TEST_CARD.track2.split('=');
+    expect(more).toHaveLength(0);
+    expect(number).toMatch(/^\d{16}$/);
+    expect(rest.slice(0, 4)).toMatch(/^\d{2}(0[1-9]|1[0-2])$/);
+  });
+});
+
+describe('POS simulator panel', () => {
+  function openPanel() {
+    const pos = new PosSimulator();
+    render(<Panel simulator={pos} />);
+    fireEvent.press(screen.getByTestId('pos-toggle'));
+    return pos;
+  }
+
+  it('draws the last receipt as a ticket: operator, route, date, times, seats, passengers, fare, number, contact', () => {
+    const pos = openPanel();
+    act(() => {
+      pos.PrintThread(header(0), JSON.stringify([{ value: ticket({ booking_id: 'OLD' }) }]));
+      pos.PrintThread(header(0), JSON.stringify([{ copied: false, value: ticket() }]));
+    });
+
+    const receipt = screen.getByTestId('pos-receipt');
+    for (const text of ['Kafue Coaches', 'Lusaka → Kabwe', '04/03/2031', 'Lusaka 08:30', 'Kabwe 10:45', '4,5', 'TLV0042', 'ZMW 300', '+260211250400']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(receipt).toHaveTextContent(/Chanda Mwanza/);
+    expect(receipt).toHaveTextContent(/Bwalya Phiri/);
+    expect(screen.queryByText('OLD')).toBeNull();
+    expect(screen.queryByText('REPRINT')).toBeNull();
+  });
+
+  it.each([1, '1'])('marks a reprint when "Reprint ticket" is %j', (reprint) => {
+    const pos = openPanel();
+    act(() => pos.PrintThread(header(reprint), JSON.stringify([{ value: ticket() }])));
+    expect(screen.getByText('REPRINT')).toBeTruthy();
+  });
+
+  it('shows markup from the service as text, never as markup', () => {
+    const pos = openPanel();
+    act(() => pos.PrintThread(header(0), JSON.stringify([{ value: ticket({ trading_as: '<b onclick="x()">Kafue</b>' }) }])));
+    expect(screen.getByText('<b onclick="x()">Kafue</b>')).toBeTruthy();
+  });
+
+  it('its controls set the printer state and swipe the test card', async () => {
+    const pos = openPanel();
+    const cards: string[] = [];
+    act(() => pos.magTest((_, t2) => cards.push(t2), () => undefined));
+
+    fireEvent.press(screen.getByTestId('pos-printer-not-ready'));
+    expect(await pos.printerStatus()).not.toBe(0);
+    fireEvent.press(screen.getByTestId('pos-swipe'));
+    expect(cards).toEqual([TEST_CARD.track2]);
+  });
+});
