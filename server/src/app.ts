@@ -1,0 +1,111 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { sessionChecker } from './auth';
+import type { Ctx } from './context';
+import { isEmpty, openDatabase } from './db';
+import { installFaults, parseFaults } from './faults';
+import { Records } from './records';
+import { registerBooking } from './routes/booking';
+import { registerDevPages } from './routes/dev';
+import { registerDirectory } from './routes/directory';
+import { registerProfile } from './routes/profile';
+import { registerRelease } from './routes/release';
+import { registerSearch } from './routes/search';
+import { registerSession } from './routes/session';
+import { registerTickets } from './routes/tickets';
+import { seed } from './seed';
+import { fileWithin, MIME, serveStatic } from './staticFiles';
+import { Trips } from './trips';
+
+export { DEMO_ACCOUNTS } from './seed';
+
+export interface ServerOptions {
+  dbFile: string;
+  staticDir?: string;
+  now?: () => Date;
+  faults?: string;
+  demoPassword?: string;
+  seed?: boolean;
+  boardLoad?: number;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'tolva-demo';
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const faults = parseFaults(options.faults);
+  const inMemory = options.dbFile === ':memory:';
+  if (!inMemory) mkdirSync(dirname(resolve(options.dbFile)), { recursive: true });
+  // Pictures live beside the database; an in-memory database gets a folder that goes with it.
+  const uploadsDir = inMemory ? mkdtempSync(join(tmpdir(), 'tolva-uploads-')) : join(dirname(resolve(options.dbFile)), 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const db = openDatabase(options.dbFile);
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  if ((options.seed ?? true) && isEmpty(db)) seed(db, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false });
+  const trips = new Trips(db);
+  const ctx: Ctx = { app, db, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(db, now) };
+
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    if (inMemory) rmSync(uploadsDir, { recursive: true, force: true });
+    done();
+  });
+
+  // Only JSON is taken; anything else is refused before a route sees it.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('*', (_request, _payload, done) => {
+    done(Object.assign(new Error('The request body must be JSON'), { statusCode: 400 }), undefined);
+  });
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) return reply.code(500).send({ success: false, message: 'Something went wrong on the service' });
+    const message =
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? 'The request body is too large'
+        : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+          ? 'The request body is not valid JSON'
+          : error.message;
+    return reply.code(status === 415 ? 400 : status).send({ success: false, message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
+
+  if (faults) installFaults(app, faults);
+
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method === 'POST' && request.url.startsWith('/tolvaapinew/')) {
+      const body = request.body;
+      if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) {
+        reply.code(400).send({ success: false, message: 'The request body must be a JSON object' });
+        return;
+      }
+    }
+    done();
+  });
+
+  registerSession(ctx);
+  registerSearch(ctx);
+  registerBooking(ctx);
+  registerTickets(ctx);
+  registerRelease(ctx);
+  registerDirectory(ctx);
+  registerProfile(ctx);
+  registerDevPages(ctx);
+
+  app.get('/uploads/:file', (request, reply) => {
+    const { file } = request.params as { file: string };
+    const path = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|gif|webp)$/.test(file) ? fileWithin(uploadsDir, `/${file}`) : null;
+    if (!path) return reply.code(404).type('text/plain').send('Not found');
+    return reply
+      .type(MIME[path.slice(path.lastIndexOf('.'))] ?? 'application/octet-stream')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(readFileSync(path));
+  });
+
+  if (options.staticDir) serveStatic(app, options.staticDir);
+  return app;
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { wallStamp } from './clock';
+import type { DB } from './db';
+import type { Records } from './records';
+import type { Trips } from './trips';
+import { BadInput } from './validate';
+import type { Staff } from './auth';
+
+export interface Ctx {
+  app: FastifyInstance;
+  db: DB;
+  trips: Trips;
+  records: Records;
+  now: () => Date;
+  uploadsDir: string;
+  demoPassword: string;
+  requireSession: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+}
+
+export type Answer = Record<string, unknown>;
+
+/** A business refusal: HTTP 200 with `success` false. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly extra: Answer = {},
+  ) {
+    super(message);
+  }
+}
+
+export const baseUrl = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+type Handler = (body: unknown, request: FastifyRequest) => Answer | Promise<Answer>;
+type StaffHandler = (body: unknown, staff: Staff, request: FastifyRequest) => Answer | Promise<Answer>;
+
+function run(reply: FastifyReply, work: () => Answer | Promise<Answer>) {
+  return Promise.resolve()
+    .then(work)
+    .then(
+      (answer) => reply.send(answer),
+      (err: unknown) => {
+        if (err instanceof BadInput) return reply.send({ success: false, message: err.message });
+        if (err instanceof Refusal) return reply.send({ ...err.extra, success: false, message: err.message });
+        throw err;
+      },
+    );
+}
+
+export function publicRoute(ctx: Ctx, path: string, handler: Handler, opts: { bodyLimit?: number } = {}) {
+  ctx.app.post(`/tolvaapinew/${path}`, { bodyLimit: opts.bodyLimit }, (request, reply) => run(reply, () => handler(request.body, request)));
+}
+
+export function staffRoute(ctx: Ctx, path: string, handler: StaffHandler, opts: { bodyLimit?: number } = {}) {
+  ctx.app.post(`/tolvaapinew/${path}`, { bodyLimit: opts.bodyLimit, preHandler: ctx.requireSession }, (request, reply) =>
+    run(reply, () => handler(request.body, request.staff as Staff, request)),
+  );
+}
+
+export function outbox(ctx: Ctx, kind: 'sms' | 'email' | 'otp', recipient: string, subject: string, body: string) {
+  ctx.db
+    .prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(kind, recipient, subject, body, wallStamp(ctx.now()));
+}

@@ -1,0 +1,182 @@
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  role TEXT NOT NULL CHECK (role IN ('operator', 'manager', 'user')),
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  trading_as TEXT NOT NULL DEFAULT '',
+  company_name TEXT NOT NULL DEFAULT '',
+  company_reg_no TEXT NOT NULL DEFAULT '',
+  mob TEXT NOT NULL DEFAULT '',
+  mob2 TEXT NOT NULL DEFAULT '',
+  dob TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT '',
+  picture TEXT,
+  profile_status TEXT NOT NULL DEFAULT '1',
+  mobile_verified TEXT NOT NULL DEFAULT '0',
+  push_status TEXT NOT NULL DEFAULT '1',
+  created_by INTEGER REFERENCES accounts(id),
+  about_us TEXT,
+  address TEXT,
+  description TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  expires_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_tokens (
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  token TEXT NOT NULL,
+  type TEXT NOT NULL,
+  mob TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (account_id, token)
+);
+CREATE TABLE IF NOT EXISTS stations (
+  id INTEGER PRIMARY KEY,
+  operator_id INTEGER NOT NULL REFERENCES accounts(id),
+  city TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  supervisor TEXT NOT NULL,
+  UNIQUE (operator_id, city)
+);
+CREATE TABLE IF NOT EXISTS drivers (
+  id INTEGER PRIMARY KEY,
+  operator_id INTEGER NOT NULL REFERENCES accounts(id),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  photo TEXT,
+  date_of_birth TEXT NOT NULL,
+  marital_status TEXT NOT NULL,
+  license_number TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS buses (
+  id INTEGER PRIMARY KEY,
+  operator_id INTEGER NOT NULL REFERENCES accounts(id),
+  bus_reg_no TEXT NOT NULL UNIQUE,
+  layout_type TEXT NOT NULL,
+  max_seats INTEGER NOT NULL,
+  bus_type TEXT NOT NULL,
+  bus_ac TEXT NOT NULL,
+  fitness_exp_date TEXT NOT NULL,
+  insurance_exp_date TEXT NOT NULL,
+  driver_id INTEGER REFERENCES drivers(id)
+);
+CREATE TABLE IF NOT EXISTS routes (
+  id INTEGER PRIMARY KEY,
+  operator_id INTEGER NOT NULL REFERENCES accounts(id)
+);
+CREATE TABLE IF NOT EXISTS route_stops (
+  id INTEGER PRIMARY KEY,
+  route_id INTEGER NOT NULL REFERENCES routes(id),
+  seq INTEGER NOT NULL,
+  station_id INTEGER NOT NULL REFERENCES stations(id),
+  minutes INTEGER NOT NULL,
+  UNIQUE (route_id, seq)
+);
+CREATE TABLE IF NOT EXISTS schedules (
+  id INTEGER PRIMARY KEY,
+  route_id INTEGER NOT NULL REFERENCES routes(id),
+  bus_id INTEGER NOT NULL REFERENCES buses(id),
+  depart_time TEXT NOT NULL,
+  pricing TEXT NOT NULL,
+  offer TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS departures (
+  id INTEGER PRIMARY KEY,
+  schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+  route_id INTEGER NOT NULL REFERENCES routes(id),
+  bus_id INTEGER NOT NULL REFERENCES buses(id),
+  day INTEGER NOT NULL,
+  depart_minutes INTEGER NOT NULL,
+  released INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (route_id, bus_id, day)
+);
+CREATE INDEX IF NOT EXISTS departures_by_day ON departures (day);
+CREATE TABLE IF NOT EXISTS tickets (
+  id INTEGER PRIMARY KEY,
+  booking_id TEXT NOT NULL UNIQUE,
+  group_id TEXT NOT NULL,
+  departure_id INTEGER NOT NULL REFERENCES departures(id),
+  seat_no INTEGER NOT NULL,
+  board_seq INTEGER NOT NULL,
+  drop_seq INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('Booked', 'Reserved', 'Cancelled')),
+  payment_status TEXT NOT NULL,
+  payment_option TEXT NOT NULL DEFAULT '',
+  customer_name TEXT NOT NULL,
+  age TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  offer INTEGER NOT NULL DEFAULT 0,
+  email TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL DEFAULT '',
+  kin_mobile TEXT NOT NULL DEFAULT '',
+  booked_by INTEGER NOT NULL REFERENCES accounts(id),
+  print_status INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tickets_by_departure ON tickets (departure_id, status);
+CREATE INDEX IF NOT EXISTS tickets_by_booker ON tickets (booked_by, id);
+CREATE INDEX IF NOT EXISTS tickets_by_mobile ON tickets (mobile, id);
+CREATE TABLE IF NOT EXISTS releases (
+  departure_id INTEGER PRIMARY KEY REFERENCES departures(id),
+  released_by INTEGER NOT NULL REFERENCES accounts(id),
+  released_at TEXT NOT NULL,
+  call_boys INTEGER NOT NULL,
+  bus_wash INTEGER NOT NULL,
+  station_fees INTEGER NOT NULL,
+  junta_release INTEGER NOT NULL,
+  system_maintenance INTEGER NOT NULL,
+  other_expenses INTEGER NOT NULL,
+  total_expenses INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  ticket_id INTEGER NOT NULL UNIQUE REFERENCES tickets(id),
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  bus_id INTEGER NOT NULL,
+  driver_id INTEGER,
+  station_id INTEGER,
+  bus_fitness INTEGER NOT NULL, bus_comfort INTEGER NOT NULL, bus_comments TEXT NOT NULL,
+  station_punctuality INTEGER NOT NULL, station_behaviour INTEGER NOT NULL, station_comments TEXT NOT NULL,
+  driver_skills INTEGER NOT NULL, driver_behaviour INTEGER NOT NULL, driver_comments TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  mobile TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+export function openDatabase(file: string): DB {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: DB): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n === 0;
+}

@@ -1,0 +1,39 @@
+import { buildServer } from './app';
+
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+async function main() {
+  const port = Number(argument('port') ?? 8088);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
+  const boardLoad = argument('board-load');
+  const app = await buildServer({
+    dbFile: argument('db') ?? 'data/tolva.sqlite',
+    staticDir: argument('static'),
+    faults: process.env.TOLVA_FAULTS,
+    demoPassword: process.env.TOLVA_DEMO_PASSWORD || undefined,
+    boardLoad: boardLoad === undefined ? undefined : Number(boardLoad),
+  });
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  process.stdout.write(`listening on http://127.0.0.1:${actual}\n`);
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: Error) => {
+  process.stderr.write(`${err.message}\n`);
+  process.exit(1);
+});

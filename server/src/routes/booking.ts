@@ -1,0 +1,178 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Staff } from '../auth';
+import { dayToText, wallEpochMinutes, wallStamp } from '../clock';
+import { outbox, Refusal, staffRoute, type Ctx } from '../context';
+import type { TicketRow } from '../records';
+import { dayAt, epochAt, stretchById, timeAt, type Trip } from '../trips';
+import { amount, bool, day, EMAIL, id, int, list, obj, oneOf, optional, parseBody, str, type Check } from '../validate';
+import { ownTrip } from './search';
+
+const RESERVE_CLOSES_MINUTES = 60;
+
+const phoneOrEmpty = str(16, { trim: true, pattern: /^(\+?\d{6,15})?$/ });
+const emailOrEmpty = str(254, { trim: true, pattern: new RegExp(`^$|${EMAIL.source}`) });
+const age: Check<string> = (value, path) => {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 130) return String(value);
+  return str(3, { trim: true, pattern: /^\d{0,3}$/ })(value, path);
+};
+const fare = amount(0, 100_000);
+
+const passenger = obj({
+  name: str(100, { min: 1, trim: true }),
+  age,
+  gender: oneOf('Male', 'Female'),
+  boarding_point_id: id,
+  dropping_point_id: id,
+  price: fare,
+  payable: optional(fare),
+  seat_no: int(1, 500),
+  offer: optional(fare),
+  selected: optional(bool()),
+  selected1: optional(bool()),
+});
+
+export function findTicket(ctx: Ctx, staff: Staff, ticketNumber: string): { row: TicketRow; trip: Trip } {
+  const row = ctx.db.prepare('SELECT * FROM tickets WHERE booking_id = ?').get(ticketNumber) as TicketRow | undefined;
+  const trip = row ? ctx.trips.byId(row.departure_id) : null;
+  if (!row || !trip || trip.operatorId !== staff.operatorId) throw new Refusal('Ticket not found');
+  return { row, trip };
+}
+
+export const ticketNumber = str(40, { min: 1, trim: true, pattern: /^[A-Za-z0-9-]+$/ });
+
+export function registerBooking(ctx: Ctx) {
+  const { db, trips, records } = ctx;
+  const insert = db.prepare(
+    `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, payment_option,
+       customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, created_at)
+     VALUES (@booking_id, @group_id, @departure_id, @seat_no, @board_seq, @drop_seq, @status, 'Pending', @payment_option,
+       @customer_name, @age, @gender, @price, @offer, @email, @mobile, @kin_mobile, @booked_by, @created_at)`,
+  );
+  const numberTaken = db.prepare('SELECT 1 FROM tickets WHERE booking_id = ?');
+  const byRowId = db.prepare('SELECT * FROM tickets WHERE id = ?');
+
+  const newTicketNumber = () => {
+    for (;;) {
+      const candidate = `TLV${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+      if (!numberTaken.get(candidate)) return candidate;
+    }
+  };
+
+  staffRoute(ctx, 'book_ticket', (body, staff) => {
+    const b = parseBody(
+      {
+        route_id: id,
+        bus_id: id,
+        start_date: day,
+        end_date: optional(day),
+        seat_no: str(400, { pattern: /^\d{1,3}(,\d{1,3})*$/ }),
+        email_address: emailOrEmpty,
+        mobile_number: phoneOrEmpty,
+        kin_mobile_number: optional(phoneOrEmpty),
+        user_id: int(0, 2_147_483_647),
+        ls_id: id,
+        status: oneOf('Booked', 'Reserved'),
+        payment_status: oneOf('Pending'),
+        total_offer: optional(amount(0, 10_000_000)),
+        total_amount: amount(0, 10_000_000),
+        total_payable: amount(0, 10_000_000),
+        passenger_details: list(passenger, 70, 1),
+      },
+      body,
+    );
+    const seats = b.seat_no.split(',').map(Number);
+    const passengerSeats = b.passenger_details.map((p) => p.seat_no);
+    if (new Set(seats).size !== seats.length) throw new Refusal('A seat is listed twice');
+    if (seats.length !== passengerSeats.length || !passengerSeats.every((s) => seats.includes(s)))
+      throw new Refusal('The seat numbers do not match the passengers');
+    for (const p of b.passenger_details) {
+      if (p.price === null || !Number.isInteger(p.price)) throw new Refusal('Fares must be whole amounts in ZMW');
+      if (p.offer !== undefined && p.offer !== null && (!Number.isInteger(p.offer) || p.offer > p.price))
+        throw new Refusal('The offer cannot be more than the fare');
+    }
+
+    const tickets = db.transaction(() => {
+      const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
+      if (trip.routeId !== b.route_id || trip.busId !== b.bus_id) throw new Refusal('This departure was not found');
+      if (trip.released) throw new Refusal('This bus has already been released');
+      const nowEpoch = wallEpochMinutes(ctx.now());
+      const groupId = randomBytes(8).toString('hex');
+      const rows: number[] = [];
+      for (const p of b.passenger_details) {
+        const stretch = stretchById(trip, p.boarding_point_id, p.dropping_point_id);
+        if (!stretch) throw new Refusal('Please select valid boarding and dropping points');
+        if (dayAt(trip, stretch[0]) !== b.start_date) throw new Refusal('The travel date does not match this departure');
+        const leavesIn = epochAt(trip, stretch[0]) - nowEpoch;
+        if (leavesIn < 0) throw new Refusal(`This bus has already left ${trip.stops[stretch[0]].city}`);
+        if (b.status === 'Reserved' && leavesIn < RESERVE_CLOSES_MINUTES)
+          throw new Refusal('Reservations are closed for this bus. Please book the ticket with payment.');
+        if (!trip.plan.sellable.has(p.seat_no)) throw new Refusal(`Seat ${p.seat_no} does not exist on this bus`);
+        if (trips.held(trip, stretch[0], stretch[1], null).has(p.seat_no)) throw new Refusal(`Seat ${p.seat_no} is already booked`);
+        rows.push(
+          Number(
+            insert.run({
+              booking_id: newTicketNumber(),
+              group_id: groupId,
+              departure_id: trip.id,
+              seat_no: p.seat_no,
+              board_seq: stretch[0],
+              drop_seq: stretch[1],
+              status: b.status,
+              payment_option: b.status === 'Booked' ? 'Cash' : '',
+              customer_name: p.name,
+              age: p.age,
+              gender: p.gender,
+              price: p.price,
+              offer: p.offer ?? 0,
+              email: b.email_address,
+              mobile: b.mobile_number,
+              kin_mobile: b.kin_mobile_number ?? '',
+              booked_by: staff.id,
+              created_at: wallStamp(ctx.now()),
+            }).lastInsertRowid,
+          ),
+        );
+      }
+      return rows.map((rowId) => records.ticket(byRowId.get(rowId) as TicketRow, trip));
+    }).immediate();
+
+    return {
+      success: true,
+      message: b.status === 'Booked' ? 'Ticket booked' : 'Ticket reserved',
+      response: tickets,
+      booking_id: tickets.map((t) => ({ booking_id: t.booking_id })),
+    };
+  });
+
+  staffRoute(ctx, 'print_ticket', (body, staff) => {
+    const b = parseBody({ booking_id: ticketNumber, print_status: oneOf<number | string>(1, '1') }, body);
+    const { row } = findTicket(ctx, staff, b.booking_id);
+    if (row.status === 'Cancelled') throw new Refusal('A cancelled ticket cannot be printed');
+    // Every ticket of the booking goes to the printer together, so all of them count as printed.
+    db.prepare('UPDATE tickets SET print_status = 1 WHERE group_id = ?').run(row.group_id);
+    return { success: true, message: 'Print status updated', print_status: [{ booking_id: row.booking_id, print_status: 1 }] };
+  });
+
+  const summary = (ctxTrip: Trip, tickets: TicketRow[]) =>
+    tickets
+      .map(
+        (t) =>
+          `Ticket ${t.booking_id}, seat ${t.seat_no}: ${ctxTrip.stops[t.board_seq].city} ${timeAt(ctxTrip, t.board_seq)} to ` +
+          `${ctxTrip.stops[t.drop_seq].city} ${timeAt(ctxTrip, t.drop_seq)} on ${dayToText(dayAt(ctxTrip, t.board_seq))}, ` +
+          `${t.customer_name}, ZMW ${t.price - t.offer}, ${t.status}.`,
+      )
+      .join('\n');
+
+  const send = (kind: 'sms' | 'email') => (body: unknown, staff: Staff) => {
+    const b = parseBody({ ticket_number: ticketNumber }, body);
+    const { row, trip } = findTicket(ctx, staff, b.ticket_number);
+    const group = db.prepare("SELECT * FROM tickets WHERE group_id = ? AND status != 'Cancelled' ORDER BY id").all(row.group_id) as TicketRow[];
+    const to = kind === 'sms' ? row.mobile : row.email;
+    if (!to) throw new Refusal(kind === 'sms' ? 'This ticket has no mobile number' : 'This ticket has no e-mail address');
+    const op = records.operator(trip.operatorId);
+    outbox(ctx, kind, to, `${op.trading_as} ticket ${row.booking_id}`, summary(trip, group.length ? group : [row]));
+    return { success: true, message: kind === 'sms' ? `Ticket details sent by SMS to ${to}` : `Ticket details sent by e-mail to ${to}` };
+  };
+  staffRoute(ctx, 'ticket_info_sms', send('sms'));
+  staffRoute(ctx, 'ticket_info_send_email', send('email'));
+}

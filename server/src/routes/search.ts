@@ -1,0 +1,163 @@
+import type { FastifyRequest } from 'fastify';
+import { hasCredentials, type Staff } from '../auth';
+import { dayToText, todayNumber } from '../clock';
+import { baseUrl, Refusal, staffRoute, type Ctx } from '../context';
+import { dayAt, stretchById, stretchByName, type Trip } from '../trips';
+import { amount, BadInput, day, id, int, nullable, optional, parseBody, str } from '../validate';
+
+const stationName = optional(str(80, { trim: true }));
+
+/** Ids the app may send for "my operator": the account's own id or, for a manager, its operator's. */
+export function ownOperator(staff: Staff, operatorId: number): boolean {
+  return operatorId === staff.operatorId || operatorId === staff.id;
+}
+
+export function ownTrip(ctx: Ctx, staff: Staff, trip: Trip | null): Trip {
+  if (!trip || trip.operatorId !== staff.operatorId) throw new Refusal('This departure was not found');
+  return trip;
+}
+
+export function registerSearch(ctx: Ctx) {
+  const { db, trips, records } = ctx;
+
+  const points = (first: boolean) => (_body: unknown, staff: Staff) => {
+    const rows = db
+      .prepare(
+        `SELECT DISTINCT st.city FROM route_stops rs JOIN routes r ON r.id = rs.route_id JOIN stations st ON st.id = rs.station_id
+         WHERE r.operator_id = ? AND rs.seq ${first ? '<' : '>'} (CASE WHEN ? THEN (SELECT MAX(seq) FROM route_stops x WHERE x.route_id = rs.route_id) ELSE 0 END)
+         ORDER BY st.city`,
+      )
+      .all(staff.operatorId, first ? 1 : 0) as { city: string }[];
+    return { success: true, message: 'Stations', response: rows.map((r) => ({ searchStr: r.city })) };
+  };
+  staffRoute(ctx, 'get_board_points', points(true));
+  staffRoute(ctx, 'get_drop_points', points(false));
+
+  staffRoute(ctx, 'offers_list', (body, staff) => {
+    const b = parseBody({ operator_id: id }, body);
+    if (!ownOperator(staff, b.operator_id)) throw new Refusal('Offers of another operator cannot be shown');
+    const today = todayNumber(ctx.now());
+    const op = records.operator(staff.operatorId);
+    const schedules = db
+      .prepare("SELECT s.route_id, s.offer FROM schedules s JOIN routes r ON r.id = s.route_id WHERE r.operator_id = ? AND s.offer != '' ORDER BY s.id")
+      .all(staff.operatorId) as { route_id: number; offer: string }[];
+    const response = schedules.map((s) => {
+      const stops = trips.stops(s.route_id);
+      const key = `1-${stops.length}`;
+      return {
+        trading_as: op.trading_as,
+        offer_value: (JSON.parse(s.offer) as Record<string, number>)[key] ?? 0,
+        board_point: stops[0].city,
+        drop_point: stops[stops.length - 1].city,
+        start_date: dayToText(today),
+        end_date: dayToText(today + 29),
+      };
+    });
+    return { success: true, message: 'Offers', response };
+  });
+
+  const boardShape = {
+    board_point: stationName,
+    drop_point: stationName,
+    date: optional((v: unknown, p: string) => (v === '' ? undefined : day(v, p))),
+    trading_as: optional(str(120)),
+    driver_rating: optional(amount(0, 5)),
+    bus_type: optional(str(40)),
+    bus_ac: optional(str(20)),
+    min_price: optional(amount(0, 1_000_000)),
+    max_price: optional(amount(0, 1_000_000)),
+  };
+
+  const departureBoard = (body: unknown, staff: Staff | null) => {
+    const b = parseBody(boardShape, body);
+    const date = b.date ?? todayNumber(ctx.now());
+    const byStations = Boolean(b.board_point || b.drop_point);
+    const list = [];
+    for (const trip of trips.onDays(date - 2, date, staff ? staff.operatorId : null)) {
+      let stretch: [number, number] | null;
+      if (byStations) {
+        if (!b.board_point || !b.drop_point) continue;
+        stretch = stretchByName(trip, b.board_point, b.drop_point);
+        if (!stretch || dayAt(trip, stretch[0]) !== date) continue;
+      } else {
+        if (trip.day !== date) continue;
+        stretch = [0, trip.stops.length - 1];
+      }
+      const record = records.departure(trip, stretch[0], stretch[1], staff?.id ?? null);
+      if (b.trading_as && record.trading_as !== b.trading_as) continue;
+      if (b.bus_type && trip.bus.bus_type !== b.bus_type) continue;
+      if (b.bus_ac && trip.bus.bus_ac !== b.bus_ac) continue;
+      const fare = typeof record.base_fare === 'number' ? record.base_fare : null;
+      if (b.min_price != null && (fare === null || fare < b.min_price)) continue;
+      if (b.max_price != null && (fare === null || fare > b.max_price)) continue;
+      if (b.driver_rating != null && records.driverRating(trip) < b.driver_rating) continue;
+      list.push(record);
+    }
+    return { success: true, message: list.length ? 'Departures' : 'No buses found', response: list };
+  };
+
+  // Signed-in staff see their own operator's departures; a request without credentials sees every operator's.
+  ctx.app.post('/tolvaapinew/departure_board', async (request: FastifyRequest, reply) => {
+    if (hasCredentials(request)) {
+      await ctx.requireSession(request, reply);
+      if (reply.sent) return reply;
+    }
+    try {
+      return reply.send(departureBoard(request.body, request.staff ?? null));
+    } catch (err) {
+      if (err instanceof BadInput) return reply.send({ success: false, message: err.message });
+      throw err;
+    }
+  });
+
+  staffRoute(ctx, 'get_ticket_count', (body, staff) => {
+    const b = parseBody({ release_id: id, pickup_point: str(80), drop_point: str(80) }, body);
+    const trip = ownTrip(ctx, staff, trips.byId(b.release_id));
+    const stretch = stretchByName(trip, b.pickup_point, b.drop_point);
+    if (!stretch) throw new Refusal('This bus does not serve these stations');
+    return { success: true, message: 'Seat count', response: records.departure(trip, stretch[0], stretch[1], staff.id) };
+  });
+
+  staffRoute(ctx, 'bus_details', (body, staff, request) => {
+    const b = parseBody({ board_point: str(80, { trim: true }), drop_point: str(80, { trim: true }), date: day, start_date: optional(day), end_date: optional(day) }, body);
+    const response = [];
+    for (const trip of trips.onDays(b.date - 2, b.date, staff.operatorId)) {
+      const stretch = stretchByName(trip, b.board_point, b.drop_point);
+      if (!stretch || dayAt(trip, stretch[0]) !== b.date) continue;
+      response.push(records.bus(trip, stretch[0], stretch[1], staff.id, baseUrl(request)));
+    }
+    return { success: true, message: response.length ? 'Bus details' : 'No buses found', response };
+  });
+
+  const stretchShape = {
+    route_id: id,
+    bus_id: id,
+    boarding_point_id: id,
+    dropping_point_id: id,
+    start_date: day,
+    end_date: optional(day),
+  };
+
+  const locate = (b: { route_id: number; bus_id: number; boarding_point_id: number; dropping_point_id: number; start_date: number }, staff: Staff) => {
+    const trip = ownTrip(ctx, staff, trips.resolve(b.route_id, b.bus_id, b.start_date, { stopId: b.boarding_point_id }));
+    const stretch = stretchById(trip, b.boarding_point_id, b.dropping_point_id);
+    if (!stretch) throw new Refusal('Please select valid boarding and dropping points');
+    return { trip, stretch };
+  };
+
+  staffRoute(ctx, 'layout_details', (body, staff) => {
+    const b = parseBody({ ...stretchShape, board_point: optional(str(80)), drop_point: optional(str(80)) }, body);
+    const { trip, stretch } = locate(b, staff);
+    return { success: true, message: 'Seat layout', response: records.layout(trip, stretch[0], stretch[1], staff.id) };
+  });
+
+  staffRoute(ctx, 'check_seat_available', (body, staff) => {
+    const b = parseBody({ ...stretchShape, user_id: optional(nullable(int(0, 2_147_483_647))), seat_no: int(1, 500) }, body);
+    const { trip, stretch } = locate(b, staff);
+    if (!trip.plan.sellable.has(b.seat_no)) throw new Refusal('This seat does not exist on this bus', { seatBooked: true });
+    const held = trips.held(trip, stretch[0], stretch[1], staff.id);
+    const taken = held.has(b.seat_no);
+    return { success: true, message: taken ? 'Seat already booked' : 'Seat available', seatBooked: taken };
+  });
+
+}

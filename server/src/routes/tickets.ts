@@ -1,0 +1,89 @@
+import { Refusal, staffRoute, type Ctx } from '../context';
+import type { TicketRow } from '../records';
+import type { Trip } from '../trips';
+import { oneOf, optional, parseBody, str } from '../validate';
+import { findTicket, ticketNumber } from './booking';
+
+const PAGE = 10;
+
+export function registerTickets(ctx: Ctx) {
+  const { db, trips, records } = ctx;
+
+  staffRoute(ctx, 'get_ticket_info', (body, staff) => {
+    const b = parseBody({ ticket_number: ticketNumber }, body);
+    const { row, trip } = findTicket(ctx, staff, b.ticket_number);
+    return {
+      success: true,
+      message: 'Ticket information',
+      response: records.ticket(row, trip),
+      print_status: [{ booking_id: row.booking_id, print_status: row.print_status }],
+    };
+  });
+
+  staffRoute(ctx, 'cancel_ticket', (body, staff) => {
+    const b = parseBody({ ticket_number: ticketNumber }, body);
+    db.transaction(() => {
+      const { row, trip } = findTicket(ctx, staff, b.ticket_number);
+      if (row.status === 'Cancelled') throw new Refusal('This ticket is already cancelled');
+      if (trip.released) throw new Refusal('The bus of this ticket has been released; it can no longer be cancelled');
+      db.prepare("UPDATE tickets SET status = 'Cancelled' WHERE id = ?").run(row.id);
+    }).immediate();
+    return { success: true, message: 'Ticket cancelled successfully' };
+  });
+
+  const confirm = (body: unknown, staff: Parameters<typeof findTicket>[1]) => {
+    const b = parseBody({ ticket_number: ticketNumber }, body);
+    db.transaction(() => {
+      const { row } = findTicket(ctx, staff, b.ticket_number);
+      if (row.status === 'Cancelled') throw new Refusal('A cancelled ticket cannot be confirmed');
+      if (row.payment_status === 'Completed') throw new Refusal('This ticket is already paid');
+      db.prepare("UPDATE tickets SET status = 'Booked', payment_status = 'Completed', payment_option = 'Card' WHERE id = ?").run(row.id);
+    }).immediate();
+    return { success: true, message: 'Payment received and ticket confirmed' };
+  };
+  staffRoute(ctx, 'confirm_ticket', confirm);
+  staffRoute(ctx, 'confirm_ticket_user', confirm);
+
+  const pageBooked = {
+    user_id: db.prepare(
+      "SELECT * FROM tickets WHERE booked_by = ? AND status IN ('Booked', 'Reserved') AND id <= ? ORDER BY id DESC LIMIT ?",
+    ),
+    mob: db.prepare(
+      `SELECT t.* FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id
+       WHERE t.mobile = ? AND r.operator_id = ? AND t.status IN ('Booked', 'Reserved') AND t.id <= ? ORDER BY t.id DESC LIMIT ?`,
+    ),
+  };
+  const pageCancelled = {
+    user_id: db.prepare("SELECT * FROM tickets WHERE booked_by = ? AND status = 'Cancelled' AND id <= ? ORDER BY id DESC LIMIT ?"),
+    mob: db.prepare(
+      `SELECT t.* FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id
+       WHERE t.mobile = ? AND r.operator_id = ? AND t.status = 'Cancelled' AND t.id <= ? ORDER BY t.id DESC LIMIT ?`,
+    ),
+  };
+
+  staffRoute(ctx, 'my_booking_by_mob', (body, staff, request) => {
+    const b = parseBody({ filter: oneOf('booked', 'cancelled'), based_on: oneOf('user_id', 'mob'), mob: optional(str(16)) }, body);
+    const header = request.headers.offset;
+    const offsetText = typeof header === 'string' && header.trim() !== '' ? header.trim() : '0';
+    if (!/^\d{1,12}$/.test(offsetText)) throw new Refusal('Invalid request: the Offset header must be a whole number');
+    // Offset 0 is the first page; any other offset is the highest id the page may hold.
+    const offset = Number(offsetText) === 0 ? Number.MAX_SAFE_INTEGER : Number(offsetText);
+    const statements = b.filter === 'booked' ? pageBooked : pageCancelled;
+    // "My mobile number" is the account's own, whatever number the body names.
+    const rows = (
+      b.based_on === 'user_id'
+        ? statements.user_id.all(staff.id, offset, PAGE)
+        : statements.mob.all(staff.mob, staff.operatorId, offset, PAGE)
+    ) as TicketRow[];
+    const tripCache = new Map<number, Trip>();
+    const response = rows.map((row) => {
+      let trip = tripCache.get(row.departure_id);
+      if (!trip) {
+        trip = trips.byId(row.departure_id) as Trip;
+        tripCache.set(row.departure_id, trip);
+      }
+      return records.ticket(row, trip);
+    });
+    return { success: true, message: response.length ? 'Bookings' : 'No more bookings', response };
+  });
+}
