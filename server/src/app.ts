@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sessionChecker } from './auth';
 import type { Ctx } from './context';
-import { isEmpty, openDatabase } from './db';
+import { isEmpty, openDatabase, type DB } from './db';
 import { installFaults, parseFaults } from './faults';
 import { Records } from './records';
 import { registerBooking } from './routes/booking';
@@ -20,6 +20,12 @@ import { fileWithin, MIME, serveStatic } from './staticFiles';
 import { Trips } from './trips';
 
 export { DEMO_ACCOUNTS } from './seed';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tolvaDb: DB;
+  }
+}
 
 export interface ServerOptions {
   dbFile: string;
@@ -50,6 +56,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const trips = new Trips(db);
   const ctx: Ctx = { app, db, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(db, now) };
 
+  // Tests and tools read the database through the instance; closing the instance closes it.
+  app.decorate('tolvaDb', db);
   app.addHook('onClose', (_instance, done) => {
     db.close();
     if (inMemory) rmSync(uploadsDir, { recursive: true, force: true });

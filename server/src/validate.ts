@@ -10,7 +10,6 @@ const fail = (path: string, what: string): never => {
 };
 
 // Control characters other than tab and line breaks have no place in any text we store.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 export function str(max: number, opts: { min?: number; pattern?: RegExp; trim?: boolean } = {}): Check<string> {
