@@ -1,21 +1,34 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { alertQueue } from '../../platform/alerts/alertQueue';
 import { palette } from '../../theme/palette';
 import { usesSimulator } from './index';
 import { Receipt } from './Receipt';
 import { posSimulator, type PosSimulator } from './simulator';
 import { posSimulatorEnabled } from './simulatorEnabled';
 
-/** A corner button that opens the simulated handset: its last receipt, printer state and card reader. */
-export function PosSimulatorPanel({ simulator = posSimulator }: { simulator?: PosSimulator }) {
+/**
+ * A corner button that opens the simulated handset: its last receipt, printer state and card
+ * reader. While the browser build shows an alert, the alert layer draws it instead (see
+ * PosSimulatorOverlay), so it stays reachable over "Swipe your card now!".
+ */
+export function PosSimulatorPanel() {
+  const alertsOpen = useSyncExternalStore(alertQueue.subscribe, alertQueue.list, alertQueue.list).length > 0;
+  if (!posSimulatorEnabled || !usesSimulator || alertsOpen) return null;
+  return <Panel simulator={posSimulator} />;
+}
+
+/** The panel as drawn above the browser build's alerts. */
+export function PosSimulatorOverlay() {
   if (!posSimulatorEnabled || !usesSimulator) return null;
-  return <Panel simulator={simulator} />;
+  return <Panel simulator={posSimulator} />;
 }
 
 export function Panel({ simulator }: { simulator: PosSimulator }) {
   const state = useSyncExternalStore(simulator.subscribe, simulator.snapshot, simulator.snapshot);
-  const [open, setOpen] = useState(false);
+  const open = state.panelOpen;
+  const setOpen = simulator.setPanelOpen;
   const last = state.printed[state.printed.length - 1];
   return (
     <View style={styles.corner} pointerEvents="box-none">

@@ -15,6 +15,8 @@ export interface SimulatorState {
   printed: readonly PrintedPayload[];
   /** Whether a magTest call is waiting for a card. */
   listening: boolean;
+  /** Whether the simulator's panel is open (shared by the layers that draw it). */
+  panelOpen: boolean;
 }
 
 type CardListener = { onCard: (track1: string, track2: string) => void; onError: (message: string) => void };
@@ -40,7 +42,7 @@ function parse(text: string): any {
  * keeps every print, can be told the printer is not ready, and feeds a test card on request.
  */
 export class PosSimulator implements PosDevice {
-  private state: SimulatorState = { printerReady: true, printed: [], listening: false };
+  private state: SimulatorState = { printerReady: true, printed: [], listening: false, panelOpen: false };
   private waiting: CardListener[] = [];
   private readonly listeners = new Set<() => void>();
 
@@ -58,6 +60,10 @@ export class PosSimulator implements PosDevice {
 
   setPrinterReady = (ready: boolean): void => {
     this.update({ printerReady: ready });
+  };
+
+  setPanelOpen = (open: boolean): void => {
+    this.update({ panelOpen: open });
   };
 
   /** Swipes a card past every waiting reader; each magTest call hears one swipe. Returns whether anyone listened. */

@@ -1,7 +1,11 @@
+import { PosSimulatorOverlay } from '../../device/pos/PosSimulatorPanel';
 import { alertQueue } from './alertQueue';
 import { AlertStack } from './AlertStack';
 
-/** Draws the browser build's alerts. Render it once, above the navigator. */
+/**
+ * Draws the browser build's alerts. Render it once, above the navigator. The POS simulator
+ * rides in the alert layer so a card can be swiped while "Swipe your card now!" is open.
+ */
 export function AlertHost() {
-  return <AlertStack queue={alertQueue} />;
+  return <AlertStack queue={alertQueue} above={<PosSimulatorOverlay />} />;
 }

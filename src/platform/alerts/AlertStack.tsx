@@ -1,11 +1,14 @@
-import { useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
 import type { AlertQueue, OpenAlert } from './alertQueue';
 
-/** Draws the open alerts of a queue, newest on top, in the shape of the handset's dialog. */
-export function AlertStack({ queue }: { queue: AlertQueue }) {
+/**
+ * Draws the open alerts of a queue, newest on top, in the shape of the handset's dialog.
+ * `above` is drawn over them, in the same layer.
+ */
+export function AlertStack({ queue, above }: { queue: AlertQueue; above?: ReactNode }) {
   const open = useSyncExternalStore(queue.subscribe, queue.list, queue.list);
   if (open.length === 0) return null;
   return (
@@ -13,6 +16,7 @@ export function AlertStack({ queue }: { queue: AlertQueue }) {
       {open.map((alert) => (
         <AlertDialog key={alert.id} alert={alert} queue={queue} />
       ))}
+      {above}
     </Modal>
   );
 }
