@@ -4,9 +4,15 @@ import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-to
 import { palette } from '../../theme/palette';
 
 function toastView(background: string) {
-  return function ToastView({ text1, hide }: ToastConfigParams<unknown>) {
+  return function ToastView({ text1, hide, isVisible }: ToastConfigParams<unknown>) {
+    // The library keeps the last toast drawn off-screen after it hides; keep it from being read.
     return (
-      <View testID="toast" role="alert" style={[styles.toast, { backgroundColor: background }]}>
+      <View
+        testID="toast"
+        role="alert"
+        aria-hidden={!isVisible}
+        style={[styles.toast, { backgroundColor: background }]}
+      >
         <Text style={styles.text}>{text1}</Text>
         <Pressable role="button" aria-label="Okay" style={styles.button} onPress={() => hide()}>
           <Text style={styles.buttonText}>Okay</Text>
