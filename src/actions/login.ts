@@ -1,0 +1,105 @@
+import type { AppThunk } from '../app/store';
+import {
+  LOGIN_USER_FAIL,
+  LOGIN_USER_SUCCESS,
+  SIGNUP_OPERATOR,
+  SIGNUP_OPERATOR_FAIL,
+  SIGNUP_OPERATOR_SUCCESS,
+} from '../store/actionTypes';
+import { OPERATOR_LOGIN, OPERATOR_REGISTER } from '../service/endpoints';
+import { showAlert, showToast } from '../service/feedback';
+import { JSON_HEADERS, isSuccess, messageOf, post } from '../service/request';
+
+export interface LoginInput {
+  email?: string;
+  passwordUser?: string;
+  role: string;
+}
+
+export interface SignupInput {
+  email?: string;
+  passwordUser?: string;
+  companyRegistered?: string;
+  registerNumber?: string;
+  contactNo?: string;
+  alternateNo?: string;
+  trading?: string;
+}
+
+const dismissible = { cancelable: true };
+
+/**
+ * Staff sign-in. The answer is stored whole before success is dispatched: the login screen
+ * restores the session on that change and must find it.
+ */
+export function loginUser({ email, passwordUser, role }: LoginInput): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, platform) => {
+    const networkError = (failure: unknown) => {
+      dispatch({ type: LOGIN_USER_FAIL, payload: failure });
+      showAlert(platform.alerts, 'Network error', '', [{ text: 'OK' }], dismissible);
+    };
+    const result = await post(
+      platform.transport,
+      OPERATOR_LOGIN,
+      // Never typed into is sent as "", so the body always has its three members.
+      { username: email ?? '', password: passwordUser ?? '', role },
+      JSON_HEADERS,
+    );
+    if (!result.ok) {
+      networkError(result);
+      return;
+    }
+    const answer = result.body;
+    if (!isSuccess(answer)) {
+      dispatch({ type: LOGIN_USER_FAIL, payload: answer });
+      showAlert(platform.alerts, messageOf(answer), '', [{ text: 'OK' }], dismissible);
+      return;
+    }
+    try {
+      await platform.storage.setItem('userdata', JSON.stringify(answer));
+    } catch (error) {
+      networkError(error);
+      return;
+    }
+    dispatch({ type: LOGIN_USER_SUCCESS, payload: answer });
+    showToast(platform.toasts, 'Successfully Loggedin');
+  };
+}
+
+/** Only fields typed into are sent: one never touched is left out, one cleared is sent as "". */
+function typed(body: Record<string, unknown>): Record<string, unknown> {
+  const sent: Record<string, unknown> = {};
+  for (const [member, value] of Object.entries(body)) if (value !== undefined) sent[member] = value;
+  return sent;
+}
+
+/** Registers a new operator account; it stores no session, so the new operator still signs in. */
+export function signupOperator(input: SignupInput): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, platform) => {
+    dispatch({ type: SIGNUP_OPERATOR });
+    const body = typed({
+      username: input.email,
+      password: input.passwordUser,
+      role: 'operator',
+      trading_as: input.trading,
+      company_reg_no: input.registerNumber,
+      company_name: input.companyRegistered,
+      mob: input.contactNo,
+      mob2: input.alternateNo,
+    });
+    const result = await post(platform.transport, OPERATOR_REGISTER, body, JSON_HEADERS);
+    if (!result.ok) {
+      showAlert(platform.alerts, 'Network Error2', '', [{ text: 'OK' }], dismissible);
+      dispatch({ type: SIGNUP_OPERATOR_FAIL, payload: result });
+      return;
+    }
+    const answer = result.body;
+    if (isSuccess(answer)) {
+      dispatch({ type: SIGNUP_OPERATOR_SUCCESS, payload: answer });
+      showToast(platform.toasts, 'Successfully Operator Registered');
+      return;
+    }
+    showAlert(platform.alerts, messageOf({ message: answer.error }), messageOf(answer), [{ text: 'OK' }], dismissible);
+    dispatch({ type: SIGNUP_OPERATOR_FAIL, payload: answer });
+  };
+}
