@@ -9,3 +9,22 @@ export {
   currentTime,
 } from './session';
 export { signOutSession } from './signOut';
+export {
+  startLocationChanged,
+  destinationLocationChanged,
+  offersList,
+  searchFormInput,
+  departureBoard,
+  departureBoardOperators,
+  getticketcount,
+} from './search';
+export {
+  operatorList,
+  routedata,
+  busData,
+  reviewsData,
+  StationReview,
+  driverReview,
+  SubmitReviewAction,
+  emptyRatingSheet,
+} from './directory';

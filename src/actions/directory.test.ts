@@ -1,0 +1,127 @@
+import { makeTestStore, sessionRecord } from '../app/testUtils';
+import { createFakePlatform, ok, refused } from '../platform/testing';
+import {
+  SubmitReviewAction,
+  StationReview,
+  busData,
+  driverReview,
+  emptyRatingSheet,
+  operatorList,
+  reviewsData,
+  routedata,
+} from './directory';
+
+const session = sessionRecord();
+
+function app() {
+  return makeTestStore(createFakePlatform());
+}
+
+describe('directory lists', () => {
+  it.each([
+    ['operatorList', () => operatorList(session), 'operator_list', '{}', 'operator'],
+    ['routedata', () => routedata(4, session), 'route_list', '{"operator_id":4}', 'user'],
+    ['reviewsData', () => reviewsData(11, session), 'reviews_list', '{"id":11,"type":"bus"}', 'busReviews'],
+    ['StationReview', () => StationReview(5, 'Kabwe', session), 'reviews_list', '{"id":5,"type":"station","board_point":"Kabwe"}', 'stationReviews'],
+    ['driverReview', () => driverReview(2, session), 'reviews_list', '{"id":2,"type":"driver"}', 'driverReviews'],
+  ] as const)('%s posts %s with %s and fills %s', async (_name, make, path, body, key) => {
+    const { store, fakes } = app();
+    fakes.transport.on(path, ok({ response: [{ id: 1 }] }));
+    await store.dispatch(make());
+    const call = fakes.transport.last(path);
+    expect(call.rawBody).toBe(body);
+    expect(call.headers).toEqual({ 'Content-Type': 'application/json', ID: '7', Token: 'tok-123' });
+    expect(store.getState().OperatorList).toEqual({ [key]: [{ id: 1 }] });
+  });
+
+  it('a refused reply without a response leaves the key absent', async () => {
+    const { store, fakes } = app();
+    fakes.transport.queue('reviews_list', ok({ response: [{ bus_avg: 3 }] }), refused('No reviews'));
+    await store.dispatch(reviewsData(1, session));
+    await store.dispatch(reviewsData(1, session));
+    expect(store.getState().OperatorList).not.toHaveProperty('busReviews');
+  });
+
+  it.each([
+    [1, 'busDetail'],
+    [2, 'stationDetail'],
+    [3, 'driverDetail'],
+    [0, 'driverDetail'],
+    ['1', 'driverDetail'],
+  ])('busData kind %p fills only %s', async (kind, key) => {
+    const { store, fakes } = app();
+    fakes.transport.on('operator_details', ok({ response: { bus: ['b'], station: ['s'], driver: ['d'] } }));
+    fakes.transport.on('route_list', ok({ response: ['r'] }));
+    await store.dispatch(routedata(4, session));
+    await store.dispatch(busData(kind, 4, session));
+    const slice = store.getState().OperatorList as Record<string, unknown>;
+    expect(Object.keys(slice).sort()).toEqual([key, 'user'].sort());
+    expect(slice.user).toEqual(['r']);
+    expect(fakes.transport.last('operator_details').rawBody).toBe('{"operator_id":4}');
+  });
+
+  it('busData dispatches nothing when the reply has no response record', async () => {
+    const { store, fakes } = app();
+    fakes.transport.queue('operator_details', ok({ response: { bus: ['first'] } }), ok({}), ok({ response: [] }));
+    for (let i = 0; i < 3; i++) await store.dispatch(busData(1, 4, session));
+    expect(store.getState().OperatorList).toEqual({ busDetail: ['first'] });
+  });
+
+  it('with a null session nothing is sent', async () => {
+    const { store, fakes } = app();
+    for (const action of [operatorList(null), routedata(1, null), busData(1, 1, null), reviewsData(1, null), StationReview(1, 'x', null), driverReview(1, null)]) {
+      await store.dispatch(action);
+    }
+    expect(fakes.transport.calls).toHaveLength(0);
+    expect(store.getState().OperatorList).toEqual({});
+  });
+});
+
+describe('SubmitReviewAction', () => {
+  const ticket = { booking_id: 'TB100', bus_id: 3, route_id: 8, driver_id: 5, board_point: 'Lusaka' };
+
+  it('sends check and the whole sheet, unrated criteria as 0', async () => {
+    const { store, fakes } = app();
+    fakes.transport.on('post_review', ok({ message: 'Thanks' }));
+    const rating = emptyRatingSheet();
+    rating.bus.rating[1].starCount = 4;
+    await store.dispatch(SubmitReviewAction({ rating, ticket_details: ticket, userdata: session }));
+    const call = fakes.transport.last('post_review');
+    expect(call.rawBody).toBe(
+      JSON.stringify({
+        check: { ticket_number: 'TB100', bus_id: 3, route_id: 8, user_id: 7, driver_id: 5, boarding_point: 'Lusaka' },
+        rating: {
+          bus: { rating: [{ starCount: 0, title: 'Bus Fitness' }, { starCount: 4, title: 'Comfort' }], comments: { text: '' } },
+          station: { rating: [{ starCount: 0, title: 'Punctuality' }, { starCount: 0, title: 'Staff behaviour' }], comments: { text: '' } },
+          driver: { rating: [{ starCount: 0, title: 'Driving Skills' }, { starCount: 0, title: 'Behaviour' }], comments: { text: '' } },
+        },
+      }),
+    );
+    expect(call.headers).toEqual(expect.objectContaining({ ID: '7', Token: 'tok-123' }));
+  });
+
+  it.each([
+    [ok({}), 'Successfully Rated!'],
+    [refused('dup'), 'Already Rated'],
+  ])('reply %p: toast %s, and each reply replaces the slice', async (answer, text) => {
+    const { store, fakes } = app();
+    fakes.transport.on('post_review', answer);
+    await store.dispatch(SubmitReviewAction({ rating: emptyRatingSheet(), ticket_details: ticket, userdata: session }));
+    const first = store.getState().SubmitReview;
+    await store.dispatch(SubmitReviewAction({ rating: emptyRatingSheet(), ticket_details: ticket, userdata: session }));
+    expect(store.getState().SubmitReview).toEqual(answer.body);
+    expect(store.getState().SubmitReview).not.toBe(first);
+    expect(fakes.toasts.shown.map((t) => [t.text, t.type, t.duration])).toEqual([
+      [text, 'tolvasecondary', 5000],
+      [text, 'tolvasecondary', 5000],
+    ]);
+  });
+
+  it('a failed request shows nothing and leaves the slice', async () => {
+    const { store, fakes } = app();
+    fakes.transport.on('post_review', 'no answer');
+    await store.dispatch(SubmitReviewAction({ rating: emptyRatingSheet(), ticket_details: ticket, userdata: session }));
+    expect(fakes.toasts.shown).toEqual([]);
+    expect(store.getState().SubmitReview).toEqual({});
+  });
+});
