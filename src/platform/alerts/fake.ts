@@ -14,6 +14,10 @@ export class FakeAlerts implements Alerts {
   readonly shown: RecordedAlert[] = [];
 
   alert = (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void => {
+    // As on the handset and in the browser host: an alert without buttons gives way to the next.
+    this.shown.forEach((a) => {
+      if (a.buttons?.length === 0) a.open = false;
+    });
     this.shown.push({ title, message, buttons, options, open: true });
   };
 
