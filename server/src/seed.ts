@@ -335,6 +335,7 @@ export function seed(db: DB, opts: SeedOptions): void {
         const n = 2 + Math.floor(rnd() * 5);
         const used = new Set<number>();
         for (let k = 0; k < n; k++) {
+          // Seats 1 and 2 stay free on every trip, for tests and demonstrations.
           const seat = 3 + Math.floor(rnd() * (dep.s.capacity - 3));
           if (used.has(seat)) continue;
           used.add(seat);

@@ -13,7 +13,7 @@ export interface Session {
   id: number;
   token: string;
   headers: Record<string, string>;
-  body: Record<string, unknown>;
+  body: any;
 }
 
 export interface TestServer {

@@ -1,0 +1,147 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { portraitPng } from '../src/png';
+import { startServer, type Session, type TestServer } from './helpers';
+
+let s: TestServer;
+let op: Session;
+beforeEach(async () => {
+  s = await startServer();
+  op = await s.login('operator@tolva.demo');
+});
+afterEach(() => s.app.close());
+
+describe('profile', () => {
+  it('changes the e-mail address and the notification switch', async () => {
+    const res = await s.post('update_profile', { username: 'chanda@zambezistar.zm' }, op);
+    expect(res.body).toMatchObject({ success: true, response: { username: 'chanda@zambezistar.zm' } });
+    expect((await s.post('update_profile', { push_status: '0' }, op)).body.response.push_status).toBe('0');
+    const login = await s.post('operator_login', { username: 'chanda@zambezistar.zm', password: 'tolva-demo', role: 'operator' });
+    expect(login.body.success).toBe(true);
+  });
+
+  it.each([
+    ['an address in use', { username: 'manager@tolva.demo' }],
+    ['a field that cannot change', { role: 'manager' }],
+    ['a malformed address', { username: 'not an address' }],
+    ['several fields with one bad', { push_status: '1', created_by: 3 }],
+  ])('refuses %s and changes nothing', async (_case, body) => {
+    const res = await s.post('update_profile', body, op);
+    expect(res.body.success).toBe(false);
+    expect(res.body.message).toEqual(expect.any(String));
+    const row = s.app.tolvaDb.prepare('SELECT username, role, push_status, created_by FROM accounts WHERE id = 1').get();
+    expect(row).toEqual({ username: 'operator@tolva.demo', role: 'operator', push_status: '1', created_by: null });
+  });
+
+  it('stores an uploaded picture under a name of its own and serves it back', async () => {
+    const png = portraitPng(16, [1, 2, 3], [4, 5, 6]);
+    const res = await s.post('upload_profile_picture', { imagedata: png.toString('base64') }, op);
+    expect(res.body.success).toBe(true);
+    const url = new URL(res.body.profile_picture);
+    expect(url.pathname).toMatch(/^\/uploads\/profile-1-[0-9a-f]{16}\.png$/);
+    const got = await s.app.inject({ method: 'GET', url: url.pathname });
+    expect(got.statusCode).toBe(200);
+    expect(got.rawPayload.equals(png)).toBe(true);
+    const login = await s.login('operator@tolva.demo');
+    expect(login.body.response.profile_picture).toBe(res.body.profile_picture);
+  });
+
+  it.each([
+    ['text that is not Base64', { imagedata: '<script>alert(1)</script>' }],
+    ['bytes that are not a picture', { imagedata: Buffer.from('#!/bin/sh\necho hi').toString('base64') }],
+    ['no picture', {}],
+  ])('refuses %s', async (_case, body) => {
+    const res = await s.post('upload_profile_picture', body, op);
+    expect(res.body.success).toBe(false);
+    expect(s.count('SELECT COUNT(*) AS n FROM accounts WHERE id = 1 AND picture = ?', 'seed-operator-zsc.png')).toBe(1);
+  });
+
+  it.each(['/uploads/..%2f..%2fetc%2fpasswd', '/uploads/%2e%2e', '/uploads/nothing.png'])('serves nothing for %s', async (url) => {
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+});
+
+describe('one-time codes and the outbox', () => {
+  it('sends a code to the outbox and verifies it once', async () => {
+    expect((await s.post('send_otp', { mobile_number: '971000111', role: 'user' }, op)).body.success).toBe(true);
+    const out = (await s.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json().response as any[];
+    const code = /(\d{6})/.exec(out[0].body)![1];
+    const wrong = await s.post('verify_otp', { role: 'user', mobile_number: '971000111', verification_code: code === '000000' ? '111111' : '000000' }, op);
+    expect(wrong.body).toMatchObject({ success: false, signupRequired: false });
+    const right = await s.post('verify_otp', { role: 'user', mobile_number: '971000111', verification_code: code }, op);
+    expect(right.body).toMatchObject({ success: true, signupRequired: false });
+    expect((await s.post('verify_otp', { role: 'user', mobile_number: '971000111', verification_code: code }, op)).body.success).toBe(false);
+  });
+
+  it('lists the outbox newest first with every text escaped', async () => {
+    const t = s.app.tolvaDb
+      .prepare('SELECT t.id, t.booking_id FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id WHERE r.operator_id = 1 LIMIT 1')
+      .get() as { id: number; booking_id: string };
+    s.app.tolvaDb.prepare("UPDATE tickets SET mobile = '<b>97</b>' WHERE id = ?").run(t.id);
+    await s.post('ticket_info_sms', { ticket_number: t.booking_id }, op);
+    await s.post('send_otp', { mobile_number: '971000111', role: 'user' }, op);
+    const page = await s.app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).not.toContain('<b>97</b>');
+    expect(page.body).toContain('&lt;b&gt;97&lt;/b&gt;');
+    expect(page.body.indexOf('OTP')).toBeLessThan(page.body.indexOf('SMS'));
+  });
+});
+
+describe('the browser build', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tolva-static-'));
+    writeFileSync(join(dir, 'index.html'), '<html>app</html>');
+    writeFileSync(join(dir, 'bundle.js'), 'console.log(1)');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 200, '<html>app</html>'],
+    ['/bundle.js', 200, 'console.log(1)'],
+    ['/MyBookings/detail', 200, '<html>app</html>'],
+    ['/missing.js', 404, 'Not found'],
+    ['/..%2f..%2fetc%2fpasswd', 404, 'Not found'],
+  ])('GET %s', async (url, status, body) => {
+    const web = await startServer({ staticDir: dir });
+    const res = await web.app.inject({ method: 'GET', url });
+    await web.app.close();
+    expect([res.statusCode, res.body]).toEqual([status, body]);
+  });
+});
+
+describe('the fault switch', () => {
+  const call = async (faults: string) => {
+    const bad = await startServer({ faults });
+    const api = await bad.app.inject({ method: 'POST', url: '/tolvaapinew/version_release', payload: { role: 'operator' } });
+    const page = await bad.app.inject({ method: 'GET', url: '/dev/outbox.json' });
+    await bad.app.close();
+    return { api, page };
+  };
+
+  it('fail=1 answers HTTP 500 on the API and leaves other pages alone', async () => {
+    const { api, page } = await call('fail=1');
+    expect([api.statusCode, api.json().success, page.statusCode]).toEqual([500, false, 200]);
+  });
+
+  it('garbage=1 answers a body that is not JSON', async () => {
+    const { api } = await call('garbage=1');
+    expect(api.statusCode).toBe(200);
+    expect(() => JSON.parse(api.body)).toThrow();
+  });
+
+  it('hangs a request until the service closes', async () => {
+    const slow = await startServer({ faults: 'hang=1,hangMs=60000' });
+    let answered = false;
+    void slow.app.inject({ method: 'POST', url: '/tolvaapinew/version_release', payload: {} }).then(() => (answered = true));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(answered).toBe(false);
+    await slow.app.close();
+  });
+
+  it.each(['fail=2', 'slow=0.1', 'fail=0.6,hang=0.6'])('refuses the setting %s', async (faults) => {
+    await expect(startServer({ faults })).rejects.toThrow(/TOLVA_FAULTS/);
+  });
+});
