@@ -28,3 +28,17 @@ export {
   SubmitReviewAction,
   emptyRatingSheet,
 } from './directory';
+export { loginUser, signupOperator } from './login';
+export {
+  SendUserOtp,
+  ResendOTP,
+  VerifyUserOtp,
+  googleLogin,
+  googleLogout,
+  facebookLogin,
+  facebookLogout,
+  fbLogin,
+  gLogin,
+  tempGoogleLoginLogout,
+  tempFacebookLoginLogout,
+} from './social';

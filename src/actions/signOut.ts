@@ -1,11 +1,19 @@
 import type { AppThunk } from '../app/store';
 import type { SessionRecord } from '../store/records';
 import { LogoutUser } from './session';
+import { facebookLogout, googleLogout } from './social';
 
-/** The sign-out of expiry and of the account menu: device token, then the service. */
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/**
+ * The sign-out of expiry and of the account menu: device token, the providers a social session
+ * came from (started, not waited for), then the service.
+ */
 export function signOutSession(record: SessionRecord): AppThunk<Promise<void>> {
   return async (dispatch, _getState, platform) => {
     const deviceToken = await platform.storage.getItem('deviceToken');
+    if (present(record.facebook_id)) void dispatch(facebookLogout());
+    if (present(record.google_id)) void dispatch(googleLogout());
     await dispatch(LogoutUser(record.response?.id, record.token, deviceToken));
   };
 }
