@@ -298,20 +298,24 @@ export function seed(db: DB, opts: SeedOptions): void {
         addBus(layout, seats, routeKey, time, type, ac, withOffer, driver, `${prefix} ${1001 + i * 37}`),
       );
 
-      // Two buses of the first operator leave within the hour of the service's clock today.
-      const soon = opIndex === 0 ? new Map([[schedules[8].id, 30], [schedules[10].id, 50]]) : new Map<number, number>();
+      // Two buses of the first operator leave within the hour of the service's clock: their trip of
+      // today moves to that time (which may be just after midnight, replacing tomorrow's trip).
+      const soonAt = new Map<number, number>();
+      if (opIndex === 0) {
+        soonAt.set(schedules[8].id, Math.ceil((nowEpoch + 30) / 5) * 5);
+        soonAt.set(schedules[10].id, Math.ceil((nowEpoch + 50) / 5) * 5);
+      }
 
       const departures: { id: number; day: number; s: (typeof schedules)[number] }[] = [];
       for (let day = today - 7; day < today + 30; day++) {
         for (const s of schedules) {
           let d = day;
           let minutes = s.time;
-          const lead = soon.get(s.id);
-          if (lead !== undefined && day === today) {
-            const at = Math.ceil((nowEpoch + lead) / 5) * 5;
+          const at = soonAt.get(s.id);
+          if (at !== undefined && day === today) {
             d = Math.floor(at / 1440);
             minutes = at % 1440;
-          } else if (lead !== undefined && day === Math.floor((nowEpoch + lead) / 1440) && day !== today) {
+          } else if (at !== undefined && day === Math.floor(at / 1440)) {
             continue;
           }
           const endsAt = d * 1440 + minutes + s.stops[s.stops.length - 1].minutes;
