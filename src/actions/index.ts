@@ -42,3 +42,5 @@ export {
   tempGoogleLoginLogout,
   tempFacebookLoginLogout,
 } from './social';
+export { passengerDetailsAction } from './passenger';
+export { bookTicketAction, printStatus, getBySms, getByEmail } from './booking';

@@ -1,0 +1,87 @@
+import type { AppThunk } from '../app/store';
+import { BOOK_TICKET, GET_TICKET_BY_EMAIL, GET_TICKET_BY_SMS, PRINT_STATUS } from '../store/actionTypes';
+import type { BookingResponse, BusRecord, ContactRecord, PassengerEntry, SessionRecord } from '../store/records';
+import { BOOK_TICKET_URL, GET_PRINT_STATUS_URL, TICKET_INFO_EMAIL_URL, TICKET_INFO_SMS_URL } from '../service/endpoints';
+import { showToast } from '../service/feedback';
+import { credentialHeaders, isSuccess, post } from '../service/request';
+
+export interface BookingRequest {
+  passenger_details: PassengerEntry[];
+  passenger_contact_details: ContactRecord;
+  userdata: SessionRecord | null | undefined;
+  price?: unknown;
+  bus_details: BusRecord | null | undefined;
+}
+
+function headersOf(session: SessionRecord) {
+  return credentialHeaders(session.response?.id, session.token);
+}
+
+/** Decimal text of an amount as the seat map computed it (a number, or the fare as typed). */
+export function decimalText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The "book_ticket" body, members in the order the service reads them. */
+export function bookingBody({ passenger_details, passenger_contact_details: contact, userdata, bus_details }: BookingRequest) {
+  const total = decimalText(contact.details?.totalPrice);
+  return {
+    route_id: contact.route_id,
+    bus_id: contact.bus_id,
+    start_date: bus_details?.start_date,
+    end_date: bus_details?.end_date,
+    seat_no: contact.seat_no,
+    email_address: contact.email_id,
+    mobile_number: contact.mobile_number,
+    kin_mobile_number: contact.kin_number,
+    user_id: userdata?.response?.id,
+    ls_id: contact.details?.ls_id,
+    status: contact.status,
+    payment_status: contact.payment_status,
+    total_offer: 0,
+    total_amount: total,
+    total_payable: total,
+    passenger_details,
+  };
+}
+
+/** Sends the booking; a refusal is dispatched too (the booked-ticket screen shows it). */
+export function bookTicketAction(request: BookingRequest): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, platform) => {
+    const session = request.userdata;
+    // Without a session there is nobody to book for, and no credentials to send.
+    if (!session) return;
+    const result = await post(platform.transport, BOOK_TICKET_URL, bookingBody(request), headersOf(session));
+    if (!result.ok) return;
+    const answer = result.body as BookingResponse;
+    dispatch({ type: BOOK_TICKET, payload: answer });
+    if (!isSuccess(answer)) return;
+    const first = Array.isArray(answer.response) ? answer.response[0] : undefined;
+    showToast(platform.toasts, first?.status === 'Booked' ? 'Payment Received and Ticket Booked Succesfully' : 'Ticket Reserved');
+  };
+}
+
+/** Tells the service the booking was printed; the answer's `print_status` list is kept. */
+export function printStatus(session: SessionRecord | null | undefined, ticketNumber: string): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, platform) => {
+    if (!session) return;
+    const result = await post(platform.transport, GET_PRINT_STATUS_URL, { booking_id: ticketNumber, print_status: 1 }, headersOf(session));
+    if (result.ok) dispatch({ type: PRINT_STATUS, payload: result.body.print_status });
+  };
+}
+
+function sendTicket(path: string, type: string) {
+  return (ticketNumber: string, session: SessionRecord | null | undefined): AppThunk<Promise<void>> =>
+    async (dispatch, _getState, platform) => {
+      if (!session) return;
+      const result = await post(platform.transport, path, { ticket_number: ticketNumber }, headersOf(session));
+      if (result.ok) dispatch({ type, payload: result.body });
+    };
+}
+
+/** Asks the service to send the ticket to the passenger's mobile. */
+export const getBySms = sendTicket(TICKET_INFO_SMS_URL, GET_TICKET_BY_SMS);
+
+/** Asks the service to send the ticket to the passenger's e-mail address. */
+export const getByEmail = sendTicket(TICKET_INFO_EMAIL_URL, GET_TICKET_BY_EMAIL);
