@@ -78,13 +78,13 @@ describe('one-time codes and the outbox', () => {
     const t = s.app.tolvaDb
       .prepare('SELECT t.id, t.booking_id FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id WHERE r.operator_id = 1 LIMIT 1')
       .get() as { id: number; booking_id: string };
-    s.app.tolvaDb.prepare("UPDATE tickets SET mobile = '<b>97</b>' WHERE id = ?").run(t.id);
+    s.app.tolvaDb.prepare("UPDATE tickets SET mobile = '971234567', customer_name = '<b>Mary</b>' WHERE id = ?").run(t.id);
     await s.post('ticket_info_sms', { ticket_number: t.booking_id }, op);
     await s.post('send_otp', { mobile_number: '971000111', role: 'user' }, op);
     const page = await s.app.inject({ method: 'GET', url: '/dev/outbox' });
     expect(page.headers['content-type']).toContain('text/html');
-    expect(page.body).not.toContain('<b>97</b>');
-    expect(page.body).toContain('&lt;b&gt;97&lt;/b&gt;');
+    expect(page.body).not.toContain('<b>Mary</b>');
+    expect(page.body).toContain('&lt;b&gt;Mary&lt;/b&gt;');
     expect(page.body.indexOf('OTP')).toBeLessThan(page.body.indexOf('SMS'));
   });
 });

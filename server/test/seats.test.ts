@@ -73,6 +73,39 @@ describe('departure board', () => {
   });
 });
 
+describe('stations and offers', () => {
+  it('lists where the operator boards and drops passengers', async () => {
+    const board = (await s.post('get_board_points', {}, op)).body.response.map((e: any) => e.searchStr);
+    const drop = (await s.post('get_drop_points', {}, op)).body.response.map((e: any) => e.searchStr);
+    expect(board).toContain('Lusaka');
+    expect(board).not.toContain('Chingola');
+    expect(drop).toContain('Chingola');
+    expect(drop).not.toContain('Lusaka');
+  });
+
+  it('lists the offers of the own operator, for a manager too', async () => {
+    const manager = await s.login('manager@tolva.demo');
+    const res = await s.post('offers_list', { operator_id: manager.id }, manager);
+    expect(res.body.success).toBe(true);
+    expect(res.body.response.length).toBeGreaterThan(0);
+    expect(res.body.response[0]).toEqual({
+      trading_as: 'Zambezi Star Coaches',
+      offer_value: expect.any(Number),
+      board_point: 'Lusaka',
+      drop_point: expect.any(String),
+      start_date: TODAY,
+      end_date: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
+    });
+    expect((await s.post('offers_list', { operator_id: 3 }, manager)).body.success).toBe(false);
+  });
+
+  it('takes one station alone as the start or the end of the stretch', async () => {
+    const from = (await s.post('departure_board', { board_point: 'Kapiri Mposhi', drop_point: '', date: TOMORROW }, op)).body.response as any[];
+    expect(from.length).toBeGreaterThan(0);
+    expect(from.every((r) => r.pickup_point === 'Kapiri Mposhi' && r.drop_point === 'Chingola')).toBe(true);
+  });
+});
+
 describe('bus record', () => {
   it('carries stations, fare tables as JSON text and the seat layout', async () => {
     const bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');

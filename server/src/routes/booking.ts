@@ -9,8 +9,10 @@ import { ownTrip } from './search';
 
 const RESERVE_CLOSES_MINUTES = 60;
 
-const phoneOrEmpty = str(16, { trim: true, pattern: /^(\+?\d{6,15})?$/ });
-const emailOrEmpty = str(254, { trim: true, pattern: new RegExp(`^$|${EMAIL.source}`) });
+// The passenger screen puts no rule on the contact fields; the service keeps what was typed and
+// checks an address only when something is to be sent to it.
+const phoneOrEmpty = str(20, { trim: true, pattern: /^[+\d ]*$/ });
+const emailOrEmpty = str(254, { trim: true });
 const age: Check<string> = (value, path) => {
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 130) return String(value);
   return str(3, { trim: true, pattern: /^\d{0,3}$/ })(value, path);
@@ -168,7 +170,8 @@ export function registerBooking(ctx: Ctx) {
     const { row, trip } = findTicket(ctx, staff, b.ticket_number);
     const group = db.prepare("SELECT * FROM tickets WHERE group_id = ? AND status != 'Cancelled' ORDER BY id").all(row.group_id) as TicketRow[];
     const to = kind === 'sms' ? row.mobile : row.email;
-    if (!to) throw new Refusal(kind === 'sms' ? 'This ticket has no mobile number' : 'This ticket has no e-mail address');
+    if (kind === 'sms' && !/^\+?\d[\d ]{5,18}$/.test(to)) throw new Refusal('This ticket has no valid mobile number');
+    if (kind === 'email' && !EMAIL.test(to)) throw new Refusal('This ticket has no valid e-mail address');
     const op = records.operator(trip.operatorId);
     outbox(ctx, kind, to, `${op.trading_as} ticket ${row.booking_id}`, summary(trip, group.length ? group : [row]));
     return { success: true, message: kind === 'sms' ? `Ticket details sent by SMS to ${to}` : `Ticket details sent by e-mail to ${to}` };

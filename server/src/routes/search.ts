@@ -76,8 +76,9 @@ export function registerSearch(ctx: Ctx) {
     for (const trip of trips.onDays(date - 2, date, staff ? staff.operatorId : null)) {
       let stretch: [number, number] | null;
       if (byStations) {
-        if (!b.board_point || !b.drop_point) continue;
-        stretch = stretchByName(trip, b.board_point, b.drop_point);
+        // One station alone means from there to the end of the route, or from its start to there.
+        const last = trip.stops[trip.stops.length - 1].city;
+        stretch = stretchByName(trip, b.board_point || trip.stops[0].city, b.drop_point || last);
         if (!stretch || dayAt(trip, stretch[0]) !== date) continue;
       } else {
         if (trip.day !== date) continue;

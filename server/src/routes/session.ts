@@ -3,7 +3,7 @@ import { createSession, hashPassword, verifyPassword } from '../auth';
 import { wallStamp } from '../clock';
 import { baseUrl, outbox, publicRoute, Refusal, staffRoute, type Ctx } from '../context';
 import { accountRecord, type AccountRow } from '../records';
-import { EMAIL, oneOf, optional, parseBody, PHONE, str } from '../validate';
+import { EMAIL, nullable, oneOf, optional, parseBody, PHONE, str } from '../validate';
 
 export const CURRENT_VERSION = '1.0';
 const OTP_MS = 10 * 60 * 1000;
@@ -87,7 +87,7 @@ export function registerSession(ctx: Ctx) {
   });
 
   staffRoute(ctx, 'update_device_token', (body, staff) => {
-    const b = parseBody({ mob: optional(str(16)), email: optional(str(254)), type: oneOf('android', 'ios'), token: str(4096, { min: 1 }) }, body);
+    const b = parseBody({ mob: optional(nullable(str(20))), email: optional(nullable(str(254))), type: oneOf('android', 'ios'), token: str(4096, { min: 1 }) }, body);
     db.prepare(
       `INSERT INTO device_tokens (account_id, token, type, mob, email, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (account_id, token) DO UPDATE SET type = excluded.type, mob = excluded.mob, email = excluded.email, updated_at = excluded.updated_at`,
