@@ -1,7 +1,12 @@
 import type { ComponentType } from 'react';
 
+import { DepartureBoardScreen } from '../screens/sales/DepartureBoardScreen';
+import { SearchFormScreen } from '../screens/sales/SearchFormScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName } from './routes';
+import { LandingScreen } from '../screens/signin/LandingScreen';
+import { LoginScreen } from '../screens/signin/LoginScreen';
+import { RegisterScreen } from '../screens/signin/RegisterScreen';
 
 /**
  * Which component each route shows. Screens not built yet show the placeholder naming their route.
@@ -17,9 +22,18 @@ export type TabRouteName =
   | 'OperatorProfile'
   | 'OperatorBooking';
 
-export const stackScreens: Partial<Record<RootRouteName, ComponentType<any>>> = {};
+export const stackScreens: Partial<Record<RootRouteName, ComponentType<any>>> = {
+  DepartureBoard: DepartureBoardScreen,
+};
 
-export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {};
+export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {
+  Booking: SearchFormScreen,
+  OperatorBooking: SearchFormScreen,
+};
+
+stackScreens.LandingPage = LandingScreen;
+stackScreens.Login = LoginScreen;
+stackScreens.Register = RegisterScreen;
 
 export function stackScreen(name: RootRouteName): ComponentType<any> {
   return stackScreens[name] ?? PlaceholderScreen;

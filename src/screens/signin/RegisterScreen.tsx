@@ -1,0 +1,200 @@
+import { CommonActions } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { signupOperator } from '../../actions';
+import type { RootStackParamList } from '../../app/routes';
+import type { AppDispatch, RootState } from '../../app/store';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { useFormValidation, type RuleSet } from '../../platform/validation';
+import { palette } from '../../theme/palette';
+import { extraColours, spacing } from '../../theme/tokens';
+import { CheckBox, FieldMessages, FormHeader, StackedField } from './formParts';
+
+const appIcon = require('../../images/icon.png');
+
+const emailRules: RuleSet = { email: { email: true, required: true } };
+
+type Props = StackScreenProps<RootStackParamList, 'Register'>;
+
+type Typed = string | undefined;
+
+export function RegisterScreen({ navigation }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const { loggedin, loading } = useSelector((s: RootState) => s.Signup);
+  const [checked, setChecked] = useState(false);
+  // Absent until typed into: a field never touched is left out of the registration.
+  const [email, setEmail] = useState<Typed>();
+  const [passwordUser, setPasswordUser] = useState<Typed>();
+  const [confirmPassword, setConfirmPassword] = useState<Typed>();
+  const [companyRegistered, setCompanyRegistered] = useState<Typed>();
+  const [registerNumber, setRegisterNumber] = useState<Typed>();
+  const [contactNo, setContactNo] = useState<Typed>();
+  const [alternateNo, setAlternateNo] = useState<Typed>();
+  const [trading, setTrading] = useState<Typed>();
+  const { validate, getErrorsInField } = useFormValidation();
+
+  // The Signup record outlives this screen (a finished registration keeps `loading` and
+  // `loggedin`), so only a registration sent from here shows the overlay or moves on.
+  const [sent, setSent] = useState(false);
+  const movedOn = useRef(false);
+
+  useEffect(() => {
+    if (!sent || loggedin !== true || movedOn.current) return;
+    movedOn.current = true;
+    // Registration signs nobody in: the new operator signs in next, with back to the landing.
+    navigation.dispatch(
+      CommonActions.reset({ index: 1, routes: [{ name: 'LandingPage' }, { name: 'Login' }] }),
+    );
+  }, [sent, loggedin, navigation]);
+
+  // The messages describe the address as it was before this change.
+  function onEmailChange(text: string) {
+    validate({ email }, emailRules);
+    setEmail(text);
+  }
+
+  function onButtonPress() {
+    if (!checked) return;
+    validate({ email }, emailRules);
+    setSent(true);
+    void dispatch(
+      signupOperator({ email, passwordUser, companyRegistered, registerNumber, contactNo, alternateNo, trading }),
+    );
+  }
+
+  function onBack() {
+    if (navigation.canGoBack()) navigation.goBack();
+  }
+
+  return (
+    <View style={styles.screen} testID="register">
+      <FormHeader title="Sign Up" onBack={onBack} testID="register" />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Image source={appIcon} style={styles.icon} accessibilityLabel="TOLVA" />
+        <StackedField
+          label="Email"
+          placeholder="Enter email address"
+          value={email ?? ''}
+          onChangeText={onEmailChange}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="register-email"
+        />
+        <FieldMessages messages={getErrorsInField('email')} size={16} testID="register-email-messages" />
+        <StackedField
+          label="Password"
+          placeholder="Enter Password"
+          value={passwordUser ?? ''}
+          onChangeText={setPasswordUser}
+          secureTextEntry
+          autoCapitalize="none"
+          testID="register-password"
+        />
+        <StackedField
+          label="Confirm Password"
+          placeholder="Re Enter Password"
+          value={confirmPassword ?? ''}
+          onChangeText={setConfirmPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          testID="register-confirm-password"
+        />
+        <Text style={styles.heading}>Please fill the below details too.</Text>
+        <StackedField
+          label="Registered Company Name"
+          placeholder="Enter Company Name"
+          value={companyRegistered ?? ''}
+          onChangeText={setCompanyRegistered}
+          testID="register-company"
+        />
+        <StackedField
+          label="Company Registration Number"
+          placeholder="Enter Registration Number"
+          value={registerNumber ?? ''}
+          onChangeText={setRegisterNumber}
+          autoCapitalize="characters"
+          testID="register-number"
+        />
+        <StackedField
+          label="Contact No.(+26)"
+          placeholder="Enter Contact No"
+          value={contactNo ?? ''}
+          onChangeText={setContactNo}
+          keyboardType="phone-pad"
+          testID="register-contact"
+        />
+        <StackedField
+          label="Contact No.'2' (optional)(+26)"
+          placeholder="Enter Contact No"
+          value={alternateNo ?? ''}
+          onChangeText={setAlternateNo}
+          keyboardType="phone-pad"
+          testID="register-alternate"
+        />
+        <StackedField
+          label="Trading As"
+          placeholder="Enter Trading Name"
+          value={trading ?? ''}
+          onChangeText={setTrading}
+          testID="register-trading"
+        />
+        <CheckBox checked={checked} onToggle={() => setChecked(!checked)} testID="register-terms">
+          <Text style={styles.terms}>{'Terms & Conditions'}</Text>
+        </CheckBox>
+        {loading && sent ? (
+          <LoadingOverlay visible text="Loading..." />
+        ) : (
+          <Pressable
+            onPress={onButtonPress}
+            disabled={!checked}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !checked }}
+            testID="register-submit"
+            style={[styles.submit, checked ? styles.submitEnabled : styles.submitDisabled]}
+          >
+            <Text style={styles.submitText}>Create New Account</Text>
+          </Pressable>
+        )}
+        <Text style={styles.footer}>
+          {'By Signing up, You agree to TOLVA Terms & Conditions  and  Privacy policy'}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.tolvaWhite },
+  content: { paddingBottom: spacing.xxl },
+  icon: { width: 100, height: 100, alignSelf: 'center', marginTop: 20, marginBottom: spacing.sm },
+  heading: {
+    color: extraColours.placeholder,
+    fontWeight: 'bold',
+    fontSize: 17,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.xl,
+  },
+  terms: { color: palette.tolvaSecondary, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 16 },
+  submit: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    minHeight: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitEnabled: { backgroundColor: palette.tolvaPrimary },
+  submitDisabled: { backgroundColor: extraColours.disabledFill },
+  submitText: { color: palette.tolvaSecondary, fontWeight: 'bold', fontSize: 18 },
+  footer: {
+    color: extraColours.footnote,
+    fontSize: 12,
+    textAlign: 'center',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+  },
+});

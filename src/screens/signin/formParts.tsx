@@ -1,0 +1,132 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { palette } from '../../theme/palette';
+import { extraColours, fontFamily, spacing } from '../../theme/tokens';
+
+/** The header bar the sign-in screens draw themselves: back arrow and a centred title. */
+export function FormHeader({ title, onBack, testID }: { title: string; onBack: () => void; testID: string }) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={onBack}
+        testID={`${testID}-back`}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        style={styles.back}
+      >
+        <FontAwesome name="arrow-left" size={20} color={palette.tolvaWhite} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+export interface StackedFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
+  label: string;
+  testID: string;
+}
+
+/** A text field with its label above it and an underline. */
+export function StackedField({ label, testID, ...input }: StackedFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label} nativeID={`${testID}-label`}>
+        {label}
+      </Text>
+      <TextInput
+        {...input}
+        testID={testID}
+        aria-labelledby={`${testID}-label`}
+        placeholderTextColor={extraColours.placeholder}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+/** The validation messages of one field, one red line each. */
+export function FieldMessages({ messages, size, testID }: { messages: string[]; size: number; testID: string }) {
+  if (messages.length === 0) return null;
+  return (
+    <View testID={testID}>
+      {messages.map((message) => (
+        <Text key={message} style={[styles.message, { fontSize: size }]}>
+          {message}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function CheckBox({
+  checked,
+  onToggle,
+  testID,
+  children,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      style={styles.checkRow}
+    >
+      <FontAwesome
+        name={checked ? 'check-square' : 'square-o'}
+        size={24}
+        color={checked ? palette.tolvaPrimary : palette.tolvaSecondary}
+        style={styles.checkIcon}
+      />
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: palette.tolvaSecondary,
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: palette.tolvaWhite,
+    fontFamily: fontFamily.header,
+    fontWeight: 'bold',
+    fontSize: 20,
+  },
+  field: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.tolvaBorder,
+  },
+  label: { color: palette.tolvaSecondary, fontSize: 15 },
+  input: { color: palette.tolvaSecondary, fontSize: 17, paddingVertical: spacing.sm, minHeight: 44 },
+  message: { color: extraColours.errorText, textAlign: 'center', marginHorizontal: spacing.lg, marginTop: spacing.xs },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    minHeight: 44,
+  },
+  checkIcon: { width: 28, marginRight: spacing.sm },
+});

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { makeTestStore, renderWithStore } from '../../app/testUtils';
+import { ok, refused } from '../../platform/testing';
+import { LandingScreen } from './LandingScreen';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+
+function fakeNavigation() {
+  return { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true, dispatch: jest.fn() };
+}
+
+const loginAnswer = {
+  success: true,
+  message: 'Successfully logged in',
+  token: 'tok-1',
+  expired_at: '2099-01-01T00:00:00',
+  response: { id: 3, role: 'manager', mob: '260977000002' },
+};
+
+describe('landing screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['Login', 'landing-login', 'Login'],
+    ['Signup', 'landing-signup', 'Register'],
+  ])('"%s" pressed twice within 2000 ms opens its screen once, and is pressable again after', (_t, testID, route) => {
+    const navigation = fakeNavigation();
+    renderWithStore(<LandingScreen navigation={navigation as never} route={{} as never} />);
+    fireEvent.press(screen.getByTestId(testID));
+    act(() => jest.advanceTimersByTime(1999));
+    fireEvent.press(screen.getByTestId(testID));
+    expect(navigation.navigate.mock.calls).toEqual([[route]]);
+    act(() => jest.advanceTimersByTime(1));
+    fireEvent.press(screen.getByTestId(testID));
+    expect(navigation.navigate).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('login screen', () => {
+  function renderLogin() {
+    const app = makeTestStore();
+    const navigation = fakeNavigation();
+    renderWithStore(<LoginScreen navigation={navigation as never} route={{} as never} />, { app });
+    return { ...app, navigation };
+  }
+
+  function fill(email: string, password: string) {
+    fireEvent.changeText(screen.getByTestId('login-email'), email);
+    fireEvent.changeText(screen.getByTestId('login-password'), password);
+  }
+
+  it('the station-manager box switches the role sent, on and off again', async () => {
+    const { fakes } = renderLogin();
+    fakes.transport.on('operator_login', refused('Invalid email, password or role'));
+    fill('manager@tolva.demo', 'tolva-demo');
+    fireEvent.press(screen.getByTestId('login-manager'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(fakes.transport.callsTo('operator_login')).toHaveLength(1));
+    expect(fakes.transport.last('operator_login').body.role).toBe('manager');
+    fireEvent.press(screen.getByTestId('login-manager'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(fakes.transport.callsTo('operator_login')).toHaveLength(2));
+    expect(fakes.transport.last('operator_login').body.role).toBe('operator');
+  });
+
+  it.each([
+    ['a six-letter password', 'clerk@tolva.demo', 'abcdef', 'login-password-messages', 'The field "passwordUser" must be at least 7 characters long.'],
+    ['an empty e-mail field', '', 'tolva-demo', 'login-email-messages', 'The field "email" is mandatory.'],
+    ['an address without a domain', 'clerk@', 'tolva-demo', 'login-email-messages', 'The field "email" must be a valid email address.'],
+  ])('%s shows its message under the field and the login is still sent', async (_n, email, password, where, message) => {
+    const { fakes } = renderLogin();
+    fakes.transport.on('operator_login', refused('Invalid email, password or role'));
+    fill(email, password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId(where)).toHaveTextContent(message);
+    await waitFor(() => expect(fakes.transport.callsTo('operator_login')).toHaveLength(1));
+    expect(fakes.transport.last('operator_login').body).toEqual({ username: email, password, role: 'operator' });
+  });
+
+  it('a successful login restores the stored session and signs in with its role', async () => {
+    const { store, fakes } = renderLogin();
+    fakes.transport.on('operator_login', { body: loginAnswer });
+    fill('manager@tolva.demo', 'tolva-demo');
+    fireEvent.press(screen.getByTestId('login-manager'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(store.getState().isSignedInStatus.navigateTo).toBe('Home'));
+    expect(store.getState().isSignedInStatus.userRole).toBe('manager');
+    expect(store.getState().isSignedInStatus.userData).toEqual(loginAnswer);
+  });
+
+  it('a refused login signs out, which resets the login record, and then stops', async () => {
+    const { store, fakes } = renderLogin();
+    fakes.transport.on('operator_login', refused('Invalid email, password or role'));
+    let changes = 0;
+    store.subscribe(() => void (changes += 1));
+    fill('operator@tolva.demo', 'wrong-password');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(store.getState().isSignedInStatus.checkedSignIn).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(store.getState().LoginAuth).toEqual({ user: null, error: '', loading: false, loggedin: false });
+    expect(fakes.alerts.last().message).toBe('Invalid email, password or role');
+    // the failure, then at most two restores: no loop of sign-outs
+    expect(changes).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('registration screen', () => {
+  function renderRegister(app = makeTestStore()) {
+    const navigation = fakeNavigation();
+    renderWithStore(<RegisterScreen navigation={navigation as never} route={{} as never} />, { app });
+    return { ...app, navigation };
+  }
+
+  it('"Create New Account" does nothing while the terms box is unchecked', () => {
+    const { fakes } = renderRegister();
+    fireEvent.changeText(screen.getByTestId('register-email'), 'new@bus.zm');
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(fakes.transport.calls).toHaveLength(0);
+    expect(screen.getByTestId('register-submit')).toBeDisabled();
+  });
+
+  it('the e-mail messages describe the address as it was before the last change', () => {
+    renderRegister();
+    const field = screen.getByTestId('register-email');
+    fireEvent.changeText(field, 'new@bus');
+    expect(screen.getByTestId('register-email-messages')).toHaveTextContent('The field "email" is mandatory.');
+    fireEvent.changeText(field, 'new@bus.zm');
+    expect(screen.getByTestId('register-email-messages')).toHaveTextContent(
+      'The field "email" must be a valid email address.',
+    );
+    fireEvent.changeText(field, 'new@bus.zmb');
+    expect(screen.queryByTestId('register-email-messages')).toBeNull();
+  });
+
+  it('sends the typed fields only, without the confirmation, then opens Login once registered', async () => {
+    const { fakes, navigation } = renderRegister();
+    fakes.transport.on('operator_register', ok({ message: 'Operator registered successfully' }));
+    fireEvent.changeText(screen.getByTestId('register-email'), 'new@bus.zm');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'long-enough');
+    fireEvent.changeText(screen.getByTestId('register-confirm-password'), 'something else');
+    fireEvent.changeText(screen.getByTestId('register-contact'), '260977123456');
+    fireEvent.changeText(screen.getByTestId('register-trading'), 'x');
+    fireEvent.changeText(screen.getByTestId('register-trading'), '');
+    fireEvent.press(screen.getByTestId('register-terms'));
+    fireEvent.press(screen.getByTestId('register-submit'));
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledTimes(1));
+    expect(fakes.transport.last('operator_register').body).toEqual({
+      username: 'new@bus.zm',
+      password: 'long-enough',
+      role: 'operator',
+      trading_as: '',
+      mob: '260977123456',
+    });
+    expect(navigation.dispatch.mock.calls[0][0]).toEqual(
+      expect.objectContaining({
+        type: 'RESET',
+        payload: expect.objectContaining({ index: 1, routes: [{ name: 'LandingPage' }, { name: 'Login' }] }),
+      }),
+    );
+    expect(fakes.toasts.texts()).toEqual(['Successfully Operator Registered']);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+
+  it('opened again after a finished registration, it starts usable, not stuck loading', () => {
+    const app = makeTestStore();
+    app.store.dispatch({ type: 'signup_operator' });
+    app.store.dispatch({ type: 'signup_operator_success', payload: { success: true } });
+    const { navigation } = renderRegister(app);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('register-submit')).toBeTruthy();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('a refused registration leaves the form for another try', async () => {
+    const { fakes, navigation } = renderRegister();
+    fakes.transport.on('operator_register', refused('Email already registered', { error: 'Taken.' }));
+    fireEvent.press(screen.getByTestId('register-terms'));
+    fireEvent.press(screen.getByTestId('register-submit'));
+    await waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
+    expect(screen.getByTestId('register-submit')).toBeTruthy();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});
