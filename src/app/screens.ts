@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { DepartureBoardScreen } from '../screens/sales/DepartureBoardScreen';
-import { SearchFormScreen } from '../screens/sales/SearchFormScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName } from './routes';
 import { LandingScreen } from '../screens/signin/LandingScreen';
@@ -22,14 +20,9 @@ export type TabRouteName =
   | 'OperatorProfile'
   | 'OperatorBooking';
 
-export const stackScreens: Partial<Record<RootRouteName, ComponentType<any>>> = {
-  DepartureBoard: DepartureBoardScreen,
-};
+export const stackScreens: Partial<Record<RootRouteName, ComponentType<any>>> = {};
 
-export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {
-  Booking: SearchFormScreen,
-  OperatorBooking: SearchFormScreen,
-};
+export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {};
 
 stackScreens.LandingPage = LandingScreen;
 stackScreens.Login = LoginScreen;
