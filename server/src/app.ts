@@ -4,7 +4,8 @@ import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sessionChecker } from './auth';
 import type { Ctx } from './context';
-import { isEmpty, openDatabase, type DB } from './db';
+import { todayNumber } from './clock';
+import { isEmpty, openDatabase, topUpDepartures, type DB } from './db';
 import { installFaults, parseFaults } from './faults';
 import { Records } from './records';
 import { registerBooking } from './routes/booking';
@@ -51,6 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbFile);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if ((options.seed ?? true) && isEmpty(db)) seed(db, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
+  topUpDepartures(db, todayNumber(now()));
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false });
   const trips = new Trips(db);

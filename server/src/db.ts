@@ -88,7 +88,8 @@ CREATE TABLE IF NOT EXISTS schedules (
   bus_id INTEGER NOT NULL REFERENCES buses(id),
   depart_time TEXT NOT NULL,
   pricing TEXT NOT NULL,
-  offer TEXT NOT NULL DEFAULT ''
+  offer TEXT NOT NULL DEFAULT '',
+  daily INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS departures (
   id INTEGER PRIMARY KEY,
@@ -175,6 +176,16 @@ export function openDatabase(file: string): DB {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   return db;
+}
+
+/** Keeps a departure on every day of the coming 30 for every daily schedule, however old the file. */
+export function topUpDepartures(db: DB, today: number): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO departures (schedule_id, route_id, bus_id, day, depart_minutes)
+     SELECT s.id, s.route_id, s.bus_id, days.day, CAST(substr(s.depart_time, 1, 2) AS INTEGER) * 60 + CAST(substr(s.depart_time, 4, 2) AS INTEGER)
+     FROM schedules s, (WITH RECURSIVE d(day) AS (SELECT ? UNION ALL SELECT day + 1 FROM d WHERE day < ?) SELECT day FROM d) AS days
+     WHERE s.daily = 1`,
+  ).run(today, today + 29);
 }
 
 export function isEmpty(db: DB): boolean {

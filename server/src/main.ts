@@ -9,6 +9,7 @@ async function main() {
   const port = Number(argument('port') ?? 8088);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
   const boardLoad = argument('board-load');
+  if (boardLoad !== undefined && !/^\d{1,5}$/.test(boardLoad)) throw new Error('--board-load must be a whole number');
   const app = await buildServer({
     dbFile: argument('db') ?? 'data/tolva.sqlite',
     staticDir: argument('static'),

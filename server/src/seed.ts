@@ -170,7 +170,7 @@ export function seed(db: DB, opts: SeedOptions): void {
     ),
     route: db.prepare('INSERT INTO routes (operator_id) VALUES (?)'),
     stop: db.prepare('INSERT INTO route_stops (route_id, seq, station_id, minutes) VALUES (?, ?, ?, ?)'),
-    schedule: db.prepare('INSERT INTO schedules (route_id, bus_id, depart_time, pricing, offer) VALUES (?, ?, ?, ?, ?)'),
+    schedule: db.prepare('INSERT INTO schedules (route_id, bus_id, depart_time, pricing, offer, daily) VALUES (?, ?, ?, ?, ?, ?)'),
     departure: db.prepare('INSERT INTO departures (schedule_id, route_id, bus_id, day, depart_minutes, released) VALUES (?, ?, ?, ?, ?, ?)'),
     ticket: db.prepare(
       `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, payment_option,
@@ -273,7 +273,7 @@ export function seed(db: DB, opts: SeedOptions): void {
 
       const prefix = op.key === 'zsc' ? 'BAZ' : 'ALK';
       const schedules: { id: number; routeId: number; busId: number; time: number; stops: { id: number; minutes: number }[]; pricing: Record<string, number>; offer: Record<string, number> | null; capacity: number }[] = [];
-      const addBus = (layout: string, seats: number, routeKey: string, time: string, type: string, ac: string, withOffer: boolean, driver: number | null, reg: string) => {
+      const addBus = (layout: string, seats: number, routeKey: string, time: string, type: string, ac: string, withOffer: boolean, driver: number | null, reg: string, daily = true) => {
         const route = routes.get(routeKey)!;
         const busId = Number(
           ins.bus.run(operatorId, reg, layout, seats, type, ac, dayToText(today + 120 + Math.floor(rnd() * 200)), dayToText(today + 30 + Math.floor(rnd() * 300)), driver === null ? null : driverIds[driver])
@@ -290,7 +290,7 @@ export function seed(db: DB, opts: SeedOptions): void {
           }),
         );
         const scheduleId = Number(
-          ins.schedule.run(route.id, busId, time, JSON.stringify(pricing), withOffer ? JSON.stringify(offer) : '').lastInsertRowid,
+          ins.schedule.run(route.id, busId, time, JSON.stringify(pricing), withOffer ? JSON.stringify(offer) : '', daily ? 1 : 0).lastInsertRowid,
         );
         schedules.push({ id: scheduleId, routeId: route.id, busId, time: toMinutes(time), stops: route.stops, pricing, offer: withOffer ? offer : null, capacity: seats });
       };
@@ -394,7 +394,7 @@ export function seed(db: DB, opts: SeedOptions): void {
         const route = routes.get('cb')!;
         for (let i = 0; i < opts.boardLoad; i++) {
           const time = `${String(5 + Math.floor((i * 15) / 60) % 16).padStart(2, '0')}:${String((i * 15) % 60).padStart(2, '0')}`;
-          addBus('layout-4', 60, 'cb', time, 'PUSHBACK', 'AC', false, i % op.drivers.length, `BLD ${String(i + 1).padStart(4, '0')}`);
+          addBus('layout-4', 60, 'cb', time, 'PUSHBACK', 'AC', false, i % op.drivers.length, `BLD ${String(i + 1).padStart(4, '0')}`, false);
           const s = schedules[schedules.length - 1];
           ins.departure.run(s.id, route.id, s.busId, today + 1, s.time, 0);
         }

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildServer } from '../src/app';
 import { DRAWINGS } from '../src/seatLayouts';
 import { startServer } from './helpers';
@@ -58,4 +61,24 @@ describe('seed data', () => {
       await s.app.close();
     }
   });
+});
+
+it('keeps a month of departures ahead when an old database file is opened again', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tolva-db-'));
+  const file = join(dir, 'tolva.sqlite');
+  try {
+    const first = await buildServer({ dbFile: file, now: () => new Date('2027-03-10T06:00:00Z') });
+    const accounts = first.tolvaDb.prepare('SELECT COUNT(*) AS n FROM accounts').get();
+    await first.close();
+    const later = new Date('2027-05-01T06:00:00Z');
+    const again = await buildServer({ dbFile: file, now: () => later });
+    const today = Math.floor((later.getTime() + 2 * 3600_000) / 86_400_000);
+    const days = again.tolvaDb.prepare('SELECT COUNT(DISTINCT day) AS n FROM departures WHERE day BETWEEN ? AND ?').get(today, today + 29);
+    const accountsAgain = again.tolvaDb.prepare('SELECT COUNT(*) AS n FROM accounts').get();
+    await again.close();
+    expect(days).toEqual({ n: 30 });
+    expect(accountsAgain).toEqual(accounts);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
