@@ -1,7 +1,7 @@
 import { boardRequestBody, filterBody, localDateText, matchStations, noFilter, serviceDateText, sortDepartures } from './departures';
 
 const dep = (name: string, date: unknown, board_time: unknown) => ({ name, date, board_time });
-const names = (list: { name?: unknown }[]) => list.map((r) => r.name);
+const names = (list: Record<string, unknown>[]) => list.map((r) => r.name);
 
 describe('sortDepartures', () => {
   it.each([

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { DepartureBoardScreen } from '../screens/sales/DepartureBoardScreen';
+import { SearchFormScreen } from '../screens/sales/SearchFormScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName } from './routes';
 import { LandingScreen } from '../screens/signin/LandingScreen';
@@ -23,6 +25,10 @@ export type TabRouteName =
 export const stackScreens: Partial<Record<RootRouteName, ComponentType<any>>> = {};
 
 export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {};
+
+tabScreens.Booking = SearchFormScreen;
+tabScreens.OperatorBooking = SearchFormScreen;
+stackScreens.DepartureBoard = DepartureBoardScreen;
 
 stackScreens.LandingPage = LandingScreen;
 stackScreens.Login = LoginScreen;

@@ -1,0 +1,234 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { serviceDateText } from '../../actions/departures';
+import { destinationLocationChanged, offersList, startLocationChanged } from '../../actions/search';
+import { usePlatform } from '../../app/PlatformContext';
+import type { AppDispatch, RootState } from '../../app/store';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { DatePicker } from '../../components/DatePicker';
+import { showAlert } from '../../service/feedback';
+import type { OfferRecord, OffersAnswer, OperatorRecord, StationEntry } from '../../store/records';
+import { palette } from '../../theme/palette';
+import { extraColours, fontSize, spacing, touchTarget } from '../../theme/tokens';
+import { useHoldOff } from './holdOff';
+import { OffersSection } from './searchForm/OffersSection';
+import { StationPicker } from './searchForm/StationPicker';
+
+const HOLD_MS = 2000;
+const USER_SEAT_LIMIT = 6;
+
+/** What the search form hands the departure board. */
+export interface DepartureBoardParams {
+  startLocation?: string;
+  destinationLocation?: string;
+  journeyDate?: string;
+  passengerCount: string | number;
+  operatorId: OperatorRecord | Record<string, never>;
+}
+
+const asList = (value: unknown): StationEntry[] | null => (Array.isArray(value) ? (value as StationEntry[]) : null);
+const presentOffers = (answer: OffersAnswer | undefined) =>
+  answer?.success === true && Array.isArray(answer.response) && answer.response.length > 0 ? answer.response : null;
+const NO_STATIONS: StationEntry[] = [];
+const NO_OFFERS: (OfferRecord | string)[] = [];
+
+/**
+ * The screen's own copy of a store value: replaced when the store holds a usable value, kept when
+ * a later answer drops or empties it (the offers answer drops the station lists, for one).
+ */
+function useKept<T, U>(value: T, usable: (value: T) => U | null, initial: U): U {
+  const [kept, setKept] = useState<{ seen: T | undefined; value: U }>({ seen: undefined, value: initial });
+  if (value !== kept.seen) {
+    const next = usable(value);
+    setKept({ seen: value, value: next ?? kept.value });
+  }
+  return value !== kept.seen ? (usable(value) ?? kept.value) : kept.value;
+}
+
+export function SearchFormScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<any>();
+  const route = useRoute();
+  const platform = usePlatform();
+  const operator = (route.params as { data?: OperatorRecord } | undefined)?.data;
+
+  const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
+  const startList = useSelector((s: RootState) => s.Searchform.start_location);
+  const destinationList = useSelector((s: RootState) => s.Searchform.destination_location);
+  const offersAnswer = useSelector((s: RootState) => s.Searchform.offers_list);
+  const push = useSelector((s: RootState) => s.PushNotificationReducer);
+
+  const [today] = useState(() => serviceDateText(platform.clock.now()));
+  const [startLocation, setStartLocation] = useState('');
+  const [destinationLocation, setDestinationLocation] = useState('');
+  const [journeyDate, setJourneyDate] = useState(today);
+  const [passengerCount, setPassengerCount] = useState<string | number>(0);
+  const [list, setList] = useState(false);
+  const [from, setFrom] = useState(false);
+  const [results, setResults] = useState<StationEntry[]>([]);
+  const offers = useKept(offersAnswer, presentOffers, NO_OFFERS);
+  const fromdataSource = useKept(startList, asList, NO_STATIONS);
+  const todataSource = useKept(destinationList, asList, NO_STATIONS);
+  const search = useHoldOff(HOLD_MS);
+  const showAll = useHoldOff(HOLD_MS);
+
+  const role = session?.response?.role;
+  const hideOffers = operator !== undefined;
+  const showForm = operator === undefined || role !== 'operator' || operator?.id === session?.response?.id;
+
+  useEffect(() => {
+    void dispatch(startLocationChanged(session));
+    void dispatch(destinationLocationChanged(session));
+    void dispatch(offersList(session?.response?.id, 'search', session));
+    // The lists are asked for once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // New store data: follow a notification's redirect.
+  useEffect(() => {
+    if (push.pushNotificationAction === true && push.redirectTicketNumber !== '' && push.redirectTicketNumber != null) {
+      navigation.navigate('TicketDetail', { ticketno: push.redirectTicketNumber });
+    }
+    if (push.scheduledNotificationAction === true && push.scheduledTicketNumber !== '' && push.scheduledTicketNumber != null) {
+      navigation.navigate('reviewsEntry', { ticketno: push.scheduledTicketNumber });
+    }
+  }, [push, offersAnswer, startList, destinationList, session, navigation]);
+
+  const operatorId = () => operator ?? {};
+
+  const onButtonPress = () => {
+    if (search.isHeld()) return;
+    search.hold();
+    const count = passengerCount === '' ? 0 : passengerCount;
+    if (Number(count) > USER_SEAT_LIMIT && role === 'user') {
+      showAlert(platform.alerts, `A maximum of ${USER_SEAT_LIMIT} Seats can be selected.`, '', [{ text: 'OK' }], { cancelable: true });
+      return;
+    }
+    const params: DepartureBoardParams = { startLocation, destinationLocation, journeyDate, passengerCount: count, operatorId: operatorId() };
+    navigation.navigate('DepartureBoard', params);
+  };
+
+  const onButtonPress1 = () => {
+    if (showAll.isHeld()) return;
+    showAll.hold();
+    const params: DepartureBoardParams = { passengerCount: 0, operatorId: operatorId() };
+    navigation.navigate('DepartureBoard', params);
+  };
+
+  const onPassengerCountChange = (text: string) => setPassengerCount(text);
+  const onDateChange = (date: string) => setJourneyDate(date);
+  const onSwapPress = () => {
+    setStartLocation(destinationLocation);
+    setDestinationLocation(startLocation);
+  };
+  const openPicker = (forFrom: boolean) => {
+    setFrom(forFrom);
+    setList(true);
+  };
+  const closePicker = (chosen?: string) => {
+    setList(false);
+    setResults([]);
+    if (chosen === undefined) return;
+    if (from) startTouch(chosen);
+    else endTouch(chosen);
+  };
+  const startTouch = (name: string) => setStartLocation(name);
+  const endTouch = (name: string) => setDestinationLocation(name);
+  const _handleResults = (matches: StationEntry[]) => setResults(matches);
+  const backPress = () => closePicker();
+
+  if (!showForm) {
+    return (
+      <View style={styles.hintPage} testID="search-form-hint">
+        <Text style={styles.hint}>  Please click Booking under your profile. </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="search-form">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {operator !== undefined && (
+          <Text style={styles.bookWith}>{`Book with ${operator.company_name} !`}</Text>
+        )}
+        <Card style={styles.stations}>
+          <View style={styles.stationFields}>
+            <Text style={styles.label}>From</Text>
+            <Pressable accessibilityRole="button" onPress={() => openPicker(true)} style={styles.field} testID="search-from">
+              <Text style={startLocation ? styles.value : styles.placeholder}>{startLocation || 'Enter starting station'}</Text>
+            </Pressable>
+            <Text style={[styles.label, styles.toLabel]}>To</Text>
+            <Pressable accessibilityRole="button" onPress={() => openPicker(false)} style={styles.field} testID="search-to">
+              <Text style={destinationLocation ? styles.value : styles.placeholder}>{destinationLocation || 'Enter final station'}</Text>
+            </Pressable>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="Swap stations" onPress={onSwapPress} style={styles.swap} testID="search-swap">
+            <FontAwesome name="exchange" size={22} color={palette.tolvaWhite} style={styles.swapIcon} />
+          </Pressable>
+        </Card>
+        <Card>
+          <Text style={styles.label}>Number of Passengers</Text>
+          <TextInput
+            value={passengerCount === 0 ? '' : String(passengerCount)}
+            onChangeText={onPassengerCountChange}
+            keyboardType="numeric"
+            placeholder="Enter Passenger Count"
+            placeholderTextColor={extraColours.placeholder}
+            style={styles.input}
+            testID="search-passenger-count"
+          />
+        </Card>
+        <Card>
+          <Text style={styles.label}>Date</Text>
+          <DatePicker value={journeyDate} minimumDate={today} onDateChange={onDateChange} placeholder="Select Date" testID="search-date" />
+        </Card>
+        <View style={styles.buttons}>
+          <Button variant="tolvasecondary" title="Show All" onPress={onButtonPress1} disabled={showAll.held} style={styles.button} testID="search-show-all" />
+          <Button variant="tolvaprimary" title="Search" onPress={onButtonPress} disabled={search.held} style={styles.button} testID="search-submit" />
+        </View>
+        {!hideOffers && <OffersSection offers={offers} />}
+      </ScrollView>
+      <StationPicker
+        visible={list}
+        stations={from ? fromdataSource : todataSource}
+        results={results}
+        onResults={_handleResults}
+        onChoose={(name) => closePicker(name)}
+        onClose={backPress}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.tolvaWhite },
+  content: { paddingVertical: spacing.sm, paddingBottom: spacing.xxl },
+  bookWith: { textAlign: 'center', fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary, marginVertical: spacing.sm },
+  stations: { flexDirection: 'row', alignItems: 'center' },
+  stationFields: { flex: 1 },
+  label: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary },
+  toLabel: { marginTop: spacing.md },
+  field: { minHeight: touchTarget, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: palette.tolvaBorder },
+  value: { fontSize: fontSize.button, color: palette.tolvaSecondary },
+  placeholder: { fontSize: fontSize.button, color: extraColours.placeholder },
+  swap: {
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
+    marginLeft: spacing.md,
+    backgroundColor: palette.tolvaPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  swapIcon: { transform: [{ rotate: '90deg' }] },
+  input: { minHeight: touchTarget, fontSize: fontSize.button, color: palette.tolvaSecondary, borderBottomWidth: 1, borderBottomColor: palette.tolvaBorder },
+  buttons: { flexDirection: 'row', marginHorizontal: spacing.sm, marginTop: spacing.md },
+  button: { flex: 1, marginHorizontal: spacing.xs },
+  hintPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.tolvaWhite, padding: spacing.lg },
+  hint: { fontSize: fontSize.button, color: palette.tolvaSecondary, textAlign: 'center' },
+});

@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '../../../components/Card';
+import type { DepartureRecord } from '../../../store/records';
+import { palette } from '../../../theme/palette';
+import { fontSize, spacing } from '../../../theme/tokens';
+import { countRowRender } from './renderProbe';
+
+export interface DepartureRowProps {
+  record: DepartureRecord;
+  position: number;
+  /** Staff see the bus's own start, its registration and loading state. */
+  staff: boolean;
+  onPress(record: DepartureRecord): void;
+}
+
+/** One departure card. Memoised: a new count answer redraws only its own row. */
+export const DepartureRow = memo(function DepartureRow({ record, position, staff, onPress }: DepartureRowProps) {
+  countRowRender();
+  const from = staff ? record.board_point : record.pickup_point;
+  const time = staff ? record.board_time : record.display_boarding_time;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPress(record)} testID={`departure-row-${position}`}>
+      <Card style={styles.card}>
+        <View style={styles.left}>
+          <Text style={styles.operator}>{record.trading_as}</Text>
+          <Text style={styles.route}>{`${from} To ${record.drop_point}`}</Text>
+          <Text style={styles.seats}>{`${record.seat_count?.available_seats} Seats`}</Text>
+          {staff && <Text style={styles.small}>{`BUS REG NO: ${record.bus_reg_no}`}</Text>}
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.time}>{`${time}PM`}</Text>
+          {staff && <Text style={styles.small}>{record.loading_status}</Text>}
+          <Text style={styles.small}>{`Dropping at : ${record.drop_time}PM`}</Text>
+          <Text style={styles.fare}>{`ZMW ${record.base_fare}`}</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', justifyContent: 'space-between' },
+  left: { flex: 3, paddingRight: spacing.sm },
+  right: { flex: 2, alignItems: 'flex-end' },
+  operator: { fontSize: fontSize.button, fontWeight: 'bold', color: palette.tolvaSecondary },
+  route: { marginTop: spacing.xs, fontSize: fontSize.body, color: palette.tolvaSecondary },
+  seats: { marginTop: spacing.xs, fontSize: fontSize.body, fontWeight: 'bold', color: palette.tolvaSuccess },
+  small: { marginTop: spacing.xs, fontSize: fontSize.small, color: palette.tolvaSecondary },
+  time: { fontSize: fontSize.button, fontWeight: 'bold', color: palette.tolvaPrimary },
+  fare: { marginTop: spacing.xs, fontSize: fontSize.button, fontWeight: 'bold', color: palette.tolvaSecondary },
+});

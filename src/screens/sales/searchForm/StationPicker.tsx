@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { matchStations } from '../../../actions/departures';
+import { Button } from '../../../components/Button';
+import { Card } from '../../../components/Card';
+import type { StationEntry } from '../../../store/records';
+import { palette } from '../../../theme/palette';
+import { extraColours, fontSize, spacing, touchTarget } from '../../../theme/tokens';
+
+export interface StationPickerProps {
+  visible: boolean;
+  stations: StationEntry[];
+  /** Matches reported by the search bar; the whole list shows while there are none. */
+  results: StationEntry[];
+  onResults(results: StationEntry[]): void;
+  onChoose(name: string): void;
+  onClose(): void;
+}
+
+/** A full page over the search form: "Back", a search bar, and one card per station. */
+export function StationPicker({ visible, stations, results, onResults, onChoose, onClose }: StationPickerProps) {
+  const [text, setText] = useState('');
+  const shown = results.length > 0 ? results : stations;
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    onResults(matchStations(stations, value));
+  };
+
+  const choose = (name: string) => {
+    setText('');
+    onChoose(name);
+  };
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} onShow={() => setText('')}>
+      <View style={styles.page} testID="station-picker">
+        <View style={styles.top}>
+          <Button variant="tolvasecondarytrans" title="Back" onPress={onClose} testID="station-picker-back" style={styles.back} />
+          <TextInput
+            value={text}
+            onChangeText={onChangeText}
+            placeholder="Search"
+            placeholderTextColor={extraColours.placeholder}
+            autoFocus
+            autoCorrect={false}
+            style={styles.search}
+            testID="station-search"
+          />
+        </View>
+        <FlatList
+          data={shown}
+          keyExtractor={(item, i) => `${i}-${String(item.searchStr)}`}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" onPress={() => choose(item.searchStr)} testID={`station-${item.searchStr}`}>
+              <Card style={styles.card}>
+                <Text style={styles.name}>{item.searchStr}</Text>
+              </Card>
+            </Pressable>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.tolvaWhite },
+  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.tolvaPrimary, padding: spacing.sm },
+  back: { paddingHorizontal: spacing.md },
+  search: {
+    flex: 1,
+    minHeight: touchTarget - 8,
+    backgroundColor: palette.tolvaWhite,
+    borderRadius: 4,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSize.button,
+    color: palette.tolvaSecondary,
+  },
+  card: { minHeight: touchTarget, justifyContent: 'center' },
+  name: { fontSize: fontSize.button, color: palette.tolvaSecondary },
+});
