@@ -129,6 +129,22 @@ describe('bus record', () => {
   });
 });
 
+describe("another operator's bus", () => {
+  it.each(['layout_details', 'check_seat_available', 'release_bus_details'])('cannot be read through %s', async (path) => {
+    const bus = await busOnRoute(s, op);
+    const other = await s.login('operator2@tolva.demo');
+    const res = await s.post(path, { ...layoutBody(bus, 0, 5), user_id: other.id, seat_no: 1 }, other);
+    expect(res.body).toEqual({ success: false, message: 'This departure was not found' });
+  });
+
+  it('is not on its departure board or among its buses', async () => {
+    const other = await s.login('operator2@tolva.demo');
+    const buses = (await s.post('bus_details', { board_point: 'Lusaka', drop_point: 'Kabwe', date: TOMORROW }, other)).body.response as any[];
+    expect(buses.length).toBeGreaterThan(0);
+    expect(buses.every((b) => b.operator_id === 3)).toBe(true);
+  });
+});
+
 describe('seat layout', () => {
   it.each(DRAWINGS)('draws $layout_type with $max_seats seats in at most 8 columns', async ({ layout_type, max_seats }) => {
     const bus = s.app.tolvaDb.prepare('SELECT id FROM buses WHERE layout_type = ? AND max_seats = ? LIMIT 1').get(layout_type, max_seats) as { id: number };

@@ -72,6 +72,13 @@ describe('registration', () => {
     expect(again.body.error).toEqual(expect.any(String));
     expect(s.count("SELECT COUNT(*) AS n FROM accounts WHERE username = 'new.operator@example.zm'")).toBe(1);
   });
+
+  it('refuses a registration without company details with a message and an error text', async () => {
+    const { company_name: _left, ...rest } = body;
+    const res = await s.post('operator_register', rest);
+    expect(res.body).toEqual({ success: false, message: 'Please check your details', error: expect.stringContaining('company_name') });
+    expect(s.count("SELECT COUNT(*) AS n FROM accounts WHERE username = 'new.operator@example.zm'")).toBe(0);
+  });
 });
 
 describe('credentials', () => {

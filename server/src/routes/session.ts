@@ -3,7 +3,7 @@ import { createSession, hashPassword, verifyPassword } from '../auth';
 import { wallStamp } from '../clock';
 import { baseUrl, outbox, publicRoute, Refusal, staffRoute, type Ctx } from '../context';
 import { accountRecord, type AccountRow } from '../records';
-import { EMAIL, nullable, oneOf, optional, parseBody, PHONE, str } from '../validate';
+import { BadInput, EMAIL, nullable, oneOf, optional, parseBody, PHONE, str } from '../validate';
 
 export const CURRENT_VERSION = '1.0';
 const OTP_MS = 10 * 60 * 1000;
@@ -34,20 +34,26 @@ export function registerSession(ctx: Ctx) {
     };
   });
 
+  const registration = {
+    username: str(254, { min: 1, trim: true, pattern: EMAIL }),
+    password: str(200, { min: 7 }),
+    role: oneOf('operator'),
+    trading_as: str(120, { min: 1, trim: true }),
+    company_reg_no: str(60, { min: 1, trim: true }),
+    company_name: str(160, { min: 1, trim: true }),
+    mob: str(16, { pattern: PHONE, trim: true }),
+    mob2: optional(str(16, { trim: true, pattern: /^(\+?\d{6,15})?$/ })),
+  };
+
   publicRoute(ctx, 'operator_register', async (body, request) => {
-    const b = parseBody(
-      {
-        username: str(254, { min: 1, trim: true, pattern: EMAIL }),
-        password: str(200, { min: 8 }),
-        role: oneOf('operator'),
-        trading_as: str(120, { min: 1, trim: true }),
-        company_reg_no: str(60, { min: 1, trim: true }),
-        company_name: str(160, { min: 1, trim: true }),
-        mob: str(16, { pattern: PHONE, trim: true }),
-        mob2: optional(str(16, { trim: true, pattern: /^(\+?\d{6,15})?$/ })),
-      },
-      body,
-    );
+    let b: ReturnType<typeof parseBody<typeof registration>>;
+    try {
+      b = parseBody(registration, body);
+    } catch (err) {
+      // The registration screen shows `message` as the title and `error` as the text.
+      if (err instanceof BadInput) throw new Refusal('Please check your details', { error: err.message });
+      throw err;
+    }
     const taken = { error: 'An account with this e-mail address already exists.' };
     if (byEmail.get(b.username)) throw new Refusal('Email already registered', taken);
     const hash = await hashPassword(b.password);
