@@ -135,3 +135,14 @@ it('answers the current release without credentials', async () => {
   const res = await s.post('version_release', { role: 'operator' });
   expect(res.body).toMatchObject({ success: true, current_version: expect.any(String), mustUpdate: 0 });
 });
+
+it.each(['complete_signup_by_facebook', 'complete_signup_by_google'])('signs nobody in through %s', async (path) => {
+  const res = await s.post(path, { mobile_number: '971000111', role: 'user', idToken: 'anything', device_token: null, device_type: 'android' });
+  expect(res.body).toEqual({ success: false, message: expect.any(String) });
+  expect(s.count('SELECT COUNT(*) AS n FROM sessions')).toBe(0);
+});
+
+it('shows the departure board of every operator to a request without credentials', async () => {
+  const res = await s.post('departure_board', { board_point: 'Lusaka', drop_point: 'Kabwe', date: '11/03/2027' });
+  expect(new Set((res.body.response as any[]).map((r) => r.trading_as))).toEqual(new Set(['Zambezi Star Coaches', 'Copperbelt Liner']));
+});
