@@ -1,8 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { Button } from '../../components/Button';
+import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
 import { useHoldOff } from './holdOff';
 
@@ -28,7 +29,10 @@ export function LandingScreen({ navigation }: Props) {
   }
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.background} testID="landing">
+    <View style={styles.screen} testID="landing">
+      {/* A plain Image over the whole screen: the browser build's ImageBackground draws the
+          picture at its own size instead of covering. */}
+      <Image source={background} resizeMode="cover" style={styles.background} />
       <View style={styles.buttons}>
         <Button
           variant="tolvaprimary"
@@ -49,12 +53,13 @@ export function LandingScreen({ navigation }: Props) {
           style={styles.button}
         />
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, justifyContent: 'flex-end' },
+  screen: { flex: 1, backgroundColor: palette.tolvaPrimary },
+  background: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
   buttons: { position: 'absolute', left: 0, right: 0, bottom: 10, paddingHorizontal: spacing.lg },
   button: { marginTop: spacing.md, borderRadius: 24 },
 });

@@ -1,0 +1,157 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { describeE2E, launchBrowser, openApp, startStack, type Stack } from './harness';
+
+const PASSWORD = 'tolva-demo';
+
+/** The bodies of the login requests the page sends. */
+function recordLogins(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/tolvaapinew/operator_login')) bodies.push(request.postDataJSON());
+  });
+  return bodies;
+}
+
+async function openLogin(page: Page) {
+  await page.getByTestId('landing-login').click();
+  await page.getByTestId('login-email').waitFor();
+}
+
+async function signIn(page: Page, email: string, password: string, { manager = false } = {}) {
+  if (manager) await page.getByTestId('login-manager').click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+async function expectHome(page: Page) {
+  await page.getByTestId('header-icon').waitFor();
+  for (const tab of ['Home', 'My Bookings', 'Call Us', 'My Account']) {
+    await expect(page.getByRole('tab', { name: tab }).count()).resolves.toBeGreaterThan(0);
+  }
+}
+
+describeE2E('sign-in in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('an operator signs in from the landing screen, lands on Home, and a reload keeps the session', async () => {
+    const { page, context, errors } = await openApp(browser, stack.url);
+    const logins = recordLogins(page);
+    await page.getByTestId('landing-login').waitFor();
+    await expect(page.getByTestId('landing-login').textContent()).resolves.toBe('Login');
+    await expect(page.getByTestId('landing-signup').textContent()).resolves.toBe('Signup');
+    await page.screenshot({ path: 'artifacts/signin-landing.png' });
+
+    await openLogin(page);
+    await page.screenshot({ path: 'artifacts/signin-login.png' });
+    await signIn(page, 'operator@tolva.demo', PASSWORD);
+    await expectHome(page);
+    await page.getByTestId('toast').getByText('Successfully Loggedin').waitFor();
+    await page.screenshot({ path: 'artifacts/signin-home.png' });
+    expect(logins).toEqual([{ username: 'operator@tolva.demo', password: PASSWORD, role: 'operator' }]);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userdata') ?? 'null'));
+    expect(stored).toEqual(expect.objectContaining({ success: true, response: expect.objectContaining({ role: 'operator' }) }));
+
+    await page.reload();
+    await expectHome(page);
+    await expect(page.getByTestId('landing-login').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a station manager signs in with the box ticked, and the request carries role "manager"', async () => {
+    const { page, context, errors } = await openApp(browser, stack.url);
+    const logins = recordLogins(page);
+    await openLogin(page);
+    await signIn(page, 'manager@tolva.demo', PASSWORD, { manager: true });
+    await expectHome(page);
+    expect(logins.map((b) => b.role)).toEqual(['manager']);
+    const role = await page.evaluate(() => JSON.parse(localStorage.getItem('userdata') ?? '{}').response?.role);
+    expect(role).toBe('manager');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  async function refusedLogin(page: Page) {
+    await openLogin(page);
+    await signIn(page, 'operator@tolva.demo', 'not-the-password');
+    await page.getByTestId('alert').getByText('Invalid email, password or role').waitFor();
+  }
+
+  it('a wrong password shows the service message and stores nothing', async () => {
+    const { page, context, errors } = await openApp(browser, stack.url);
+    await refusedLogin(page);
+    await page.screenshot({ path: 'artifacts/signin-refused.png' });
+    await page.getByTestId('alert-button-OK').click();
+    await expect(page.evaluate(() => localStorage.getItem('userdata'))).resolves.toBeNull();
+    await expect(page.getByTestId('header-icon').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  // Known fault of the root navigator: the sign-out after a refusal drops the held version record,
+  // which should rebuild the stack at the landing screen, but the navigator keys its rebuild on its
+  // own copy of the record, which a sign-out keeps. Drop `.failing` once it rebuilds.
+  it.failing('after a refused login the landing screen shows once the alert is closed', async () => {
+    const { page, context } = await openApp(browser, stack.url);
+    try {
+      await refusedLogin(page);
+      await page.getByTestId('alert-button-OK').click();
+      await page.getByTestId('landing-login').waitFor({ timeout: 5000 });
+      await expect(page.getByTestId('login-email').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('validation messages show under the fields and do not stop the login', async () => {
+    const { page, context, errors } = await openApp(browser, stack.url);
+    const logins = recordLogins(page);
+    await openLogin(page);
+    await signIn(page, 'operator@tolva', 'abcdef');
+    await page.getByText('The field "passwordUser" must be at least 7 characters long.').waitFor();
+    await page.getByText('The field "email" must be a valid email address.').waitFor();
+    await page.screenshot({ path: 'artifacts/signin-validation.png' });
+    await page.getByTestId('alert').waitFor();
+    expect(logins).toEqual([{ username: 'operator@tolva', password: 'abcdef', role: 'operator' }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a new operator registers, sees the toast, and can then sign in', async () => {
+    const { page, context, errors } = await openApp(browser, stack.url);
+    const email = `lusaka-coaches-${Date.now()}@bus.zm`;
+    await page.getByTestId('landing-signup').click();
+    await page.getByTestId('register-email').waitFor();
+    await page.getByTestId('register-email').fill(email);
+    await page.getByTestId('register-password').fill('coach-pass-1');
+    await page.getByTestId('register-confirm-password').fill('coach-pass-1');
+    await page.getByTestId('register-company').fill('Lusaka Coaches Limited');
+    await page.getByTestId('register-number').fill('PACRA-120045');
+    await page.getByTestId('register-contact').fill('260977123456');
+    await page.getByTestId('register-trading').fill('Lusaka Coaches');
+    await page.getByTestId('register-terms').click();
+    await page.getByTestId('register-submit').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'artifacts/signin-register.png' });
+    await page.getByTestId('register-submit').click();
+
+    await page.getByTestId('toast').getByText('Successfully Operator Registered').waitFor();
+    await page.getByTestId('login-email').waitFor();
+    await signIn(page, email, 'coach-pass-1');
+    await expectHome(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
