@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { serviceDateText } from '../../actions/departures';
 import { destinationLocationChanged, offersList, startLocationChanged } from '../../actions/search';
@@ -37,18 +37,7 @@ const presentOffers = (answer: OffersAnswer | undefined) =>
 const NO_STATIONS: StationEntry[] = [];
 const NO_OFFERS: (OfferRecord | string)[] = [];
 
-/**
- * The screen's own copy of a store value: replaced when the store holds a usable value, kept when
- * a later answer drops or empties it (the offers answer drops the station lists, for one).
- */
-function useKept<T, U>(value: T, usable: (value: T) => U | null, initial: U): U {
-  const [kept, setKept] = useState<{ seen: T | undefined; value: U }>({ seen: undefined, value: initial });
-  if (value !== kept.seen) {
-    const next = usable(value);
-    setKept({ seen: value, value: next ?? kept.value });
-  }
-  return value !== kept.seen ? (usable(value) ?? kept.value) : kept.value;
-}
+const watched = (s: RootState) => [s.Searchform, s.PushNotificationReducer, s.isSignedInStatus?.userData];
 
 export function SearchFormScreen() {
   const dispatch = useDispatch<AppDispatch>();
@@ -57,11 +46,8 @@ export function SearchFormScreen() {
   const platform = usePlatform();
   const operator = (route.params as { data?: OperatorRecord } | undefined)?.data;
 
+  const store = useStore<RootState>();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
-  const startList = useSelector((s: RootState) => s.Searchform.start_location);
-  const destinationList = useSelector((s: RootState) => s.Searchform.destination_location);
-  const offersAnswer = useSelector((s: RootState) => s.Searchform.offers_list);
-  const push = useSelector((s: RootState) => s.PushNotificationReducer);
 
   const [today] = useState(() => serviceDateText(platform.clock.now()));
   const [startLocation, setStartLocation] = useState('');
@@ -71,9 +57,11 @@ export function SearchFormScreen() {
   const [list, setList] = useState(false);
   const [from, setFrom] = useState(false);
   const [results, setResults] = useState<StationEntry[]>([]);
-  const offers = useKept(offersAnswer, presentOffers, NO_OFFERS);
-  const fromdataSource = useKept(startList, asList, NO_STATIONS);
-  const todataSource = useKept(destinationList, asList, NO_STATIONS);
+  // Copies of the store's lists, taken at every store change: the answers can arrive within one
+  // render, and the offers answer drops the station lists from the store.
+  const [offers, setOffers] = useState(() => presentOffers(store.getState().Searchform?.offers_list) ?? NO_OFFERS);
+  const [fromdataSource, setFromdataSource] = useState(() => asList(store.getState().Searchform?.start_location) ?? NO_STATIONS);
+  const [todataSource, setTodataSource] = useState(() => asList(store.getState().Searchform?.destination_location) ?? NO_STATIONS);
   const search = useHoldOff(HOLD_MS);
   const showAll = useHoldOff(HOLD_MS);
 
@@ -89,15 +77,30 @@ export function SearchFormScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // New store data: follow a notification's redirect.
+  // New store data, in order: a notification's redirect, a reminder's, the offers, the station lists.
   useEffect(() => {
-    if (push.pushNotificationAction === true && push.redirectTicketNumber !== '' && push.redirectTicketNumber != null) {
-      navigation.navigate('TicketDetail', { ticketno: push.redirectTicketNumber });
-    }
-    if (push.scheduledNotificationAction === true && push.scheduledTicketNumber !== '' && push.scheduledTicketNumber != null) {
-      navigation.navigate('reviewsEntry', { ticketno: push.scheduledTicketNumber });
-    }
-  }, [push, offersAnswer, startList, destinationList, session, navigation]);
+    let last = watched(store.getState());
+    return store.subscribe(() => {
+      const state = store.getState();
+      const next = watched(state);
+      if (next.every((value, i) => value === last[i])) return;
+      last = next;
+      const push = state.PushNotificationReducer ?? {};
+      if (push.pushNotificationAction === true && push.redirectTicketNumber !== '' && push.redirectTicketNumber != null) {
+        navigation.navigate('TicketDetail', { ticketno: push.redirectTicketNumber });
+      }
+      if (push.scheduledNotificationAction === true && push.scheduledTicketNumber !== '' && push.scheduledTicketNumber != null) {
+        navigation.navigate('reviewsEntry', { ticketno: push.scheduledTicketNumber });
+      }
+      const form = state.Searchform ?? {};
+      const newOffers = presentOffers(form.offers_list);
+      if (newOffers) setOffers(newOffers);
+      const fromList = asList(form.start_location);
+      if (fromList) setFromdataSource(fromList);
+      const toList = asList(form.destination_location);
+      if (toList) setTodataSource(toList);
+    });
+  }, [store, navigation]);
 
   const operatorId = () => operator ?? {};
 

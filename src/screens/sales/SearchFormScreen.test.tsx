@@ -1,0 +1,173 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { makeTestStore, renderWithStore, sessionRecord } from '../../app/testUtils';
+import { createFakePlatform, ok } from '../../platform/testing';
+import { PUSH_NOTIFICATION_ACTION } from '../../store/actionTypes';
+import { SearchFormScreen } from './SearchFormScreen';
+
+const Stack = createStackNavigator();
+const opened: { route: string; params: unknown }[] = [];
+
+function stub(route: string) {
+  return function Stub({ route: r }: { route: { params?: unknown } }) {
+    opened.push({ route, params: r.params });
+    return <Text>{`opened ${route}`}</Text>;
+  };
+}
+const BoardStub = stub('DepartureBoard');
+const TicketStub = stub('TicketDetail');
+
+function open({ role = 'operator', data, offers }: { role?: string; data?: Record<string, unknown>; offers?: unknown } = {}) {
+  const fakes = createFakePlatform();
+  // 22:30 UTC is already the 5th on the service's clock.
+  fakes.clock.set('2031-03-04T22:30:00Z');
+  fakes.transport
+    .on('get_board_points', ok({ response: [{ searchStr: 'Lusaka' }, { searchStr: 'Kabwe' }, { searchStr: 'Kapiri Mposhi' }] }))
+    .on('get_drop_points', ok({ response: [{ searchStr: 'Kitwe' }, { searchStr: 'Ndola' }] }))
+    .on('offers_list', ok({ response: offers ?? [] }));
+  const app = makeTestStore(fakes);
+  const session = sessionRecord({}, { role });
+  app.store.dispatch({ type: 'logged_in', checkedSignIn: true, userData: session, navigateTo: 'Home', userRole: role });
+  opened.length = 0;
+  renderWithStore(
+    <Stack.Navigator>
+      <Stack.Screen name="Form" component={SearchFormScreen} initialParams={data ? { data } : undefined} />
+      <Stack.Screen name="DepartureBoard" component={BoardStub} />
+      <Stack.Screen name="TicketDetail" component={TicketStub} />
+    </Stack.Navigator>,
+    { app },
+  );
+  return { fakes, app };
+}
+
+async function choose(field: 'search-from' | 'search-to', typed: string, name: string) {
+  fireEvent.press(screen.getByTestId(field));
+  fireEvent.changeText(screen.getByTestId('station-search'), typed);
+  fireEvent.press(await screen.findByTestId(`station-${name}`));
+}
+
+describe('SearchFormScreen', () => {
+  it('"Search" sends the chosen stations, the UTC+2 date and the count; a second press within 2 s does nothing', async () => {
+    const { fakes } = open();
+    await waitFor(() => expect(fakes.transport.callsTo('get_drop_points')).toHaveLength(1));
+    await choose('search-from', 'lus', 'Lusaka');
+    await choose('search-to', 'NDO', 'Ndola');
+    fireEvent.changeText(screen.getByTestId('search-passenger-count'), '7');
+    const search = screen.getByTestId('search-submit');
+    fireEvent.press(search);
+    fireEvent.press(search);
+    await screen.findByText('opened DepartureBoard');
+    expect(opened).toEqual([
+      { route: 'DepartureBoard', params: { startLocation: 'Lusaka', destinationLocation: 'Ndola', journeyDate: '05/03/2031', passengerCount: '7', operatorId: {} } },
+    ]);
+  });
+
+  it('the picker lists the whole field list until the search bar matches, case-insensitively within the name', async () => {
+    open();
+    await waitFor(() => expect(screen.getByTestId('search-from')).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId('search-from'));
+    expect(await screen.findByTestId('station-Kabwe')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('station-search'), 'MPO');
+    expect(screen.queryByTestId('station-Kabwe')).toBeNull();
+    expect(screen.getByTestId('station-Kapiri Mposhi')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('station-picker-back'));
+    expect(screen.getByText('Enter starting station')).toBeOnTheScreen();
+  });
+
+  it('swap exchanges the chosen stations', async () => {
+    open();
+    await choose('search-from', 'kab', 'Kabwe');
+    fireEvent.press(screen.getByTestId('search-swap'));
+    expect(screen.getByText('Enter starting station')).toBeOnTheScreen();
+    expect(screen.getByTestId('search-to')).toHaveTextContent('Kabwe');
+  });
+
+  it.each([
+    ['user', '7', true],
+    ['user', '6', false],
+    ['manager', '7', false],
+    ['operator', '', false],
+  ])('as %s a count of %p: alert %p', async (role, count, alerted) => {
+    const { fakes } = open({ role });
+    fireEvent.changeText(screen.getByTestId('search-passenger-count'), '3');
+    fireEvent.changeText(screen.getByTestId('search-passenger-count'), count);
+    fireEvent.press(screen.getByTestId('search-submit'));
+    if (alerted) {
+      expect(fakes.alerts.last()).toEqual(expect.objectContaining({ title: '', message: 'A maximum of 6 Seats can be selected.' }));
+      expect(opened).toEqual([]);
+    } else {
+      await screen.findByText('opened DepartureBoard');
+      expect(fakes.alerts.shown).toEqual([]);
+      expect(opened[0].params).toEqual(expect.objectContaining({ passengerCount: count === '' ? 0 : count }));
+    }
+  });
+
+  it('"Show All" sends no stations or date, and the operator record of the page', async () => {
+    const operator = { id: 7, company_name: 'Mwezi Coaches Ltd' };
+    open({ data: operator });
+    expect(await screen.findByText('Book with Mwezi Coaches Ltd !')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offers')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-show-all'));
+    await screen.findByText('opened DepartureBoard');
+    expect(opened[0].params).toEqual({ passengerCount: 0, operatorId: operator });
+  });
+
+  it.each([
+    ['an operator on another operator page sees only the hint', 'operator', 8, true],
+    ['an operator on its own page sees the form', 'operator', 7, false],
+    ['a manager sees the form on any page', 'manager', 8, false],
+  ])('%s', (_name, role, id, hint) => {
+    open({ role, data: { id, company_name: 'X' } });
+    expect(screen.queryByText('  Please click Booking under your profile. ') !== null).toBe(hint);
+    expect(screen.queryByTestId('search-form') !== null).toBe(!hint);
+  });
+
+  it('offers show in a carousel that advances every 2.5 s; without offers "No offers available"', async () => {
+    jest.useFakeTimers();
+    try {
+      open({ offers: ['', { trading_as: 'Mwezi', offer_value: 50, board_point: 'Lusaka', drop_point: 'Kitwe', start_date: '01/03/2031', end_date: '30/03/2031' }, { trading_as: 'Kafue', offer_value: 20 }] });
+      await act(async () => {
+        await Promise.resolve();
+      });
+      await waitFor(() => expect(screen.getByTestId('offers-carousel-page-0')).toBeOnTheScreen());
+      expect(screen.getByText('From : Lusaka  To : Kitwe')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(2500);
+      });
+      expect(screen.getByTestId('offers-carousel-page-1')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('offers-carousel-next'));
+      expect(screen.getByTestId('offers-carousel-page-0')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows "No offers available" when the offers answer holds none', async () => {
+    const { fakes } = open();
+    await waitFor(() => expect(fakes.transport.callsTo('offers_list')).toHaveLength(1));
+    expect(screen.getByText('No offers available')).toBeOnTheScreen();
+  });
+
+  it('a notification tap in the store opens the ticket it names', async () => {
+    const { app, fakes } = open();
+    await waitFor(() => expect(fakes.transport.callsTo('offers_list')).toHaveLength(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    await act(async () => {
+      app.store.dispatch({ type: PUSH_NOTIFICATION_ACTION, payload: { pushNotificationAction: true, redirectTicketNumber: 'TB42' } });
+    });
+    await screen.findByText('opened TicketDetail');
+    expect(opened).toEqual([{ route: 'TicketDetail', params: { ticketno: 'TB42' } }]);
+  });
+
+  it('keeps its station lists when the offers answer drops them from the store', async () => {
+    const { fakes } = open({ offers: [{ trading_as: 'Mwezi', offer_value: 1 }] });
+    await waitFor(() => expect(fakes.transport.callsTo('offers_list')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('No offers available')).toBeNull());
+    fireEvent.press(screen.getByTestId('search-to'));
+    expect(await screen.findByTestId('station-Ndola')).toBeOnTheScreen();
+  });
+});
