@@ -7,9 +7,14 @@ type Loose = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Loose => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** A printable text of a value the service sent; nested values are not printed. */
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+// Line breaks, other control characters and direction overrides in a name or a station would
+// let a text lay out lines of its own on the slip (a forged "REPRINT", a second fare).
+const LAYOUT_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]+/g;
+
+/** A printable one-line text of a value the service sent; nested values are not printed. */
+export function text(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return '';
+  return String(value).replace(LAYOUT_CONTROLS, ' ').trim();
 }
 
 function Line({ label, value }: { label: string; value: unknown }) {
