@@ -31,7 +31,7 @@ describe('RootNavigator', () => {
     await act(async () => {});
     expect(view.toJSON()).toBeNull();
     await act(async () => release(null));
-    expect(await screen.findByTestId('placeholder-LandingPage')).toBeTruthy();
+    expect(await screen.findByTestId('landing')).toBeTruthy();
   });
 
   it('opens Home for a valid session; the header follows the active tab', async () => {
@@ -58,7 +58,7 @@ describe('RootNavigator', () => {
     expect(app.fakes.transport.callsTo('logout')).toHaveLength(0);
     app.fakes.clock.set(expiry);
     fireEvent.press(screen.getByTestId('tab-Account'));
-    expect(await screen.findByTestId('placeholder-LandingPage')).toBeTruthy();
+    expect(await screen.findByTestId('landing')).toBeTruthy();
     expect(app.fakes.transport.callsTo('logout')).toHaveLength(1);
     expect(app.fakes.storage.data.has('userdata')).toBe(false);
   });
@@ -68,7 +68,7 @@ describe('RootNavigator', () => {
     fakes.network.type = 'none';
     fakes.transport.setDefault('never');
     renderWithStore(<RootNavigator />, { app: makeTestStore(fakes), withNavigation: false });
-    await screen.findByTestId('placeholder-LandingPage');
+    await screen.findByTestId('landing');
     expect(fakes.alerts.shown.map((a) => a.title)).toEqual(['No Network Connection']);
     expect(fakes.alerts.last().options).toEqual({ cancelable: false });
     act(() => fakes.network.change('wifi'));
@@ -83,7 +83,7 @@ describe('RootNavigator', () => {
   ])('optional update, store listing answering %s (%s)', async (canOpen, _name, extra) => {
     const app = setup({ version: { current_version: '1.2', mustUpdate: 0 } });
     app.fakes.linking.canOpen = canOpen;
-    await screen.findByTestId('placeholder-LandingPage');
+    await screen.findByTestId('landing');
     await waitFor(() => expect(app.fakes.alerts.shown.length).toBeGreaterThan(0));
     const update = app.fakes.alerts.last();
     expect([update.title, update.message, app.fakes.alerts.buttonTexts(update)]).toEqual([
