@@ -7,7 +7,7 @@ import { Button } from '../../../components/Button';
 import { Card } from '../../../components/Card';
 import type { OperatorRecord } from '../../../store/records';
 import { palette } from '../../../theme/palette';
-import { fontSize, spacing, touchTarget } from '../../../theme/tokens';
+import { fontFamily, fontSize, spacing, touchTarget } from '../../../theme/tokens';
 import { NoBuses } from './NoBuses';
 
 export interface FilterPageProps {
@@ -88,6 +88,9 @@ export function FilterPage({ visible, hasRows, operators, choices, onChange, onS
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.page} testID="filter-page">
+        <View style={styles.bar}>
+          <Text style={styles.barTitle}>Filter Shedule</Text>
+        </View>
         {hasRows ? (
           <ScrollView contentContainerStyle={styles.content}>
             <Choice label="Operator" prompt="Select Operator" value={choices.operator} items={[...new Set(names)]} onValueChange={(operator) => onChange({ operator })} testID="filter-operator" />
@@ -117,6 +120,8 @@ export function FilterPage({ visible, hasRows, operators, choices, onChange, onS
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.tolvaWhite },
+  bar: { minHeight: 56, justifyContent: 'center', paddingHorizontal: spacing.lg, backgroundColor: palette.tolvaPrimary },
+  barTitle: { fontFamily: fontFamily.header, fontSize: fontSize.header, color: palette.tolvaWhite },
   content: { paddingVertical: spacing.md },
   label: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: spacing.xs },
   picker: { minHeight: touchTarget, color: palette.tolvaSecondary },

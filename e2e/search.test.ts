@@ -1,0 +1,177 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { describeE2E, launchBrowser, openApp, serviceWallClock, startStack, type Stack } from './harness';
+
+const PASSWORD = 'tolva-demo';
+
+type Departure = Record<string, any>;
+
+async function call(url: string, path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${url}/tolvaapinew/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, any>;
+}
+
+async function signIn(url: string, username: string, role: 'operator' | 'manager') {
+  const answer = await call(url, 'operator_login', { username, password: PASSWORD, role });
+  if (answer.success !== true) throw new Error(`sign-in of ${username} refused: ${answer.message}`);
+  return answer;
+}
+
+/** What the service itself answers the board's request, as the signed-in account. */
+async function departuresFor(url: string, session: Record<string, any>, body: Record<string, unknown>): Promise<Departure[]> {
+  const answer = await call(url, 'departure_board', body, { ID: String(session.response.id), Token: session.token });
+  return answer.response as Departure[];
+}
+
+/** Tomorrow on the service's clock, as "DD/MM/YYYY" and as the date input's "YYYY-MM-DD". */
+function tomorrow() {
+  const [y, m, d] = serviceWallClock().slice(0, 10).split('-').map(Number);
+  const next = new Date(Date.UTC(y, m - 1, d + 1));
+  const iso = next.toISOString().slice(0, 10);
+  return { iso, text: `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}` };
+}
+
+const rows = (page: Page) => page.locator('[data-testid^="departure-row-"]');
+
+async function chooseStation(page: Page, field: 'search-from' | 'search-to', typed: string, name: string) {
+  await page.getByTestId(field).click();
+  await page.getByTestId('station-search').fill(typed);
+  await page.getByTestId(`station-${name}`).click();
+  await page.getByTestId('station-picker').waitFor({ state: 'detached' });
+}
+
+async function waitForRows(page: Page, count: number) {
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="departure-row-"]').length === n, count, { timeout: 15_000 });
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+async function searchTomorrow(page: Page, from: string, to: string) {
+  await page.getByTestId('search-form').waitFor();
+  await chooseStation(page, 'search-from', from.slice(0, 3).toLowerCase(), from);
+  await chooseStation(page, 'search-to', to.slice(0, 3).toUpperCase(), to);
+  await page.getByTestId('search-date').fill(tomorrow().iso);
+  await page.getByTestId('search-submit').click();
+  await page.getByTestId('departure-board').waitFor();
+}
+
+describeE2E('search form and departure board in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('the demo operator searches Lusaka to Kitwe for tomorrow and sees the departures with seats, times and fares', async () => {
+    const session = await signIn(stack.url, 'operator@tolva.demo', 'operator');
+    const expected = await departuresFor(stack.url, session, { board_point: 'Lusaka', drop_point: 'Kitwe', date: tomorrow().text });
+    expect(expected.length).toBeGreaterThan(0);
+    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    await page.getByTestId('search-form').waitFor();
+    await page.screenshot({ path: 'artifacts/search-form.png' });
+    await chooseStation(page, 'search-from', 'lus', 'Lusaka');
+    await chooseStation(page, 'search-to', 'KIT', 'Kitwe');
+    await page.getByTestId('search-date').fill(tomorrow().iso);
+    await page.getByTestId('search-passenger-count').fill('2');
+    await page.screenshot({ path: 'artifacts/search-form-filled.png' });
+    await page.getByTestId('search-submit').click();
+
+    await waitForRows(page, expected.length);
+    await expect(page.getByTestId('board-date').textContent()).resolves.toBe(tomorrow().text);
+    const sorted = [...expected].sort((a, b) => a.board_time.localeCompare(b.board_time));
+    for (const [i, d] of sorted.entries()) {
+      const text = await page.getByTestId(`departure-row-${i}`).innerText();
+      expect(text).toContain(`${d.seat_count.available_seats} Seats`);
+      expect(text).toContain(`${d.display_boarding_time}PM`);
+      expect(text).toContain(`ZMW ${d.base_fare}`);
+      expect(text).toContain(`${d.pickup_point} To ${d.drop_point}`);
+    }
+    await page.screenshot({ path: 'artifacts/departure-board.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('"Show All" lists the day; the filter narrows the list and "Clear Filter Results" restores it', async () => {
+    const session = await signIn(stack.url, 'operator@tolva.demo', 'operator');
+    const all = await departuresFor(stack.url, session, {});
+    const filter = { trading_as: '', driver_rating: '', bus_type: 'PUSHBACK', bus_ac: '', min_price: '', max_price: '' };
+    const narrowed = await departuresFor(stack.url, session, filter);
+    expect(narrowed.length).toBeGreaterThan(0);
+    expect(narrowed.length).toBeLessThan(all.length);
+
+    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    await page.getByTestId('search-show-all').click();
+    await waitForRows(page, all.length);
+
+    await page.getByTestId('filter-open').click();
+    await page.getByTestId('filter-page').waitFor();
+    await page.getByTestId('filter-bus-type').selectOption('PUSHBACK');
+    await page.getByTestId('filter-operator').selectOption('Zambezi Star Coaches');
+    await page.screenshot({ path: 'artifacts/departure-filter.png' });
+    await page.getByTestId('filter-submit').click();
+    await waitForRows(page, narrowed.length);
+    for (let i = 0; i < narrowed.length; i++) {
+      await expect(page.getByTestId(`departure-row-${i}`).innerText()).resolves.toContain('Zambezi Star Coaches');
+    }
+    await page.getByTestId('clear-filter').waitFor();
+    await page.screenshot({ path: 'artifacts/departure-filtered.png' });
+
+    await page.getByTestId('clear-filter').click();
+    await waitForRows(page, all.length);
+    await expect(page.getByTestId('clear-filter').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('as the station manager, rows from a search show the pickup point and its boarding time', async () => {
+    const session = await signIn(stack.url, 'manager@tolva.demo', 'manager');
+    const expected = await departuresFor(stack.url, session, { board_point: 'Kabwe', drop_point: 'Kitwe', date: tomorrow().text });
+    expect(expected.length).toBeGreaterThan(0);
+    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    await searchTomorrow(page, 'Kabwe', 'Kitwe');
+    await waitForRows(page, expected.length);
+    const first = [...expected].sort((a, b) => a.board_time.localeCompare(b.board_time))[0];
+    // The bus starts at Lusaka; the manager sells from Kabwe, at the bus's time there.
+    expect(first.board_point).not.toBe(first.pickup_point);
+    expect(first.display_boarding_time).not.toBe(first.board_time);
+    const text = await page.getByTestId('departure-row-0').innerText();
+    expect(text).toContain(`${first.pickup_point} To ${first.drop_point}`);
+    expect(text).toContain(`${first.display_boarding_time}PM`);
+    expect(text).not.toContain('BUS REG NO');
+    await page.screenshot({ path: 'artifacts/departure-board-manager.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('"Show All" for an operator with no departures shows "No Buses Available."', async () => {
+    const registered = await call(stack.url, 'operator_register', {
+      username: 'newcomer@tolva.demo',
+      password: PASSWORD,
+      role: 'operator',
+      trading_as: 'Newcomer Coaches',
+      company_reg_no: 'REG-1',
+      company_name: 'Newcomer Coaches Ltd',
+      mob: '977123456',
+    });
+    expect(registered.success).toBe(true);
+    const session = await signIn(stack.url, 'newcomer@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    await page.getByTestId('search-show-all').click();
+    await page.getByText('No Buses Available.').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await expect(rows(page).count()).resolves.toBe(0);
+    await page.screenshot({ path: 'artifacts/departure-board-empty.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
