@@ -44,3 +44,4 @@ export {
 } from './social';
 export { passengerDetailsAction } from './passenger';
 export { bookTicketAction, printStatus, getBySms, getByEmail } from './booking';
+export { ticketBookingList, layOut, checkSeat } from './seats';

@@ -1,0 +1,114 @@
+import type { AppThunk } from '../app/store';
+import { BUS_INFORMATION, CHECK_SEAT_AVAILABILITY, LAYOUT_DETAILS } from '../store/actionTypes';
+import { SEAT_CHECK_RESET_TYPE } from '../store/checkSeatAvailable';
+import type { BusRecord, DepartureRecord, SeatSelection, SessionRecord } from '../store/records';
+import { BUS_DETAILS_URL, CHECK_SEAT_AVAILABLE_URL, LAYOUT_DETAILS_URL } from '../service/endpoints';
+import { credentialHeaders, post, type ServiceAnswer } from '../service/request';
+
+type Session = SessionRecord | null | undefined;
+
+/** The departure a seat map is opened for: a board row or, after a reset, a bus record. */
+export type DepartureRef = Pick<
+  DepartureRecord,
+  'pickup_point' | 'drop_point' | 'actual_board_date' | 'actual_drop_date' | 'route_id' | 'release_id' | 'release_id2'
+>;
+
+const sameDeparture = (bus: BusRecord, departure: DepartureRef) =>
+  bus.route_id === departure.route_id &&
+  bus.release_id === departure.release_id &&
+  bus.release_id2 === departure.release_id2;
+
+/**
+ * The bus that runs the departure: the first of the service's buses whose three identifiers
+ * equal the departure's, type included. A list without it stores nothing.
+ */
+export function ticketBookingList(departure: DepartureRef | null | undefined, userId: unknown, token: unknown): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, platform) => {
+    const d = departure ?? {};
+    const body = {
+      board_point: d.pickup_point,
+      drop_point: d.drop_point,
+      date: d.actual_board_date,
+      start_date: d.actual_board_date,
+      end_date: d.actual_drop_date,
+    };
+    const result = await post(platform.transport, BUS_DETAILS_URL, body, credentialHeaders(userId, token));
+    if (!result.ok) return;
+    const { response } = result.body;
+    if (!Array.isArray(response)) return;
+    const bus = response.find((b: unknown) => b !== null && typeof b === 'object' && sameDeparture(b as BusRecord, d));
+    if (bus) dispatch({ type: BUS_INFORMATION, payload: bus });
+  };
+}
+
+export interface ChosenStation {
+  name?: string;
+  index?: number;
+  id?: unknown;
+}
+
+/**
+ * Seats of the bus for one stretch. The stations' positions travel with the call but are not
+ * sent. A failed request stores an empty list, which the seat map reads as no seats.
+ */
+export function layOut(
+  boardName: unknown,
+  _boardIndex: unknown,
+  boardId: unknown,
+  dropName: unknown,
+  _dropIndex: unknown,
+  dropId: unknown,
+  busId: unknown,
+  routeId: unknown,
+  startDate: unknown,
+  endDate: unknown,
+  session: Session,
+): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, platform) => {
+    const body = {
+      board_point: boardName,
+      drop_point: dropName,
+      start_date: startDate,
+      end_date: endDate,
+      boarding_point_id: boardId,
+      dropping_point_id: dropId,
+      route_id: routeId,
+      bus_id: busId,
+    };
+    const result = await post(platform.transport, LAYOUT_DETAILS_URL, body, credentialHeaders(session?.response?.id, session?.token));
+    dispatch({ type: LAYOUT_DETAILS, payload: result.ok ? result.body.response : [] });
+  };
+}
+
+/**
+ * Asks whether the first chosen seat is still free. Without a selection or a session it only
+ * forgets the last answer. Resolves to the answer it stored, so a caller can tell its own.
+ */
+export function checkSeat(
+  selection: SeatSelection | null | undefined,
+  session: Session,
+  startDate?: unknown,
+  endDate?: unknown,
+): AppThunk<Promise<ServiceAnswer | undefined>> {
+  return async (dispatch, _getState, platform) => {
+    if (!selection || !session) {
+      dispatch({ type: SEAT_CHECK_RESET_TYPE });
+      return undefined;
+    }
+    const first = selection[0];
+    const body = {
+      bus_id: selection.bus_id,
+      route_id: selection.route_id,
+      boarding_point_id: first?.board_point_id,
+      dropping_point_id: first?.drop_point_id,
+      start_date: startDate,
+      end_date: endDate,
+      user_id: session.response?.id,
+      seat_no: first?.seat_no,
+    };
+    const result = await post(platform.transport, CHECK_SEAT_AVAILABLE_URL, body, credentialHeaders(session.response?.id, session.token));
+    if (!result.ok) return undefined;
+    dispatch({ type: CHECK_SEAT_AVAILABILITY, payload: result.body });
+    return result.body;
+  };
+}
