@@ -59,7 +59,7 @@ export function LandingScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.tolvaPrimary },
-  background: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   buttons: { position: 'absolute', left: 0, right: 0, bottom: 10, paddingHorizontal: spacing.lg },
   button: { marginTop: spacing.md, borderRadius: 24 },
 });
