@@ -106,6 +106,26 @@ describe('DepartureBoardScreen: rows', () => {
     expect(screen.queryByText('No Buses Available.')).toBeNull();
   });
 
+  it('a count answer redraws only its own row', async () => {
+    const probe = { boardCommits: 0, rowRenders: 0, filled: 0, lastFillAt: 0 };
+    (globalThis as { __tolvaRenderCount?: unknown }).__tolvaRenderCount = probe;
+    try {
+      const { fakes } = open({ passengerCount: 0 });
+      const held = [fakes.transport.hold('get_ticket_count'), fakes.transport.hold('get_ticket_count'), fakes.transport.hold('get_ticket_count')];
+      fakes.transport.on('departure_board', ok({ response: [departure(1), departure(2), departure(3)] }));
+      const answers = await Promise.all(held);
+      for (const h of answers.slice(0, 2)) await act(async () => h.answer(ok({ response: h.call.body })));
+      await screen.findByTestId('departure-row-1');
+      probe.rowRenders = 0;
+      await act(async () => answers[2].answer(ok({ response: answers[2].call.body })));
+      await screen.findByTestId('departure-row-2');
+      expect(probe.rowRenders).toBe(1);
+      expect(probe.filled).toBe(3);
+    } finally {
+      delete (globalThis as { __tolvaRenderCount?: unknown }).__tolvaRenderCount;
+    }
+  });
+
   it.each([
     ['from the search form, a manager sees the public row', { journeyDate: TOMORROW, startLocation: 'Lusaka', destinationLocation: 'Kitwe', passengerCount: 0 }, false],
     ['without parameters, the same manager sees the staff row', undefined, true],

@@ -78,7 +78,7 @@ export function DepartureBoardScreen() {
   const [list, setList] = useState(false);
   const [choices, setChoices] = useState<FilterChoices>(noFilter);
   const [showClear, setShowClear] = useState(false);
-  const rowHold = useHoldOff(HOLD_MS);
+  const { hold: holdRows, isHeld: rowsHeld } = useHoldOff(HOLD_MS);
 
   const session = useRef<SessionRecord | null>(null);
   const passengerCount = useRef<string | number>(0);
@@ -191,11 +191,11 @@ export function DepartureBoardScreen() {
 
   const onRowPress = useCallback(
     (record: DepartureRecord) => {
-      if (rowHold.isHeld()) return;
-      rowHold.hold();
+      if (rowsHeld()) return;
+      holdRows();
       navigation.navigate('ticketBooking', { data: record, passengerCount: passengerCount.current });
     },
-    [navigation, rowHold],
+    [navigation, holdRows, rowsHeld],
   );
 
   const renderRow = useCallback(

@@ -1,10 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { makeTestStore, renderWithStore, sessionRecord } from '../../app/testUtils';
 import { createFakePlatform, ok } from '../../platform/testing';
-import { PUSH_NOTIFICATION_ACTION } from '../../store/actionTypes';
+import { PUSH_NOTIFICATION_ACTION, SCHEDULED_NOTIFICATION } from '../../store/actionTypes';
 import { SearchFormScreen } from './SearchFormScreen';
 
 const Stack = createStackNavigator();
@@ -18,6 +18,7 @@ function stub(route: string) {
 }
 const BoardStub = stub('DepartureBoard');
 const TicketStub = stub('TicketDetail');
+const ReviewStub = stub('reviewsEntry');
 
 function open({ role = 'operator', data, offers }: { role?: string; data?: Record<string, unknown>; offers?: unknown } = {}) {
   const fakes = createFakePlatform();
@@ -36,6 +37,7 @@ function open({ role = 'operator', data, offers }: { role?: string; data?: Recor
       <Stack.Screen name="Form" component={SearchFormScreen} initialParams={data ? { data } : undefined} />
       <Stack.Screen name="DepartureBoard" component={BoardStub} />
       <Stack.Screen name="TicketDetail" component={TicketStub} />
+      <Stack.Screen name="reviewsEntry" component={ReviewStub} />
     </Stack.Navigator>,
     { app },
   );
@@ -74,6 +76,17 @@ describe('SearchFormScreen', () => {
     expect(screen.getByTestId('station-Kapiri Mposhi')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('station-picker-back'));
     expect(screen.getByText('Enter starting station')).toBeOnTheScreen();
+    expect(screen.queryByTestId('station-search')).toBeNull();
+  });
+
+  it('the hardware back key closes the picker without choosing', async () => {
+    open();
+    fireEvent.press(screen.getByTestId('search-to'));
+    await screen.findByTestId('station-Ndola');
+    // On Android a Modal takes the back key and reports it as a close request.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByTestId('station-search')).toBeNull();
+    expect(screen.getByText('Enter final station')).toBeOnTheScreen();
   });
 
   it('swap exchanges the chosen stations', async () => {
@@ -150,17 +163,20 @@ describe('SearchFormScreen', () => {
     expect(screen.getByText('No offers available')).toBeOnTheScreen();
   });
 
-  it('a notification tap in the store opens the ticket it names', async () => {
+  it.each([
+    ['a notification tap opens the ticket it names', PUSH_NOTIFICATION_ACTION, { pushNotificationAction: true, redirectTicketNumber: 'TB42' }, 'TicketDetail'],
+    ['an opened trip reminder opens the review entry', SCHEDULED_NOTIFICATION, { scheduledNotificationAction: true, scheduledTicketNumber: 'TB42' }, 'reviewsEntry'],
+  ])('%s', async (_name, type, payload, target) => {
     const { app, fakes } = open();
     await waitFor(() => expect(fakes.transport.callsTo('offers_list')).toHaveLength(1));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     await act(async () => {
-      app.store.dispatch({ type: PUSH_NOTIFICATION_ACTION, payload: { pushNotificationAction: true, redirectTicketNumber: 'TB42' } });
+      app.store.dispatch({ type, payload });
     });
-    await screen.findByText('opened TicketDetail');
-    expect(opened).toEqual([{ route: 'TicketDetail', params: { ticketno: 'TB42' } }]);
+    await screen.findByText(`opened ${target}`);
+    expect(opened).toEqual([{ route: target, params: { ticketno: 'TB42' } }]);
   });
 
   it('keeps its station lists when the offers answer drops them from the store', async () => {
