@@ -101,10 +101,8 @@ describeE2E('sign-in in the browser', () => {
     await context.close();
   });
 
-  // Known fault of the root navigator: the sign-out after a refusal drops the held version record,
-  // which should rebuild the stack at the landing screen, but the navigator keys its rebuild on its
-  // own copy of the record, which a sign-out keeps. Drop `.failing` once it rebuilds.
-  it.failing('after a refused login the landing screen shows once the alert is closed', async () => {
+  // The sign-out after a refusal drops the held version record, which rebuilds the stack.
+  it('after a refused login the landing screen shows once the alert is closed', async () => {
     const { page, context } = await openApp(browser, stack.url);
     try {
       await refusedLogin(page);

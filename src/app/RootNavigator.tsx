@@ -96,7 +96,7 @@ export function RootNavigator() {
   }, [dispatch, platform, store]);
 
   // A new stack each time one of the selected values or the taken-over version changes.
-  const drawnFrom = [checkedSignIn, navigateTo, userData, version];
+  const drawnFrom = [checkedSignIn, navigateTo, userData, versionCheck, version];
   const [stack, setStack] = useState({ from: drawnFrom, generation: 0 });
   if (drawnFrom.some((value, i) => value !== stack.from[i])) {
     setStack({ from: drawnFrom, generation: stack.generation + 1 });
