@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { BookedTicketScreen } from '../screens/sales/BookedTicketScreen';
+import { BookingConfirmScreen } from '../screens/sales/BookingConfirmScreen';
 import { DepartureBoardScreen } from '../screens/sales/DepartureBoardScreen';
+import { PassengerDetailsScreen } from '../screens/sales/PassengerDetailsScreen';
 import { SearchFormScreen } from '../screens/sales/SearchFormScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootRouteName } from './routes';
@@ -29,6 +32,9 @@ export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {};
 tabScreens.Booking = SearchFormScreen;
 tabScreens.OperatorBooking = SearchFormScreen;
 stackScreens.DepartureBoard = DepartureBoardScreen;
+stackScreens.passengerDetails = PassengerDetailsScreen;
+stackScreens.passenger = BookingConfirmScreen;
+stackScreens.bookedInfo = BookedTicketScreen;
 
 stackScreens.LandingPage = LandingScreen;
 stackScreens.Login = LoginScreen;

@@ -1,0 +1,205 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { Provider } from 'react-redux';
+
+import { PlatformProvider } from '../../app/PlatformContext';
+import { sessionRecord } from '../../app/testUtils';
+import { BOOK_TICKET } from '../../store/actionTypes';
+import { ok, refused, type FakeAnswer } from '../../platform/testing';
+import type { PassengerEntry } from '../../store/records';
+import { BookedTicketScreen } from './BookedTicketScreen';
+import { contactFor } from './passenger/selection';
+import { bus, renderSale, selection, signedInApp, stackRoutes } from './passenger/testKit';
+
+const passengers: PassengerEntry[] = [
+  { name: 'Chanda Mwanza', age: '31', gender: 'Female', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '4', offer: 0, selected: false, selected1: true },
+  { name: 'Bwalya Phiri', age: '', gender: 'Male', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '5', offer: 0, selected: true, selected1: false },
+];
+
+const ticket = (booking_id: string, status: string) => ({
+  booking_id,
+  status,
+  payment_status: 'Pending',
+  mobile: '0977123456',
+  email: 'chanda@example.zm',
+  customer_details: [{ customer_name: 'Chanda Mwanza' }],
+});
+
+const booked = (status = 'Booked') => {
+  const response = [ticket('TLV001', status), ticket('TLV002', status)];
+  return { ...ok({ message: 'Ticket booked', response, booking_id: [{ booking_id: 'TLV001' }, { booking_id: 'TLV002' }] }), response };
+};
+
+const session = sessionRecord();
+
+function routeParams() {
+  return {
+    passenger_details: passengers,
+    passenger_contact_details: { ...contactFor(selection([4, 5])), seat_no: '4,5', status: 'Booked', payment_status: 'Pending' },
+    userdata: session,
+    price: 500,
+    bus_details: bus,
+  };
+}
+
+function open({ answer = booked() as FakeAnswer, manufacturer = 'weipass' as string | null } = {}) {
+  const app = signedInApp({ manufacturer });
+  app.fakes.transport.on('book_ticket', answer);
+  renderSale({ bookedInfo: BookedTicketScreen }, 'bookedInfo', routeParams(), app, ['Home', 'passenger']);
+  return app;
+}
+
+describe('booked ticket', () => {
+  it('opening sends exactly one booking, through strict mode\'s double effects and any re-render', async () => {
+    const app = signedInApp();
+    app.fakes.transport.on('book_ticket', 'never');
+    // Outside a navigator, so strict mode reaches the screen itself.
+    const navigation = { isFocused: () => true, addListener: () => () => undefined, dispatch: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
+    const ui = (n: number) => (
+      <StrictMode>
+        <Provider store={app.store}>
+          <PlatformProvider value={app.fakes.platform}>
+            <NavigationContext.Provider value={navigation as any}>
+              <BookedTicketScreen navigation={navigation as any} route={{ key: 'bookedInfo-1', name: 'bookedInfo', params: { ...routeParams(), n } } as any} />
+            </NavigationContext.Provider>
+          </PlatformProvider>
+        </Provider>
+      </StrictMode>
+    );
+    const view = render(ui(0));
+    for (const n of [1, 2, 3]) view.rerender(ui(n));
+    await act(async () => {});
+    expect(app.fakes.transport.callsTo('book_ticket')).toHaveLength(1);
+  });
+
+  it('sends one booking however often it renders, then shows one card per ticket', async () => {
+    const app = open();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(await screen.findByTestId('ticket-card-1')).toBeTruthy();
+    expect(screen.getByTestId('booked-heading')).toHaveTextContent(' Your Payment and Ticket booking  Was Successfully Completed.');
+    expect(screen.getByTestId('ticket-number-0')).toHaveTextContent('TLV001');
+    expect(screen.getByTestId('ticket-number-1')).toHaveTextContent('TLV002');
+    expect(screen.getByText('0977123456')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // Print reports and sends replace the slice; the screen keeps its tickets.
+    app.fakes.transport.on('ticket_info_sms', ok({ message: 'Sent' }));
+    fireEvent.press(screen.getByTestId('ticket-sms'));
+    await waitFor(() => expect(app.fakes.alerts.shown).toHaveLength(1));
+    expect(screen.getByTestId('ticket-number-1')).toHaveTextContent('TLV002');
+    expect(app.fakes.transport.callsTo('book_ticket')).toHaveLength(1);
+    expect(app.fakes.transport.last('book_ticket').body).toMatchObject({ seat_no: '4,5', status: 'Booked', total_amount: '500' });
+  });
+
+  it('a reservation shows its own heading', async () => {
+    open({ answer: booked('Reserved') });
+    expect(await screen.findByTestId('booked-heading')).toHaveTextContent(' Your Reservation Was Successfully Completed.');
+  });
+
+  it('copying one ticket marks only that one and toasts for 1000 ms', async () => {
+    const app = open();
+    fireEvent.press(await screen.findByTestId('ticket-copy-1'));
+    await waitFor(() => expect(screen.getByTestId('ticket-copy-1')).toBeDisabled());
+    expect(screen.getByTestId('ticket-copy-0')).toBeEnabled();
+    expect(app.fakes.clipboard.written).toEqual(['TLV002']);
+    expect(app.fakes.toasts.last()).toEqual({ text: 'Ticket number copied into clipboard', type: 'tolvasecondary', duration: 1000 });
+  });
+
+  it('a refused booking alerts "Reservation Closed!"; "OK" goes back to the confirmation', async () => {
+    const app = open({ answer: refused('Seat 4 is already booked') });
+    await waitFor(() => expect(app.fakes.alerts.shown).toHaveLength(1));
+    expect(app.fakes.alerts.last()).toMatchObject({
+      title: 'Reservation Closed!',
+      message: 'You cant able reserve the tickets,Please book the ticket',
+      options: { cancelable: false },
+    });
+    expect(app.fakes.toasts.shown).toHaveLength(0);
+    act(() => app.fakes.alerts.press('OK'));
+    await screen.findByTestId('at-passenger');
+    expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'passenger']);
+  });
+
+  it('an earlier sale\'s answer held in the store is not taken for this one', async () => {
+    const app = signedInApp();
+    app.store.dispatch({ type: BOOK_TICKET, payload: booked().body });
+    app.fakes.transport.on('book_ticket', 'never');
+    renderSale({ bookedInfo: BookedTicketScreen }, 'bookedInfo', routeParams(), app);
+    await act(async () => {});
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.queryByTestId('ticket-card-0')).toBeNull();
+  });
+
+  it('prints every ticket after confirmation, reports the first number, then offers a reprint marked as one', async () => {
+    const app = open();
+    app.fakes.transport.on('print_ticket', ok({ print_status: [{ booking_id: 'TLV001', print_status: 1 }] }));
+    fireEvent.press(await screen.findByText('Print Ticket'));
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Confirm', message: 'Are you sure you want to print this ticket ?', options: { cancelable: false } });
+    expect(app.fakes.alerts.buttonTexts()).toEqual(['Cancel', 'OK']);
+    act(() => app.fakes.alerts.press('Cancel'));
+    expect(app.fakes.pos.statusCalls).toBe(0);
+
+    fireEvent.press(screen.getByTestId('print-ticket'));
+    act(() => app.fakes.alerts.press('OK'));
+    expect(await screen.findByText('Re-print Ticket')).toBeTruthy();
+    expect(app.fakes.pos.printed).toHaveLength(1);
+    const [first] = app.fakes.pos.printed;
+    expect(first.rawHeader).toBe('{"Contact no":"+260211250400","Reprint ticket":0}');
+    expect(first.tickets).toEqual([
+      { copied: false, value: booked().response[0] },
+      { copied: false, value: booked().response[1] },
+    ]);
+    expect(first.rawTickets).toBe(JSON.stringify(first.tickets));
+    expect(app.fakes.transport.last('print_ticket').body).toEqual({ booking_id: 'TLV001', print_status: 1 });
+
+    fireEvent.press(screen.getByTestId('print-ticket'));
+    act(() => app.fakes.alerts.press('OK'));
+    await waitFor(() => expect(app.fakes.pos.printed).toHaveLength(2));
+    expect(app.fakes.pos.printed[1].header).toEqual({ 'Contact no': '+260211250400', 'Reprint ticket': 1 });
+
+    // After printing, the e-mail still goes for the booking's first ticket.
+    app.fakes.transport.on('ticket_info_send_email', refused('This ticket has no e-mail address'));
+    fireEvent.press(screen.getByTestId('ticket-email'));
+    await waitFor(() => expect(app.fakes.alerts.last().message).toBe('This ticket has no e-mail address'));
+    expect(app.fakes.transport.last('ticket_info_send_email').body).toEqual({ ticket_number: 'TLV001' });
+    expect(app.fakes.alerts.last()).toMatchObject({ title: '', options: { cancelable: true } });
+  });
+
+  it('a printer that is not ready prints and reports nothing', async () => {
+    const app = open();
+    app.fakes.pos.status = 2;
+    fireEvent.press(await screen.findByTestId('print-ticket'));
+    act(() => app.fakes.alerts.press('OK'));
+    await waitFor(() => expect(app.fakes.alerts.last().title).toBe('Could not print ticket'));
+    expect(app.fakes.alerts.last()).toMatchObject({ message: 'Please check ticket roll in the device', options: { cancelable: false } });
+    expect(app.fakes.pos.printed).toHaveLength(0);
+    expect(app.fakes.transport.callsTo('print_ticket')).toHaveLength(0);
+    expect(screen.getByText('Print Ticket')).toBeTruthy();
+  });
+
+  it('no print button on a handset of another maker', async () => {
+    open({ manufacturer: 'samsung' });
+    await screen.findByTestId('ticket-card-0');
+    expect(screen.queryByTestId('print-ticket')).toBeNull();
+  });
+
+  it.each([
+    ['go-home', [{ name: 'Home' }]],
+    ['go-departure-board', [{ name: 'Home' }, { name: 'passenger' }, { name: 'bookedInfo' }, { name: 'DepartureBoard' }]],
+    ['go-ticket-booking', [{ name: 'Home' }, { name: 'passenger' }, { name: 'bookedInfo' }, { name: 'ticketBooking', params: { data: bus, passengerCount: 0 } }]],
+  ])('%s leads to %j', async (button, routes) => {
+    open();
+    fireEvent.press(await screen.findByTestId(button));
+    await waitFor(() =>
+      expect(stackRoutes().map(({ name, params }) => (name === 'ticketBooking' ? { name, params } : { name }))).toEqual(routes),
+    );
+  });
+
+  it('the hardware back key leaves only Home', async () => {
+    const app = open();
+    await screen.findByTestId('ticket-card-0');
+    act(() => {
+      expect(app.fakes.backKey.press()).toBe(true);
+    });
+    await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['Home']));
+  });
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CHECK_SEAT_AVAILABILITY } from '../../store/actionTypes';
+import { ok } from '../../platform/testing';
+import type { PassengerEntry } from '../../store/records';
+import { BookingConfirmScreen } from './BookingConfirmScreen';
+import { contactFor } from './passenger/selection';
+import { bus, renderSale, selection, signedInApp, stackRoutes } from './passenger/testKit';
+
+const passengers: PassengerEntry[] = [
+  { name: 'Chanda Mwanza', age: '31', gender: 'Female', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '4', offer: 0, selected: false, selected1: true },
+  { name: 'Bwalya Phiri', age: '', gender: 'Male', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '5', offer: 0, selected: true, selected1: false },
+];
+
+function params(timeup = false) {
+  const sel = selection([4, 5]);
+  return {
+    passenger_details: passengers,
+    passenger_contact_details: { ...contactFor(sel), mobile_number: '0977123456', email_id: 'chanda@example.zm' },
+    price: 500,
+    busDetails: bus,
+    passengerCount: 2,
+    timeup,
+  };
+}
+
+function open({ role = 'operator', stored = true, timeup = false } = {}) {
+  const app = signedInApp({ role });
+  if (!stored) app.fakes.storage.data.delete('userdata');
+  renderSale({ passenger: BookingConfirmScreen }, 'passenger', params(timeup), app, ['passengerDetails']);
+  return app;
+}
+
+describe('booking confirmation', () => {
+  it('shows what was entered, the seats joined with commas and the amount', async () => {
+    open();
+    expect(await screen.findByText('Chanda Mwanza')).toBeTruthy();
+    expect(screen.getByText('Passenger 2')).toBeTruthy();
+    expect(screen.getByTestId('confirm-seats')).toHaveTextContent(' 4,5 ');
+    expect(screen.getByTestId('confirm-total')).toHaveTextContent('Amount Payable : ZMW 500');
+    expect(screen.getByText('Lusaka-Kabwe')).toBeTruthy();
+  });
+
+  it.each([
+    ['operator', true, true],
+    ['manager', true, true],
+    ['user', true, false],
+    ['operator', false, false],
+  ])('stored role %s (stored: %s) sees the cash controls: %s', async (role, stored, shown) => {
+    open({ role, stored });
+    await screen.findByTestId('reservation');
+    await act(async () => {});
+    expect(screen.queryByTestId('cash-received') !== null).toBe(shown);
+    expect(screen.queryByTestId('cash-payment') !== null).toBe(shown);
+  });
+
+  it('"Cash Payment" can be pressed only while "Cash Received" is ticked', async () => {
+    const app = open();
+    const cash = await screen.findByTestId('cash-payment');
+    expect(cash).toBeDisabled();
+    fireEvent.press(cash);
+    fireEvent.press(screen.getByTestId('cash-received'));
+    expect(screen.getByTestId('cash-payment')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('cash-received'));
+    expect(screen.getByTestId('cash-payment')).toBeDisabled();
+    expect(app.fakes.transport.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['cash', 'Booked'],
+    ['reservation', 'Reserved'],
+  ])('%s checks the seats and opens the booked ticket with status %s', async (way, status) => {
+    const app = open();
+    app.fakes.transport.on('check_seat_available', ok({ seatBooked: false }));
+    if (way === 'cash') {
+      fireEvent.press(await screen.findByTestId('cash-received'));
+      fireEvent.press(screen.getByTestId('cash-payment'));
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    } else {
+      fireEvent.press(screen.getByTestId('reservation'));
+    }
+    await screen.findByTestId('at-bookedInfo');
+    expect(app.fakes.transport.callsTo('check_seat_available')).toHaveLength(1);
+    expect(app.fakes.transport.last('check_seat_available').body).toMatchObject({ seat_no: 4, start_date: '04/03/2031' });
+    const { params: sent } = stackRoutes().at(-1)!;
+    expect(sent.passenger_details).toEqual(passengers);
+    expect(sent.passenger_contact_details).toMatchObject({ seat_no: '4,5', status, payment_status: 'Pending', mobile_number: '0977123456' });
+    expect(sent.userdata).toEqual(app.store.getState().isSignedInStatus.userData);
+    expect(sent).toMatchObject({ price: 500, bus_details: bus });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('too late to reserve: only the notice, no "Reservation"', async () => {
+    open({ timeup: true });
+    expect(await screen.findByText(' You cannot reserve tickets for this bus at this time ')).toBeTruthy();
+    expect(screen.queryByTestId('reservation')).toBeNull();
+    expect(screen.queryByText('Reserve your Seat(s) for later payment options.')).toBeNull();
+  });
+
+  it('a seat taken meanwhile alerts; "OK" leads to a fresh seat map', async () => {
+    const app = open();
+    app.fakes.transport.on('check_seat_available', ok({ seatBooked: true }));
+    fireEvent.press(await screen.findByTestId('reservation'));
+    await waitFor(() => expect(app.fakes.alerts.shown).toHaveLength(1));
+    expect(app.fakes.alerts.last()).toMatchObject({ title: '', message: 'Selected Ticket is Already booked' });
+    act(() => app.fakes.alerts.press('OK'));
+    await screen.findByTestId('at-ticketBooking');
+    expect(stackRoutes()).toEqual([{ name: 'ticketBooking', params: { data: bus, passengerCount: 2, reset: true } }]);
+  });
+
+  it('a late seat-check answer after moving on does nothing', async () => {
+    const app = open();
+    app.fakes.transport.on('check_seat_available', ok({ seatBooked: false }));
+    fireEvent.press(await screen.findByTestId('reservation'));
+    await screen.findByTestId('at-bookedInfo');
+    act(() => app.store.dispatch({ type: CHECK_SEAT_AVAILABILITY, payload: { success: true, message: '', seatBooked: true } }));
+    act(() => app.store.dispatch({ type: CHECK_SEAT_AVAILABILITY, payload: { success: true, message: '', seatBooked: false } }));
+    expect(stackRoutes().map((r) => r.name)).toEqual(['passengerDetails', 'passenger', 'bookedInfo']);
+    expect(app.fakes.alerts.shown).toHaveLength(0);
+  });
+
+  it('a refused check takes the overlay down and stays', async () => {
+    const app = open();
+    app.fakes.transport.on('check_seat_available', { body: { success: false, message: 'No such seat', seatBooked: true } });
+    fireEvent.press(await screen.findByTestId('cash-received'));
+    fireEvent.press(screen.getByTestId('cash-payment'));
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(stackRoutes().at(-1)!.name).toBe('passenger');
+    expect(app.fakes.alerts.shown).toHaveLength(0);
+  });
+});

@@ -1,0 +1,169 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { ResetToPage, checkSeat } from '../../actions';
+import type { RootStackParamList } from '../../app/routes';
+import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../app/PlatformContext';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { showAlert } from '../../service/feedback';
+import type { BusRecord, ContactRecord, PassengerEntry, SeatSelection } from '../../store/records';
+import { palette } from '../../theme/palette';
+import { fontSize, spacing } from '../../theme/tokens';
+import { CardTitle, LabelledInput, RadioItem } from './passenger/parts';
+import { allComplete, contactFor, passengersFor } from './passenger/selection';
+
+type Props = StackScreenProps<RootStackParamList, 'passengerDetails'>;
+
+const HOLD_MS = 2000;
+
+export function PassengerDetailsScreen({ navigation, route }: Props) {
+  const params = (route.params ?? {}) as {
+    seatDetails?: SeatSelection;
+    busDetails?: BusRecord;
+    price?: unknown;
+    passengerCount?: unknown;
+    timeup?: unknown;
+  };
+  const { seatDetails, busDetails, price, passengerCount, timeup } = params;
+  const dispatch = useDispatch<AppDispatch>();
+  const { alerts } = usePlatform();
+  const userData = useSelector((s: RootState) => s.isSignedInStatus.userData);
+  const seatCheck = useSelector((s: RootState) => s.checkSeatAvailable);
+
+  const [passengers, setPassengers] = useState<PassengerEntry[]>(() => passengersFor(seatDetails));
+  const [contact, setContact] = useState<ContactRecord>(() => contactFor(seatDetails));
+  const [disabled, setDisabled] = useState(false);
+  const navigated = useRef(false);
+  // Only the answer to this screen's own check moves it on: the slice may still hold the seat
+  // map's answer, and the next screen's checks land in the same slice.
+  const awaiting = useRef(false);
+  const latest = useRef({ passengers, contact });
+  useEffect(() => {
+    latest.current = { passengers, contact };
+  }, [passengers, contact]);
+
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+
+  const setPassenger = (index: number, change: Partial<PassengerEntry>) =>
+    setPassengers((list) => list.map((p, i) => (i === index ? { ...p, ...change } : p)));
+
+  const chooseGender = (index: number, gender: 'Male' | 'Female') =>
+    setPassenger(index, { gender, selected: gender === 'Male', selected1: gender === 'Female' });
+
+  const onButtonPress = () => {
+    navigated.current = false;
+    if (!allComplete(passengers)) {
+      showAlert(alerts, 'Name and Gender are mandatory', 'Please fill mandatory fields', [{ text: 'OK' }], { cancelable: true });
+      return;
+    }
+    setDisabled(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setDisabled(false);
+    }, HOLD_MS);
+    awaiting.current = true;
+    dispatch(checkSeat(seatDetails ?? null, userData ?? null, busDetails?.start_date, busDetails?.end_date));
+  };
+
+  const okPressed = () => {
+    dispatch(checkSeat(null, null));
+    dispatch(ResetToPage('ticketBooking', navigation, busDetails, passengerCount));
+  };
+
+  useEffect(() => {
+    if (!awaiting.current || navigated.current || seatCheck.success !== true) return;
+    awaiting.current = false;
+    if (seatCheck.seatBooked === false) {
+      navigated.current = true;
+      navigation.navigate('passenger', {
+        passenger_details: latest.current.passengers,
+        passenger_contact_details: latest.current.contact,
+        price,
+        busDetails,
+        passengerCount,
+        timeup,
+      } as never);
+    } else {
+      showAlert(alerts, 'Selected Ticket is Already booked', '', [{ text: 'OK', onPress: okPressed }], { cancelable: true });
+    }
+    // Reacts to new answers only; the handlers read the latest entries through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [seatCheck]);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="passenger-details">
+      {passengers.map((p, i) => (
+        <Card key={i} testID={`passenger-card-${i}`}>
+          <CardTitle>{`Passenger - ${i + 1} `}</CardTitle>
+          <LabelledInput
+            label="Name"
+            placeholder="Enter Passenger Name"
+            value={p.name}
+            onChangeText={(name) => setPassenger(i, { name })}
+            testID={`passenger-name-${i}`}
+          />
+          <LabelledInput
+            label="Age"
+            placeholder="Enter Age"
+            keyboardType="numeric"
+            value={p.age}
+            onChangeText={(age) => setPassenger(i, { age })}
+            testID={`passenger-age-${i}`}
+          />
+          <Text style={styles.label}>Gender</Text>
+          <View style={styles.radios} role="radiogroup">
+            <RadioItem label=" Male" chosen={p.gender === 'Male'} onPress={() => chooseGender(i, 'Male')} testID={`passenger-male-${i}`} />
+            <RadioItem label=" Female" chosen={p.gender === 'Female'} onPress={() => chooseGender(i, 'Female')} testID={`passenger-female-${i}`} />
+          </View>
+        </Card>
+      ))}
+      <Card>
+        <CardTitle>Personal Details</CardTitle>
+        <LabelledInput
+          label="Mobile Number (+26)"
+          placeholder="Enter Mobile Number"
+          keyboardType="numeric"
+          value={contact.mobile_number}
+          onChangeText={(mobile_number) => setContact((c) => ({ ...c, mobile_number }))}
+          testID="contact-mobile"
+        />
+        <LabelledInput
+          label="Email"
+          placeholder="Enter Email Address"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={contact.email_id}
+          onChangeText={(email_id) => setContact((c) => ({ ...c, email_id }))}
+          testID="contact-email"
+        />
+        <LabelledInput
+          label="Next Kin Mobile Number (+26) (Optional)"
+          placeholder="Enter Mobile Number"
+          keyboardType="numeric"
+          value={contact.kin_number}
+          onChangeText={(kin_number) => setContact((c) => ({ ...c, kin_number }))}
+          testID="contact-kin"
+        />
+      </Card>
+      <Text style={styles.total} testID="passenger-total">{`Total Amount : ZMW ${seatDetails?.totalPrice ?? ''}`}</Text>
+      <Button variant="tolvaprimaryform" title="Proceed To Pay" onPress={onButtonPress} disabled={disabled} testID="proceed-to-pay" style={styles.button} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.tolvaWhite },
+  content: { paddingVertical: spacing.sm, paddingBottom: spacing.xxl },
+  label: { fontSize: fontSize.body, color: palette.tolvaSecondary },
+  radios: { flexDirection: 'row' },
+  total: { fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary, margin: spacing.lg },
+  button: { marginHorizontal: spacing.lg },
+});
