@@ -79,9 +79,22 @@ describeE2E('search form and departure board in the browser', () => {
     const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
     await page.getByTestId('search-form').waitFor();
     await page.screenshot({ path: 'artifacts/search-form.png' });
+    // The form starts at today on the service's clock and refuses an earlier day.
+    const today = serviceWallClock().slice(0, 10);
+    const asText = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+    await page.getByText(asText(today), { exact: true }).waitFor();
+    await page.getByTestId('search-date').fill('2020-01-01');
+    await expect(page.getByText(asText(today), { exact: true }).count()).resolves.toBe(1);
+    await page.getByTestId('search-from').click();
+    await page.getByTestId('station-search').fill('ka');
+    await page.getByTestId('station-Kabwe').waitFor();
+    await page.screenshot({ path: 'artifacts/search-station-picker.png' });
+    await page.getByTestId('station-picker-back').click();
+    await page.getByTestId('station-picker').waitFor({ state: 'detached' });
     await chooseStation(page, 'search-from', 'lus', 'Lusaka');
     await chooseStation(page, 'search-to', 'KIT', 'Kitwe');
     await page.getByTestId('search-date').fill(tomorrow().iso);
+    await page.getByText(tomorrow().text, { exact: true }).waitFor();
     await page.getByTestId('search-passenger-count').fill('2');
     await page.screenshot({ path: 'artifacts/search-form-filled.png' });
     await page.getByTestId('search-submit').click();

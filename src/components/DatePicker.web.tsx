@@ -1,21 +1,34 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
-import { fontSize, touchTarget } from '../theme/tokens';
+import { extraColours, fontSize, touchTarget } from '../theme/tokens';
 import { dayTextOfIso, isoOfDayText, type DatePickerProps } from './datePickerTypes';
 
-/** The browser's own date input; it enforces the minimum and shows the date in the page's locale. */
+/**
+ * The browser's own date input, laid invisibly over a "DD/MM/YYYY" text: the input alone would
+ * show the date in the browser's locale (month first in en-US). It enforces the minimum.
+ */
 export function DatePicker({ value, minimumDate, onDateChange, placeholder = 'Select Date', testID }: DatePickerProps) {
+  const input = useRef<HTMLInputElement>(null);
   const min = isoOfDayText(minimumDate);
   return (
     <View style={styles.field}>
+      <Text style={value ? styles.value : styles.placeholder}>{value || placeholder}</Text>
       <input
+        ref={input}
         type="date"
         data-testid={testID}
         aria-label={placeholder}
-        placeholder={placeholder}
         value={isoOfDayText(value)}
         min={min || undefined}
+        onClick={() => {
+          try {
+            input.current?.showPicker?.();
+          } catch {
+            // Some browsers refuse showPicker outside a direct gesture; the input still takes typing.
+          }
+        }}
         onChange={(event) => {
           const text = dayTextOfIso(event.target.value);
           // Typed dates can get past `min`; the board must not be asked for a day already gone.
@@ -28,15 +41,18 @@ export function DatePicker({ value, minimumDate, onDateChange, placeholder = 'Se
 }
 
 const inputStyle = {
-  border: 'none',
-  background: 'transparent',
-  fontSize: fontSize.button,
-  color: palette.tolvaSecondary,
+  position: 'absolute' as const,
+  inset: 0,
   width: '100%',
-  minHeight: touchTarget - 8,
-  fontFamily: 'inherit',
+  height: '100%',
+  opacity: 0,
+  cursor: 'pointer',
+  border: 'none',
+  fontSize: fontSize.button,
 };
 
 const styles = StyleSheet.create({
   field: { minHeight: touchTarget, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: palette.tolvaBorder },
+  value: { fontSize: fontSize.button, color: palette.tolvaSecondary },
+  placeholder: { fontSize: fontSize.button, color: extraColours.placeholder },
 });
