@@ -6,6 +6,7 @@ import {
   busData,
   driverReview,
   emptyRatingSheet,
+  indexedList,
   operatorList,
   reviewsData,
   routedata,
@@ -123,5 +124,16 @@ describe('SubmitReviewAction', () => {
     await store.dispatch(SubmitReviewAction({ rating: emptyRatingSheet(), ticket_details: ticket, userdata: session }));
     expect(fakes.toasts.shown).toEqual([]);
     expect(store.getState().SubmitReview).toEqual({});
+  });
+});
+
+describe('indexedList', () => {
+  it('reads copies with their positions, and an absent key as an empty list', () => {
+    const slice = { busDetail: [{ id: 4 }, { id: 9 }] };
+    const list = indexedList(slice, 'busDetail');
+    expect(list).toEqual([{ id: 4, index: 0 }, { id: 9, index: 1 }]);
+    expect(slice.busDetail[0]).toEqual({ id: 4 });
+    expect(indexedList(slice, 'driverDetail')).toEqual([]);
+    expect(indexedList(undefined, 'operator')).toEqual([]);
   });
 });

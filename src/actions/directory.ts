@@ -10,6 +10,7 @@ import {
   STATION_REVIEW_DETAIL_SUCCESS,
   SUBMITED_REVIEW,
 } from '../store/actionTypes';
+import type { OperatorListState } from '../store/OperatorList';
 import type { SessionRecord, TicketRecord } from '../store/records';
 import { OPERATOR_DETAILS_URL, OPERATOR_LIST_URL, POST_REVIEW_URL, REVIEWS_LIST_URL, ROUTE_LIST_URL } from '../service/endpoints';
 import { showToast } from '../service/feedback';
@@ -139,4 +140,17 @@ export function SubmitReviewAction({ rating, ticket_details: ticket, userdata }:
     showToast(platform.toasts, isSuccess(result.body) ? 'Successfully Rated!' : 'Already Rated');
     dispatch({ type: SUBMITED_REVIEW, payload: result.body });
   };
+}
+
+/**
+ * A list of the `OperatorList` slice as the screens read it: copies of its elements, each with
+ * its 0-based position as `index`; an absent or non-list key reads as an empty list.
+ */
+export function indexedList<K extends keyof OperatorListState>(
+  slice: OperatorListState | undefined,
+  key: K,
+): (NonNullable<OperatorListState[K]>[number] & { index: number })[] {
+  const list = slice?.[key];
+  if (!Array.isArray(list)) return [];
+  return list.map((item, index) => ({ ...(item as object), index })) as (NonNullable<OperatorListState[K]>[number] & { index: number })[];
 }

@@ -27,6 +27,7 @@ export {
   driverReview,
   SubmitReviewAction,
   emptyRatingSheet,
+  indexedList,
 } from './directory';
 export { loginUser, signupOperator } from './login';
 export {
