@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { clockText } from '../src/screens/sales/clockText';
 import { describeE2E, launchBrowser, openApp, serviceWallClock, startStack, type Stack } from './harness';
 
 const PASSWORD = 'tolva-demo';
@@ -105,7 +106,7 @@ describeE2E('search form and departure board in the browser', () => {
     for (const [i, d] of sorted.entries()) {
       const text = await page.getByTestId(`departure-row-${i}`).innerText();
       expect(text).toContain(`${d.seat_count.available_seats} Seats`);
-      expect(text).toContain(`${d.display_boarding_time}PM`);
+      expect(text).toContain(clockText(d.display_boarding_time));
       expect(text).toContain(`ZMW ${d.base_fare}`);
       expect(text).toContain(`${d.pickup_point} To ${d.drop_point}`);
     }
@@ -159,7 +160,7 @@ describeE2E('search form and departure board in the browser', () => {
     expect(first.display_boarding_time).not.toBe(first.board_time);
     const text = await page.getByTestId('departure-row-0').innerText();
     expect(text).toContain(`${first.pickup_point} To ${first.drop_point}`);
-    expect(text).toContain(`${first.display_boarding_time}PM`);
+    expect(text).toContain(clockText(first.display_boarding_time));
     expect(text).not.toContain('BUS REG NO');
     await page.screenshot({ path: 'artifacts/departure-board-manager.png' });
     expect(errors).toEqual([]);

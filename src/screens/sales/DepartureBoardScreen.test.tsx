@@ -26,8 +26,8 @@ const departure = (n: number, extra: Record<string, unknown> = {}) => ({
   pickup_point: `Pickup ${n}`,
   board_point: `Start ${n}`,
   drop_point: 'Kitwe',
-  board_time: `0${n}:00`,
-  display_boarding_time: `0${n}:30`,
+  board_time: `1${n}:00`,
+  display_boarding_time: `1${n}:30`,
   drop_time: '14:00',
   date: TOMORROW,
   seat_count: { available_seats: 40 + n },
@@ -135,10 +135,10 @@ describe('DepartureBoardScreen: rows', () => {
     fakes.transport.on('get_ticket_count', (call) => ok({ response: call.body }));
     await screen.findByTestId('departure-row-0');
     expect(screen.queryByText(staff ? 'Start 1 To Kitwe' : 'Pickup 1 To Kitwe')).toBeOnTheScreen();
-    expect(screen.queryByText(staff ? '01:00PM' : '01:30PM')).toBeOnTheScreen();
+    expect(screen.queryByText(staff ? '11:00AM' : '11:30AM')).toBeOnTheScreen();
     expect(screen.queryByText('BUS REG NO: BAA 1') !== null).toBe(staff);
     expect(screen.queryByText('Loading') !== null).toBe(staff);
-    expect(screen.getByText('Dropping at : 14:00PM')).toBeOnTheScreen();
+    expect(screen.getByText('Dropping at : 02:00PM')).toBeOnTheScreen();
     expect(screen.getByText('ZMW 251')).toBeOnTheScreen();
     expect(fakes.transport.callsTo('departure_board')).toHaveLength(1);
   });

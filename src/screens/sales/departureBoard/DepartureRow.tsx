@@ -5,6 +5,7 @@ import { Card } from '../../../components/Card';
 import type { DepartureRecord } from '../../../store/records';
 import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
+import { clockText } from '../clockText';
 import { countRowRender } from './renderProbe';
 
 export interface DepartureRowProps {
@@ -30,9 +31,9 @@ export const DepartureRow = memo(function DepartureRow({ record, position, staff
           {staff && <Text style={styles.small}>{`BUS REG NO: ${record.bus_reg_no}`}</Text>}
         </View>
         <View style={styles.right}>
-          <Text style={styles.time}>{`${time}PM`}</Text>
+          <Text style={styles.time}>{clockText(time)}</Text>
           {staff && <Text style={styles.small}>{record.loading_status}</Text>}
-          <Text style={styles.small}>{`Dropping at : ${record.drop_time}PM`}</Text>
+          <Text style={styles.small}>{`Dropping at : ${clockText(record.drop_time)}`}</Text>
           <Text style={styles.fare}>{`ZMW ${record.base_fare}`}</Text>
         </View>
       </Card>
