@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SeatRecord } from '../../../store/records';
+import { palette } from '../../../theme/palette';
+import { CELL_SIZE, seatLabel, seatState, type Cell, type CellSize, type SeatState } from './drawings';
+import { countRender } from './renderProbe';
+import { useSeatChosen, type SelectionStore } from './selectionStore';
+
+const pictures: Record<SeatState, number> = {
+  free: require('../../../images/bus_seat.png'),
+  chosen: require('../../../images/selected.png'),
+  reserved: require('../../../images/reserved.png'),
+  booked: require('../../../images/taken.png'),
+};
+
+const widePictures: Record<SeatState, number> = {
+  free: require('../../../images/bus_seat_last.png'),
+  chosen: require('../../../images/selected_last.png'),
+  reserved: require('../../../images/reserved_last.png'),
+  booked: require('../../../images/taken_last.png'),
+};
+
+export interface SeatCellProps {
+  seat: SeatRecord;
+  size: CellSize;
+  rowHeight: number;
+  store: SelectionStore;
+  onSeatPress(seat: SeatRecord): void;
+}
+
+/**
+ * One seat. It follows only its own seat in the selection, so choosing a seat re-renders this
+ * cell alone. Reserved and booked seats do not react.
+ */
+export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, onSeatPress }: SeatCellProps) {
+  countRender('cellRenders');
+  const chosen = useSeatChosen(store, seat.seat_no);
+  const state = seatState(seat.status, chosen);
+  if (!state) return null;
+  const box = CELL_SIZE[size];
+  const picture = <Image source={(size === 'wide' ? widePictures : pictures)[state]} style={{ width: box.width, height: box.height }} />;
+  const place = [styles.place, { width: box.width, height: size === 'wide' ? box.height : rowHeight }];
+  const label = seatLabel(seat.seat_no, state);
+  if (state === 'free' || state === 'chosen') {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: chosen }}
+        onPress={() => onSeatPress(seat)}
+        style={place}
+        testID={`seat-${seat.seat_no}`}
+      >
+        {picture}
+      </Pressable>
+    );
+  }
+  return (
+    <View accessible accessibilityLabel={label} style={place} testID={`seat-${seat.seat_no}`}>
+      {picture}
+    </View>
+  );
+});
+
+/** A cell that is not a seat: an invisible place or a label, of a seat cell's size. */
+export function PlaceCell({ cell, rowHeight }: { cell: Exclude<Cell, { kind: 'seat' }>; rowHeight: number }) {
+  const box = CELL_SIZE[cell.size];
+  const place = [styles.place, { width: box.width, height: cell.size === 'wide' ? box.height : rowHeight }];
+  if (cell.kind === 'gap') return <View style={place} />;
+  return (
+    <View style={place}>
+      <Text style={styles.label} numberOfLines={1}>
+        {cell.text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 10, fontWeight: 'bold', color: palette.tolvaSecondary },
+});

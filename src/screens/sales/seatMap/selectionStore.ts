@@ -1,0 +1,83 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+import type { SeatRecord } from '../../../store/records';
+import { initialFare, seatsCleared, seatsCounted, type FareState } from './fares';
+
+/**
+ * The seats chosen on this handset and the fare box's figures, outside React state: a press
+ * re-renders only the cell whose seat changed and the fare box, never the whole drawing.
+ */
+export class SelectionStore {
+  private chosen: SeatRecord[] = [];
+  private chosenNumbers = new Set<number>();
+  private fare: FareState = initialFare;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit() {
+    this.listeners.forEach((listener) => listener());
+  }
+
+  isChosen(seatNo: number): boolean {
+    return this.chosenNumbers.has(seatNo);
+  }
+
+  /** The chosen seats in the order they were chosen. */
+  seats(): readonly SeatRecord[] {
+    return this.chosen;
+  }
+
+  fareState(): FareState {
+    return this.fare;
+  }
+
+  /** Chooses a free seat, or unchooses it when chosen; the totals follow the count. */
+  toggle(seat: SeatRecord): void {
+    if (this.chosenNumbers.has(seat.seat_no)) {
+      this.chosenNumbers.delete(seat.seat_no);
+      this.chosen = this.chosen.filter((s) => s.seat_no !== seat.seat_no);
+    } else {
+      this.chosenNumbers.add(seat.seat_no);
+      this.chosen = [...this.chosen, seat];
+    }
+    this.fare = seatsCounted(this.fare, this.chosen.length);
+    this.emit();
+  }
+
+  /** Empties the chosen seats and both totals. */
+  clear(): void {
+    this.chosen = [];
+    this.chosenNumbers = new Set();
+    this.fare = seatsCleared(this.fare);
+    this.emit();
+  }
+
+  /** Keeps only the chosen seats the new layout still shows as free, in their order. */
+  retain(stillFree: (seatNo: number) => boolean): void {
+    const kept = this.chosen.filter((s) => stillFree(s.seat_no));
+    if (kept.length === this.chosen.length) return;
+    this.chosen = kept;
+    this.chosenNumbers = new Set(kept.map((s) => s.seat_no));
+    this.fare = seatsCounted(this.fare, kept.length);
+    this.emit();
+  }
+
+  updateFare(change: (fare: FareState) => FareState): void {
+    this.fare = change(this.fare);
+    this.emit();
+  }
+}
+
+export function useSeatChosen(store: SelectionStore, seatNo: number): boolean {
+  const read = useCallback(() => store.isChosen(seatNo), [store, seatNo]);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+export function useFare(store: SelectionStore): FareState {
+  const read = useCallback(() => store.fareState(), [store]);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
