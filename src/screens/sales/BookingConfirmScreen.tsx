@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ResetToPage, checkSeat } from '../../actions';
@@ -187,7 +187,9 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
       {role ? (
         <>
           <Text style={styles.line}>Book your seat with payment</Text>
-          <CheckBox label="Cash Received" checked={checked} onToggle={() => setChecked((c) => !c)} testID="cash-received" />
+          <View style={styles.check}>
+            <CheckBox label="Cash Received" checked={checked} onToggle={() => setChecked((c) => !c)} testID="cash-received" />
+          </View>
           <Button
             variant="tolvasecondary"
             title="Cash Payment"
@@ -212,4 +214,5 @@ const styles = StyleSheet.create({
   total: { fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary, marginHorizontal: spacing.lg, marginVertical: spacing.md },
   line: { fontSize: fontSize.body, color: palette.tolvaSecondary, marginHorizontal: spacing.lg, marginTop: spacing.md, marginBottom: spacing.sm },
   button: { marginHorizontal: spacing.lg },
+  check: { marginHorizontal: spacing.lg, flexDirection: 'row' },
 });
