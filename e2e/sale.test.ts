@@ -1,0 +1,348 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { describeE2E, launchBrowser, openApp, serviceWallClock, startStack, type Stack } from './harness';
+
+const PASSWORD = 'tolva-demo';
+const FROM = 'Lusaka';
+const TO = 'Kabwe';
+
+type Loose = Record<string, any>;
+
+async function call(url: string, path: string, body: unknown, session?: Loose) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (session) Object.assign(headers, { ID: String(session.response.id), Token: session.token });
+  const response = await fetch(`${url}/tolvaapinew/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return (await response.json()) as Loose;
+}
+
+async function signIn(url: string, username: string, role: 'operator' | 'manager') {
+  const answer = await call(url, 'operator_login', { username, password: PASSWORD, role });
+  if (answer.success !== true) throw new Error(`sign-in of ${username} refused: ${answer.message}`);
+  return answer;
+}
+
+/** The day after tomorrow on the service's clock: every bus then is far enough ahead to reserve. */
+function travelDay() {
+  const [y, m, d] = serviceWallClock().slice(0, 10).split('-').map(Number);
+  const iso = new Date(Date.UTC(y, m - 1, d + 2)).toISOString().slice(0, 10);
+  return { iso, text: `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}` };
+}
+
+/** The first departure of the board for the search, as the service answers it. */
+async function firstDeparture(url: string, session: Loose): Promise<Loose> {
+  const board = await call(url, 'departure_board', { board_point: FROM, drop_point: TO, date: travelDay().text }, session);
+  const sorted = [...(board.response as Loose[])].sort((a, b) => a.board_time.localeCompare(b.board_time));
+  if (!sorted[0]) throw new Error('no departure to sell');
+  return sorted[0];
+}
+
+/** The stretch the seat map opens with and its free seats, as the service sees them now. */
+async function stretchOf(url: string, session: Loose, departure: Loose) {
+  const buses = await call(
+    url,
+    'bus_details',
+    { board_point: departure.pickup_point, drop_point: departure.drop_point, date: departure.actual_board_date, start_date: departure.actual_board_date, end_date: departure.actual_drop_date },
+    session,
+  );
+  const bus = (buses.response as Loose[]).find(
+    (b) => b.route_id === departure.route_id && b.release_id === departure.release_id && b.release_id2 === departure.release_id2,
+  );
+  if (!bus) throw new Error('the departure has no bus record');
+  // The seat map opens at the searched boarding station and the route's last stop.
+  const board = [...bus.board_points_stations].reverse().find((s: Loose) => s.dplace === bus.pickup_point);
+  const drop = bus.drop_points_stations[bus.drop_points_stations.length - 1];
+  const layout = await call(
+    url,
+    'layout_details',
+    {
+      board_point: board.dplace,
+      drop_point: drop.dpoints,
+      start_date: bus.start_date,
+      end_date: bus.end_date,
+      boarding_point_id: board.board_id,
+      dropping_point_id: drop.drop_id,
+      route_id: bus.route_id,
+      bus_id: bus.bus_id,
+    },
+    session,
+  );
+  const seats = (layout.response.seat_layout as Loose[][]).flat();
+  // Seat 2 of a "layout-9" bus is its door: drawn, never sold.
+  const door = layout.response.layout_type === 'layout-9' ? 2 : 0;
+  const free = seats.filter((s) => s.status === 'empty' && s.seat_no > 0 && s.seat_no !== door).map((s) => s.seat_no as number);
+  return { bus, board, drop, free };
+}
+
+/** The departure's tickets as the service keeps them. */
+function ticketsOf(stack: Stack, departureId: number): { id: number; seat_no: number; customer_name: string; status: string; print_status: number }[] {
+  const db = (stack.server as any).tolvaDb;
+  return db
+    .prepare("SELECT id, seat_no, customer_name, status, print_status FROM tickets WHERE departure_id = ? AND status != 'Cancelled' ORDER BY seat_no")
+    .all(departureId);
+}
+
+async function outbox(url: string): Promise<Loose[]> {
+  const response = await fetch(`${url}/dev/outbox.json`);
+  return ((await response.json()) as Loose).response;
+}
+
+async function chooseStation(page: Page, field: 'search-from' | 'search-to', name: string) {
+  await page.getByTestId(field).click();
+  await page.getByTestId('station-search').fill(name.slice(0, 3));
+  await page.getByTestId(`station-${name}`).click();
+  await page.getByTestId('station-picker').waitFor({ state: 'detached' });
+}
+
+/** From Home through the search form and the board to the seat map of the first departure. */
+async function openSeatMap(page: Page, passengers: number) {
+  await page.getByTestId('search-form').waitFor();
+  await chooseStation(page, 'search-from', FROM);
+  await chooseStation(page, 'search-to', TO);
+  await page.getByTestId('search-date').fill(travelDay().iso);
+  await page.getByTestId('search-passenger-count').fill(String(passengers));
+  await page.getByTestId('search-submit').click();
+  await page.getByTestId('departure-row-0').click();
+  await SEAT_MAP.ready(page);
+}
+
+/** What this suite relies on in the seat map. */
+const SEAT_MAP = {
+  async ready(page: Page) {
+    await page.getByTestId('seat-map').waitFor();
+    await page.getByTestId('seat-drawing').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  },
+  async choose(page: Page, seats: number[]) {
+    for (const seat of seats) await page.getByTestId(`seat-${seat}`).click();
+  },
+  async proceed(page: Page) {
+    await page.getByTestId('continue-booking').click();
+    await page.getByTestId('passenger-details').waitFor();
+  },
+};
+
+async function enterPassengers(page: Page, people: [string, 'male' | 'female'][], contact: { mobile: string; email: string }) {
+  for (const [i, [name, gender]] of people.entries()) {
+    await page.getByTestId(`passenger-name-${i}`).fill(name);
+    await page.getByTestId(`passenger-age-${i}`).fill(String(30 + i));
+    await page.getByTestId(`passenger-${gender}-${i}`).click();
+  }
+  await page.getByTestId('contact-mobile').fill(contact.mobile);
+  await page.getByTestId('contact-email').fill(contact.email);
+}
+
+const alertWith = (page: Page, text: string) => page.getByTestId('alert').filter({ hasText: text });
+
+async function pressAlert(page: Page, title: string, button: string) {
+  const alert = alertWith(page, title);
+  await alert.waitFor();
+  await alert.getByTestId(`alert-button-${button}`).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+const printed = (page: Page) => page.evaluate(() => window.__tolvaPos?.printed.map((p) => ({ header: p.header, rawHeader: p.rawHeader, tickets: p.tickets })) ?? []);
+
+describeE2E('a sale in the browser: passengers, payment, the booked ticket and its print', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let operator: Loose;
+  let manager: Loose;
+  let departure: Loose;
+  let before: ReturnType<typeof ticketsOf>;
+  /** Seat number → passenger name of every seat sold by this suite, in the app or beside it. */
+  const sold = new Map<number, string>();
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    operator = await signIn(stack.url, 'operator@tolva.demo', 'operator');
+    manager = await signIn(stack.url, 'manager@tolva.demo', 'manager');
+    departure = await firstDeparture(stack.url, operator);
+    before = ticketsOf(stack, departure.release_id);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  /** Sells a seat of the departure beside the app, as a second handset of the operator would. */
+  async function sellBeside(seat: number, name: string) {
+    const { bus, board, drop } = await stretchOf(stack.url, manager, departure);
+    const answer = await call(
+      stack.url,
+      'book_ticket',
+      {
+        route_id: bus.route_id,
+        bus_id: bus.bus_id,
+        start_date: bus.start_date,
+        end_date: bus.end_date,
+        seat_no: String(seat),
+        email_address: '',
+        mobile_number: '',
+        kin_mobile_number: '',
+        user_id: manager.response.id,
+        ls_id: bus.release_id,
+        status: 'Booked',
+        payment_status: 'Pending',
+        total_offer: 0,
+        total_amount: '0',
+        total_payable: '0',
+        passenger_details: [
+          { name, age: '', gender: 'Male', boarding_point_id: board.board_id, dropping_point_id: drop.drop_id, price: 0, payable: '0', seat_no: String(seat), offer: 0 },
+        ],
+      },
+      manager,
+    );
+    if (answer.success !== true) throw new Error(`selling seat ${seat} beside the app was refused: ${answer.message}`);
+    sold.set(seat, name);
+  }
+
+  it('two seats paid in cash: two tickets, SMS and e-mail, a refused print, a print and a reprint', async () => {
+    const { free } = await stretchOf(stack.url, operator, departure);
+    const seats = free.slice(0, 2);
+    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    await openSeatMap(page, seats.length);
+    await SEAT_MAP.choose(page, seats);
+    await SEAT_MAP.proceed(page);
+
+    await expect(page.locator('[data-testid^="passenger-card-"]').count()).resolves.toBe(2);
+    await page.getByTestId('proceed-to-pay').click();
+    await alertWith(page, 'Please fill mandatory fields').waitFor();
+    await page.screenshot({ path: 'artifacts/sale-mandatory.png' });
+    await pressAlert(page, 'Please fill mandatory fields', 'OK');
+    await enterPassengers(page, [['Chanda Mwanza', 'female'], ['Bwalya Phiri', 'male']], { mobile: '0977123456', email: 'chanda@example.zm' });
+    await page.screenshot({ path: 'artifacts/sale-passengers.png', fullPage: true });
+    await page.getByTestId('proceed-to-pay').click();
+
+    await page.getByTestId('booking-confirm').waitFor();
+    await expect(page.getByTestId('confirm-seats').textContent()).resolves.toBe(` ${seats.join(',')} `);
+    await expect(page.getByTestId('cash-payment').isDisabled()).resolves.toBe(true);
+    await page.getByTestId('cash-received').click();
+    await page.screenshot({ path: 'artifacts/sale-confirm.png', fullPage: true });
+    await page.getByTestId('cash-payment').click();
+
+    await page.getByTestId('booked-ticket').waitFor();
+    await expect(page.getByTestId('booked-heading').textContent()).resolves.toBe(' Your Payment and Ticket booking  Was Successfully Completed.');
+    await page.getByTestId('toast').filter({ hasText: 'Payment Received and Ticket Booked Succesfully' }).waitFor();
+    const numbers = [await page.getByTestId('ticket-number-0').innerText(), await page.getByTestId('ticket-number-1').innerText()];
+    expect(numbers[0]).toMatch(/^TLV\d+$/);
+    expect(numbers[1]).toMatch(/^TLV\d+$/);
+    expect(numbers[0]).not.toBe(numbers[1]);
+    await page.screenshot({ path: 'artifacts/sale-booked.png', fullPage: true });
+    seats.forEach((seat, i) => sold.set(seat, i === 0 ? 'Chanda Mwanza' : 'Bwalya Phiri'));
+
+    await page.getByTestId('ticket-sms').click();
+    await pressAlert(page, 'Ticket details sent by SMS to 0977123456', 'OK');
+    await page.getByTestId('ticket-email').click();
+    await pressAlert(page, 'Ticket details sent by e-mail to chanda@example.zm', 'OK');
+    const sent = await outbox(stack.url);
+    expect(sent.find((m) => m.kind === 'sms' && m.recipient === '0977123456')?.subject).toContain(numbers[0]);
+    expect(sent.find((m) => m.kind === 'email' && m.recipient === 'chanda@example.zm')?.body).toContain(numbers[1]);
+
+    // A printer out of paper: the alert, nothing printed, nothing reported.
+    await page.evaluate(() => window.__tolvaPos?.setPrinterReady(false));
+    await page.getByTestId('print-ticket').click();
+    await pressAlert(page, 'Are you sure you want to print this ticket ?', 'OK');
+    await alertWith(page, 'Could not print ticket').waitFor();
+    await expect(alertWith(page, 'Please check ticket roll in the device').count()).resolves.toBe(1);
+    await page.screenshot({ path: 'artifacts/sale-printer-not-ready.png' });
+    await pressAlert(page, 'Could not print ticket', 'OK');
+    await expect(printed(page)).resolves.toEqual([]);
+    await page.evaluate(() => window.__tolvaPos?.setPrinterReady(true));
+
+    await page.getByTestId('print-ticket').click();
+    await pressAlert(page, 'Are you sure you want to print this ticket ?', 'OK');
+    await page.getByText('Re-print Ticket').waitFor();
+    const first = await printed(page);
+    expect(first).toHaveLength(1);
+    expect(first[0].rawHeader).toMatch(/^\{"Contact no":"\+\d+","Reprint ticket":0\}$/);
+    expect(first[0].tickets.map((t: Loose) => t.value.booking_id)).toEqual(numbers);
+    await page.getByTestId('pos-toggle').click();
+    const receipt = page.getByTestId('pos-receipt');
+    for (const text of [...numbers, 'Chanda Mwanza', 'Bwalya Phiri', 'Contact no']) await receipt.getByText(text).first().waitFor();
+    await expect(receipt.getByText('REPRINT', { exact: true }).count()).resolves.toBe(0);
+    await page.screenshot({ path: 'artifacts/sale-receipt.png' });
+    await page.getByTestId('pos-toggle').click();
+
+    await page.getByTestId('print-ticket').click();
+    await pressAlert(page, 'Are you sure you want to print this ticket ?', 'OK');
+    await page.waitForFunction(() => window.__tolvaPos?.printed.length === 2);
+    await expect(printed(page).then((p) => p[1].header)).resolves.toMatchObject({ 'Reprint ticket': 1 });
+    await page.getByTestId('pos-toggle').click();
+    await expect(receipt.getByText('REPRINT', { exact: true }).count()).resolves.toBe(2);
+    await page.screenshot({ path: 'artifacts/sale-reprint.png' });
+    await page.getByTestId('pos-toggle').click();
+
+    expect(ticketsOf(stack, departure.release_id).filter((t) => seats.includes(t.seat_no)).map((t) => t.print_status)).toEqual([1, 1]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a reservation: its own heading and the toast "Ticket Reserved"', async () => {
+    const { free } = await stretchOf(stack.url, operator, departure);
+    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    await openSeatMap(page, 1);
+    await SEAT_MAP.choose(page, [free[0]]);
+    await SEAT_MAP.proceed(page);
+    await enterPassengers(page, [['Mutale Banda', 'female']], { mobile: '0966000111', email: '' });
+    await page.getByTestId('proceed-to-pay').click();
+    await page.getByTestId('reservation').click();
+    await page.getByTestId('booked-ticket').waitFor();
+    await expect(page.getByTestId('booked-heading').textContent()).resolves.toBe(' Your Reservation Was Successfully Completed.');
+    await page.getByTestId('toast').filter({ hasText: 'Ticket Reserved' }).waitFor();
+    sold.set(free[0], 'Mutale Banda');
+    await page.screenshot({ path: 'artifacts/sale-reserved.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a seat sold meanwhile leads back to a fresh seat map', async () => {
+    const { free } = await stretchOf(stack.url, operator, departure);
+    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    await openSeatMap(page, 1);
+    await SEAT_MAP.choose(page, [free[0]]);
+    await SEAT_MAP.proceed(page);
+    await enterPassengers(page, [['Too Late', 'male']], { mobile: '', email: '' });
+    await sellBeside(free[0], 'Sold Beside');
+    await page.getByTestId('proceed-to-pay').click();
+    await pressAlert(page, 'Selected Ticket is Already booked', 'OK');
+    await SEAT_MAP.ready(page);
+    // A fresh seat map alone on the stack: home in its header, the seat drawn as sold.
+    await page.getByTestId('header-home').waitFor();
+    await expect(page.getByTestId(`seat-${free[0]}`).getAttribute('role')).resolves.not.toBe('button');
+    await page.screenshot({ path: 'artifacts/sale-seat-taken.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the service refusing the booking shows "Reservation Closed!" and returns to the confirmation', async () => {
+    const { free } = await stretchOf(stack.url, operator, departure);
+    const seat = free[0];
+    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    await openSeatMap(page, 1);
+    await SEAT_MAP.choose(page, [seat]);
+    await SEAT_MAP.proceed(page);
+    await enterPassengers(page, [['Refused Once', 'male']], { mobile: '', email: '' });
+    await page.getByTestId('proceed-to-pay').click();
+    await page.getByTestId('booking-confirm').waitFor();
+    // The last check finds the seat free; it is sold beside the app before the booking goes out.
+    await page.route('**/tolvaapinew/check_seat_available', async (route: Route) => {
+      const answer = await route.fetch();
+      await sellBeside(seat, 'Sold Between');
+      await route.fulfill({ response: answer });
+    });
+    await page.getByTestId('reservation').click();
+    await pressAlert(page, 'Reservation Closed!', 'OK');
+    await page.getByTestId('booking-confirm').waitFor();
+    await expect(page.getByTestId('booked-ticket').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the service holds exactly the seats sold, with the passengers\' names', () => {
+    const known = new Set(before.map((t) => t.id));
+    const added = ticketsOf(stack, departure.release_id).filter((t) => !known.has(t.id));
+    expect(added.map((t) => [t.seat_no, t.customer_name])).toEqual([...sold.entries()].sort((a, b) => a[0] - b[0]));
+  });
+});
