@@ -39,7 +39,15 @@ export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, o
   const state = seatState(seat.status, chosen);
   if (!state) return null;
   const box = CELL_SIZE[size];
-  const picture = <Image source={(size === 'wide' ? widePictures : pictures)[state]} style={{ width: box.width, height: box.height }} />;
+  // The number on the cushion, so the clerk can tell the passenger which seat is theirs.
+  const picture = (
+    <>
+      <Image source={(size === 'wide' ? widePictures : pictures)[state]} style={{ width: box.width, height: box.height }} />
+      <Text style={[styles.number, numberColour[state]]} numberOfLines={1}>
+        {seat.seat_no}
+      </Text>
+    </>
+  );
   const place = [styles.place, { width: box.width, height: size === 'wide' ? box.height : rowHeight }];
   const label = seatLabel(seat.seat_no, state);
   if (state === 'free' || state === 'chosen') {
@@ -77,7 +85,15 @@ export function PlaceCell({ cell, rowHeight }: { cell: Exclude<Cell, { kind: 'se
   );
 }
 
+const numberColour = StyleSheet.create({
+  free: { color: palette.tolvaSecondary },
+  chosen: { color: palette.tolvaWhite },
+  reserved: { color: palette.tolvaWhite },
+  booked: { color: palette.tolvaWhite },
+});
+
 const styles = StyleSheet.create({
   place: { alignItems: 'center', justifyContent: 'center' },
+  number: { position: 'absolute', bottom: 2, left: 0, right: 0, textAlign: 'center', fontSize: 9, fontWeight: 'bold' },
   label: { fontSize: 10, fontWeight: 'bold', color: palette.tolvaSecondary },
 });
