@@ -176,6 +176,19 @@ describe('booked ticket', () => {
     expect(screen.getByText('Print Ticket')).toBeTruthy();
   });
 
+  it.each([
+    ['ticket-sms', 'ticket_info_sms'],
+    ['ticket-email', 'ticket_info_send_email'],
+  ])('%s pressed twice at once sends once', async (button, path) => {
+    const app = open();
+    app.fakes.transport.on(path, ok({ message: 'Sent' }));
+    fireEvent.press(await screen.findByTestId(button));
+    fireEvent.press(screen.getByTestId(button));
+    await waitFor(() => expect(app.fakes.alerts.shown).toHaveLength(1));
+    expect(app.fakes.transport.callsTo(path)).toHaveLength(1);
+    expect(screen.getByTestId(button)).toBeDisabled();
+  });
+
   it('no print button on a handset of another maker', async () => {
     open({ manufacturer: 'samsung' });
     await screen.findByTestId('ticket-card-0');

@@ -20,6 +20,7 @@ import type { BookingResponse, TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { TicketCard, type TicketItem } from './booked/TicketCard';
+import { useHoldOff } from './holdOff';
 import { CardTitle, InfoLine } from './passenger/parts';
 
 type Props = StackScreenProps<RootStackParamList, 'bookedInfo'>;
@@ -27,6 +28,7 @@ type Props = StackScreenProps<RootStackParamList, 'bookedInfo'>;
 type Pending = { booking: boolean; sms: boolean; email: boolean; print: boolean };
 
 const COPY_TOAST_MS = 1000;
+const HOLD_MS = 2000;
 
 export function BookedTicketScreen({ navigation, route }: Props) {
   const params = (route.params ?? {}) as unknown as BookingRequest;
@@ -44,6 +46,10 @@ export function BookedTicketScreen({ navigation, route }: Props) {
   // stack shares the slice and must not take these answers, nor this one theirs.
   const pending = useRef<Pending>({ booking: false, sms: false, email: false, print: false });
   const sent = useRef(false);
+  const smsHold = useHoldOff(HOLD_MS);
+  const emailHold = useHoldOff(HOLD_MS);
+  const boardHold = useHoldOff(HOLD_MS);
+  const seatMapHold = useHoldOff(HOLD_MS);
   // What the slice held before this screen asked for anything (an earlier sale's answer).
   const atOpening = useRef(result);
 
@@ -139,11 +145,15 @@ export function BookedTicketScreen({ navigation, route }: Props) {
   );
 
   const onSms = () => {
+    if (smsHold.isHeld()) return;
+    smsHold.hold();
     pending.current.sms = true;
     dispatch(getBySms(firstTicketNumber(), params.userdata));
   };
 
   const onEmail = () => {
+    if (emailHold.isHeld()) return;
+    emailHold.hold();
     pending.current.email = true;
     dispatch(getByEmail(firstTicketNumber(), params.userdata));
   };
@@ -163,6 +173,18 @@ export function BookedTicketScreen({ navigation, route }: Props) {
     pos.PrintThread(payload.header, payload.tickets);
     pending.current.print = true;
     dispatch(printStatus(params.userdata, firstTicketNumber()));
+  };
+
+  const onBoardPress = () => {
+    if (boardHold.isHeld()) return;
+    boardHold.hold();
+    navigation.navigate('DepartureBoard', undefined);
+  };
+
+  const onSeatMapPress = () => {
+    if (seatMapHold.isHeld()) return;
+    seatMapHold.hold();
+    navigation.navigate('ticketBooking', { data: params.bus_details, passengerCount: 0 });
   };
 
   const onPrintPress = () => {
@@ -200,20 +222,22 @@ export function BookedTicketScreen({ navigation, route }: Props) {
             <InfoLine label="Email ID : " value={first?.email} />
           </Card>
           <View style={styles.buttons}>
-            <Button variant="tolvaprimaryform" title="Get ticket by SMS" onPress={onSms} testID="ticket-sms" />
-            <Button variant="tolvaprimaryform" title="Get ticket by EMail" onPress={onEmail} testID="ticket-email" />
+            <Button variant="tolvaprimaryform" title="Get ticket by SMS" onPress={onSms} disabled={smsHold.held} testID="ticket-sms" />
+            <Button variant="tolvaprimaryform" title="Get ticket by EMail" onPress={onEmail} disabled={emailHold.held} testID="ticket-email" />
             <Button variant="tolvasecondary" title="Go to Home" onPress={goHome} testID="go-home" block />
             <Button
               variant="tolvasecondary"
               title="Go to Departure board"
-              onPress={() => navigation.navigate('DepartureBoard', undefined)}
+              onPress={onBoardPress}
+              disabled={boardHold.held}
               testID="go-departure-board"
               block
             />
             <Button
               variant="tolvasecondary"
               title="Go to ticketbooking"
-              onPress={() => navigation.navigate('ticketBooking', { data: params.bus_details, passengerCount: 0 })}
+              onPress={onSeatMapPress}
+              disabled={seatMapHold.held}
               testID="go-ticket-booking"
               block
             />

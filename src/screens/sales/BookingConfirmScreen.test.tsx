@@ -90,6 +90,17 @@ describe('booking confirmation', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
+  it('a second press within 2000 ms sends no second check', async () => {
+    const app = open();
+    app.fakes.transport.on('check_seat_available', 'never');
+    fireEvent.press(await screen.findByTestId('reservation'));
+    fireEvent.press(screen.getByTestId('reservation'));
+    fireEvent.press(screen.getByTestId('cash-received'));
+    fireEvent.press(screen.getByTestId('cash-payment'));
+    expect(app.fakes.transport.callsTo('check_seat_available')).toHaveLength(1);
+    expect(screen.getByTestId('reservation')).toBeDisabled();
+  });
+
   it('too late to reserve: only the notice, no "Reservation"', async () => {
     open({ timeup: true });
     expect(await screen.findByText(' You cannot reserve tickets for this bus at this time ')).toBeTruthy();

@@ -14,6 +14,7 @@ import { showAlert } from '../../service/feedback';
 import type { BusRecord, ContactRecord, PassengerEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
+import { useHoldOff } from './holdOff';
 import { CardTitle, CheckBox, InfoLine } from './passenger/parts';
 import { joinedSeats } from './passenger/selection';
 
@@ -56,7 +57,7 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
   const [role, setRole] = useState(false);
   const [checked, setChecked] = useState(false);
   const [loader, setLoader] = useState(false);
-  const [held, setHeld] = useState(false);
+  const send = useHoldOff(HOLD_MS);
   const payment = useRef(false);
   const navigated = useRef(false);
   // Only an answer to this screen's own check moves it on (the slice is shared with the
@@ -66,7 +67,6 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
   useEffect(() => {
     latestContact.current = contact;
   }, [contact]);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     Keyboard.dismiss();
@@ -79,35 +79,27 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
       .catch(() => undefined);
     return () => {
       live = false;
-      if (timer.current) clearTimeout(timer.current);
     };
   }, [storage]);
-
-  const hold = () => {
-    setHeld(true);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setHeld(false);
-    }, HOLD_MS);
-  };
 
   const check = (status: 'Booked' | 'Reserved') => {
     const next = { ...latestContact.current, payment_status: 'Pending', status };
     latestContact.current = next;
     setContact(next);
-    hold();
+    send.hold();
     awaiting.current = true;
     dispatch(checkSeat(next.details ?? null, userData ?? null, busDetails?.start_date, busDetails?.end_date));
   };
 
   const onReservationPress = () => {
+    if (send.isHeld()) return;
     navigated.current = false;
     payment.current = false;
     check('Reserved');
   };
 
   const onCashPaymentPress = () => {
+    if (send.isHeld()) return;
     setLoader(true);
     payment.current = true;
     navigated.current = false;
@@ -181,7 +173,7 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
       ) : (
         <>
           <Text style={styles.line}>Reserve your Seat(s) for later payment options.</Text>
-          <Button variant="tolvaprimaryform" title="Reservation" onPress={onReservationPress} disabled={held} testID="reservation" style={styles.button} />
+          <Button variant="tolvaprimaryform" title="Reservation" onPress={onReservationPress} disabled={send.held} testID="reservation" style={styles.button} />
         </>
       )}
       {role ? (
@@ -194,7 +186,7 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
             variant="tolvasecondary"
             title="Cash Payment"
             onPress={onCashPaymentPress}
-            disabled={!checked || held}
+            disabled={!checked || send.held}
             testID="cash-payment"
             style={styles.button}
             block

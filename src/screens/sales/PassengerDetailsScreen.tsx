@@ -13,6 +13,7 @@ import { showAlert } from '../../service/feedback';
 import type { BusRecord, ContactRecord, PassengerEntry, SeatSelection } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
+import { useHoldOff } from './holdOff';
 import { CardTitle, LabelledInput, RadioItem } from './passenger/parts';
 import { allComplete, contactFor, passengersFor } from './passenger/selection';
 
@@ -36,7 +37,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
 
   const [passengers, setPassengers] = useState<PassengerEntry[]>(() => passengersFor(seatDetails));
   const [contact, setContact] = useState<ContactRecord>(() => contactFor(seatDetails));
-  const [disabled, setDisabled] = useState(false);
+  const proceed = useHoldOff(HOLD_MS);
   const navigated = useRef(false);
   // Only the answer to this screen's own check moves it on: the slice may still hold the seat
   // map's answer, and the next screen's checks land in the same slice.
@@ -46,11 +47,6 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
     latest.current = { passengers, contact };
   }, [passengers, contact]);
 
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
-
   const setPassenger = (index: number, change: Partial<PassengerEntry>) =>
     setPassengers((list) => list.map((p, i) => (i === index ? { ...p, ...change } : p)));
 
@@ -58,17 +54,13 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
     setPassenger(index, { gender, selected: gender === 'Male', selected1: gender === 'Female' });
 
   const onButtonPress = () => {
+    if (proceed.isHeld()) return;
     navigated.current = false;
     if (!allComplete(passengers)) {
       showAlert(alerts, 'Name and Gender are mandatory', 'Please fill mandatory fields', [{ text: 'OK' }], { cancelable: true });
       return;
     }
-    setDisabled(true);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setDisabled(false);
-    }, HOLD_MS);
+    proceed.hold();
     awaiting.current = true;
     dispatch(checkSeat(seatDetails ?? null, userData ?? null, busDetails?.start_date, busDetails?.end_date));
   };
@@ -154,7 +146,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
         />
       </Card>
       <Text style={styles.total} testID="passenger-total">{`Total Amount : ZMW ${seatDetails?.totalPrice ?? ''}`}</Text>
-      <Button variant="tolvaprimaryform" title="Proceed To Pay" onPress={onButtonPress} disabled={disabled} testID="proceed-to-pay" style={styles.button} />
+      <Button variant="tolvaprimaryform" title="Proceed To Pay" onPress={onButtonPress} disabled={proceed.held} testID="proceed-to-pay" style={styles.button} />
     </ScrollView>
   );
 }
