@@ -140,6 +140,15 @@ async function pressAlert(page: Page, title: string, button: string) {
   await alert.waitFor({ state: 'detached' });
 }
 
+/** Counts the booking requests the page sends. */
+function bookingRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/tolvaapinew/book_ticket')) sent.push(request.postData() ?? '');
+  });
+  return sent;
+}
+
 const printed = (page: Page) => page.evaluate(() => window.__tolvaPos?.printed.map((p) => ({ header: p.header, rawHeader: p.rawHeader, tickets: p.tickets })) ?? []);
 
 describeE2E('a sale in the browser: passengers, payment, the booked ticket and its print', () => {
@@ -202,6 +211,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     const { free } = await stretchOf(stack.url, operator, departure);
     const seats = free.slice(0, 2);
     const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const bookings = bookingRequests(page);
     await openSeatMap(page, seats.length);
     await SEAT_MAP.choose(page, seats);
     await SEAT_MAP.proceed(page);
@@ -275,6 +285,9 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     await page.getByTestId('pos-toggle').click();
 
     expect(ticketsOf(stack, departure.release_id).filter((t) => seats.includes(t.seat_no)).map((t) => t.print_status)).toEqual([1, 1]);
+    // One booking for the one opening of the booked-ticket screen, through every redraw since.
+    expect(bookings).toHaveLength(1);
+    expect(JSON.parse(bookings[0])).toMatchObject({ seat_no: seats.join(','), status: 'Booked', total_offer: 0 });
     expect(errors).toEqual([]);
     await context.close();
   });
