@@ -1,0 +1,143 @@
+/**
+ * How long a seat press takes to show on the 70-seat drawing, in Chromium against the reference
+ * service: from the pointer's release on a seat to the first frame painted after the seat's
+ * picture changed, and to the change of the page itself (the rest is waiting for the frame). Also counts what re-rendered per press through the seat map's render probe
+ * (inactive unless the page installs its counter).
+ *
+ *   npm run bench:seatmap
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium } from 'playwright-core';
+
+import { buildServer } from '../server/src/app';
+import { sortDepartures } from '../src/actions/departures';
+import { distDir, webBuild } from './webBuild';
+
+const ROUNDS = 4;
+const SEATS = 25;
+const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function chromiumPath(): string {
+  const given = process.env.CHROME_PATH;
+  if (given && existsSync(given)) return given;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH");
+}
+
+async function post(url: string, path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${url}/tolvaapinew/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, any>;
+}
+
+/** Tomorrow on the service's clock (UTC plus 2 hours): every seeded bus runs then. */
+function tomorrow() {
+  const next = new Date(Date.now() + 2 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
+  return { iso: next, text: `${next.slice(8, 10)}/${next.slice(5, 7)}/${next.slice(0, 4)}` };
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+async function main() {
+  webBuild({ ...process.env, EXPO_PUBLIC_POS_SIMULATOR: '1', EXPO_PUBLIC_API_URL: '' });
+  const server = await buildServer({ dbFile: ':memory:', staticDir: distDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS, timeout: 30_000 });
+  try {
+    const url = await server.listen({ host: '127.0.0.1', port: 0 });
+    const session = await post(url, 'operator_login', { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'operator' });
+    if (session.success !== true) throw new Error(`sign-in refused: ${session.message}`);
+    const headers = { ID: String(session.response.id), Token: session.token };
+    const date = tomorrow();
+    const board = await post(url, 'departure_board', { board_point: '', drop_point: '', date: date.text }, headers);
+    let position = -1;
+    for (const d of sortDepartures(board.response)) {
+      const buses = await post(url, 'bus_details', { board_point: d.pickup_point, drop_point: d.drop_point, date: d.actual_board_date, start_date: d.actual_board_date, end_date: d.actual_drop_date }, headers);
+      const bus = (buses.response as Record<string, any>[]).find((b) => b.release_id === d.release_id);
+      if (bus?.layout_type === 'layout-7' && bus.max_seats === '70') {
+        position = d.index as number;
+        break;
+      }
+    }
+    if (position < 0) throw new Error('no 70-seat bus tomorrow');
+
+    const context = await browser.newContext({ viewport: { width: 420, height: 1400 } });
+    await context.addInitScript((userdata) => {
+      localStorage.setItem('userdata', userdata);
+      (globalThis as any).__tolvaSeatProbe = { cellRenders: 0, drawingRenders: 0, fareRenders: 0 };
+    }, JSON.stringify(session));
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('search-form').waitFor({ timeout: 30_000 });
+    await page.getByTestId('search-date').fill(date.iso);
+    await page.getByTestId('search-submit').click();
+    await page.getByTestId('departure-board').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await page.getByTestId(`departure-row-${position}`).click();
+    await page.getByTestId('seat-drawing').waitFor();
+    await page.waitForTimeout(500);
+
+    const seats = await page.locator('[aria-label$=", free"]').evaluateAll((els, n) => els.slice(0, n).map((el) => el.getAttribute('data-testid')!), SEATS);
+
+    // In the page: the pointer's release starts the clock; the seat's label changing, then the
+    // next frame being painted (a task queued from requestAnimationFrame runs after the paint),
+    // stops it.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__pressTimes = [];
+      w.__commitTimes = [];
+      document.addEventListener('pointerup', () => (w.__pressStart = performance.now()), true);
+      const observer = new MutationObserver((records) => {
+        if (!records.some((r) => r.attributeName === 'aria-label')) return;
+        const start = w.__pressStart;
+        if (start === undefined) return;
+        w.__pressStart = undefined;
+        w.__commitTimes.push(performance.now() - start);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.__pressTimes.push(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document.querySelector('[data-testid="seat-drawing"]')!, { attributes: true, subtree: true, attributeFilter: ['aria-label'] });
+    });
+    const before = await page.evaluate(() => ({ ...(globalThis as any).__tolvaSeatProbe }));
+    let presses = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const testID of seats) {
+        await page.getByTestId(testID).click();
+        presses += 1;
+        await page.waitForFunction((n) => (window as any).__pressTimes.length >= n, presses, { timeout: 5_000, polling: 'raf' });
+      }
+    }
+    const after = await page.evaluate(() => ({ ...(globalThis as any).__tolvaSeatProbe }));
+    const times = (await page.evaluate(() => (window as any).__pressTimes as number[])).sort((a, b) => a - b);
+    const commits = (await page.evaluate(() => (window as any).__commitTimes as number[])).sort((a, b) => a - b);
+    await context.close();
+
+    const per = (key: 'cellRenders' | 'drawingRenders' | 'fareRenders') => ((after[key] - before[key]) / presses).toFixed(2);
+    console.log(`70-seat drawing ("layout-7"), ${presses} presses on ${seats.length} seats, choose and unchoose in turn`);
+    console.log(`press to painted change: median ${percentile(times, 50).toFixed(2)} ms, 95th percentile ${percentile(times, 95).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`);
+    console.log(`press to changed page (before painting): median ${percentile(commits, 50).toFixed(2)} ms, 95th percentile ${percentile(commits, 95).toFixed(2)} ms`);
+    console.log(`renders per press: seat cells ${per('cellRenders')}, drawing ${per('drawingRenders')}, fare box ${per('fareRenders')}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});
