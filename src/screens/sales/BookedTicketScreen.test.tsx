@@ -10,7 +10,7 @@ import { ok, refused, type FakeAnswer } from '../../platform/testing';
 import type { PassengerEntry } from '../../store/records';
 import { BookedTicketScreen } from './BookedTicketScreen';
 import { contactFor } from './passenger/selection';
-import { bus, renderSale, selection, signedInApp, stackRoutes } from './passenger/testKit';
+import { bus, renderSale, selection, settle, signedInApp, stackRoutes } from './passenger/testKit';
 
 const passengers: PassengerEntry[] = [
   { name: 'Chanda Mwanza', age: '31', gender: 'Female', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '4', offer: 0, selected: false, selected1: true },
@@ -51,6 +51,8 @@ function open({ answer = booked() as FakeAnswer, manufacturer = 'weipass' as str
 }
 
 describe('booked ticket', () => {
+  afterEach(() => settle());
+
   it('opening sends exactly one booking, through strict mode\'s double effects and any re-render', async () => {
     const app = signedInApp();
     app.fakes.transport.on('book_ticket', 'never');

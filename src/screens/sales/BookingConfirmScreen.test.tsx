@@ -5,7 +5,7 @@ import { ok } from '../../platform/testing';
 import type { PassengerEntry } from '../../store/records';
 import { BookingConfirmScreen } from './BookingConfirmScreen';
 import { contactFor } from './passenger/selection';
-import { bus, renderSale, selection, signedInApp, stackRoutes } from './passenger/testKit';
+import { bus, renderSale, selection, settle, signedInApp, stackRoutes } from './passenger/testKit';
 
 const passengers: PassengerEntry[] = [
   { name: 'Chanda Mwanza', age: '31', gender: 'Female', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '4', offer: 0, selected: false, selected1: true },
@@ -32,6 +32,8 @@ function open({ role = 'operator', stored = true, timeup = false } = {}) {
 }
 
 describe('booking confirmation', () => {
+  afterEach(() => settle());
+
   it('shows what was entered, the seats joined with commas and the amount', async () => {
     open();
     expect(await screen.findByText('Chanda Mwanza')).toBeTruthy();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CHECK_SEAT_AVAILABILITY } from '../../store/actionTypes';
 import { ok } from '../../platform/testing';
 import { PassengerDetailsScreen } from './PassengerDetailsScreen';
-import { bus, renderSale, selection, signedInApp, stackRoutes } from './passenger/testKit';
+import { bus, renderSale, selection, settle, signedInApp, stackRoutes } from './passenger/testKit';
 
 function open(seats = [4, 5, 6]) {
   const app = signedInApp();
@@ -18,6 +18,8 @@ function fill(i: number, name: string, gender: 'male' | 'female' | null) {
 }
 
 describe('passenger details', () => {
+  afterEach(() => settle());
+
   it('three seats give three numbered cards and the selection total', () => {
     open();
     for (const n of [1, 2, 3]) expect(screen.getByText(`Passenger - ${n} `)).toBeTruthy();

@@ -3,6 +3,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { dispatchUserLoggedIn } from '../../../actions/session';
@@ -89,4 +90,11 @@ export function renderSale(
 /** The stack's routes, bottom first, with their parameters. */
 export function stackRoutes(): { name: string; params?: any }[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
+}
+
+/** Lets the stack's card animations finish inside act, so their last state updates are seen. */
+export async function settle(ms = 50) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
 }
