@@ -138,6 +138,19 @@ describeE2E('the seat map in the browser', () => {
     await expect(page.getByLabel(a!.replace('free', 'chosen')).count()).resolves.toBe(1);
     await page.screenshot({ path: 'artifacts/seatmap-two-chosen.png' });
 
+    // The bus information page; the operator's fleet arriving starts the seat map afresh.
+    await page.getByTestId('bus-info-open').click();
+    await page.getByTestId('bus-info-page').waitFor();
+    await page.getByTestId('bus-info-reg').getByText(bus.bus_reg_no).waitFor();
+    await expect(text(page, 'operator-info-name')).resolves.toBe(`Operator Name : ${bus.trading_as}`);
+    await page.screenshot({ path: 'artifacts/seatmap-bus-info.png' });
+    await page.getByTestId('bus-info-back').click();
+    await page.getByTestId('bus-info-page').waitFor({ state: 'detached' });
+    await expect(text(page, 'fare-seats')).resolves.toBe('Seat(s) : 0');
+    await page.getByLabel(a!).click();
+    await page.getByLabel(b!).click();
+    await expect(text(page, 'fare-total')).resolves.toBe(`Total Fare : ZMW ${fare * 2}`);
+
     // Leaving one station earlier: the seats go, both totals are 0, the seats of that stretch come.
     const dropIndex = bus.drop_points_stations.length - 2;
     const layoutRequest = page.waitForRequest((r) => r.url().endsWith('/layout_details'));
