@@ -107,13 +107,15 @@ async function openSeatMap(page: Page, passengers: number) {
 
 /** What this suite relies on in the seat map. */
 const SEAT_MAP = {
+  /** The newest seat map: an earlier one may still be in the stack under it. */
+  shown: (page: Page) => page.getByTestId('seat-map').last(),
   async ready(page: Page) {
-    await page.getByTestId('seat-map').waitFor();
-    await page.getByTestId('seat-drawing').waitFor();
+    await SEAT_MAP.shown(page).getByTestId('seat-drawing').waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   },
+  seat: (page: Page, seat: number) => SEAT_MAP.shown(page).getByTestId(`seat-${seat}`),
   async choose(page: Page, seats: number[]) {
-    for (const seat of seats) await page.getByTestId(`seat-${seat}`).click();
+    for (const seat of seats) await SEAT_MAP.seat(page, seat).click();
   },
   async proceed(page: Page) {
     await page.getByTestId('continue-booking').click();
@@ -285,6 +287,8 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     await page.getByTestId('pos-toggle').click();
 
     expect(ticketsOf(stack, departure.release_id).filter((t) => seats.includes(t.seat_no)).map((t) => t.print_status)).toEqual([1, 1]);
+    await page.getByTestId('go-home').click();
+    await page.getByTestId('search-form').waitFor();
     // One booking for the one opening of the booked-ticket screen, through every redraw since.
     expect(bookings).toHaveLength(1);
     expect(JSON.parse(bookings[0])).toMatchObject({ seat_no: seats.join(','), status: 'Booked', total_offer: 0 });
@@ -292,7 +296,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     await context.close();
   });
 
-  it('a reservation: its own heading and the toast "Ticket Reserved"', async () => {
+  it('a reservation: its own heading, the toast "Ticket Reserved", and the seat held on the seat map', async () => {
     const { free } = await stretchOf(stack.url, operator, departure);
     const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
     await openSeatMap(page, 1);
@@ -306,6 +310,10 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     await page.getByTestId('toast').filter({ hasText: 'Ticket Reserved' }).waitFor();
     sold.set(free[0], 'Mutale Banda');
     await page.screenshot({ path: 'artifacts/sale-reserved.png' });
+    // Back to the same bus's seat map: the seat just reserved is no longer free.
+    await page.getByTestId('go-ticket-booking').click();
+    await SEAT_MAP.ready(page);
+    await expect(SEAT_MAP.seat(page, free[0]).getAttribute('role')).resolves.not.toBe('button');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -323,7 +331,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     await SEAT_MAP.ready(page);
     // A fresh seat map alone on the stack: home in its header, the seat drawn as sold.
     await page.getByTestId('header-home').waitFor();
-    await expect(page.getByTestId(`seat-${free[0]}`).getAttribute('role')).resolves.not.toBe('button');
+    await expect(SEAT_MAP.seat(page, free[0]).getAttribute('role')).resolves.not.toBe('button');
     await page.screenshot({ path: 'artifacts/sale-seat-taken.png' });
     expect(errors).toEqual([]);
     await context.close();
