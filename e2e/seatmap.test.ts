@@ -227,6 +227,38 @@ describeE2E('the seat map in the browser', () => {
     await context.close();
   });
 
+  it('boarding before the searched station is refused with "Info", and the picker keeps the searched one', async () => {
+    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const answer = await call(stack.url, 'departure_board', { board_point: 'Kabwe', drop_point: 'Ndola', date: tomorrow().text }, operator);
+    const first = sortDepartures(answer.response)[0];
+    await page.getByTestId('search-form').waitFor();
+    for (const [field, typed, name] of [['search-from', 'kab', 'Kabwe'], ['search-to', 'NDO', 'Ndola']]) {
+      await page.getByTestId(field).click();
+      await page.getByTestId('station-search').fill(typed);
+      await page.getByTestId(`station-${name}`).click();
+      await page.getByTestId('station-picker').waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('search-date').fill(tomorrow().iso);
+    await page.getByTestId('search-submit').click();
+    await page.getByTestId('departure-board').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await openSeatMap(page, first.index as number);
+
+    const boarding = page.getByTestId('boarding-picker');
+    const searched = await boarding.inputValue();
+    expect(Number(searched)).toBeGreaterThan(0);
+    const label = (await freeSeats(page).first().getAttribute('aria-label'))!;
+    await page.getByLabel(label).click();
+    await boarding.selectOption('0');
+    await page.getByTestId('alert').getByText('Sorry! Bus has been departured from that station.Please select different boarding point station.').waitFor();
+    await page.getByTestId('alert-button-OK').click();
+    await expect(boarding.inputValue()).resolves.toBe(searched);
+    await expect(page.getByLabel(label.replace('free', 'chosen')).count()).resolves.toBe(1);
+    await expect(text(page, 'fare-seats')).resolves.toBe('Seat(s) : 1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('draws each of the ten seeded buses', async () => {
     const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
     await page.setViewportSize({ width: 420, height: 1500 });
