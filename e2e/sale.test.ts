@@ -272,7 +272,11 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     expect(first[0].tickets.map((t: Loose) => t.value.booking_id)).toEqual(numbers);
     await page.getByTestId('pos-toggle').click();
     const receipt = page.getByTestId('pos-receipt');
-    for (const text of [...numbers, 'Chanda Mwanza', 'Bwalya Phiri', 'Contact no']) await receipt.getByText(text).first().waitFor();
+    const ticket = first[0].tickets[0].value;
+    const slip = [ticket.trading_as, `${ticket.board_point} → ${ticket.drop_point}`, ticket.booking_date, `ZMW ${ticket.total_payable}`, 'Contact no'];
+    for (const text of [...numbers, ...slip]) await receipt.getByText(text, { exact: true }).first().waitFor();
+    for (const name of ['Chanda Mwanza', 'Bwalya Phiri']) await receipt.getByText(name, { exact: false }).first().waitFor();
+    for (const seat of seats) await receipt.getByText(`Seat ${seat}`, { exact: false }).first().waitFor();
     await expect(receipt.getByText('REPRINT', { exact: true }).count()).resolves.toBe(0);
     await page.screenshot({ path: 'artifacts/sale-receipt.png' });
     await page.getByTestId('pos-toggle').click();
