@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { PlatformProvider } from '../../app/PlatformContext';
 import { sessionRecord } from '../../app/testUtils';
-import { BOOK_TICKET } from '../../store/actionTypes';
+import { BOOK_TICKET, GET_TICKET_BY_SMS } from '../../store/actionTypes';
 import { ok, refused, type FakeAnswer } from '../../platform/testing';
 import type { PassengerEntry } from '../../store/records';
 import { BookedTicketScreen } from './BookedTicketScreen';
@@ -129,6 +129,18 @@ describe('booked ticket', () => {
     await act(async () => {});
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(screen.queryByTestId('ticket-card-0')).toBeNull();
+  });
+
+  it('answers to another screen\'s requests are not taken: a later sale\'s refusal, someone else\'s SMS', async () => {
+    const app = open();
+    await screen.findByTestId('ticket-card-1');
+    act(() => {
+      app.store.dispatch({ type: BOOK_TICKET, payload: { success: false, message: 'Seat 9 is already booked' } });
+      app.store.dispatch({ type: GET_TICKET_BY_SMS, payload: { success: true, message: 'Sent elsewhere' } });
+    });
+    await settle();
+    expect(app.fakes.alerts.shown).toHaveLength(0);
+    expect(screen.getByTestId('ticket-number-1')).toHaveTextContent('TLV002');
   });
 
   it('prints every ticket after confirmation, reports the first number, then offers a reprint marked as one', async () => {
