@@ -180,7 +180,11 @@ export class Records {
         display_boarding_time: timeAt(trip, i),
         station_name: { name: s.supervisor, company_name: s.companyName },
       })),
-      drop_points_stations: trip.stops.map((s, i) => ({ dpoints: s.city, drop_id: s.id, time: timeAt(trip, i) })),
+      // Dropping stations end at the searched one: the seat map opens on the last of them, so a
+      // search to a middle stop sells that stretch, not the whole route.
+      drop_points_stations: trip.stops
+        .slice(0, drop + 1)
+        .map((s, i) => ({ dpoints: s.city, drop_id: s.id, time: timeAt(trip, i) })),
       pricing: trip.pricing,
       offer: trip.offer,
       released: trip.released,

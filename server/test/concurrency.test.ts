@@ -31,7 +31,7 @@ it('sells a seat once when 200 clients ask for it at the same moment', async () 
 }, 30_000);
 
 it('sells overlapping stretches of one seat once, and the stretch after it as well', async () => {
-  const bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');
+  const bus = await busOnRoute(s, op, 'Kabwe', 'Chingola');
   const overlapping = Array.from({ length: 50 }, (_, i) => bookingBody(bus, op, [2], { board: i % 2, drop: 2 + (i % 2) }));
   const after = bookingBody(bus, op, [2], { board: 3, drop: 5 });
   const answers = await Promise.all([...overlapping, after].map((b) => send('book_ticket', b)));

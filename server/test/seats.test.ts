@@ -113,6 +113,8 @@ describe('bus record', () => {
     expect(bus.board_points_stations.map((b: any) => b.dplace)).toEqual(['Lusaka', 'Kabwe', 'Kapiri Mposhi', 'Ndola', 'Kitwe', 'Chingola']);
     expect(bus.board_points_stations[1]).toMatchObject({ board_id: expect.any(Number), time: bus.ls_departure_time, station_name: { name: expect.any(String), company_name: expect.any(String) } });
     expect(bus.drop_points_stations[3]).toMatchObject({ dpoints: 'Ndola', drop_id: expect.any(Number), time: bus.ls_drop_time });
+    // The dropping stations end at the searched one, where the seat map opens.
+    expect(bus.drop_points_stations.map((d: any) => d.dpoints)).toEqual(['Lusaka', 'Kabwe', 'Kapiri Mposhi', 'Ndola']);
     const pricing = JSON.parse(bus.pricing);
     // One fare for every pair of stops, keyed by their positions counted from 1.
     expect(Object.keys(pricing)).toHaveLength(15);
