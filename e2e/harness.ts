@@ -92,3 +92,29 @@ export async function openApp(browser: Browser, url: string, init?: { userdata?:
 export function serviceWallClock(offsetMs = 0): string {
   return new Date(Date.now() + 2 * 3600_000 + offsetMs).toISOString().slice(0, 19);
 }
+
+export type Loose = Record<string, any>;
+
+export const DEMO_PASSWORD = process.env.TOLVA_DEMO_PASSWORD || 'tolva-demo';
+
+/** A request straight to the reference service, as another handset would make it. */
+export async function serviceCall(url: string, path: string, body: unknown, session?: Loose): Promise<Loose> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (session) Object.assign(headers, { ID: String(session.response.id), Token: session.token });
+  const response = await fetch(`${url}/tolvaapinew/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return (await response.json()) as Loose;
+}
+
+/** A session record from the service, for opening the app already signed in. */
+export async function signInThroughService(url: string, username: string, role: 'operator' | 'manager'): Promise<Loose> {
+  const answer = await serviceCall(url, 'operator_login', { username, password: DEMO_PASSWORD, role });
+  if (answer.success !== true) throw new Error(`sign-in of ${username} refused: ${answer.message}`);
+  return answer;
+}
+
+/** A day on the service's clock, `daysAhead` from today, as the date input and the service write it. */
+export function serviceDay(daysAhead: number): { iso: string; text: string } {
+  const [y, m, d] = serviceWallClock().slice(0, 10).split('-').map(Number);
+  const iso = new Date(Date.UTC(y, m - 1, d + daysAhead)).toISOString().slice(0, 10);
+  return { iso, text: `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}` };
+}

@@ -1,32 +1,22 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { describeE2E, launchBrowser, openApp, serviceWallClock, startStack, type Stack } from './harness';
+import {
+  describeE2E,
+  launchBrowser,
+  openApp,
+  serviceCall as call,
+  serviceDay,
+  signInThroughService as signIn,
+  startStack,
+  type Loose,
+  type Stack,
+} from './harness';
 
-const PASSWORD = 'tolva-demo';
 const FROM = 'Lusaka';
 const TO = 'Kabwe';
 
-type Loose = Record<string, any>;
-
-async function call(url: string, path: string, body: unknown, session?: Loose) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (session) Object.assign(headers, { ID: String(session.response.id), Token: session.token });
-  const response = await fetch(`${url}/tolvaapinew/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await response.json()) as Loose;
-}
-
-async function signIn(url: string, username: string, role: 'operator' | 'manager') {
-  const answer = await call(url, 'operator_login', { username, password: PASSWORD, role });
-  if (answer.success !== true) throw new Error(`sign-in of ${username} refused: ${answer.message}`);
-  return answer;
-}
-
 /** The day after tomorrow on the service's clock: every bus then is far enough ahead to reserve. */
-function travelDay() {
-  const [y, m, d] = serviceWallClock().slice(0, 10).split('-').map(Number);
-  const iso = new Date(Date.UTC(y, m - 1, d + 2)).toISOString().slice(0, 10);
-  return { iso, text: `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}` };
-}
+const travelDay = () => serviceDay(2);
 
 /** The first departure of the board for the search, as the service answers it. */
 async function firstDeparture(url: string, session: Loose): Promise<Loose> {

@@ -1,40 +1,28 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { clockText } from '../src/screens/sales/clockText';
-import { describeE2E, launchBrowser, openApp, serviceWallClock, startStack, type Stack } from './harness';
-
-const PASSWORD = 'tolva-demo';
-
-type Departure = Record<string, any>;
-
-async function call(url: string, path: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${url}/tolvaapinew/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, any>;
-}
-
-async function signIn(url: string, username: string, role: 'operator' | 'manager') {
-  const answer = await call(url, 'operator_login', { username, password: PASSWORD, role });
-  if (answer.success !== true) throw new Error(`sign-in of ${username} refused: ${answer.message}`);
-  return answer;
-}
+import {
+  DEMO_PASSWORD as PASSWORD,
+  describeE2E,
+  launchBrowser,
+  openApp,
+  serviceCall as call,
+  serviceDay,
+  serviceWallClock,
+  signInThroughService as signIn,
+  startStack,
+  type Loose as Departure,
+  type Stack,
+} from './harness';
 
 /** What the service itself answers the board's request, as the signed-in account. */
-async function departuresFor(url: string, session: Record<string, any>, body: Record<string, unknown>): Promise<Departure[]> {
-  const answer = await call(url, 'departure_board', body, { ID: String(session.response.id), Token: session.token });
+async function departuresFor(url: string, session: Departure, body: Record<string, unknown>): Promise<Departure[]> {
+  const answer = await call(url, 'departure_board', body, session);
   return answer.response as Departure[];
 }
 
 /** Tomorrow on the service's clock, as "DD/MM/YYYY" and as the date input's "YYYY-MM-DD". */
-function tomorrow() {
-  const [y, m, d] = serviceWallClock().slice(0, 10).split('-').map(Number);
-  const next = new Date(Date.UTC(y, m - 1, d + 1));
-  const iso = next.toISOString().slice(0, 10);
-  return { iso, text: `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}` };
-}
+const tomorrow = () => serviceDay(1);
 
 const rows = (page: Page) => page.locator('[data-testid^="departure-row-"]');
 

@@ -1,29 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { sortDepartures } from '../src/actions/departures';
-import { describeE2E, launchBrowser, openApp, serviceWallClock, startStack, type Stack } from './harness';
-
-type Loose = Record<string, any>;
-
-async function call(url: string, path: string, body: unknown, session?: Loose) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (session) Object.assign(headers, { ID: String(session.response.id), Token: session.token });
-  const response = await fetch(`${url}/tolvaapinew/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await response.json()) as Loose;
-}
-
-async function signIn(url: string, username: string, role: 'operator' | 'manager') {
-  const answer = await call(url, 'operator_login', { username, password: 'tolva-demo', role });
-  if (answer.success !== true) throw new Error(`sign-in of ${username} refused: ${answer.message}`);
-  return answer;
-}
+import {
+  describeE2E,
+  launchBrowser,
+  openApp,
+  serviceCall as call,
+  serviceDay,
+  signInThroughService as signIn,
+  startStack,
+  type Loose,
+  type Stack,
+} from './harness';
 
 /** Tomorrow on the service's clock: every seeded bus runs, none has left. */
-function tomorrow() {
-  const [y, m, d] = serviceWallClock().slice(0, 10).split('-').map(Number);
-  const iso = new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10);
-  return { iso, text: `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}` };
-}
+const tomorrow = () => serviceDay(1);
 
 interface BoardBus {
   position: number;
