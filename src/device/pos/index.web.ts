@@ -1,4 +1,5 @@
 import { posSimulator, type PrintedPayload } from './simulator';
+import { posSimulatorEnabled } from './simulatorEnabled';
 import type { PosDevice } from './types';
 
 export const usesSimulator = true;
@@ -16,7 +17,8 @@ declare global {
   }
 }
 
-if (typeof window !== 'undefined') {
+// Only a build with the simulator switched on exposes it to the page.
+if (posSimulatorEnabled && typeof window !== 'undefined') {
   window.__tolvaPos = {
     get printed() {
       return posSimulator.snapshot().printed;
