@@ -43,7 +43,7 @@ describe('passenger details', () => {
     const app = open([4, 5]);
     app.fakes.transport.on('check_seat_available', ok({ message: 'Seat available', seatBooked: false }));
     fill(0, 'Chanda Mwanza', 'female');
-    fireEvent.changeText(screen.getByTestId('passenger-age-0'), '31');
+    fireEvent.changeText(screen.getByTestId('passenger-age-0'), '3 1y');
     fill(1, 'Bwalya Phiri', 'female');
     fill(1, '', 'male');
     fireEvent.changeText(screen.getByTestId('contact-mobile'), '0977123456');

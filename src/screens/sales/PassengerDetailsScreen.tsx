@@ -107,7 +107,8 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
             placeholder="Enter Age"
             keyboardType="numeric"
             value={p.age}
-            onChangeText={(age) => setPassenger(i, { age })}
+            // A numeric field: the browser build's input would take letters too.
+            onChangeText={(age) => setPassenger(i, { age: age.replace(/\D/g, '') })}
             testID={`passenger-age-${i}`}
           />
           <Text style={styles.label}>Gender</Text>
