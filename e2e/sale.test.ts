@@ -3,6 +3,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import {
   describeE2E,
   launchBrowser,
+  layoutFor,
   openApp,
   serviceCall as call,
   serviceDay,
@@ -38,27 +39,13 @@ async function stretchOf(url: string, session: Loose, departure: Loose) {
     (b) => b.route_id === departure.route_id && b.release_id === departure.release_id && b.release_id2 === departure.release_id2,
   );
   if (!bus) throw new Error('the departure has no bus record');
-  // The seat map opens at the searched boarding station and the route's last stop.
+  // The seat map opens at the searched boarding station and the last dropping station.
   const board = [...bus.board_points_stations].reverse().find((s: Loose) => s.dplace === bus.pickup_point);
   const drop = bus.drop_points_stations[bus.drop_points_stations.length - 1];
-  const layout = await call(
-    url,
-    'layout_details',
-    {
-      board_point: board.dplace,
-      drop_point: drop.dpoints,
-      start_date: bus.start_date,
-      end_date: bus.end_date,
-      boarding_point_id: board.board_id,
-      dropping_point_id: drop.drop_id,
-      route_id: bus.route_id,
-      bus_id: bus.bus_id,
-    },
-    session,
-  );
-  const seats = (layout.response.seat_layout as Loose[][]).flat();
+  const layout = await layoutFor(url, session, bus, board, drop);
+  const seats = (layout.seat_layout as Loose[][]).flat();
   // Seat 2 of a "layout-9" bus is its door: drawn, never sold.
-  const door = layout.response.layout_type === 'layout-9' ? 2 : 0;
+  const door = layout.layout_type === 'layout-9' ? 2 : 0;
   const free = seats.filter((s) => s.status === 'empty' && s.seat_no > 0 && s.seat_no !== door).map((s) => s.seat_no as number);
   return { bus, board, drop, free };
 }

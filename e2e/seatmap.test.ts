@@ -4,6 +4,7 @@ import { sortDepartures } from '../src/actions/departures';
 import {
   describeE2E,
   launchBrowser,
+  layoutFor,
   openApp,
   serviceCall as call,
   serviceDay,
@@ -43,22 +44,7 @@ async function boardBuses(url: string, session: Loose): Promise<BoardBus[]> {
 async function layoutOf(url: string, session: Loose, bus: Loose, dropIndex = bus.drop_points_stations.length - 1) {
   const board = bus.board_points_stations.find((s: Loose) => s.dplace === bus.pickup_point);
   const drop = bus.drop_points_stations[dropIndex];
-  const answer = await call(
-    url,
-    'layout_details',
-    {
-      board_point: board.dplace,
-      drop_point: drop.dpoints,
-      start_date: bus.start_date,
-      end_date: bus.end_date,
-      boarding_point_id: board.board_id,
-      dropping_point_id: drop.drop_id,
-      route_id: bus.route_id,
-      bus_id: bus.bus_id,
-    },
-    session,
-  );
-  return { layout: answer.response, board, drop };
+  return { layout: await layoutFor(url, session, bus, board, drop), board, drop };
 }
 
 async function openBoard(page: Page, passengers: string) {

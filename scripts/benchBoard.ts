@@ -7,46 +7,13 @@
  *
  *   npm run bench:board
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
+import { launchBrowser, serviceCall as post, serviceDay, signInThroughService } from '../e2e/stack';
 import { distDir, webBuild } from './webBuild';
 
 const LOADS = [30, 300];
-const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function chromiumPath(): string {
-  const given = process.env.CHROME_PATH;
-  if (given && existsSync(given)) return given;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH");
-}
-
-async function post(url: string, path: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${url}/tolvaapinew/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, any>;
-}
-
-/** Tomorrow on the service's clock (UTC plus 2 hours), where the seeded load lies. */
-function tomorrow() {
-  const next = new Date(Date.now() + 2 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
-  return { iso: next, text: `${next.slice(8, 10)}/${next.slice(5, 7)}/${next.slice(0, 4)}` };
-}
-
 interface Figures {
   load: number;
   departures: number;
@@ -60,10 +27,9 @@ async function measure(browser: Browser, load: number): Promise<Figures> {
   const server = await buildServer({ dbFile: ':memory:', staticDir: distDir, boardLoad: load });
   try {
     const url = await server.listen({ host: '127.0.0.1', port: 0 });
-    const session = await post(url, 'operator_login', { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'operator' });
-    if (session.success !== true) throw new Error(`sign-in refused: ${session.message}`);
-    const date = tomorrow();
-    const board = await post(url, 'departure_board', { board_point: '', drop_point: '', date: date.text }, { ID: String(session.response.id), Token: session.token });
+    const session = await signInThroughService(url, 'operator@tolva.demo', 'operator');
+    const date = serviceDay(1);
+    const board = await post(url, 'departure_board', { board_point: '', drop_point: '', date: date.text }, session);
     const departures = (board.response as unknown[]).length;
 
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
@@ -107,7 +73,7 @@ async function measure(browser: Browser, load: number): Promise<Figures> {
 
 async function main() {
   webBuild({ ...process.env, EXPO_PUBLIC_POS_SIMULATOR: '1', EXPO_PUBLIC_API_URL: '' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS, timeout: 30_000 });
+  const browser = await launchBrowser();
   try {
     const rows: Figures[] = [];
     for (const load of LOADS) rows.push(await measure(browser, load));

@@ -6,64 +6,27 @@
  *
  *   npm run bench:seatmap
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-import { chromium } from 'playwright-core';
-
 import { buildServer } from '../server/src/app';
+import { launchBrowser, serviceCall as post, serviceDay, signInThroughService } from '../e2e/stack';
 import { sortDepartures } from '../src/actions/departures';
 import { distDir, webBuild } from './webBuild';
 
 const ROUNDS = 4;
 const SEATS = 25;
-const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function chromiumPath(): string {
-  const given = process.env.CHROME_PATH;
-  if (given && existsSync(given)) return given;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH");
-}
-
-async function post(url: string, path: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${url}/tolvaapinew/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, any>;
-}
-
-/** Tomorrow on the service's clock (UTC plus 2 hours): every seeded bus runs then. */
-function tomorrow() {
-  const next = new Date(Date.now() + 2 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
-  return { iso: next, text: `${next.slice(8, 10)}/${next.slice(5, 7)}/${next.slice(0, 4)}` };
-}
-
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 async function main() {
   webBuild({ ...process.env, EXPO_PUBLIC_POS_SIMULATOR: '1', EXPO_PUBLIC_API_URL: '' });
   const server = await buildServer({ dbFile: ':memory:', staticDir: distDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS, timeout: 30_000 });
+  const browser = await launchBrowser();
   try {
     const url = await server.listen({ host: '127.0.0.1', port: 0 });
-    const session = await post(url, 'operator_login', { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'operator' });
-    if (session.success !== true) throw new Error(`sign-in refused: ${session.message}`);
-    const headers = { ID: String(session.response.id), Token: session.token };
-    const date = tomorrow();
-    const board = await post(url, 'departure_board', { board_point: '', drop_point: '', date: date.text }, headers);
+    const session = await signInThroughService(url, 'operator@tolva.demo', 'operator');
+    const date = serviceDay(1);
+    const board = await post(url, 'departure_board', { board_point: '', drop_point: '', date: date.text }, session);
     let position = -1;
     for (const d of sortDepartures(board.response)) {
-      const buses = await post(url, 'bus_details', { board_point: d.pickup_point, drop_point: d.drop_point, date: d.actual_board_date, start_date: d.actual_board_date, end_date: d.actual_drop_date }, headers);
+      const buses = await post(url, 'bus_details', { board_point: d.pickup_point, drop_point: d.drop_point, date: d.actual_board_date, start_date: d.actual_board_date, end_date: d.actual_drop_date }, session);
       const bus = (buses.response as Record<string, any>[]).find((b) => b.release_id === d.release_id);
       if (bus?.layout_type === 'layout-7' && bus.max_seats === '70') {
         position = d.index as number;

@@ -1,0 +1,135 @@
+/**
+ * The browser build served by the reference service on a free loopback port, driven in Debian's
+ * Chromium through playwright-core: shared by the end-to-end suites and the benches. Everything
+ * started here is stopped by the returned close functions.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildServer, type ServerOptions } from '../server/src/app';
+
+export const root = join(__dirname, '..');
+export const distDir = join(root, 'dist');
+
+export function findChromium(): string | null {
+  const given = process.env.CHROME_PATH;
+  if (given) return existsSync(given) ? given : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+export const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Stack {
+  url: string;
+  server: Awaited<ReturnType<typeof buildServer>>;
+  close(): Promise<void>;
+}
+
+/** The reference service on an in-memory database, serving the browser build. */
+export async function startStack(options: Partial<ServerOptions> = {}): Promise<Stack> {
+  const server = await buildServer({ dbFile: ':memory:', staticDir: distDir, ...options });
+  const address = await server.listen({ host: '127.0.0.1', port: 0 });
+  return { url: address, server, close: () => server.close() };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
+  return chromium.launch({ executablePath: chromiumPath, args: FLAGS, timeout: 30_000 });
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page; a test ends by checking it is empty. */
+  errors: Error[];
+}
+
+export async function openApp(browser: Browser, url: string, init?: { userdata?: unknown }): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  context.setDefaultTimeout(15_000);
+  if (init?.userdata !== undefined) {
+    const text = typeof init.userdata === 'string' ? init.userdata : JSON.stringify(init.userdata);
+    await context.addInitScript((value) => {
+      if (!sessionStorage.getItem('e2e-seeded')) {
+        localStorage.setItem('userdata', value);
+        sessionStorage.setItem('e2e-seeded', '1');
+      }
+    }, text);
+  }
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.goto(url);
+  return { page, context, errors };
+}
+
+/** Wall-clock text at UTC plus 2 hours, as the service writes `expired_at`. */
+export function serviceWallClock(offsetMs = 0): string {
+  return new Date(Date.now() + 2 * 3600_000 + offsetMs).toISOString().slice(0, 19);
+}
+
+export type Loose = Record<string, any>;
+
+export const DEMO_PASSWORD = process.env.TOLVA_DEMO_PASSWORD || 'tolva-demo';
+
+/** A request straight to the reference service, as another handset would make it. */
+export async function serviceCall(url: string, path: string, body: unknown, session?: Loose): Promise<Loose> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (session) Object.assign(headers, { ID: String(session.response.id), Token: session.token });
+  const response = await fetch(`${url}/tolvaapinew/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return (await response.json()) as Loose;
+}
+
+/** A session record from the service, for opening the app already signed in. */
+export async function signInThroughService(url: string, username: string, role: 'operator' | 'manager'): Promise<Loose> {
+  const answer = await serviceCall(url, 'operator_login', { username, password: DEMO_PASSWORD, role });
+  if (answer.success !== true) throw new Error(`sign-in of ${username} refused: ${answer.message}`);
+  return answer;
+}
+
+/** A day on the service's clock, `daysAhead` from today, as the date input and the service write it. */
+export function serviceDay(daysAhead: number): { iso: string; text: string } {
+  const [y, m, d] = serviceWallClock().slice(0, 10).split('-').map(Number);
+  const iso = new Date(Date.UTC(y, m - 1, d + daysAhead)).toISOString().slice(0, 10);
+  return { iso, text: `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}` };
+}
+
+/** The layout of a bus record for the stretch between two of its stations, as the service answers it. */
+export async function layoutFor(url: string, session: Loose, bus: Loose, board: Loose, drop: Loose): Promise<Loose> {
+  const answer = await serviceCall(
+    url,
+    'layout_details',
+    {
+      board_point: board.dplace,
+      drop_point: drop.dpoints,
+      start_date: bus.start_date,
+      end_date: bus.end_date,
+      boarding_point_id: board.board_id,
+      dropping_point_id: drop.drop_id,
+      route_id: bus.route_id,
+      bus_id: bus.bus_id,
+    },
+    session,
+  );
+  return answer.response;
+}
