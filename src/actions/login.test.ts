@@ -61,6 +61,8 @@ describe('loginUser', () => {
     ['no answer', 'no answer' as const, 'Network error'],
     ['a body that is not JSON', { raw: '<html>' }, 'Network error'],
     ['success as the text "true"', { body: { ...answer, success: 'true' } }, 'Successfully logged in'],
+    ['a success without the account', { body: { ...answer, response: null } }, 'Network error'],
+    ['a success without a token', { body: { ...answer, token: undefined } }, 'Network error'],
   ])('%s: the alert says what it should, nothing stored', async (_name, reply, shown) => {
     const { store, fakes } = makeTestStore();
     fakes.transport.on('operator_login', reply);

@@ -55,6 +55,12 @@ export function loginUser({ email, passwordUser, role }: LoginInput): AppThunk<P
       showAlert(platform.alerts, messageOf(answer), '', [{ text: 'OK' }], dismissible);
       return;
     }
+    // A "success" with no account or token could not be signed in with: a broken answer.
+    const account = answer.response;
+    if (typeof answer.token !== 'string' || !account || typeof account !== 'object' || Array.isArray(account)) {
+      networkError(answer);
+      return;
+    }
     try {
       await platform.storage.setItem('userdata', JSON.stringify(answer));
     } catch (error) {
