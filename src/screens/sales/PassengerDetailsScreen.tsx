@@ -9,12 +9,13 @@ import type { AppDispatch, RootState } from '../../app/store';
 import { usePlatform } from '../../app/PlatformContext';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
+import { LabelledInput } from '../../components/LabelledInput';
 import { showAlert } from '../../service/feedback';
 import type { BusRecord, ContactRecord, PassengerEntry, SeatSelection } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from './holdOff';
-import { CardTitle, LabelledInput, RadioItem } from './passenger/parts';
+import { CardTitle, RadioItem } from './passenger/parts';
 import { allComplete, contactFor, passengersFor } from './passenger/selection';
 
 type Props = StackScreenProps<RootStackParamList, 'passengerDetails'>;
@@ -96,6 +97,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
         <Card key={i} testID={`passenger-card-${i}`}>
           <CardTitle>{`Passenger - ${i + 1} `}</CardTitle>
           <LabelledInput
+            variant="card"
             label="Name"
             placeholder="Enter Passenger Name"
             value={p.name}
@@ -103,6 +105,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
             testID={`passenger-name-${i}`}
           />
           <LabelledInput
+            variant="card"
             label="Age"
             placeholder="Enter Age"
             keyboardType="numeric"
@@ -121,6 +124,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
       <Card>
         <CardTitle>Personal Details</CardTitle>
         <LabelledInput
+          variant="card"
           label="Mobile Number (+26)"
           placeholder="Enter Mobile Number"
           keyboardType="numeric"
@@ -129,6 +133,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
           testID="contact-mobile"
         />
         <LabelledInput
+          variant="card"
           label="Email"
           placeholder="Enter Email Address"
           keyboardType="email-address"
@@ -138,6 +143,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
           testID="contact-email"
         />
         <LabelledInput
+          variant="card"
           label="Next Kin Mobile Number (+26) (Optional)"
           placeholder="Enter Mobile Number"
           keyboardType="numeric"

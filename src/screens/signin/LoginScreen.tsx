@@ -7,11 +7,12 @@ import { isSignedIn, loginUser } from '../../actions';
 import type { RootStackParamList } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { Button } from '../../components/Button';
+import { LabelledInput } from '../../components/LabelledInput';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useFormValidation, type RuleSet } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
-import { CheckBox, FieldMessages, FormHeader, StackedField } from './formParts';
+import { CheckBox, FieldMessages, FormHeader } from './formParts';
 import { useHoldOff } from './holdOff';
 
 const appIcon = require('../../images/icon.png');
@@ -74,7 +75,8 @@ export function LoginScreen({ navigation }: Props) {
         <CheckBox checked={manager} onToggle={onManagerToggle} testID="login-manager">
           <Text style={styles.checkLabel}>{"I'm a Station Manager"}</Text>
         </CheckBox>
-        <StackedField
+        <LabelledInput
+          variant="form"
           label="Email"
           placeholder="Enter email address"
           value={email ?? ''}
@@ -86,7 +88,8 @@ export function LoginScreen({ navigation }: Props) {
           testID="login-email"
         />
         <FieldMessages messages={getErrorsInField('email')} size={17} testID="login-email-messages" />
-        <StackedField
+        <LabelledInput
+          variant="form"
           label="Password"
           placeholder="Enter Password"
           value={passwordUser ?? ''}

@@ -7,11 +7,12 @@ import { useDispatch, useSelector } from 'react-redux';
 import { signupOperator } from '../../actions';
 import type { RootStackParamList } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
+import { LabelledInput } from '../../components/LabelledInput';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useFormValidation, type RuleSet } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { extraColours, spacing } from '../../theme/tokens';
-import { CheckBox, FieldMessages, FormHeader, StackedField } from './formParts';
+import { CheckBox, FieldMessages, FormHeader } from './formParts';
 
 const appIcon = require('../../images/icon.png');
 
@@ -74,7 +75,8 @@ export function RegisterScreen({ navigation }: Props) {
       <FormHeader title="Sign Up" onBack={onBack} testID="register" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Image source={appIcon} style={styles.icon} accessibilityLabel="TOLVA" />
-        <StackedField
+        <LabelledInput
+          variant="form"
           label="Email"
           placeholder="Enter email address"
           value={email ?? ''}
@@ -85,7 +87,8 @@ export function RegisterScreen({ navigation }: Props) {
           testID="register-email"
         />
         <FieldMessages messages={getErrorsInField('email')} size={16} testID="register-email-messages" />
-        <StackedField
+        <LabelledInput
+          variant="form"
           label="Password"
           placeholder="Enter Password"
           value={passwordUser ?? ''}
@@ -94,7 +97,8 @@ export function RegisterScreen({ navigation }: Props) {
           autoCapitalize="none"
           testID="register-password"
         />
-        <StackedField
+        <LabelledInput
+          variant="form"
           label="Confirm Password"
           placeholder="Re Enter Password"
           value={confirmPassword ?? ''}
@@ -104,14 +108,16 @@ export function RegisterScreen({ navigation }: Props) {
           testID="register-confirm-password"
         />
         <Text style={styles.heading}>Please fill the below details too.</Text>
-        <StackedField
+        <LabelledInput
+          variant="form"
           label="Registered Company Name"
           placeholder="Enter Company Name"
           value={companyRegistered ?? ''}
           onChangeText={setCompanyRegistered}
           testID="register-company"
         />
-        <StackedField
+        <LabelledInput
+          variant="form"
           label="Company Registration Number"
           placeholder="Enter Registration Number"
           value={registerNumber ?? ''}
@@ -119,7 +125,8 @@ export function RegisterScreen({ navigation }: Props) {
           autoCapitalize="characters"
           testID="register-number"
         />
-        <StackedField
+        <LabelledInput
+          variant="form"
           label="Contact No.(+26)"
           placeholder="Enter Contact No"
           value={contactNo ?? ''}
@@ -127,7 +134,8 @@ export function RegisterScreen({ navigation }: Props) {
           keyboardType="phone-pad"
           testID="register-contact"
         />
-        <StackedField
+        <LabelledInput
+          variant="form"
           label="Contact No.'2' (optional)(+26)"
           placeholder="Enter Contact No"
           value={alternateNo ?? ''}
@@ -135,7 +143,8 @@ export function RegisterScreen({ navigation }: Props) {
           keyboardType="phone-pad"
           testID="register-alternate"
         />
-        <StackedField
+        <LabelledInput
+          variant="form"
           label="Trading As"
           placeholder="Enter Trading Name"
           value={trading ?? ''}

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
 import { extraColours, fontFamily, spacing } from '../../theme/tokens';
@@ -23,29 +23,6 @@ export function FormHeader({ title, onBack, testID }: { title: string; onBack: (
         {title}
       </Text>
       <View style={styles.back} />
-    </View>
-  );
-}
-
-export interface StackedFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
-  label: string;
-  testID: string;
-}
-
-/** A text field with its label above it and an underline. */
-export function StackedField({ label, testID, ...input }: StackedFieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label} nativeID={`${testID}-label`}>
-        {label}
-      </Text>
-      <TextInput
-        {...input}
-        testID={testID}
-        aria-labelledby={`${testID}-label`}
-        placeholderTextColor={extraColours.placeholder}
-        style={styles.input}
-      />
     </View>
   );
 }
@@ -112,14 +89,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 20,
   },
-  field: {
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.tolvaBorder,
-  },
-  label: { color: palette.tolvaSecondary, fontSize: 15 },
-  input: { color: palette.tolvaSecondary, fontSize: 17, paddingVertical: spacing.sm, minHeight: 44 },
   message: { color: extraColours.errorText, textAlign: 'center', marginHorizontal: spacing.lg, marginTop: spacing.xs },
   checkRow: {
     flexDirection: 'row',

@@ -1,38 +1,15 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../theme/palette';
-import { extraColours, fontSize, spacing, touchTarget } from '../../../theme/tokens';
+import { fontSize, spacing, touchTarget } from '../../../theme/tokens';
 
 export function CardTitle({ children }: { children: ReactNode }) {
   return (
     <Text style={styles.cardTitle} accessibilityRole="header">
       {children}
     </Text>
-  );
-}
-
-export interface LabelledInputProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
-  label: string;
-  testID: string;
-}
-
-/** A label above an underlined input. */
-export function LabelledInput({ label, testID, ...input }: LabelledInputProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label} nativeID={`${testID}-label`}>
-        {label}
-      </Text>
-      <TextInput
-        {...input}
-        testID={testID}
-        aria-labelledby={`${testID}-label`}
-        placeholderTextColor={extraColours.placeholder}
-        style={styles.input}
-      />
-    </View>
   );
 }
 
@@ -84,15 +61,6 @@ export function InfoLine({ label, value, testID }: { label: string; value: unkno
 
 const styles = StyleSheet.create({
   cardTitle: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: spacing.sm },
-  field: { marginBottom: spacing.md },
-  label: { fontSize: fontSize.body, color: palette.tolvaSecondary, marginBottom: spacing.xs },
-  input: {
-    borderBottomWidth: 1,
-    borderColor: palette.tolvaBorder,
-    paddingVertical: spacing.sm,
-    fontSize: fontSize.label,
-    color: palette.tolvaSecondary,
-  },
   choice: { flexDirection: 'row', alignItems: 'center', minHeight: touchTarget, marginRight: spacing.xl, gap: spacing.xs },
   choiceText: { fontSize: fontSize.label, color: palette.tolvaSecondary },
   infoLine: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 2 },

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+
+import { palette } from '../theme/palette';
+import { extraColours, fontSize, spacing } from '../theme/tokens';
+
+export type LabelledInputVariant = 'form' | 'card';
+
+export interface LabelledInputProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
+  variant: LabelledInputVariant;
+  label: string;
+  testID: string;
+}
+
+/** A text input with its label above it; the label also names the input for screen readers. */
+export function LabelledInput({ variant, label, testID, ...input }: LabelledInputProps) {
+  const look = looks[variant];
+  return (
+    <View style={look.field}>
+      <Text style={look.label} nativeID={`${testID}-label`}>
+        {label}
+      </Text>
+      <TextInput
+        {...input}
+        testID={testID}
+        aria-labelledby={`${testID}-label`}
+        placeholderTextColor={extraColours.placeholder}
+        style={look.input}
+      />
+    </View>
+  );
+}
+
+const looks: Record<LabelledInputVariant, { field: ViewStyle; label: TextStyle; input: TextStyle }> = {
+  // The sign-in forms: inset from the screen's edges, the underline under label and input.
+  form: StyleSheet.create({
+    field: {
+      marginHorizontal: spacing.lg,
+      marginTop: spacing.md,
+      borderBottomWidth: 1,
+      borderBottomColor: palette.tolvaBorder,
+    },
+    label: { color: palette.tolvaSecondary, fontSize: 15 },
+    input: { color: palette.tolvaSecondary, fontSize: 17, paddingVertical: spacing.sm, minHeight: 44 },
+  }),
+  // Inside a card: the underline under the input alone.
+  card: StyleSheet.create({
+    field: { marginBottom: spacing.md },
+    label: { fontSize: fontSize.body, color: palette.tolvaSecondary, marginBottom: spacing.xs },
+    input: {
+      borderBottomWidth: 1,
+      borderColor: palette.tolvaBorder,
+      paddingVertical: spacing.sm,
+      fontSize: fontSize.label,
+      color: palette.tolvaSecondary,
+    },
+  }),
+};
