@@ -13,6 +13,8 @@ import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { DepartureRecord, SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
+import { readStoredSession } from '../storedSession';
+import { watchStore } from '../watchStore';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { DepartureRow } from './departureBoard/DepartureRow';
 import { FilterPage } from './departureBoard/FilterPage';
@@ -41,16 +43,6 @@ export interface BoardRouteParams {
 const PARAM_KEYS: (keyof BoardRouteParams)[] = ['startLocation', 'destinationLocation', 'journeyDate', 'passengerCount', 'operatorId'];
 const NO_ROWS: (DepartureRecord | undefined)[] = [];
 const STAFF_ROLES = ['operator', 'manager'];
-
-function readSession(text: string | null): SessionRecord | null {
-  if (!text) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as SessionRecord) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The store values the board watches; a change of any of them is one run of its reaction. */
 const watched = (s: RootState) => [
@@ -121,15 +113,7 @@ export function DepartureBoardScreen() {
 
   useEffect(() => {
     let mounted = true;
-    let last = watched(store.getState());
-    const unsubscribe = store.subscribe(() => {
-      const state = store.getState();
-      const next = watched(state);
-      if (next.some((value, i) => value !== last[i])) {
-        last = next;
-        react(state);
-      }
-    });
+    const unsubscribe = watchStore(store, watched, react);
 
     navigation.setOptions({
       headerRight: () => (
@@ -148,7 +132,7 @@ export function DepartureBoardScreen() {
     void platform.storage.getItem('userdata').then(
       (text) => {
         if (!mounted) return;
-        const record = readSession(text);
+        const record = readStoredSession(text);
         session.current = record;
         requested.current = true;
         if (!hasParams) {

@@ -14,6 +14,7 @@ import { DatePicker } from '../../components/DatePicker';
 import { showAlert } from '../../service/feedback';
 import type { OfferRecord, OffersAnswer, OperatorRecord, StationEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
+import { watchStore } from '../watchStore';
 import { extraColours, fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHoldOff } from './holdOff';
 import { OffersSection } from './searchForm/OffersSection';
@@ -79,12 +80,7 @@ export function SearchFormScreen() {
 
   // New store data, in order: a notification's redirect, a reminder's, the offers, the station lists.
   useEffect(() => {
-    let last = watched(store.getState());
-    return store.subscribe(() => {
-      const state = store.getState();
-      const next = watched(state);
-      if (next.every((value, i) => value === last[i])) return;
-      last = next;
+    return watchStore(store, watched, (state) => {
       const push = state.PushNotificationReducer ?? {};
       if (push.pushNotificationAction === true && push.redirectTicketNumber !== '' && push.redirectTicketNumber != null) {
         navigation.navigate('TicketDetail', { ticketno: push.redirectTicketNumber });

@@ -23,6 +23,8 @@ import type {
   SessionRecord,
 } from '../../store/records';
 import { palette } from '../../theme/palette';
+import { readStoredSession } from '../storedSession';
+import { watchStore } from '../watchStore';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHoldOff } from './holdOff';
 import { BusInfoPage } from './seatMap/BusInfoPage';
@@ -41,16 +43,6 @@ export interface SeatMapParams {
   data?: (DepartureRef & { bus_id?: unknown; operator_id?: unknown }) | BusRecord;
   passengerCount?: unknown;
   reset?: unknown;
-}
-
-function readSession(text: string | null): SessionRecord | null {
-  if (!text) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as SessionRecord) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** 0 for absent, "" or 0; otherwise the integer at the start of the text (a text without one reads as 0). */
@@ -221,20 +213,12 @@ export function SeatMapScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    let last = watched(store.getState());
-    const unsubscribe = store.subscribe(() => {
-      const state = store.getState();
-      const next = watched(state);
-      if (next.some((value, i) => value !== last[i])) {
-        last = next;
-        reactRef.current(state);
-      }
-    });
+    const unsubscribe = watchStore(store, watched, (state) => reactRef.current(state));
 
     void platform.storage.getItem('userdata').then(
       (stored) => {
         if (!mounted.current) return;
-        const record = readSession(stored);
+        const record = readStoredSession(stored);
         storedSession.current = record;
         busAsked.current = true;
         void dispatch(
