@@ -11,6 +11,7 @@ import { usePlatform } from '../../app/PlatformContext';
 import type { AppDispatch, RootState } from '../../app/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { countBoardCommit, countFilled } from '../../components/renderProbe';
 import type { DepartureRecord, SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { readStoredSession } from '../storedSession';
@@ -19,7 +20,6 @@ import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { DepartureRow } from './departureBoard/DepartureRow';
 import { FilterPage } from './departureBoard/FilterPage';
 import { NoBuses } from './departureBoard/NoBuses';
-import { countBoardCommit, countFilled } from './departureBoard/renderProbe';
 import { useHoldOff } from './holdOff';
 
 const HOLD_MS = 2000;

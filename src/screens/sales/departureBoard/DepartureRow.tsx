@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../../components/Card';
+import { countRowRender } from '../../../components/renderProbe';
 import type { DepartureRecord } from '../../../store/records';
 import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
 import { clockText } from '../clockText';
-import { countRowRender } from './renderProbe';
 
 export interface DepartureRowProps {
   record: DepartureRecord;

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
+import { countSeatRender } from '../../../components/renderProbe';
 import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
 import { fareIsAmount } from './fares';
-import { countRender } from './renderProbe';
 import { useFare, type SelectionStore } from './selectionStore';
 
 export interface FareBoxProps {
@@ -20,7 +20,7 @@ export interface FareBoxProps {
 const figure = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '0');
 
 export const FareBox = memo(function FareBox({ store, showOffer, continueDisabled, onFareTyped, onContinue }: FareBoxProps) {
-  countRender('fareRenders');
+  countSeatRender('fareRenders');
   const fare = useFare(store);
   const valid = fareIsAmount(fare);
   return (

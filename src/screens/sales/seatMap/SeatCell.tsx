@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { countSeatRender } from '../../../components/renderProbe';
 import type { SeatRecord } from '../../../store/records';
 import { palette } from '../../../theme/palette';
 import { CELL_SIZE, seatLabel, seatState, type Cell, type CellSize, type SeatState } from './drawings';
-import { countRender } from './renderProbe';
 import { useSeatChosen, type SelectionStore } from './selectionStore';
 
 const pictures: Record<SeatState, number> = {
@@ -34,7 +34,7 @@ export interface SeatCellProps {
  * cell alone. Reserved and booked seats do not react.
  */
 export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, onSeatPress }: SeatCellProps) {
-  countRender('cellRenders');
+  countSeatRender('cellRenders');
   const chosen = useSeatChosen(store, seat.seat_no);
   const state = seatState(seat.status, chosen);
   if (!state) return null;

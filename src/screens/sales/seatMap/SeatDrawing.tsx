@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { countSeatRender } from '../../../components/renderProbe';
 import type { SeatRecord } from '../../../store/records';
 import { palette } from '../../../theme/palette';
 import { radius, spacing } from '../../../theme/tokens';
 import { CELL_SIZE, type Cell, type Drawing } from './drawings';
-import { countRender } from './renderProbe';
 import { PlaceCell, SeatCell } from './SeatCell';
 import type { SelectionStore } from './selectionStore';
 
@@ -32,7 +32,7 @@ function Cells({ cells, drawing, store, onSeatPress }: { cells: Cell[] } & SeatD
  * change with a new layout; seat presses reach the cells through the selection store.
  */
 export const SeatDrawing = memo(function SeatDrawing(props: SeatDrawingProps) {
-  countRender('drawingRenders');
+  countSeatRender('drawingRenders');
   const { drawing } = props;
   return (
     <View style={styles.bus} testID="seat-drawing" accessibilityLabel={`Bus seats, ${drawing.key}`}>
