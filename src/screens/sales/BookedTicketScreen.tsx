@@ -19,8 +19,8 @@ import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
 import type { BookingResponse, TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
 import { TicketCard, type TicketItem } from './booked/TicketCard';
-import { useHoldOff } from './holdOff';
 import { CardTitle, InfoLine } from './passenger/parts';
 
 type Props = StackScreenProps<RootStackParamList, 'bookedInfo'>;

@@ -14,7 +14,7 @@ import { showAlert } from '../../service/feedback';
 import type { BusRecord, ContactRecord, PassengerEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from './holdOff';
+import { useHoldOff } from '../holdOff';
 import { CardTitle, CheckBox, InfoLine } from './passenger/parts';
 import { joinedSeats } from './passenger/selection';
 

@@ -14,13 +14,13 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { countBoardCommit, countFilled } from '../../components/renderProbe';
 import type { DepartureRecord, SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
+import { fontSize, spacing, touchTarget } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
 import { readStoredSession } from '../storedSession';
 import { watchStore } from '../watchStore';
-import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { DepartureRow } from './departureBoard/DepartureRow';
 import { FilterPage } from './departureBoard/FilterPage';
 import { NoBuses } from './departureBoard/NoBuses';
-import { useHoldOff } from './holdOff';
 
 const HOLD_MS = 2000;
 /**

@@ -14,7 +14,7 @@ import { showAlert } from '../../service/feedback';
 import type { BusRecord, ContactRecord, PassengerEntry, SeatSelection } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from './holdOff';
+import { useHoldOff } from '../holdOff';
 import { CardTitle, RadioItem } from './passenger/parts';
 import { allComplete, contactFor, passengersFor } from './passenger/selection';
 

@@ -14,9 +14,9 @@ import { DatePicker } from '../../components/DatePicker';
 import { showAlert } from '../../service/feedback';
 import type { OfferRecord, OffersAnswer, OperatorRecord, StationEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
-import { watchStore } from '../watchStore';
 import { extraColours, fontSize, spacing, touchTarget } from '../../theme/tokens';
-import { useHoldOff } from './holdOff';
+import { useHoldOff } from '../holdOff';
+import { watchStore } from '../watchStore';
 import { OffersSection } from './searchForm/OffersSection';
 import { StationPicker } from './searchForm/StationPicker';
 

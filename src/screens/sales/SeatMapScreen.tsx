@@ -23,10 +23,10 @@ import type {
   SessionRecord,
 } from '../../store/records';
 import { palette } from '../../theme/palette';
+import { fontSize, spacing, touchTarget } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
 import { readStoredSession } from '../storedSession';
 import { watchStore } from '../watchStore';
-import { fontSize, spacing, touchTarget } from '../../theme/tokens';
-import { useHoldOff } from './holdOff';
 import { BusInfoPage } from './seatMap/BusInfoPage';
 import { columnAt, drawingFor, hasColumns, seatState } from './seatMap/drawings';
 import { FareBox } from './seatMap/FareBox';

@@ -5,26 +5,28 @@ import type { RootStackParamList } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
-import { useHoldOff } from './holdOff';
+import { useHoldOff } from '../holdOff';
 
 const background = require('../../images/landing_bg_new.png');
 
 type Props = StackScreenProps<RootStackParamList, 'LandingPage'>;
 
+const HOLD_MS = 2000;
+
 /** The first screen when nobody is signed in. */
 export function LandingScreen({ navigation }: Props) {
-  const [disabled1, holdLogin] = useHoldOff();
-  const [disabled2, holdSignup] = useHoldOff();
+  const login = useHoldOff(HOLD_MS);
+  const signup = useHoldOff(HOLD_MS);
 
   function onLoginPress() {
-    if (disabled1) return;
-    holdLogin();
+    if (login.isHeld()) return;
+    login.hold();
     navigation.navigate('Login');
   }
 
   function onSignupPress() {
-    if (disabled2) return;
-    holdSignup();
+    if (signup.isHeld()) return;
+    signup.hold();
     navigation.navigate('Register');
   }
 
@@ -38,7 +40,7 @@ export function LandingScreen({ navigation }: Props) {
           variant="tolvaprimary"
           title="Login"
           block
-          disabled={disabled1}
+          disabled={login.held}
           onPress={onLoginPress}
           testID="landing-login"
           style={styles.button}
@@ -47,7 +49,7 @@ export function LandingScreen({ navigation }: Props) {
           variant="tolvaprimary"
           title="Signup"
           block
-          disabled={disabled2}
+          disabled={signup.held}
           onPress={onSignupPress}
           testID="landing-signup"
           style={styles.button}

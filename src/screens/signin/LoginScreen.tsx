@@ -12,8 +12,8 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useFormValidation, type RuleSet } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
 import { CheckBox, FieldMessages, FormHeader } from './formParts';
-import { useHoldOff } from './holdOff';
 
 const appIcon = require('../../images/icon.png');
 
@@ -25,6 +25,8 @@ const loginRules: RuleSet = {
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
+const HOLD_MS = 2000;
+
 export function LoginScreen({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const loginAuth = useSelector((s: RootState) => s.LoginAuth);
@@ -33,7 +35,7 @@ export function LoginScreen({ navigation }: Props) {
   const [passwordUser, setPasswordUser] = useState<string | undefined>(undefined);
   const [manager, setManager] = useState(false);
   const [role, setRole] = useState<'operator' | 'manager'>('operator');
-  const [disabled, holdCreate] = useHoldOff();
+  const createHold = useHoldOff(HOLD_MS);
   const { validate, getErrorsInField } = useFormValidation();
 
   // Every change of the login record restores the session: after a success it is stored and
@@ -58,8 +60,8 @@ export function LoginScreen({ navigation }: Props) {
   }
 
   function onCreateAccountPress() {
-    if (disabled) return;
-    holdCreate();
+    if (createHold.isHeld()) return;
+    createHold.hold();
     navigation.navigate('Register');
   }
 
@@ -109,7 +111,7 @@ export function LoginScreen({ navigation }: Props) {
               variant="tolvasecondarytrans"
               title="Create a New Account!"
               block
-              disabled={disabled}
+              disabled={createHold.held}
               onPress={onCreateAccountPress}
               testID="login-create-account"
               style={styles.secondButton}
