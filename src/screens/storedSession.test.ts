@@ -1,4 +1,4 @@
-import { readStoredSession } from './storedSession';
+import { isStaffSession, readStoredSession } from './storedSession';
 
 describe('readStoredSession', () => {
   it.each([
@@ -15,5 +15,18 @@ describe('readStoredSession', () => {
   it('gives the stored record back whole', () => {
     const record = { token: 't-1', response: { id: 7, role: 'manager' } };
     expect(readStoredSession(JSON.stringify(record))).toEqual(record);
+  });
+});
+
+describe('isStaffSession', () => {
+  it.each([
+    ['an operator', { token: 't', response: { role: 'operator' } }, true],
+    ['a station manager', { token: 't', response: { role: 'manager' } }, true],
+    ['a passenger account', { token: 't', response: { role: 'user' } }, false],
+    ['a record without a role', { token: 't', response: {} }, false],
+    ['a record without a response', { token: 't' }, false],
+    ['no session', null, false],
+  ])('%s', (_, record, staff) => {
+    expect(isStaffSession(record as never)).toBe(staff);
   });
 });

@@ -13,3 +13,11 @@ export function readStoredSession(text: string | null): SessionRecord | null {
     return null;
   }
 }
+
+const STAFF_ROLES = ['operator', 'manager'];
+
+/** Whether the session belongs to staff (an operator or a station manager). */
+export function isStaffSession(record: SessionRecord | null): boolean {
+  const role: unknown = record?.response?.role;
+  return typeof role === 'string' && STAFF_ROLES.includes(role);
+}

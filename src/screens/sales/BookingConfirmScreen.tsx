@@ -15,24 +15,13 @@ import type { BusRecord, ContactRecord, PassengerEntry } from '../../store/recor
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
+import { isStaffSession, readStoredSession } from '../storedSession';
 import { CardTitle, CheckBox, InfoLine } from './passenger/parts';
 import { joinedSeats } from './passenger/selection';
 
 type Props = StackScreenProps<RootStackParamList, 'passenger'>;
 
 const HOLD_MS = 2000;
-const STAFF_ROLES = ['operator', 'manager'];
-
-/** Whether the stored session belongs to staff, who may take cash. */
-export function isStaffRecord(text: string | null): boolean {
-  if (text === null) return false;
-  try {
-    const role = (JSON.parse(text) as { response?: { role?: unknown } } | null)?.response?.role;
-    return typeof role === 'string' && STAFF_ROLES.includes(role);
-  } catch {
-    return false;
-  }
-}
 
 export function BookingConfirmScreen({ navigation, route }: Props) {
   const params = (route.params ?? {}) as {
@@ -74,7 +63,8 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
     storage
       .getItem('userdata')
       .then((text) => {
-        if (live) setRole(isStaffRecord(text));
+        // Only staff may take cash.
+        if (live) setRole(isStaffSession(readStoredSession(text)));
       })
       .catch(() => undefined);
     return () => {

@@ -16,7 +16,7 @@ import type { DepartureRecord, SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
-import { readStoredSession } from '../storedSession';
+import { isStaffSession, readStoredSession } from '../storedSession';
 import { watchStore } from '../watchStore';
 import { DepartureRow } from './departureBoard/DepartureRow';
 import { FilterPage } from './departureBoard/FilterPage';
@@ -42,7 +42,6 @@ export interface BoardRouteParams {
 
 const PARAM_KEYS: (keyof BoardRouteParams)[] = ['startLocation', 'destinationLocation', 'journeyDate', 'passengerCount', 'operatorId'];
 const NO_ROWS: (DepartureRecord | undefined)[] = [];
-const STAFF_ROLES = ['operator', 'manager'];
 
 /** The store values the board watches; a change of any of them is one run of its reaction. */
 const watched = (s: RootState) => [
@@ -136,7 +135,7 @@ export function DepartureBoardScreen() {
         session.current = record;
         requested.current = true;
         if (!hasParams) {
-          if (record && STAFF_ROLES.includes(String(record.response?.role))) setStaff(true);
+          if (isStaffSession(record)) setStaff(true);
           void dispatch(record ? departureBoardOperators(record.token, record.response?.id, record.response?.role) : departureBoardOperators(0, 0));
           return;
         }
