@@ -3,40 +3,17 @@
  * Chromium through playwright-core: shared by the end-to-end suites and the benches. Everything
  * started here is stopped by the returned close functions.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer, type ServerOptions } from '../server/src/app';
+import { FLAGS, findChromium } from '../scripts/chromium';
+
+export { FLAGS, findChromium };
 
 export const root = join(__dirname, '..');
 export const distDir = join(root, 'dist');
-
-export function findChromium(): string | null {
-  const given = process.env.CHROME_PATH;
-  if (given) return existsSync(given) ? given : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
-
-export const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface Stack {
   url: string;

@@ -5,14 +5,20 @@
  * Seat pictures are drawn at 3x the size the seat map shows them (35 units, 45x34 for the
  * wide back-row seats) so they stay sharp on the handset's dense screen.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { palette } from '../src/theme/palette';
+import { FLAGS, findChromium } from './chromium';
+
+function chromiumOrFail(): string {
+  const found = findChromium();
+  if (!found) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
+  return found;
+}
 
 const outDir = resolve(__dirname, '..', 'src', 'images');
 
@@ -325,35 +331,13 @@ export function pictures(): Picture[] {
   ];
 }
 
-function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
-}
-
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const userDataDir = mkdtempSync(join(tmpdir(), 'tolva-images-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
+    executablePath: chromiumOrFail(),
     headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: FLAGS,
     deviceScaleFactor: 1,
     viewport: { width: 1080, height: 1920 },
   });
