@@ -29,7 +29,7 @@ describeE2E('application shell in the browser', () => {
 
   it('with nothing stored the landing route shows', async () => {
     const { page, context, errors } = await openApp(browser, stack.url);
-    await page.getByTestId('landing-login').or(page.getByTestId('placeholder-LandingPage')).first().waitFor();
+    await page.getByTestId('landing-login').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -57,7 +57,7 @@ describeE2E('application shell in the browser', () => {
     const { page, context, errors } = await openApp(browser, stack.url, {
       userdata: session(serviceWallClock(-1000)),
     });
-    await page.getByTestId('landing-login').or(page.getByTestId('placeholder-LandingPage')).first().waitFor();
+    await page.getByTestId('landing-login').waitFor();
     await expect(page.evaluate(() => localStorage.getItem('userdata'))).resolves.toBeNull();
     expect(errors).toEqual([]);
     await context.close();
@@ -65,7 +65,7 @@ describeE2E('application shell in the browser', () => {
 
   it('a stored userdata that is not JSON starts signed out without an error', async () => {
     const { page, context, errors } = await openApp(browser, stack.url, { userdata: '{oops' });
-    await page.getByTestId('landing-login').or(page.getByTestId('placeholder-LandingPage')).first().waitFor();
+    await page.getByTestId('landing-login').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
