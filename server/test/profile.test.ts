@@ -141,7 +141,7 @@ describe('the fault switch', () => {
     await slow.app.close();
   });
 
-  it.each(['fail=2', 'slow=0.1', 'fail=0.6,hang=0.6'])('refuses the setting %s', async (faults) => {
+  it.each(['fail=2', 'slow=0.1', 'fail=0.6,hang=0.6', 'lose=0.5,garbage=0.6', '1.5'])('refuses the setting %s', async (faults) => {
     await expect(startServer({ faults })).rejects.toThrow(/TOLVA_FAULTS/);
   });
 });

@@ -5,6 +5,7 @@ import { outbox, Refusal, staffRoute, type Ctx } from '../context';
 import type { TicketRow } from '../records';
 import { dayAt, epochAt, stretchById, timeAt, type Trip } from '../trips';
 import { amount, bool, day, EMAIL, id, int, list, obj, oneOf, optional, parseBody, str, type Check } from '../validate';
+import { idempotent } from '../idempotency';
 import { ownTrip } from './search';
 
 const RESERVE_CLOSES_MINUTES = 60;
@@ -60,7 +61,7 @@ export function registerBooking(ctx: Ctx) {
     }
   };
 
-  staffRoute(ctx, 'book_ticket', (body, staff) => {
+  staffRoute(ctx, 'book_ticket', idempotent(ctx, 'book_ticket', (body, staff) => {
     const b = parseBody(
       {
         route_id: id,
@@ -144,7 +145,7 @@ export function registerBooking(ctx: Ctx) {
       response: tickets,
       booking_id: tickets.map((t) => ({ booking_id: t.booking_id })),
     };
-  });
+  }));
 
   staffRoute(ctx, 'print_ticket', (body, staff) => {
     const b = parseBody({ booking_id: ticketNumber, print_status: oneOf<number | string>(1, '1') }, body);

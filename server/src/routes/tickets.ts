@@ -2,6 +2,7 @@ import { Refusal, staffRoute, type Ctx } from '../context';
 import type { TicketRow } from '../records';
 import type { Trip } from '../trips';
 import { oneOf, optional, parseBody, str } from '../validate';
+import { idempotent } from '../idempotency';
 import { findTicket, ticketNumber } from './booking';
 
 const PAGE = 10;
@@ -41,8 +42,8 @@ export function registerTickets(ctx: Ctx) {
     }).immediate();
     return { success: true, message: 'Payment received and ticket confirmed' };
   };
-  staffRoute(ctx, 'confirm_ticket', confirm);
-  staffRoute(ctx, 'confirm_ticket_user', confirm);
+  staffRoute(ctx, 'confirm_ticket', idempotent(ctx, 'confirm_ticket', confirm));
+  staffRoute(ctx, 'confirm_ticket_user', idempotent(ctx, 'confirm_ticket_user', confirm));
 
   const pageBooked = {
     user_id: db.prepare(

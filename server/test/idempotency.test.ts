@@ -1,0 +1,147 @@
+import type { AddressInfo } from 'node:net';
+import { bookingBody, busOnRoute, startServer, type Session, type TestServer } from './helpers';
+
+let s: TestServer;
+let op: Session;
+let bus: any;
+beforeEach(async () => {
+  s = await startServer();
+  op = await s.login('operator@tolva.demo');
+  bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  return s.app.close();
+});
+
+const KEY = 'c0ffee00-1111-4222-8333-444455556666';
+const keyed = (key: string) => ({ 'Idempotency-Key': key });
+const body = (seats: number[], session = op, status = 'Booked') => bookingBody(bus, session, seats, { board: 1, drop: 3, status });
+const sold = (seat: number) =>
+  s.count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND seat_no = ? AND status != 'Cancelled'", bus.release_id, seat);
+
+describe('book_ticket with an Idempotency-Key', () => {
+  it('answers a repeat with the first answer and books nothing again', async () => {
+    const before = s.count('SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ?', bus.release_id);
+    const first = await s.post('book_ticket', body([4, 5]), op, keyed(KEY));
+    expect(first.body.success).toBe(true);
+    // Members in another order are the same request.
+    const reordered = Object.fromEntries(Object.entries(body([4, 5])).reverse());
+    const again = await s.post('book_ticket', reordered, op, keyed(KEY));
+    expect(again).toEqual(first);
+    expect([sold(4), sold(5), s.count('SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ?', bus.release_id) - before]).toEqual([1, 1, 2]);
+  });
+
+  it('keeps a refusal as the answer too', async () => {
+    await s.post('book_ticket', body([6]), op);
+    const refused = await s.post('book_ticket', body([6]), op, keyed(KEY));
+    expect(refused.body).toMatchObject({ success: false, message: 'Seat 6 is already booked' });
+    const ticket = (await s.post('my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, op)).body.response[0].booking_id;
+    await s.post('cancel_ticket', { ticket_number: ticket }, op);
+    expect((await s.post('book_ticket', body([6]), op, keyed(KEY))).body).toEqual(refused.body);
+    expect(sold(6)).toBe(0);
+  });
+
+  it.each([
+    ['other seats', () => body([8])],
+    ['a reservation instead of a sale', () => body([7], op, 'Reserved')],
+  ])('refuses the key reused for %s and books nothing', async (_what, other) => {
+    await s.post('book_ticket', body([7]), op, keyed(KEY));
+    const reused = await s.post('book_ticket', other(), op, keyed(KEY));
+    expect(reused).toEqual({ status: 200, body: { success: false, message: 'This Idempotency-Key was already used for a different request' } });
+    expect([sold(7), sold(8)]).toEqual([1, 0]);
+  });
+
+  it('keeps keys apart per account: another account never hears this one\'s answer', async () => {
+    const mine = await s.post('book_ticket', body([9]), op, keyed(KEY));
+    const manager = await s.login('manager@tolva.demo');
+    const theirs = await s.post('book_ticket', body([9], manager), manager, keyed(KEY));
+    expect(mine.body.success).toBe(true);
+    expect(theirs.body).toMatchObject({ success: false, message: 'Seat 9 is already booked' });
+  });
+
+  it('forgets a key after a day', async () => {
+    const first = await s.post('book_ticket', body([10]), op, keyed(KEY));
+    s.clock.now = new Date(s.clock.now.getTime() + 23 * 3600_000);
+    const fresh = await s.login('operator@tolva.demo');
+    expect((await s.post('book_ticket', body([10]), fresh, keyed(KEY))).body).toEqual(first.body);
+    s.clock.now = new Date(s.clock.now.getTime() + 2 * 3600_000);
+    const later = await s.login('operator@tolva.demo');
+    // The booking is worked out again: by now the bus has left.
+    expect((await s.post('book_ticket', body([10]), later, keyed(KEY))).body).toMatchObject({ success: false });
+    expect(s.count('SELECT COUNT(*) AS n FROM idempotent_answers')).toBe(1);
+  });
+
+  it.each(['short', 'has space in it', 'ü'.repeat(10), 'x'.repeat(129)])('refuses the key %j and books nothing', async (key) => {
+    const res = await s.post('book_ticket', body([11]), op, keyed(key));
+    expect(res.body).toMatchObject({ success: false, message: expect.stringMatching(/Idempotency-Key/) });
+    expect(sold(11)).toBe(0);
+  });
+
+  it('books once when the same keyed request arrives many times at once', async () => {
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/tolvaapinew`;
+    const send = () =>
+      fetch(`${base}/book_ticket`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...op.headers, ...keyed(KEY) },
+        body: JSON.stringify(body([12, 13])),
+        signal: AbortSignal.timeout(20_000),
+      }).then((r) => r.json());
+    const answers = await Promise.all(Array.from({ length: 30 }, send));
+    expect(answers[0].success).toBe(true);
+    expect(answers.every((a) => JSON.stringify(a) === JSON.stringify(answers[0]))).toBe(true);
+    expect([sold(12), sold(13)]).toEqual([1, 1]);
+  }, 30_000);
+});
+
+describe('confirm with an Idempotency-Key', () => {
+  it.each(['confirm_ticket', 'confirm_ticket_user'])('%s: a repeat hears the same success, not "already paid"', async (path) => {
+    const reserved = await s.post('book_ticket', body([14], op, 'Reserved'), op);
+    const ticket = { ticket_number: reserved.body.response[0].booking_id };
+    const first = await s.post(path, ticket, op, keyed(KEY));
+    expect(first.body.success).toBe(true);
+    expect(await s.post(path, ticket, op, keyed(KEY))).toEqual(first);
+    expect((await s.post(path, ticket, op, keyed('another-key-0001'))).body).toMatchObject({ success: false, message: 'This ticket is already paid' });
+  });
+
+  it('refuses a booking key reused for a confirm', async () => {
+    const reserved = await s.post('book_ticket', body([15], op, 'Reserved'), op, keyed(KEY));
+    const res = await s.post('confirm_ticket', { ticket_number: reserved.body.response[0].booking_id }, op, keyed(KEY));
+    expect(res.body).toMatchObject({ success: false, message: 'This Idempotency-Key was already used for a different request' });
+    expect(s.count("SELECT COUNT(*) AS n FROM tickets WHERE payment_status = 'Completed' AND seat_no = 15")).toBe(0);
+  });
+});
+
+describe('the fault switch: lose', () => {
+  it('commits the booking, then drops the connection; the keyed repeat hears the booking', async () => {
+    const lossy = await startServer({ faults: 'lose=0.5' });
+    try {
+      const random = jest.spyOn(Math, 'random').mockReturnValue(0.9);
+      const session = await lossy.login('operator@tolva.demo');
+      const lossyBus = await busOnRoute(lossy, session, 'Kabwe', 'Ndola');
+      await lossy.app.listen({ host: '127.0.0.1', port: 0 });
+      const url = `http://127.0.0.1:${(lossy.app.server.address() as AddressInfo).port}/tolvaapinew/book_ticket`;
+      const send = () =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...session.headers, ...keyed(KEY) },
+          body: JSON.stringify(bookingBody(lossyBus, session, [16], { board: 1, drop: 3 })),
+          signal: AbortSignal.timeout(10_000),
+        });
+      random.mockReturnValue(0.1);
+      await expect(send()).rejects.toThrow();
+      const booked = () => lossy.count('SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND seat_no = 16', lossyBus.release_id);
+      expect(booked()).toBe(1);
+      random.mockReturnValue(0.9);
+      const repeat = (await (await send()).json()) as any;
+      expect([repeat.success, repeat.message]).toEqual([true, 'Ticket booked']);
+      expect(repeat.response[0].booking_id).toBe(
+        (lossy.app.tolvaDb.prepare('SELECT booking_id FROM tickets WHERE departure_id = ? AND seat_no = 16').get(lossyBus.release_id) as any).booking_id,
+      );
+      expect(booked()).toBe(1);
+    } finally {
+      await lossy.app.close();
+    }
+  });
+});
