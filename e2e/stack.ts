@@ -23,7 +23,7 @@ export interface Stack {
 
 /** The reference service on an in-memory database, serving the browser build. */
 export async function startStack(options: Partial<ServerOptions> = {}): Promise<Stack> {
-  const server = await buildServer({ dbFile: ':memory:', staticDir: distDir, ...options });
+  const server = await buildServer({ dbFile: ':memory:', staticDir: distDir, demo: true, ...options });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   return { url: address, server, close: () => server.close() };
 }

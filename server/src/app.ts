@@ -7,6 +7,7 @@ import type { Ctx } from './context';
 import { todayNumber } from './clock';
 import { isEmpty, openDatabase, topUpDepartures, type DB } from './db';
 import { installFaults, parseFaults } from './faults';
+import { boundConnections, DEFAULT_LIMITS, installJsonParser, serverOptions, type Limits } from './limits';
 import { Records } from './records';
 import { registerBooking } from './routes/booking';
 import { registerDevPages } from './routes/dev';
@@ -18,6 +19,7 @@ import { registerSession } from './routes/session';
 import { registerTickets } from './routes/tickets';
 import { seed } from './seed';
 import { fileWithin, MIME, serveStatic } from './staticFiles';
+import { installThrottles } from './throttle';
 import { Trips } from './trips';
 
 export { DEMO_ACCOUNTS } from './seed';
@@ -36,6 +38,9 @@ export interface ServerOptions {
   demoPassword?: string;
   seed?: boolean;
   boardLoad?: number;
+  /** Demo mode: the development pages (the outbox of what would have been sent) exist only here. */
+  demo?: boolean;
+  limits?: Partial<Limits>;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tolva-demo';
@@ -54,7 +59,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if ((options.seed ?? true) && isEmpty(db)) seed(db, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
   topUpDepartures(db, todayNumber(now()));
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: false });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const app = Fastify({ logger: false, trustProxy: false, ...serverOptions(limits) });
+  boundConnections(app.server, limits);
   const trips = new Trips(db);
   const ctx: Ctx = { app, db, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(db, now) };
 
@@ -68,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Only JSON is taken; anything else is refused before a route sees it.
   app.removeContentTypeParser('text/plain');
+  installJsonParser(app, limits);
   app.addContentTypeParser('*', (_request, _payload, done) => {
     done(Object.assign(new Error('The request body must be JSON'), { statusCode: 400 }), undefined);
   });
@@ -77,25 +85,43 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const message =
       error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
         ? 'The request body is too large'
-        : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
-          ? 'The request body is not valid JSON'
-          : error.message;
+        : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          ? 'The request has no body: send a JSON object'
+          : error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+            ? 'The request body is not valid JSON'
+            : error.message;
+    // The rest of a body that was refused unread is not worth reading: the connection goes with it.
+    if (status === 413) reply.header('Connection', 'close');
     return reply.code(status === 415 ? 400 : status).send({ success: false, message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
 
   if (faults) installFaults(app, faults);
 
+  // Paths that need no session take only small bodies, so nobody unknown makes the service read much;
+  // the others check the session before their body is read (see `staffRoute`).
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/tolvaapinew/')) return;
+    if (![route.onRequest].flat().includes(ctx.requireSession)) {
+      route.bodyLimit = Math.min(route.bodyLimit ?? limits.publicBodyBytes, limits.publicBodyBytes);
+    }
+  });
+
   app.addHook('preHandler', (request, reply, done) => {
     if (request.method === 'POST' && request.url.startsWith('/tolvaapinew/')) {
       const body = request.body;
-      if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) {
+      if (body === undefined) {
+        reply.code(400).send({ success: false, message: 'The request has no body: send a JSON object' });
+        return;
+      }
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         reply.code(400).send({ success: false, message: 'The request body must be a JSON object' });
         return;
       }
     }
     done();
   });
+  await installThrottles(app, limits);
 
   registerSession(ctx);
   registerSearch(ctx);
@@ -104,7 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerRelease(ctx);
   registerDirectory(ctx);
   registerProfile(ctx);
-  registerDevPages(ctx);
+  if (options.demo) registerDevPages(ctx);
 
   app.get('/uploads/:file', (request, reply) => {
     const { file } = request.params as { file: string };

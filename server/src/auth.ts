@@ -86,7 +86,8 @@ export function sessionChecker(db: DB, now: () => Date) {
             | undefined)
         : undefined;
     if (!row || row.id !== Number(idHeader) || row.expires_ms <= now().getTime()) {
-      return reply.code(401).send({ success: false, message: 'Your session has expired. Please sign in again.' });
+      // Refused before the body was read; the connection closes rather than take the rest of it in.
+      return reply.code(401).header('Connection', 'close').send({ success: false, message: 'Your session has expired. Please sign in again.' });
     }
     request.staff = {
       id: row.id,

@@ -52,7 +52,8 @@ export function publicRoute(ctx: Ctx, path: string, handler: Handler, opts: { bo
 }
 
 export function staffRoute(ctx: Ctx, path: string, handler: StaffHandler, opts: { bodyLimit?: number } = {}) {
-  ctx.app.post(`/tolvaapinew/${path}`, { bodyLimit: opts.bodyLimit, preHandler: ctx.requireSession }, (request, reply) =>
+  // The session is checked as the request arrives, before its body is read.
+  ctx.app.post(`/tolvaapinew/${path}`, { bodyLimit: opts.bodyLimit, onRequest: ctx.requireSession }, (request, reply) =>
     run(reply, () => handler(request.body, request.staff as Staff, request)),
   );
 }

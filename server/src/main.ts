@@ -16,6 +16,7 @@ async function main() {
     faults: process.env.TOLVA_FAULTS,
     demoPassword: process.env.TOLVA_DEMO_PASSWORD || undefined,
     boardLoad: boardLoad === undefined ? undefined : Number(boardLoad),
+    demo: process.argv.includes('--demo'),
   });
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();

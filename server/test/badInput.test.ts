@@ -45,6 +45,8 @@ const passenger = (change: Record<string, unknown>) => () => {
 
 const SQL = "x' OR '1'='1'; DROP TABLE tickets; --";
 const LONG = 'A'.repeat(20_000);
+// Paths that need no session take small bodies only, so a long member there stays under that bound.
+const LONG_PUBLIC = 'A'.repeat(5_000);
 
 const cases: [string, string, () => unknown][] = [
   ['operator_login', 'no password', without('operator_login', 'password')],
@@ -52,7 +54,7 @@ const cases: [string, string, () => unknown][] = [
   ['operator_login', 'an e-mail that is SQL', withValue('operator_login', 'username', SQL)],
   ['operator_login', 'a password that is SQL', withValue('operator_login', 'password', SQL)],
   ['operator_login', 'a role that is not staff', withValue('operator_login', 'role', 'user')],
-  ['operator_login', 'a very long e-mail', withValue('operator_login', 'username', LONG)],
+  ['operator_login', 'a very long e-mail', withValue('operator_login', 'username', LONG_PUBLIC)],
   ['operator_login', 'a record for the e-mail', withValue('operator_login', 'username', { $ne: '' })],
   ['book_ticket', 'no passengers', without('book_ticket', 'passenger_details')],
   ['book_ticket', 'no departure', without('book_ticket', 'ls_id')],
@@ -92,6 +94,7 @@ const raw: [string, string, string][] = [
   ['book_ticket', 'a body that is cut short', '{"route_id": 1, "bus_id":'],
   ['cancel_ticket', 'a JSON list', '["TLV00000001"]'],
   ['release_bus', 'JSON null', 'null'],
+  ['operator_login', 'a body over the size limit', JSON.stringify({ username: LONG, password: 'tolva-demo', role: 'operator' })],
   ['book_ticket', 'a body over the size limit', JSON.stringify({ passenger_details: 'x'.repeat(100_000) })],
 ];
 

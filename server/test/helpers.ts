@@ -26,7 +26,8 @@ export interface TestServer {
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: new Date(T0) };
-  const app = await buildServer({ dbFile: ':memory:', now: () => clock.now, ...options });
+  // Demo mode by default: many tests read the outbox.
+  const app = await buildServer({ dbFile: ':memory:', now: () => clock.now, demo: true, ...options });
   const post: TestServer['post'] = async (path, body, session, headers = {}) => {
     const res = await app.inject({
       method: 'POST',

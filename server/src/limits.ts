@@ -1,0 +1,135 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+
+/** What one client may cost the service: every bound in one place, so tests can shorten them. */
+export interface Limits {
+  /** A client has this long to send a request's headers, and this long for the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves, in either direction, is closed after this. */
+  idleTimeoutMs: number;
+  /** An open connection between two requests. */
+  keepAliveTimeoutMs: number;
+  /** Node checks the header and request time-outs on a timer of this period. */
+  timeoutCheckMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  maxRequestsPerConnection: number;
+  /** Bodies of paths that need no session are small; other paths take `bodyBytes` unless they set their own. */
+  publicBodyBytes: number;
+  bodyBytes: number;
+  jsonDepth: number;
+
+  signInWindowMs: number;
+  signInFailuresPerAccountAndAddress: number;
+  signInFailuresPerAccount: number;
+  signInFailuresPerAddress: number;
+  codeWindowMs: number;
+  codeRequestsPerAccount: number;
+  codeRequestsPerNumber: number;
+  codeFailuresPerAccount: number;
+  registrationWindowMs: number;
+  registrationsPerAddress: number;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: Limits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  // Longer than the fault switch's hang, so an injected hang still ends in its own answer.
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  timeoutCheckMs: 1_000,
+  maxConnections: 2_000,
+  // A browser opens six per host; the concurrency test opens two hundred from loopback.
+  maxConnectionsPerAddress: 256,
+  maxRequestsPerConnection: 1_000,
+  publicBodyBytes: 8 * 1024,
+  bodyBytes: 64 * 1024,
+  // The deepest body the app sends is a booking: record, passenger list, passenger.
+  jsonDepth: 8,
+
+  signInWindowMs: 15 * MINUTE,
+  signInFailuresPerAccountAndAddress: 5,
+  signInFailuresPerAccount: 20,
+  signInFailuresPerAddress: 30,
+  codeWindowMs: 10 * MINUTE,
+  codeRequestsPerAccount: 5,
+  codeRequestsPerNumber: 3,
+  codeFailuresPerAccount: 10,
+  registrationWindowMs: 60 * MINUTE,
+  registrationsPerAddress: 10,
+};
+
+/** The options of Fastify and of Node's HTTP server that carry the time-outs. */
+export function serverOptions(limits: Limits): FastifyHttpOptions<Server> {
+  return {
+    bodyLimit: limits.bodyBytes,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerConnection,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+    },
+  };
+}
+
+/** Caps open connections in all and per client address; a connection over the cap is closed at once. */
+export function boundConnections(server: Server, limits: Limits): void {
+  server.maxConnections = limits.maxConnections;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/** True when the JSON text opens more than `max` records or lists inside each other. */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) inText = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+const badRequest = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
+
+/**
+ * JSON bodies are measured for nesting before they are parsed: a deep body costs the parser and
+ * anything that walks it afterwards (hashing, copying) its stack.
+ */
+export function installJsonParser(app: FastifyInstance, limits: Limits): void {
+  const parse = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestedDeeperThan(body as string, limits.jsonDepth)) {
+      done(badRequest(`The request body is nested too deeply (more than ${limits.jsonDepth} levels)`), undefined);
+      return;
+    }
+    parse(request, body as string, done);
+  });
+}

@@ -1,0 +1,133 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Limits } from './limits';
+
+type Key = (request: FastifyRequest) => string | null;
+
+interface Counter {
+  /** Milliseconds until the counter lets requests through again; 0 when it does now. */
+  closedFor(request: FastifyRequest): Promise<number>;
+  /** Counts the request; milliseconds until the window ends when this request went over the bound, else 0. */
+  add(request: FastifyRequest): Promise<number>;
+}
+
+interface Rule {
+  counters: Counter[];
+  /** "failure": only answers that are not a success count; "every": each request counts. */
+  counts: 'failure' | 'every';
+  refusal: (minutes: string) => Record<string, unknown>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    tolvaThrottled?: boolean;
+  }
+}
+
+const member = (request: FastifyRequest, name: string): unknown =>
+  typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>)[name] : undefined;
+
+/** A body member as a counter key: trimmed and lower-cased, or null when it cannot name anything. */
+const memberKey =
+  (name: string, max: number): Key =>
+  (request) => {
+    const value = member(request, name);
+    if (typeof value !== 'string') return null;
+    const text = value.trim().toLowerCase();
+    return text && text.length <= max ? text : null;
+  };
+const address: Key = (request) => request.ip;
+const account: Key = (request) => (request.staff ? String(request.staff.id) : null);
+const both =
+  (a: Key, b: Key): Key =>
+  (request) => {
+    const x = a(request);
+    const y = b(request);
+    return x === null || y === null ? null : `${x} ${y}`;
+  };
+
+function inMinutes(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/**
+ * Throttles sign-in, one-time codes and registration per account and per client address. Sign-in
+ * and code checks count failures only, so a clerk who signs in many times a day is never slowed;
+ * while a counter is full even the right password is refused, or guessing would go on unchecked.
+ * Refusals are answers the app shows (HTTP 200, `success` false, a message) with `Retry-After`.
+ */
+export async function installThrottles(app: FastifyInstance, limits: Limits): Promise<void> {
+  // The counters live in this process, in the library's bounded LRU store.
+  await app.register(rateLimit, { global: false, cache: 20_000 });
+
+  const counter = (max: number, windowMs: number, key: Key): Counter => {
+    const limiter = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => key(request) ?? '' });
+    return {
+      closedFor: async (request) => {
+        if (key(request) === null) return 0;
+        const r = await limiter(request, { increment: false });
+        return !r.isAllowed && r.remaining === 0 ? r.ttl : 0;
+      },
+      add: async (request) => {
+        if (key(request) === null) return 0;
+        const r = await limiter(request);
+        return !r.isAllowed && r.isExceeded ? r.ttl : 0;
+      },
+    };
+  };
+
+  const rules: Record<string, Rule> = {
+    '/tolvaapinew/operator_login': {
+      counts: 'failure',
+      counters: [
+        counter(limits.signInFailuresPerAccountAndAddress, limits.signInWindowMs, both(memberKey('username', 254), address)),
+        counter(limits.signInFailuresPerAccount, limits.signInWindowMs, memberKey('username', 254)),
+        counter(limits.signInFailuresPerAddress, limits.signInWindowMs, address),
+      ],
+      refusal: (minutes) => ({ message: `Too many failed sign-in attempts. Please try again in ${minutes}.` }),
+    },
+    '/tolvaapinew/operator_register': {
+      counts: 'every',
+      counters: [counter(limits.registrationsPerAddress, limits.registrationWindowMs, address)],
+      // The registration screen shows `message` as the title and `error` as the text.
+      refusal: (minutes) => ({ message: 'Too many registrations', error: `Too many registrations from this address. Please try again in ${minutes}.` }),
+    },
+    '/tolvaapinew/send_otp': {
+      counts: 'every',
+      counters: [
+        counter(limits.codeRequestsPerAccount, limits.codeWindowMs, account),
+        counter(limits.codeRequestsPerNumber, limits.codeWindowMs, memberKey('mobile_number', 16)),
+      ],
+      refusal: (minutes) => ({ message: `Too many codes were asked for. Please try again in ${minutes}.` }),
+    },
+    '/tolvaapinew/verify_otp': {
+      counts: 'failure',
+      counters: [counter(limits.codeFailuresPerAccount, limits.codeWindowMs, account)],
+      refusal: (minutes) => ({ message: `Too many wrong codes. Please try again in ${minutes}.`, signupRequired: false }),
+    },
+  };
+
+  const refuse = (reply: FastifyReply, rule: Rule, ms: number) => {
+    reply.request.tolvaThrottled = true;
+    return reply
+      .header('Retry-After', String(Math.ceil(ms / 1000)))
+      .send({ success: false, ...rule.refusal(inMinutes(ms)) });
+  };
+
+  app.addHook('preHandler', async (request, reply) => {
+    const rule = rules[request.routeOptions.url ?? ''];
+    if (!rule) return;
+    const waits = await Promise.all(rule.counters.map((c) => (rule.counts === 'every' ? c.add(request) : c.closedFor(request))));
+    const wait = Math.max(...waits);
+    if (wait > 0) return refuse(reply, rule, wait);
+  });
+
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    const rule = rules[request.routeOptions.url ?? ''];
+    if (rule?.counts === 'failure' && !request.tolvaThrottled && (payload as { success?: unknown } | null)?.success !== true) {
+      await Promise.all(rule.counters.map((c) => c.add(request)));
+    }
+    return payload;
+  });
+}

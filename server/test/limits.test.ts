@@ -1,0 +1,174 @@
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { nestedDeeperThan } from '../src/limits';
+import { startServer, type Session, type TestServer } from './helpers';
+
+/** A raw connection to the service; `closed` says when the service ended it, and what it answered first. */
+function rawClient(port: number, localAddress = '127.0.0.1') {
+  const socket: Socket = connect({ host: '127.0.0.1', port, localAddress });
+  const started = Date.now();
+  let answer = '';
+  socket.on('data', (d) => (answer += d.toString('latin1')));
+  socket.on('error', () => undefined);
+  const closed = new Promise<{ afterMs: number; answer: string }>((resolve) =>
+    socket.on('close', () => resolve({ afterMs: Date.now() - started, answer })),
+  );
+  const ready = new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+  return { socket, closed, ready };
+}
+
+/** Resolves to the value, or to 'still open' once `ms` have passed. */
+const within = <T>(promise: Promise<T>, ms: number) => {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([promise, new Promise<'still open'>((resolve) => (timer = setTimeout(() => resolve('still open'), ms)))]).finally(() =>
+    clearTimeout(timer),
+  );
+};
+
+async function answered(port: number) {
+  const started = Date.now();
+  const res = await fetch(`http://127.0.0.1:${port}/tolvaapinew/version_release`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+    signal: AbortSignal.timeout(2_000),
+  });
+  return { status: res.status, ms: Date.now() - started };
+}
+
+describe('on a listening service', () => {
+  let s: TestServer;
+  let port: number;
+  const open: Socket[] = [];
+  beforeAll(async () => {
+    s = await startServer({
+      limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, timeoutCheckMs: 100, maxConnectionsPerAddress: 4 },
+    });
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (s.app.server.address() as AddressInfo).port;
+  });
+  afterEach(() => {
+    for (const socket of open.splice(0)) socket.destroy();
+  });
+  afterAll(() => s.app.close());
+
+  const slow: [string, (socket: Socket) => void][] = [
+    ['sends nothing at all', () => undefined],
+    [
+      'sends its headers a byte at a time',
+      (socket) => {
+        socket.write('POST /tolvaapinew/version_release HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        const drip = setInterval(() => (socket.writable ? socket.write('X') : clearInterval(drip)), 50);
+        socket.on('close', () => clearInterval(drip));
+      },
+    ],
+    [
+      'sends its body a byte at a time',
+      (socket) => {
+        socket.write('POST /tolvaapinew/version_release HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{');
+        const drip = setInterval(() => (socket.writable ? socket.write(' ') : clearInterval(drip)), 50);
+        socket.on('close', () => clearInterval(drip));
+      },
+    ],
+  ];
+
+  it.each(slow)('closes a client that %s, and answers others meanwhile', async (_what, behave) => {
+    const client = rawClient(port, '127.0.0.2');
+    open.push(client.socket);
+    await client.ready;
+    behave(client.socket);
+    expect((await answered(port)).status).toBe(200);
+    const end = await within(client.closed, 3_000);
+    expect(end).not.toBe('still open');
+    expect(end).toMatchObject({ answer: expect.stringMatching(/^HTTP\/1\.1 408 /) });
+  });
+
+  it('answers an unauthenticated upload at once, without waiting for its body', async () => {
+    const client = rawClient(port);
+    open.push(client.socket);
+    await client.ready;
+    client.socket.write(
+      'POST /tolvaapinew/upload_profile_picture HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 8000000\r\n\r\n{"imagedata":"',
+    );
+    const end = await within(client.closed, 250);
+    expect(end).not.toBe('still open');
+    expect(end).toMatchObject({ answer: expect.stringMatching(/^HTTP\/1\.1 401 [\s\S]*connection: close/i) });
+  });
+
+  it('refuses connections over the per-address cap and still takes another address', async () => {
+    const held = Array.from({ length: 4 }, () => rawClient(port));
+    open.push(...held.map((c) => c.socket));
+    await Promise.all(held.map((c) => c.ready));
+    const extra = rawClient(port);
+    open.push(extra.socket);
+    expect(await within(extra.closed, 1_000)).toMatchObject({ answer: '' });
+    const other = rawClient(port, '127.0.0.3');
+    open.push(other.socket);
+    await other.ready;
+    other.socket.write('POST /tolvaapinew/version_release HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}');
+    expect(await within(other.closed, 1_000)).toMatchObject({ answer: expect.stringMatching(/^HTTP\/1\.1 200 /) });
+  });
+});
+
+describe('bodies', () => {
+  let s: TestServer;
+  let op: Session;
+  beforeAll(async () => {
+    s = await startServer();
+    op = await s.login('operator@tolva.demo');
+  });
+  afterAll(() => s.app.close());
+
+  const deep = (levels: number) => `{"username":"operator@tolva.demo","x":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+
+  it.each([
+    ['operator_login', false],
+    ['book_ticket', true],
+  ])('refuses JSON nested too deeply on %s before parsing it', async (path, signedIn) => {
+    const res = await s.post(path, deep(2_000), signedIn ? op : null);
+    expect(res).toEqual({ status: 400, body: { success: false, message: 'The request body is nested too deeply (more than 8 levels)' } });
+  });
+
+  it('still takes a booking, the deepest body the app sends', () => {
+    expect(nestedDeeperThan(JSON.stringify({ passenger_details: [{ name: 'Mary [1] {x}' }] }), 8)).toBe(false);
+    expect(nestedDeeperThan('{"a":"[[[[[[[[[[\\"[[[[[[["}', 2)).toBe(false);
+    expect(nestedDeeperThan('[[[]]]', 2)).toBe(true);
+  });
+
+  it.each([
+    ['version_release', null, undefined],
+    ['update_profile', 'signed in', undefined],
+    ['upload_profile_picture', 'signed in', undefined],
+    ['operator_login', null, 'application/json'],
+    ['update_profile', 'signed in', 'application/json'],
+  ])('answers %s (%s) without a body with HTTP 400 and a message (content type %s)', async (path, signedIn, contentType) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/tolvaapinew/${path}`,
+      headers: { ...(signedIn ? op.headers : {}), ...(contentType ? { 'content-type': contentType } : {}) },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: 'The request has no body: send a JSON object' });
+  });
+
+  it('takes a large picture from a signed-in clerk and only a small body on a path without a session', async () => {
+    const picture = `data:image/png;base64,${Buffer.alloc(200_000, 1).toString('base64')}`;
+    const signedIn = await s.post('upload_profile_picture', { imagedata: picture }, op);
+    expect(signedIn.status).toBe(200);
+    const stranger = await s.post('version_release', { role: 'operator', padding: 'x'.repeat(10_000) });
+    expect(stranger).toEqual({ status: 413, body: { success: false, message: 'The request body is too large' } });
+  });
+});
+
+describe('demo mode', () => {
+  it.each([
+    [true, 200],
+    [false, 404],
+  ])('with demo %s the outbox pages answer %s', async (demo, status) => {
+    const s = await startServer({ demo });
+    try {
+      for (const url of ['/dev/outbox', '/dev/outbox.json']) expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(status);
+    } finally {
+      await s.app.close();
+    }
+  });
+});

@@ -1,0 +1,135 @@
+import type { Limits } from '../src/limits';
+import { startServer, type Session, type TestServer } from './helpers';
+
+// The counters read the wall clock; only Date is faked, so sockets, scrypt and Fastify run as usual.
+beforeEach(() =>
+  jest.useFakeTimers({
+    now: new Date('2027-03-10T06:00:00Z'),
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance'],
+  }),
+);
+afterEach(() => jest.useRealTimers());
+
+const WINDOW = 15 * 60_000;
+const small: Partial<Limits> = {
+  signInWindowMs: WINDOW,
+  signInFailuresPerAccountAndAddress: 3,
+  signInFailuresPerAccount: 5,
+  signInFailuresPerAddress: 6,
+  codeWindowMs: WINDOW,
+  codeRequestsPerAccount: 3,
+  codeRequestsPerNumber: 2,
+  codeFailuresPerAccount: 3,
+  registrationWindowMs: WINDOW,
+  registrationsPerAddress: 2,
+};
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startServer({ limits: small });
+});
+afterEach(() => s.app.close());
+
+async function signIn(username: string, password: string, from = '127.0.0.1') {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/tolvaapinew/operator_login',
+    remoteAddress: from,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ username, password, role: username.startsWith('manager') ? 'manager' : 'operator' }),
+  });
+  return { body: res.json(), retryAfter: res.headers['retry-after'] };
+}
+
+const THROTTLED = { success: false, message: 'Too many failed sign-in attempts. Please try again in 15 minutes.' };
+
+describe('sign-in', () => {
+  it('never slows down a clerk who signs in with the right password, however often', async () => {
+    for (let i = 0; i < 12; i++) expect((await signIn('operator@tolva.demo', 'tolva-demo')).body.success).toBe(true);
+  });
+
+  it('refuses even the right password after repeated failures, and lets it in once the window passes', async () => {
+    for (let i = 0; i < 3; i++) expect((await signIn('operator@tolva.demo', `guess ${i}`)).body.message).toBe('Invalid email, password or role');
+    const locked = await signIn('operator@tolva.demo', 'tolva-demo');
+    expect(locked.body).toEqual(THROTTLED);
+    expect(Number(locked.retryAfter)).toBe(WINDOW / 1000);
+    // Another account from the same address is not held up by this one.
+    expect((await signIn('manager@tolva.demo', 'tolva-demo')).body.success).toBe(true);
+
+    jest.setSystemTime(Date.now() + WINDOW - 60_000);
+    expect((await signIn('operator@tolva.demo', 'tolva-demo')).body).toEqual({ ...THROTTLED, message: THROTTLED.message.replace('15 minutes', '1 minute') });
+    jest.setSystemTime(Date.now() + 60_000);
+    expect((await signIn('operator@tolva.demo', 'tolva-demo')).body.success).toBe(true);
+  });
+
+  it('bounds the failures on one account from many addresses', async () => {
+    for (let i = 0; i < 5; i++) await signIn('operator@tolva.demo', 'wrong', `127.0.0.${10 + i}`);
+    expect((await signIn('operator@tolva.demo', 'tolva-demo', '127.0.0.99')).body).toEqual(THROTTLED);
+    expect((await signIn('OPERATOR@tolva.demo ', 'tolva-demo', '127.0.0.98')).body).toEqual(THROTTLED);
+  });
+
+  it('bounds the failures from one address over many accounts, and leaves other addresses alone', async () => {
+    for (let i = 0; i < 6; i++) await signIn(`nobody${i}@tolva.demo`, 'wrong', '127.0.0.5');
+    expect((await signIn('operator2@tolva.demo', 'tolva-demo', '127.0.0.5')).body).toEqual(THROTTLED);
+    expect((await signIn('operator2@tolva.demo', 'tolva-demo', '127.0.0.6')).body.success).toBe(true);
+  });
+});
+
+describe('one-time codes', () => {
+  let op: Session;
+  let manager: Session;
+  beforeEach(async () => {
+    op = await s.login('operator@tolva.demo');
+    manager = await s.login('manager@tolva.demo');
+  });
+  const ask = (who: Session, mobile: string) => s.post('send_otp', { mobile_number: mobile, role: 'user' }, who);
+  const lastCode = () => /(\d{6})/.exec((s.app.tolvaDb.prepare("SELECT body FROM outbox WHERE kind = 'otp' ORDER BY id DESC").get() as { body: string }).body)![1];
+
+  it('bounds the codes one account asks for and the codes sent to one number', async () => {
+    expect((await ask(op, '971000001')).body.success).toBe(true);
+    expect((await ask(op, '971000001')).body.success).toBe(true);
+    // A third code to the same number, even from another account, is refused.
+    expect((await ask(manager, '971000001')).body).toEqual({ success: false, message: 'Too many codes were asked for. Please try again in 15 minutes.' });
+    expect((await ask(op, '971000002')).body.success).toBe(true);
+    const fourth = await ask(op, '971000003');
+    expect(fourth.body.success).toBe(false);
+    expect(s.count("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'otp'")).toBe(3);
+    jest.setSystemTime(Date.now() + WINDOW);
+    expect((await ask(op, '971000003')).body.success).toBe(true);
+  });
+
+  it('refuses the right code after too many wrong ones', async () => {
+    await ask(op, '971000001');
+    const code = lastCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) {
+      expect((await s.post('verify_otp', { role: 'user', mobile_number: '971000001', verification_code: wrong }, op)).body.message).toBe('Incorrect OTP');
+    }
+    const right = await s.post('verify_otp', { role: 'user', mobile_number: '971000001', verification_code: code }, op);
+    expect(right.body).toEqual({ success: false, message: 'Too many wrong codes. Please try again in 15 minutes.', signupRequired: false });
+  });
+});
+
+describe('registration', () => {
+  const body = (n: number) => ({
+    username: `coach${n}@example.zm`,
+    password: 'long enough',
+    role: 'operator',
+    trading_as: 'Luangwa Shuttle',
+    company_reg_no: `12000${n}`,
+    company_name: 'Luangwa Shuttle Ltd',
+    mob: '0971234567',
+  });
+
+  it('bounds the registrations from one address', async () => {
+    expect((await s.post('operator_register', body(1))).body.success).toBe(true);
+    expect((await s.post('operator_register', body(2))).body.success).toBe(true);
+    const third = await s.post('operator_register', body(3));
+    expect(third.body).toEqual({
+      success: false,
+      message: 'Too many registrations',
+      error: 'Too many registrations from this address. Please try again in 15 minutes.',
+    });
+    expect(s.count("SELECT COUNT(*) AS n FROM accounts WHERE username = 'coach3@example.zm'")).toBe(0);
+  });
+});
