@@ -1,4 +1,4 @@
-import type { AppThunk } from '../app/store';
+import type { MaybeRequestThunk } from '../app/store';
 import { BOOK_TICKET, GET_TICKET_BY_EMAIL, GET_TICKET_BY_SMS, PRINT_STATUS } from '../store/actionTypes';
 import type { BookingResponse, BusRecord, ContactRecord, PassengerEntry, SessionRecord } from '../store/records';
 import { BOOK_TICKET_URL, GET_PRINT_STATUS_URL, TICKET_INFO_EMAIL_URL, TICKET_INFO_SMS_URL } from '../service/endpoints';
@@ -47,36 +47,39 @@ export function bookingBody({ passenger_details, passenger_contact_details: cont
 }
 
 /** Sends the booking; a refusal is dispatched too (the booked-ticket screen shows it). */
-export function bookTicketAction(request: BookingRequest): AppThunk<Promise<void>> {
+export function bookTicketAction(request: BookingRequest): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
     const session = request.userdata;
     // Without a session there is nobody to book for, and no credentials to send.
-    if (!session) return;
+    if (!session) return undefined;
     const result = await post(platform.transport, BOOK_TICKET_URL, bookingBody(request), headersOf(session));
-    if (!result.ok) return;
+    if (!result.ok) return result;
     const answer = result.body as BookingResponse;
     dispatch({ type: BOOK_TICKET, payload: answer });
-    if (!isSuccess(answer)) return;
+    if (!isSuccess(answer)) return result;
     const first = Array.isArray(answer.response) ? answer.response[0] : undefined;
     showToast(platform.toasts, first?.status === 'Booked' ? 'Payment Received and Ticket Booked Succesfully' : 'Ticket Reserved');
+    return result;
   };
 }
 
 /** Tells the service the booking was printed; the answer's `print_status` list is kept. */
-export function printStatus(session: SessionRecord | null | undefined, ticketNumber: string): AppThunk<Promise<void>> {
+export function printStatus(session: SessionRecord | null | undefined, ticketNumber: string): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
-    if (!session) return;
+    if (!session) return undefined;
     const result = await post(platform.transport, GET_PRINT_STATUS_URL, { booking_id: ticketNumber, print_status: 1 }, headersOf(session));
     if (result.ok) dispatch({ type: PRINT_STATUS, payload: result.body.print_status });
+    return result;
   };
 }
 
 function sendTicket(path: string, type: string) {
-  return (ticketNumber: string, session: SessionRecord | null | undefined): AppThunk<Promise<void>> =>
+  return (ticketNumber: string, session: SessionRecord | null | undefined): MaybeRequestThunk =>
     async (dispatch, _getState, platform) => {
-      if (!session) return;
+      if (!session) return undefined;
       const result = await post(platform.transport, path, { ticket_number: ticketNumber }, headersOf(session));
       if (result.ok) dispatch({ type, payload: result.body });
+      return result;
     };
 }
 

@@ -1,4 +1,4 @@
-import type { AppThunk } from '../app/store';
+import type { MaybeRequestThunk } from '../app/store';
 import {
   DRIVER_REVIEW_DETAIL_SUCCESS,
   OPERATOR_BUS_DETAIL_SUCCESS,
@@ -25,20 +25,20 @@ function directoryRequest(
   session: Session,
   type: string,
   pick: (answer: Record<string, unknown>) => unknown = (answer) => answer.response,
-): AppThunk<Promise<void>> {
+): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
-    if (!session) return;
+    if (!session) return undefined;
     const result = await post(platform.transport, path, body, credentialHeaders(session.response?.id, session.token));
-    if (!result.ok) return;
-    dispatch({ type, payload: pick(result.body) });
+    if (result.ok) dispatch({ type, payload: pick(result.body) });
+    return result;
   };
 }
 
-export function operatorList(session: Session): AppThunk<Promise<void>> {
+export function operatorList(session: Session): MaybeRequestThunk {
   return directoryRequest(OPERATOR_LIST_URL, {}, session, OPERATOR_INFORMATION_SUCCESS);
 }
 
-export function routedata(operatorId: unknown, session: Session): AppThunk<Promise<void>> {
+export function routedata(operatorId: unknown, session: Session): MaybeRequestThunk {
   return directoryRequest(ROUTE_LIST_URL, { operator_id: operatorId }, session, OPERATOR_DETAIL_SUCCESS);
 }
 
@@ -48,30 +48,31 @@ const detailKinds: Record<number, { type: string; member: 'bus' | 'station' }> =
 };
 
 /** One list of the operator's details: kind 1 buses, 2 stations, anything else drivers. */
-export function busData(kind: unknown, operatorId: unknown, session: Session): AppThunk<Promise<void>> {
+export function busData(kind: unknown, operatorId: unknown, session: Session): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
-    if (!session) return;
+    if (!session) return undefined;
     const result = await post(
       platform.transport,
       OPERATOR_DETAILS_URL,
       { operator_id: operatorId },
       credentialHeaders(session.response?.id, session.token),
     );
-    if (!result.ok) return;
+    if (!result.ok) return result;
     const { response } = result.body;
-    if (!response || typeof response !== 'object' || Array.isArray(response)) return;
+    if (!response || typeof response !== 'object' || Array.isArray(response)) return result;
     const chosen = typeof kind === 'number' ? detailKinds[kind] : undefined;
     const type = chosen?.type ?? OPERATOR_DRIVER_DETAIL_SUCCESS;
     const member = chosen?.member ?? 'driver';
     dispatch({ type, payload: (response as Record<string, unknown>)[member] });
+    return result;
   };
 }
 
-export function reviewsData(busId: unknown, session: Session): AppThunk<Promise<void>> {
+export function reviewsData(busId: unknown, session: Session): MaybeRequestThunk {
   return directoryRequest(REVIEWS_LIST_URL, { id: busId, type: 'bus' }, session, REVIEW_DETAIL_SUCCESS);
 }
 
-export function StationReview(stationId: unknown, city: unknown, session: Session): AppThunk<Promise<void>> {
+export function StationReview(stationId: unknown, city: unknown, session: Session): MaybeRequestThunk {
   return directoryRequest(
     REVIEWS_LIST_URL,
     { id: stationId, type: 'station', board_point: city },
@@ -80,7 +81,7 @@ export function StationReview(stationId: unknown, city: unknown, session: Sessio
   );
 }
 
-export function driverReview(driverId: unknown, session: Session): AppThunk<Promise<void>> {
+export function driverReview(driverId: unknown, session: Session): MaybeRequestThunk {
   return directoryRequest(REVIEWS_LIST_URL, { id: driverId, type: 'driver' }, session, DRIVER_REVIEW_DETAIL_SUCCESS);
 }
 
@@ -118,10 +119,10 @@ export interface ReviewSubmission {
 }
 
 /** Posts the rating of a trip; the reply is stored either way so the review entry can leave. */
-export function SubmitReviewAction({ rating, ticket_details: ticket, userdata }: ReviewSubmission): AppThunk<Promise<void>> {
+export function SubmitReviewAction({ rating, ticket_details: ticket, userdata }: ReviewSubmission): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
     // Without a session there is no user to rate as; the request would only be refused.
-    if (!userdata) return;
+    if (!userdata) return undefined;
     const check = {
       ticket_number: ticket.booking_id,
       bus_id: ticket.bus_id,
@@ -136,9 +137,10 @@ export function SubmitReviewAction({ rating, ticket_details: ticket, userdata }:
       { check, rating },
       credentialHeaders(userdata.response?.id, userdata.token),
     );
-    if (!result.ok) return;
+    if (!result.ok) return result;
     showToast(platform.toasts, isSuccess(result.body) ? 'Successfully Rated!' : 'Already Rated');
     dispatch({ type: SUBMITED_REVIEW, payload: result.body });
+    return result;
   };
 }
 

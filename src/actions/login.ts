@@ -1,4 +1,4 @@
-import type { AppThunk } from '../app/store';
+import type { RequestThunk } from '../app/store';
 import {
   LOGIN_USER_FAIL,
   LOGIN_USER_SUCCESS,
@@ -32,7 +32,7 @@ const dismissible = { cancelable: true };
  * Staff sign-in. The answer is stored whole before success is dispatched: the login screen
  * restores the session on that change and must find it.
  */
-export function loginUser({ email, passwordUser, role }: LoginInput): AppThunk<Promise<void>> {
+export function loginUser({ email, passwordUser, role }: LoginInput): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const networkError = (failure: unknown) => {
       dispatch({ type: LOGIN_USER_FAIL, payload: failure });
@@ -47,28 +47,29 @@ export function loginUser({ email, passwordUser, role }: LoginInput): AppThunk<P
     );
     if (!result.ok) {
       networkError(result);
-      return;
+      return result;
     }
     const answer = result.body;
     if (!isSuccess(answer)) {
       dispatch({ type: LOGIN_USER_FAIL, payload: answer });
       showAlert(platform.alerts, messageOf(answer), '', [{ text: 'OK' }], dismissible);
-      return;
+      return result;
     }
     // A "success" with no account or token could not be signed in with: a broken answer.
     const account = answer.response;
     if (typeof answer.token !== 'string' || !account || typeof account !== 'object' || Array.isArray(account)) {
       networkError(answer);
-      return;
+      return result;
     }
     try {
       await platform.storage.setItem('userdata', JSON.stringify(answer));
     } catch (error) {
       networkError(error);
-      return;
+      return result;
     }
     dispatch({ type: LOGIN_USER_SUCCESS, payload: answer });
     showToast(platform.toasts, 'Successfully Loggedin');
+    return result;
   };
 }
 
@@ -80,7 +81,7 @@ function typed(body: Record<string, unknown>): Record<string, unknown> {
 }
 
 /** Registers a new operator account; it stores no session, so the new operator still signs in. */
-export function signupOperator(input: SignupInput): AppThunk<Promise<void>> {
+export function signupOperator(input: SignupInput): RequestThunk {
   return async (dispatch, _getState, platform) => {
     dispatch({ type: SIGNUP_OPERATOR });
     const body = typed({
@@ -97,15 +98,16 @@ export function signupOperator(input: SignupInput): AppThunk<Promise<void>> {
     if (!result.ok) {
       showAlert(platform.alerts, 'Network Error2', '', [{ text: 'OK' }], dismissible);
       dispatch({ type: SIGNUP_OPERATOR_FAIL, payload: result });
-      return;
+      return result;
     }
     const answer = result.body;
     if (isSuccess(answer)) {
       dispatch({ type: SIGNUP_OPERATOR_SUCCESS, payload: answer });
       showToast(platform.toasts, 'Successfully Operator Registered');
-      return;
+      return result;
     }
     showAlert(platform.alerts, messageOf({ message: answer.error }), messageOf(answer), [{ text: 'OK' }], dismissible);
     dispatch({ type: SIGNUP_OPERATOR_FAIL, payload: answer });
+    return result;
   };
 }

@@ -1,4 +1,4 @@
-import type { AppThunk } from '../app/store';
+import type { MaybeRequestThunk, RequestThunk } from '../app/store';
 import {
   DEPARTURE_BOARD_VALUES,
   DESTINATION_LOCATION_CHANGED,
@@ -29,37 +29,38 @@ function sessionHeaders(session: Session): Headers {
 const isPresentList = (value: unknown) => Array.isArray(value) ? value.length > 0 : value !== undefined && value !== null && value !== '';
 
 /** Boarding stations for "From"; an empty answer keeps the list already held. */
-export function startLocationChanged(session: Session): AppThunk<Promise<void>> {
+export function startLocationChanged(session: Session): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
-    if (!session) return;
+    if (!session) return undefined;
     const result = await post(platform.transport, GET_BOARD_POINTS_URL, {}, sessionHeaders(session));
-    if (!result.ok) return;
+    if (!result.ok) return result;
     const { response } = result.body;
     if (isPresentList(response)) dispatch({ type: START_LOCATION_CHANGED, payload: response });
+    return result;
   };
 }
 
 /** Destination stations for "To", stored whatever the answer holds. */
-export function destinationLocationChanged(session: Session): AppThunk<Promise<void>> {
+export function destinationLocationChanged(session: Session): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
-    if (!session) return;
+    if (!session) return undefined;
     const result = await post(platform.transport, GET_DROP_POINTS_URL, {}, sessionHeaders(session));
-    if (!result.ok) return;
-    dispatch({ type: DESTINATION_LOCATION_CHANGED, payload: result.body.response });
+    if (result.ok) dispatch({ type: DESTINATION_LOCATION_CHANGED, payload: result.body.response });
+    return result;
   };
 }
 
 /** The offers answer, stored whole; the context picks which screen's action carries it. */
-export function offersList(operatorId: unknown, context: string, session: Session): AppThunk<Promise<void>> {
+export function offersList(operatorId: unknown, context: string, session: Session): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
-    if (!session) return;
+    if (!session) return undefined;
     const result = await post(
       platform.transport,
       OFFERS_LIST_URL,
       { operator_id: operatorId },
       credentialHeaders(operatorId, session.token),
     );
-    if (!result.ok) return;
+    if (!result.ok) return result;
     const answer = result.body;
     if (isSuccess(answer)) {
       if (context === 'account') dispatch({ type: OFFERS_LIST_ACCOUNT, payload: answer });
@@ -67,6 +68,7 @@ export function offersList(operatorId: unknown, context: string, session: Sessio
     } else {
       dispatch({ type: OFFERS_LIST_SEARCHFORM, payload: answer });
     }
+    return result;
   };
 }
 
@@ -76,39 +78,39 @@ export interface SearchFormInput {
   journeyDate?: unknown;
 }
 
-export function searchFormInput(input: SearchFormInput): AppThunk<Promise<void>> {
+export function searchFormInput(input: SearchFormInput): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const body = { board_point: input.startLocation, drop_point: input.destinationLocation, date: input.journeyDate };
     const result = await post(platform.transport, DEPARTURE_BOARD_URL, body, JSON_HEADERS);
-    if (!result.ok) return;
-    dispatch({ type: SEARCH_FORM_DATA, payload: result.body.response });
+    if (result.ok) dispatch({ type: SEARCH_FORM_DATA, payload: result.body.response });
+    return result;
   };
 }
 
 /** The board's departures for a body given by the board (search, filter or none), sorted. */
-export function departureBoard(body: Record<string, unknown> | null | undefined, session: Session): AppThunk<Promise<void>> {
+export function departureBoard(body: Record<string, unknown> | null | undefined, session: Session): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const result = await post(platform.transport, DEPARTURE_BOARD_URL, body ?? {}, sessionHeaders(session));
-    if (!result.ok) return;
-    dispatch({ type: DEPARTURE_BOARD_VALUES, payload: sortDepartures(result.body.response) });
+    if (result.ok) dispatch({ type: DEPARTURE_BOARD_VALUES, payload: sortDepartures(result.body.response) });
+    return result;
   };
 }
 
 /** Today's departures of the staff member's operation; the role plays no part in the request. */
-export function departureBoardOperators(token: unknown, userId: unknown, _role?: unknown): AppThunk<Promise<void>> {
+export function departureBoardOperators(token: unknown, userId: unknown, _role?: unknown): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const body = { date: localDateText(platform.clock.now()) };
     const result = await post(platform.transport, DEPARTURE_BOARD_URL, body, credentialHeaders(userId, token));
-    if (!result.ok) return;
-    dispatch({ type: DEPARTURE_BOARD_VALUES, payload: sortDepartures(result.body.response) });
+    if (result.ok) dispatch({ type: DEPARTURE_BOARD_VALUES, payload: sortDepartures(result.body.response) });
+    return result;
   };
 }
 
 /** The current counts of one departure; the answer names the board position it belongs to. */
-export function getticketcount(record: DepartureRecord, index: number, session: Session): AppThunk<Promise<void>> {
+export function getticketcount(record: DepartureRecord, index: number, session: Session): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const result = await post(platform.transport, GET_TICKETCOUNT, { ...record }, sessionHeaders(session));
-    if (!result.ok) return;
-    dispatch({ type: GET_TICKET_COUNT, payload: { value: result.body, index } });
+    if (result.ok) dispatch({ type: GET_TICKET_COUNT, payload: { value: result.body, index } });
+    return result;
   };
 }

@@ -99,7 +99,7 @@ describe('checkSeat', () => {
         '"end_date":"05/03/2031","user_id":7,"seat_no":12}',
     );
     expect(store.getState().checkSeatAvailable).toEqual({ success: true, message: 'Seat available', seatBooked: false });
-    expect(answer).toBe(store.getState().checkSeatAvailable);
+    expect(answer).toEqual({ ok: true, status: 200, body: store.getState().checkSeatAvailable });
   });
 
   it('a refusal is stored as it came', async () => {
@@ -121,11 +121,11 @@ describe('checkSeat', () => {
     expect(store.getState().checkSeatAvailable).toEqual({ success: false, message: '', seatBooked: 'initial' });
   });
 
-  it('a failed request changes nothing and resolves to nothing', async () => {
+  it('a failed request changes nothing and resolves to the failed request', async () => {
     const { store, fakes } = app();
     fakes.transport.on('check_seat_available', 'no answer');
     const before = store.getState().checkSeatAvailable;
-    await expect(store.dispatch(checkSeat(selection(), session, 'a', 'b'))).resolves.toBeUndefined();
+    await expect(store.dispatch(checkSeat(selection(), session, 'a', 'b'))).resolves.toEqual({ ok: false, reason: 'no-answer' });
     expect(store.getState().checkSeatAvailable).toBe(before);
   });
 });

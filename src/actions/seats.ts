@@ -1,9 +1,9 @@
-import type { AppThunk } from '../app/store';
+import type { MaybeRequestThunk, RequestThunk } from '../app/store';
 import { BUS_INFORMATION, CHECK_SEAT_AVAILABILITY, LAYOUT_DETAILS } from '../store/actionTypes';
 import { SEAT_CHECK_RESET_TYPE } from '../store/checkSeatAvailable';
 import type { BusRecord, DepartureRecord, SeatSelection, SessionRecord } from '../store/records';
 import { BUS_DETAILS_URL, CHECK_SEAT_AVAILABLE_URL, LAYOUT_DETAILS_URL } from '../service/endpoints';
-import { credentialHeaders, post, type ServiceAnswer } from '../service/request';
+import { credentialHeaders, post } from '../service/request';
 
 type Session = SessionRecord | null | undefined;
 
@@ -22,7 +22,7 @@ const sameDeparture = (bus: BusRecord, departure: DepartureRef) =>
  * The bus that runs the departure: the first of the service's buses whose three identifiers
  * equal the departure's, type included. A list without it stores nothing.
  */
-export function ticketBookingList(departure: DepartureRef | null | undefined, userId: unknown, token: unknown): AppThunk<Promise<void>> {
+export function ticketBookingList(departure: DepartureRef | null | undefined, userId: unknown, token: unknown): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const d = departure ?? {};
     const body = {
@@ -33,11 +33,12 @@ export function ticketBookingList(departure: DepartureRef | null | undefined, us
       end_date: d.actual_drop_date,
     };
     const result = await post(platform.transport, BUS_DETAILS_URL, body, credentialHeaders(userId, token));
-    if (!result.ok) return;
+    if (!result.ok) return result;
     const { response } = result.body;
-    if (!Array.isArray(response)) return;
+    if (!Array.isArray(response)) return result;
     const bus = response.find((b: unknown) => b !== null && typeof b === 'object' && sameDeparture(b as BusRecord, d));
     if (bus) dispatch({ type: BUS_INFORMATION, payload: bus });
+    return result;
   };
 }
 
@@ -63,7 +64,7 @@ export function layOut(
   startDate: unknown,
   endDate: unknown,
   session: Session,
-): AppThunk<Promise<void>> {
+): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const body = {
       board_point: boardName,
@@ -77,19 +78,21 @@ export function layOut(
     };
     const result = await post(platform.transport, LAYOUT_DETAILS_URL, body, credentialHeaders(session?.response?.id, session?.token));
     dispatch({ type: LAYOUT_DETAILS, payload: result.ok ? result.body.response : [] });
+    return result;
   };
 }
 
 /**
  * Asks whether the first chosen seat is still free. Without a selection or a session it only
- * forgets the last answer. Resolves to the answer it stored, so a caller can tell its own.
+ * forgets the last answer. Resolves to the outcome of its own request, so a caller can tell
+ * its own answer from one another screen asked for.
  */
 export function checkSeat(
   selection: SeatSelection | null | undefined,
   session: Session,
   startDate?: unknown,
   endDate?: unknown,
-): AppThunk<Promise<ServiceAnswer | undefined>> {
+): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
     if (!selection || !session) {
       dispatch({ type: SEAT_CHECK_RESET_TYPE });
@@ -107,8 +110,7 @@ export function checkSeat(
       seat_no: first?.seat_no,
     };
     const result = await post(platform.transport, CHECK_SEAT_AVAILABLE_URL, body, credentialHeaders(session.response?.id, session.token));
-    if (!result.ok) return undefined;
-    dispatch({ type: CHECK_SEAT_AVAILABILITY, payload: result.body });
-    return result.body;
+    if (result.ok) dispatch({ type: CHECK_SEAT_AVAILABILITY, payload: result.body });
+    return result;
   };
 }

@@ -2,11 +2,11 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { CommonActions } from '@react-navigation/native';
 
 import type { AppPlatform } from '../app/platform';
-import type { AppThunk } from '../app/store';
+import type { AppThunk, RequestThunk } from '../app/store';
 import { USER_LOGGED_IN, USER_LOGGED_OUT, VERSION_NUMBER } from '../store/actionTypes';
 import type { SessionRecord } from '../store/records';
 import { LOGOUT_URL, VERSION_URL } from '../service/endpoints';
-import { JSON_HEADERS, credentialHeaders, post } from '../service/request';
+import { JSON_HEADERS, credentialHeaders, post, type RequestResult } from '../service/request';
 
 /** Wall-clock time as a sortable number YYYYMMDDHHmmss; NaN when unreadable. */
 export type WallStamp = number;
@@ -77,7 +77,7 @@ async function clearStoredSession(platform: AppPlatform): Promise<void> {
   void platform.storage.removeItem('mobilenumber').catch(() => undefined);
 }
 
-function sendLogout(platform: AppPlatform, id: unknown, token: unknown, deviceToken: string | null) {
+function sendLogout(platform: AppPlatform, id: unknown, token: unknown, deviceToken: string | null): Promise<RequestResult> {
   return post(platform.transport, LOGOUT_URL, { type: 'android', token: deviceToken }, credentialHeaders(id, token));
 }
 
@@ -113,19 +113,21 @@ export function isSignedIn(): AppThunk<Promise<void>> {
 }
 
 /** Signs out at the service; only an answer (any answer) signs out locally. */
-export function LogoutUser(id: unknown, token: unknown, deviceToken: string | null): AppThunk<Promise<void>> {
+export function LogoutUser(id: unknown, token: unknown, deviceToken: string | null): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const result = await sendLogout(platform, id, token, deviceToken);
-    if (!result.ok) return;
+    if (!result.ok) return result;
     await clearStoredSession(platform);
     dispatch(signedOutAction);
+    return result;
   };
 }
 
-export function checkVersion(): AppThunk<Promise<void>> {
+export function checkVersion(): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const result = await post(platform.transport, VERSION_URL, { role: 'operator' }, JSON_HEADERS);
     if (result.ok) dispatch({ type: VERSION_NUMBER, payload: result.body });
+    return result;
   };
 }
 

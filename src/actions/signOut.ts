@@ -1,4 +1,4 @@
-import type { AppThunk } from '../app/store';
+import type { RequestThunk } from '../app/store';
 import type { SessionRecord } from '../store/records';
 import { LogoutUser } from './session';
 import { facebookLogout, googleLogout } from './social';
@@ -9,11 +9,11 @@ const present = (value: unknown) => value !== undefined && value !== null;
  * The sign-out of expiry and of the account menu: device token, the providers a social session
  * came from (started, not waited for), then the service.
  */
-export function signOutSession(record: SessionRecord): AppThunk<Promise<void>> {
+export function signOutSession(record: SessionRecord): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const deviceToken = await platform.storage.getItem('deviceToken');
     if (present(record.facebook_id)) void dispatch(facebookLogout());
     if (present(record.google_id)) void dispatch(googleLogout());
-    await dispatch(LogoutUser(record.response?.id, record.token, deviceToken));
+    return dispatch(LogoutUser(record.response?.id, record.token, deviceToken));
   };
 }

@@ -1,5 +1,5 @@
 import type { AppPlatform } from '../app/platform';
-import type { AppThunk } from '../app/store';
+import type { AppThunk, MaybeRequestThunk } from '../app/store';
 import type { SocialProfile } from '../platform/socialProviders/types';
 import {
   FACEBOOK_LOGIN_FAILURE,
@@ -34,9 +34,9 @@ function sessionHeaders(session: SessionRecord) {
 
 // --- one-time codes ----------------------------------------------------------------------
 
-export function SendUserOtp(mobileNumber: string, session: SessionRecord | null): AppThunk<Promise<void>> {
+export function SendUserOtp(mobileNumber: string, session: SessionRecord | null): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
-    if (!session) return;
+    if (!session) return undefined;
     const result = await post(
       platform.transport,
       SEND_OTP_URL,
@@ -44,22 +44,24 @@ export function SendUserOtp(mobileNumber: string, session: SessionRecord | null)
       sessionHeaders(session),
     );
     if (result.ok) dispatch({ type: SEND_OTP, payload: result.body });
+    return result;
   };
 }
 
-export function ResendOTP(mobileNumber: string, session: SessionRecord | null): AppThunk<Promise<void>> {
+export function ResendOTP(mobileNumber: string, session: SessionRecord | null): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
-    if (!session) return;
+    if (!session) return undefined;
     const result = await post(
       platform.transport,
       SEND_OTP_URL,
       { role: 'user', mobile_number: mobileNumber },
       sessionHeaders(session),
     );
-    if (!result.ok) return;
+    if (!result.ok) return result;
     dispatch({ type: RESEND_OTP, payload: result.body });
     // Shown whatever the answer says: the clerk asked for a resend and one was sent.
     showToast(platform.toasts, 'OTP resent to your mobile number');
+    return result;
   };
 }
 
@@ -68,20 +70,21 @@ export function VerifyUserOtp(
   code: string,
   role: string,
   session: SessionRecord | null,
-): AppThunk<Promise<void>> {
+): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
-    if (!session) return;
+    if (!session) return undefined;
     const result = await post(
       platform.transport,
       VERIFY_OTP_URL,
       { role, mobile_number: mobileNumber, verification_code: code },
       sessionHeaders(session),
     );
-    if (!result.ok) return;
+    if (!result.ok) return result;
     dispatch({ type: VERIFY_OTP, payload: result.body });
     if (!isSuccess(result.body)) {
       showAlert(platform.alerts, 'You have entered incorrect OTP', 'Incorrect OTP', [{ text: 'OK' }], dismissible);
     }
+    return result;
   };
 }
 
@@ -193,7 +196,7 @@ export function fbLogin(
   _unused: unknown,
   mobileNumber: string,
   deviceToken: string | null,
-): AppThunk<Promise<void>> {
+): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
     if (result === null || result === undefined) {
       showAlert(
@@ -203,11 +206,11 @@ export function fbLogin(
         [{ text: 'OK' }],
         { cancelable: false },
       );
-      return;
+      return undefined;
     }
     if (result === 'none') {
       dispatch({ type: FB_LOGIN_SUCCESS, payload: null });
-      return;
+      return undefined;
     }
     const answer = await post(
       platform.transport,
@@ -222,14 +225,15 @@ export function fbLogin(
       },
       JSON_HEADERS,
     );
-    if (!answer.ok) return;
+    if (!answer.ok) return answer;
     if (!isSuccess(answer.body)) {
       dispatch({ type: FB_LOGIN_FAILURE, payload: true });
       showAlert(platform.alerts, messageOf(answer.body), '', [{ text: 'OK' }], dismissible);
-      return;
+      return answer;
     }
     showToast(platform.toasts, messageOf(answer.body));
     if (await storeSession(platform, answer.body)) dispatch({ type: FB_LOGIN_SUCCESS, payload: answer.body });
+    return answer;
   };
 }
 
@@ -238,11 +242,11 @@ export function gLogin(
   _unused: unknown,
   mobileNumber: string,
   deviceToken: string | null,
-): AppThunk<Promise<void>> {
+): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
     if (record === null || record === undefined) {
       dispatch({ type: G_LOGIN_SUCCESS, payload: null });
-      return;
+      return undefined;
     }
     const answer = await post(
       platform.transport,
@@ -256,14 +260,15 @@ export function gLogin(
       },
       JSON_HEADERS,
     );
-    if (!answer.ok) return;
+    if (!answer.ok) return answer;
     if (!isSuccess(answer.body)) {
       dispatch({ type: G_LOGIN_FAILURE, payload: true });
       showAlert(platform.alerts, messageOf(answer.body), '', [{ text: 'OK' }], dismissible);
-      return;
+      return answer;
     }
-    if (!(await storeSession(platform, answer.body))) return;
+    if (!(await storeSession(platform, answer.body))) return answer;
     showToast(platform.toasts, messageOf(answer.body));
     dispatch({ type: G_LOGIN_SUCCESS, payload: answer.body });
+    return answer;
   };
 }

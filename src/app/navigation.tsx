@@ -14,7 +14,9 @@ import {
   createStackNavigator,
   type StackCardStyleInterpolator,
   type StackNavigationOptions,
+  type StackNavigationProp,
 } from '@react-navigation/stack';
+import type { ComponentProps, FunctionComponent, ReactElement } from 'react';
 import { Easing, Image, StyleSheet } from 'react-native';
 
 import { standardHeader, titledHeader, withoutShadow, plainHeader } from '../theme/header';
@@ -122,19 +124,29 @@ function OperatorTabs({ route }: { route: RouteProp<RootStackParamList, 'SearchF
   );
 }
 
-const homeTabs: { name: keyof HomeTabParamList; label: string; icon: 'home' | 'ticket' | 'phone' | 'user' }[] = [
-  { name: 'Booking', label: 'Home', icon: 'home' },
-  { name: 'MyBookings', label: 'My Bookings', icon: 'ticket' },
-  { name: 'CallUs', label: 'Call Us', icon: 'phone' },
-  { name: 'Account', label: 'My Account', icon: 'user' },
-];
+type HomeTabIcon = 'home' | 'ticket' | 'phone' | 'user';
 
-const homeTabContent: Record<keyof HomeTabParamList, React.ComponentType<any>> = {
-  Booking: SubTabsNavigator,
-  MyBookings: MybookingsTabs,
-  CallUs: tabScreen('CallUs'),
-  Account: tabScreen('Account'),
-};
+function homeTab<T extends keyof HomeTabParamList>(
+  name: T,
+  label: string,
+  icon: HomeTabIcon,
+  component: NonNullable<ComponentProps<typeof HomeTabs.Screen<T>>['component']>,
+  params: HomeTabParamList[T],
+) {
+  return (
+    <HomeTabs.Screen
+      key={name}
+      name={name}
+      component={component}
+      initialParams={params}
+      options={{
+        tabBarLabel: label,
+        tabBarButtonTestID: `tab-${name}`,
+        tabBarIcon: ({ color }) => <FontAwesome name={icon} size={30} color={color} />,
+      }}
+    />
+  );
+}
 
 function TabNavigatorHome({ route }: { route: RouteProp<RootStackParamList, 'Home'> }) {
   return (
@@ -148,19 +160,10 @@ function TabNavigatorHome({ route }: { route: RouteProp<RootStackParamList, 'Hom
         tabBarInactiveTintColor: 'gray',
       }}
     >
-      {homeTabs.map((tab) => (
-        <HomeTabs.Screen
-          key={tab.name}
-          name={tab.name}
-          component={homeTabContent[tab.name]}
-          initialParams={route.params}
-          options={{
-            tabBarLabel: tab.label,
-            tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color }) => <FontAwesome name={tab.icon} size={30} color={color} />,
-          }}
-        />
-      ))}
+      {homeTab('Booking', 'Home', 'home', SubTabsNavigator, route.params)}
+      {homeTab('MyBookings', 'My Bookings', 'ticket', MybookingsTabs, route.params)}
+      {homeTab('CallUs', 'Call Us', 'phone', tabScreen('CallUs'), route.params)}
+      {homeTab('Account', 'My Account', 'user', tabScreen('Account'), route.params)}
     </HomeTabs.Navigator>
   );
 }
@@ -198,49 +201,54 @@ function operatorHeader(route: RouteProp<RootStackParamList, 'SearchForm' | 'Ope
 
 // --- the stack --------------------------------------------------------------------------
 
-type Header = StackNavigationOptions | ((route: any) => StackNavigationOptions);
+type Header<R extends RootRouteName> = StackNavigationOptions | ((route: RouteProp<RootStackParamList, R>) => StackNavigationOptions);
 
-const stackRoutes: [RootRouteName, Header][] = [
-  ['LandingPage', { headerShown: false }],
-  ['Login', { headerShown: false }],
-  ['Register', { headerShown: false }],
-  ['Home', homeHeader],
-  ['SearchForm', operatorHeader],
-  ['DepartureBoard', titledHeader('Departure Board')],
-  ['ticketBooking', standardHeader],
-  ['ReleaseBus', titledHeader('Release Bus')],
-  ['passengerDetails', titledHeader('Passenger Details')],
-  ['passenger', titledHeader('Check Your Details')],
-  ['bookedInfo', titledHeader('Ticket Information')],
-  ['paymentOptions', plainHeader],
-  ['MyBookingDetail', titledHeader('Ticket Details')],
-  ['ProfileView', titledHeader('Profile')],
-  ['ProfileEdit', titledHeader('Profile')],
-  ['Settings', titledHeader('Settings')],
-  ['Help', titledHeader('Help')],
-  ['Offers', titledHeader('Offers')],
-  ['About', titledHeader('About TOLVA')],
-  ['TicketDetail', titledHeader('Ticket Information')],
-  ['reviewsEntry', titledHeader('Rate Us')],
-  ['OperatorDetailPage', operatorHeader],
-  ['OperatorRouteDetail', standardHeader],
-  ['OperatorBusDetail', standardHeader],
-  ['OperatorStationDetail', standardHeader],
-  ['OperatorDriverDetail', standardHeader],
-  ['OperatorBusReviews', standardHeader],
-  ['OperatorStationReviews', standardHeader],
-  ['OperatorDriverReviews', standardHeader],
-  ['TermsAndConditions', titledHeader('Terms and Conditions')],
+/** One route of the stack with its header; each entry keeps its own route's types. */
+function route<R extends RootRouteName>(name: R, header: Header<R>): () => ReactElement {
+  return () => stackScreenOf(name, header);
+}
+
+const stackRoutes: (() => ReactElement)[] = [
+  route('LandingPage', { headerShown: false }),
+  route('Login', { headerShown: false }),
+  route('Register', { headerShown: false }),
+  route('Home', homeHeader),
+  route('SearchForm', operatorHeader),
+  route('DepartureBoard', titledHeader('Departure Board')),
+  route('ticketBooking', standardHeader),
+  route('ReleaseBus', titledHeader('Release Bus')),
+  route('passengerDetails', titledHeader('Passenger Details')),
+  route('passenger', titledHeader('Check Your Details')),
+  route('bookedInfo', titledHeader('Ticket Information')),
+  route('paymentOptions', plainHeader),
+  route('MyBookingDetail', titledHeader('Ticket Details')),
+  route('ProfileView', titledHeader('Profile')),
+  route('ProfileEdit', titledHeader('Profile')),
+  route('Settings', titledHeader('Settings')),
+  route('Help', titledHeader('Help')),
+  route('Offers', titledHeader('Offers')),
+  route('About', titledHeader('About TOLVA')),
+  route('TicketDetail', titledHeader('Ticket Information')),
+  route('reviewsEntry', titledHeader('Rate Us')),
+  route('OperatorDetailPage', operatorHeader),
+  route('OperatorRouteDetail', standardHeader),
+  route('OperatorBusDetail', standardHeader),
+  route('OperatorStationDetail', standardHeader),
+  route('OperatorDriverDetail', standardHeader),
+  route('OperatorBusReviews', standardHeader),
+  route('OperatorStationReviews', standardHeader),
+  route('OperatorDriverReviews', standardHeader),
+  route('TermsAndConditions', titledHeader('Terms and Conditions')),
 ];
 
-const tabGroups: Partial<Record<RootRouteName, React.ComponentType<any>>> = {
+const tabGroups: { [R in RootRouteName]?: FunctionComponent<{ route: RouteProp<RootStackParamList, R> }> } = {
   Home: TabNavigatorHome,
   SearchForm: OperatorTabs,
   OperatorDetailPage: OperatorTabs,
 };
 
 /** `bookedInfo` ends a sale: its back arrow leaves only `Home` on the stack. */
-function bookedInfoOptions({ navigation }: { navigation: any }): StackNavigationOptions {
+function bookedInfoOptions({ navigation }: { navigation: StackNavigationProp<RootStackParamList, 'bookedInfo'> }): StackNavigationOptions {
   return {
     ...titledHeader('Ticket Information'),
     headerLeft: (props) => (
@@ -252,6 +260,20 @@ function bookedInfoOptions({ navigation }: { navigation: any }): StackNavigation
     ),
   };
 }
+
+function stackScreenOf<R extends RootRouteName>(name: R, header: Header<R>) {
+  const options: StackScreenOptions<R> =
+    name === 'bookedInfo'
+      ? (bookedInfoOptions as StackScreenOptions<R>)
+      : typeof header === 'function'
+        ? ({ route }) => header(route)
+        : header;
+  return <Stack.Screen key={name} name={name} component={tabGroups[name] ?? stackScreen(name)} options={options} />;
+}
+
+type StackScreenOptions<R extends RootRouteName> =
+  | StackNavigationOptions
+  | ((props: { route: RouteProp<RootStackParamList, R>; navigation: StackNavigationProp<RootStackParamList, R> }) => StackNavigationOptions);
 
 export function RootStack() {
   return (
@@ -265,20 +287,7 @@ export function RootStack() {
         cardStyleInterpolator: interpolatorFor((route.params as { transition?: unknown } | undefined)?.transition),
       })}
     >
-      {stackRoutes.map(([name, header]) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={tabGroups[name] ?? stackScreen(name)}
-          options={
-            name === 'bookedInfo'
-              ? bookedInfoOptions
-              : typeof header === 'function'
-                ? ({ route }) => header(route)
-                : header
-          }
-        />
-      ))}
+      {stackRoutes.map((screen) => screen())}
     </Stack.Navigator>
   );
 }

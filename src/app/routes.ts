@@ -1,20 +1,102 @@
-/** Every route of the screen stack and of the tab groups, with its parameters. */
-export type Transition = 'horizontal' | 'ios' | 'vertical' | 'modal' | 'fade' | 'android' | string;
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
-type WithData = { data?: any; passengerCount?: unknown; reset?: boolean | string; transition?: Transition } | undefined;
+import type {
+  BusRecord,
+  ContactRecord,
+  DepartureRecord,
+  OperatorRecord,
+  PassengerEntry,
+  SeatSelection,
+  SessionRecord,
+} from '../store/records';
+
+/** Every route of the screen stack and of the tab groups, with its parameters. */
+export type Transition = 'horizontal' | 'ios' | 'vertical' | 'modal' | 'fade' | 'android' | (string & {});
+
+/** Only the start route of a fresh stack carries a transition. */
+export type StartParams = { transition?: Transition } | undefined;
+
+/** Parameters of a route whose screen is not built yet; its issue gives it its own type. */
+type WithData = { data?: unknown; passengerCount?: unknown; reset?: boolean | string; transition?: Transition } | undefined;
+
+/** The number of passengers asked for on the search form: 0, an integer, or the typed text. */
+export type PassengerCount = number | string;
+
+/** What the search form hands the departure board ("Show All" leaves out stations and date). */
+export interface DepartureBoardParams {
+  startLocation?: string;
+  destinationLocation?: string;
+  journeyDate?: string;
+  passengerCount?: PassengerCount;
+  /** The operator record of the operator pages, or an empty record. */
+  operatorId?: OperatorRecord | Record<string, never>;
+}
+
+/** The departure a seat map opens for: a board row or, after a reset, the bus record. */
+export interface SeatMapParams {
+  data?: DepartureRecord | BusRecord;
+  passengerCount?: PassengerCount;
+  /** Present (true, or "1") after a reset or from the release screen: the header shows "home". */
+  reset?: boolean | string;
+}
+
+export interface PassengerDetailsParams {
+  busDetails?: BusRecord;
+  seatDetails: SeatSelection;
+  price?: number;
+  passengerCount: number;
+  timeup: boolean;
+}
+
+export interface BookingConfirmParams {
+  passenger_details: PassengerEntry[];
+  passenger_contact_details: ContactRecord;
+  price?: number;
+  busDetails?: BusRecord;
+  passengerCount: number;
+  timeup: boolean;
+}
+
+export interface BookedTicketParams {
+  passenger_details: PassengerEntry[];
+  passenger_contact_details: ContactRecord;
+  userdata: SessionRecord | null;
+  price?: number;
+  bus_details?: BusRecord;
+}
+
+export interface ReleaseBusParams {
+  busData?: BusRecord;
+  passengerCount?: PassengerCount;
+  /** Set by the release screen itself for its back button. */
+  data?: BusRecord;
+}
+
+/** Screens opened for one ticket number (a notification tap, a booking row). */
+export interface TicketNumberParams {
+  ticketno: string;
+}
+
+/** The operator pages: opened from the operators list with the operator record. */
+export interface OperatorPageParams {
+  data: OperatorRecord;
+}
 
 export type RootStackParamList = {
-  LandingPage: { transition?: Transition } | undefined;
+  LandingPage: StartParams;
   Login: undefined;
   Register: undefined;
-  Home: WithData;
-  SearchForm: WithData;
-  DepartureBoard: WithData;
-  ticketBooking: WithData;
-  ReleaseBus: WithData;
-  passengerDetails: ({ seatDetails?: any } & NonNullable<WithData>) | undefined;
-  passenger: ({ seatDetails?: any } & NonNullable<WithData>) | undefined;
-  bookedInfo: ({ seatDetails?: any } & NonNullable<WithData>) | undefined;
+  Home: StartParams;
+  SearchForm: OperatorPageParams;
+  DepartureBoard: DepartureBoardParams | undefined;
+  ticketBooking: SeatMapParams;
+  ReleaseBus: ReleaseBusParams;
+  passengerDetails: PassengerDetailsParams;
+  passenger: BookingConfirmParams;
+  bookedInfo: BookedTicketParams;
   paymentOptions: WithData;
   MyBookingDetail: WithData;
   ProfileView: WithData;
@@ -23,9 +105,9 @@ export type RootStackParamList = {
   Help: WithData;
   Offers: WithData;
   About: WithData;
-  TicketDetail: ({ ticketno?: string } & NonNullable<WithData>) | undefined;
-  reviewsEntry: WithData;
-  OperatorDetailPage: WithData;
+  TicketDetail: TicketNumberParams;
+  reviewsEntry: TicketNumberParams;
+  OperatorDetailPage: OperatorPageParams;
   OperatorRouteDetail: WithData;
   OperatorBusDetail: WithData;
   OperatorStationDetail: WithData;
@@ -38,10 +120,41 @@ export type RootStackParamList = {
 
 export type RootRouteName = keyof RootStackParamList;
 
-export type HomeTabParamList = { Booking: WithData; MyBookings: WithData; CallUs: WithData; Account: WithData };
-export type SubTabParamList = { Booking: WithData; Operators: WithData; TicketSearch: WithData };
-export type MyBookingsTabParamList = { Booked: WithData; cancelledList: WithData };
-export type OperatorTabParamList = { OperatorProfile: WithData; OperatorBooking: WithData };
+/** Tabs take the parameters their group was opened with. */
+type FromHome = StartParams;
+
+export type HomeTabParamList = { Booking: FromHome; MyBookings: FromHome; CallUs: FromHome; Account: FromHome };
+export type SubTabParamList = { Booking: FromHome; Operators: FromHome; TicketSearch: FromHome };
+export type MyBookingsTabParamList = { Booked: FromHome; cancelledList: FromHome };
+export type OperatorTabParamList = { OperatorProfile: OperatorPageParams; OperatorBooking: OperatorPageParams };
+
+export type TabRouteName = keyof SubTabParamList | keyof HomeTabParamList | keyof MyBookingsTabParamList | keyof OperatorTabParamList;
+
+// Props of the screens, by where they sit. A tab screen can open every route of the stack.
+
+export type RootScreenProps<R extends RootRouteName> = StackScreenProps<RootStackParamList, R>;
+
+type HomeScreenProps<T extends keyof HomeTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<HomeTabParamList, T>,
+  RootScreenProps<'Home'>
+>;
+
+export type HomeTabScreenProps<T extends 'CallUs' | 'Account'> = HomeScreenProps<T>;
+
+export type SubTabScreenProps<T extends keyof SubTabParamList> = CompositeScreenProps<
+  MaterialTopTabScreenProps<SubTabParamList, T>,
+  HomeScreenProps<'Booking'>
+>;
+
+export type MyBookingsTabScreenProps<T extends keyof MyBookingsTabParamList> = CompositeScreenProps<
+  MaterialTopTabScreenProps<MyBookingsTabParamList, T>,
+  HomeScreenProps<'MyBookings'>
+>;
+
+export type OperatorTabScreenProps<T extends keyof OperatorTabParamList> = CompositeScreenProps<
+  MaterialTopTabScreenProps<OperatorTabParamList, T>,
+  RootScreenProps<'SearchForm' | 'OperatorDetailPage'>
+>;
 
 declare global {
   namespace ReactNavigation {

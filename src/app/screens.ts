@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { FunctionComponent } from 'react';
 
 import { BookedTicketScreen } from '../screens/sales/BookedTicketScreen';
 import { BookingConfirmScreen } from '../screens/sales/BookingConfirmScreen';
@@ -6,29 +6,41 @@ import { DepartureBoardScreen } from '../screens/sales/DepartureBoardScreen';
 import { PassengerDetailsScreen } from '../screens/sales/PassengerDetailsScreen';
 import { SearchFormScreen } from '../screens/sales/SearchFormScreen';
 import { SeatMapScreen } from '../screens/sales/SeatMapScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import type { RootRouteName } from './routes';
 import { LandingScreen } from '../screens/signin/LandingScreen';
 import { LoginScreen } from '../screens/signin/LoginScreen';
 import { RegisterScreen } from '../screens/signin/RegisterScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type {
+  HomeTabScreenProps,
+  MyBookingsTabScreenProps,
+  OperatorTabScreenProps,
+  RootRouteName,
+  RootScreenProps,
+  SubTabScreenProps,
+} from './routes';
 
-/**
- * Which component each route shows. Screens not built yet show the placeholder naming their route.
- */
-export type TabRouteName =
-  | 'Booking'
-  | 'Operators'
-  | 'TicketSearch'
-  | 'CallUs'
-  | 'Account'
-  | 'Booked'
-  | 'cancelledList'
-  | 'OperatorProfile'
-  | 'OperatorBooking';
+export type { TabRouteName } from './routes';
 
-export const stackScreens: Partial<Record<RootRouteName, ComponentType<any>>> = {};
+/** Which component each stack route shows, each typed by its route's props. */
+type StackScreens = { [R in RootRouteName]?: FunctionComponent<RootScreenProps<R>> };
 
-export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {};
+/** The same for the tabs; `Booking` and `MyBookings` of the home tabs are tab groups themselves. */
+type TabScreens = {
+  Booking?: FunctionComponent<SubTabScreenProps<'Booking'>>;
+  Operators?: FunctionComponent<SubTabScreenProps<'Operators'>>;
+  TicketSearch?: FunctionComponent<SubTabScreenProps<'TicketSearch'>>;
+  CallUs?: FunctionComponent<HomeTabScreenProps<'CallUs'>>;
+  Account?: FunctionComponent<HomeTabScreenProps<'Account'>>;
+  Booked?: FunctionComponent<MyBookingsTabScreenProps<'Booked'>>;
+  cancelledList?: FunctionComponent<MyBookingsTabScreenProps<'cancelledList'>>;
+  OperatorProfile?: FunctionComponent<OperatorTabScreenProps<'OperatorProfile'>>;
+  OperatorBooking?: FunctionComponent<OperatorTabScreenProps<'OperatorBooking'>>;
+};
+
+/** Screens not built yet show the placeholder naming their route. */
+export const stackScreens: StackScreens = {};
+
+export const tabScreens: TabScreens = {};
 
 tabScreens.Booking = SearchFormScreen;
 tabScreens.OperatorBooking = SearchFormScreen;
@@ -42,10 +54,10 @@ stackScreens.LandingPage = LandingScreen;
 stackScreens.Login = LoginScreen;
 stackScreens.Register = RegisterScreen;
 
-export function stackScreen(name: RootRouteName): ComponentType<any> {
+export function stackScreen<R extends RootRouteName>(name: R): FunctionComponent<RootScreenProps<R>> {
   return stackScreens[name] ?? PlaceholderScreen;
 }
 
-export function tabScreen(name: TabRouteName): ComponentType<any> {
+export function tabScreen<T extends keyof TabScreens>(name: T): NonNullable<TabScreens[T]> | typeof PlaceholderScreen {
   return tabScreens[name] ?? PlaceholderScreen;
 }

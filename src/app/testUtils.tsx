@@ -1,11 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import type { SessionRecord } from '../store/records';
 import { PlatformProvider } from './PlatformContext';
+import type { RootRouteName, RootStackParamList, TabRouteName } from './routes';
 import { createAppStore, type AppStore } from './store';
 
 export interface TestApp {
@@ -46,4 +49,78 @@ export function sessionRecord(overrides: Partial<SessionRecord> = {}, account: R
     ...overrides,
     response: { id: 7, role: 'operator', mob: '0977000001', created_by: null, username: 'operator@tolva.demo', ...account },
   } as unknown as SessionRecord;
+}
+
+/** What a probe route was opened with: one entry each time a probe screen is drawn. */
+export interface OpenedRoute {
+  route: string;
+  params: unknown;
+}
+
+/** Routes a screen test can mount: the stack's and the tabs'. */
+export type MountedRoute = RootRouteName | TabRouteName;
+
+export interface ScreenMount {
+  app?: TestApp;
+  /** Routes under the screen, bottom first, so going back and stack resets can be seen. */
+  below?: RootRouteName[];
+  /** Real components for other routes; every route not given shows a probe. */
+  others?: Partial<Record<RootRouteName, ComponentType<never>>>;
+}
+
+/**
+ * Mounts one screen as its route in a stack holding every other route of the app as a probe
+ * (`at-<route>`, recorded in `opened` and read typed through `openedWith`), over the store and fake platform of `app`: the one way
+ * screen tests open a screen. `stackRoutes()` lists the stack, bottom first, with parameters.
+ */
+export function renderScreen<R extends MountedRoute>(
+  name: R,
+  component: ComponentType<never>,
+  params?: R extends RootRouteName ? RootStackParamList[R] : object,
+  { app = makeTestStore(), below = [], others = {} }: ScreenMount = {},
+) {
+  const opened: OpenedRoute[] = [];
+  const navigationRef = createNavigationContainerRef<ParamListBase>();
+  const Probe = ({ route }: { route: RouteProp<ParamListBase> }) => {
+    opened.push({ route: route.name, params: route.params });
+    return <Text testID={`at-${route.name}`}>{`${route.name} screen`}</Text>;
+  };
+  const names = [...new Set<string>([...ROOT_ROUTES, name])];
+  // The screens are typed by their own routes; this stack only places them.
+  const shown = (route: string) => ((route === name ? component : others[route as RootRouteName]) ?? Probe) as ComponentType<object>;
+  const tree = (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={{ index: below.length, routes: [...below.map((r) => ({ name: r })), { name, params }] }}
+    >
+      <TestStack.Navigator screenOptions={{ animation: 'none' }}>
+        {names.map((route) => (
+          <TestStack.Screen key={route} name={route} component={shown(route)} />
+        ))}
+      </TestStack.Navigator>
+    </NavigationContainer>
+  );
+  const view = renderWithStore(tree, { app, withNavigation: false });
+  const stackRoutes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
+  /** The parameters each probe of `route` was drawn with, in order. */
+  const openedWith = <P extends RootRouteName>(route: P) =>
+    opened.filter((o) => o.route === route).map((o) => o.params as RootStackParamList[P]);
+  return { ...view, opened, openedWith, navigationRef, stackRoutes };
+}
+
+const TestStack = createStackNavigator<ParamListBase>();
+
+const ROOT_ROUTES: RootRouteName[] = [
+  'LandingPage', 'Login', 'Register', 'Home', 'SearchForm', 'DepartureBoard', 'ticketBooking', 'ReleaseBus',
+  'passengerDetails', 'passenger', 'bookedInfo', 'paymentOptions', 'MyBookingDetail', 'ProfileView', 'ProfileEdit',
+  'Settings', 'Help', 'Offers', 'About', 'TicketDetail', 'reviewsEntry', 'OperatorDetailPage', 'OperatorRouteDetail',
+  'OperatorBusDetail', 'OperatorStationDetail', 'OperatorDriverDetail', 'OperatorBusReviews', 'OperatorStationReviews',
+  'OperatorDriverReviews', 'TermsAndConditions',
+];
+
+/** Lets the stack's card animations and pending answers finish inside act. */
+export async function settle(ms = 50) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
 }

@@ -1,6 +1,6 @@
 import { RecordingTransport } from '../platform/transport/fake';
 import { API_URL } from './settings';
-import { credentialHeaders, isSuccess, post } from './request';
+import { MONEY_TIME_BOUND_MS, REQUEST_TIME_BOUND_MS, credentialHeaders, isSuccess, post } from './request';
 import { readSettings } from './settingsRules';
 
 describe('post', () => {
@@ -33,6 +33,40 @@ describe('post', () => {
   it('any JSON object with a 2xx status is an answer, whatever its success says', async () => {
     const t = new RecordingTransport({ status: 201, body: { success: false, message: 'no' } });
     await expect(post(t.transport, 'logout', {})).resolves.toEqual({ ok: true, status: 201, body: { success: false, message: 'no' } });
+  });
+});
+
+describe('the time bound', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const settledAfter = async (path: string, ms: number) => {
+    const t = new RecordingTransport('never');
+    let outcome: unknown = 'pending';
+    void post(t.transport, path, {}).then((r) => (outcome = r));
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    const before = outcome;
+    await jest.advanceTimersByTimeAsync(1);
+    return { before, after: outcome, signal: t.last().signal };
+  };
+
+  it.each([
+    ['a request', 'departure_board', REQUEST_TIME_BOUND_MS],
+    ['a booking', 'book_ticket', MONEY_TIME_BOUND_MS],
+    ['a confirmation', 'confirm_ticket', MONEY_TIME_BOUND_MS],
+  ])('%s without an answer is "no answer" once its bound has passed, and is aborted', async (_name, path, bound) => {
+    const { before, after, signal } = await settledAfter(path, bound);
+    expect(before).toBe('pending');
+    expect(after).toEqual({ ok: false, reason: 'no-answer' });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('an answer body that never ends counts too', async () => {
+    const transport = () => Promise.resolve({ status: 200, text: () => new Promise<string>(() => {}) });
+    let outcome: unknown = 'pending';
+    void post(transport, 'logout', {}).then((r) => (outcome = r));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_BOUND_MS);
+    expect(outcome).toEqual({ ok: false, reason: 'no-answer' });
   });
 });
 

@@ -4,10 +4,15 @@
 /** Identifiers arrive as numbers or numeric text, as the service sends them; compare strictly. */
 export type Id = number | string;
 
-/** Every answer of the service carries these two; `success` counts only when exactly true. */
+/**
+ * An answer body as the service sends it: any JSON object. `success` counts only when exactly
+ * true; `message` is usually a text (read it with `messageOf`); each caller reads the members it
+ * needs.
+ */
 export interface ServiceAnswer {
   success?: unknown;
-  message?: string;
+  message?: unknown;
+  response?: unknown;
   [member: string]: unknown;
 }
 

@@ -20,6 +20,8 @@ export interface RecordedCall {
   /** The body read as JSON (members in the order sent), or undefined when it is not JSON. */
   body: any;
   rawBody: string;
+  /** The abort signal the request went with (its time bound). */
+  signal?: AbortSignal;
 }
 
 type AnswerSource = FakeAnswer | ((call: RecordedCall) => FakeAnswer);
@@ -76,6 +78,7 @@ export class RecordingTransport {
       headers: { ...init.headers },
       body: parseBody(init.body),
       rawBody: init.body,
+      signal: init.signal,
     };
     this.calls.push(call);
 
@@ -88,7 +91,8 @@ export class RecordingTransport {
 
     const source = this.queued.get(call.path)?.shift() ?? this.registered.get(call.path) ?? this.fallback;
     const answer = typeof source === 'function' ? source(call) : source;
-    if (answer === 'never') return new Promise<TransportResponse>(() => {});
+    // Like fetch, a request left unanswered fails once it is aborted.
+    if (answer === 'never') return new Promise<TransportResponse>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('Aborted'))));
     return settle(answer);
   };
 

@@ -8,6 +8,8 @@ export interface TransportRequest {
   method: 'POST';
   headers: Record<string, string>;
   body: string;
+  /** Aborts the request once its time bound has passed. */
+  signal?: AbortSignal;
 }
 
 export type Transport = (url: string, init: TransportRequest) => Promise<TransportResponse>;

@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { bookTicketAction, getByEmail, getBySms, printStatus } from '../../actions';
-import type { BookingRequest } from '../../actions/booking';
 import type { RootStackParamList } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { usePlatform } from '../../app/PlatformContext';
@@ -31,7 +30,7 @@ const COPY_TOAST_MS = 1000;
 const HOLD_MS = 2000;
 
 export function BookedTicketScreen({ navigation, route }: Props) {
-  const params = (route.params ?? {}) as unknown as BookingRequest;
+  const params = route.params;
   const dispatch = useDispatch<AppDispatch>();
   const platform = usePlatform();
   const { alerts, toasts, clipboard, pos, backKey } = platform;

@@ -11,7 +11,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { showAlert } from '../../service/feedback';
-import type { BusRecord, ContactRecord, PassengerEntry } from '../../store/records';
+import type { ContactRecord, PassengerEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
@@ -24,14 +24,7 @@ type Props = StackScreenProps<RootStackParamList, 'passenger'>;
 const HOLD_MS = 2000;
 
 export function BookingConfirmScreen({ navigation, route }: Props) {
-  const params = (route.params ?? {}) as {
-    passenger_details?: PassengerEntry[];
-    passenger_contact_details?: ContactRecord;
-    price?: unknown;
-    busDetails?: BusRecord;
-    passengerCount?: unknown;
-    timeup?: unknown;
-  };
+  const params = route.params;
   const { price, busDetails, passengerCount, timeup } = params;
   const dispatch = useDispatch<AppDispatch>();
   const { alerts, storage } = usePlatform();
@@ -112,10 +105,10 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
       navigation.navigate('bookedInfo', {
         passenger_details: passengers,
         passenger_contact_details: latestContact.current,
-        userdata: userData,
+        userdata: userData ?? null,
         price,
         bus_details: busDetails,
-      } as never);
+      });
     } else {
       showAlert(alerts, 'Selected Ticket is Already booked', '', [{ text: 'OK', onPress: okPressed }], { cancelable: true });
     }

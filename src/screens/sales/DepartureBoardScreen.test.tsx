@@ -1,19 +1,12 @@
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { makeTestStore, renderWithStore, sessionRecord } from '../../app/testUtils';
+import type { DepartureBoardParams, RootStackParamList } from '../../app/routes';
+import { makeTestStore, renderScreen, sessionRecord } from '../../app/testUtils';
 import { createFakePlatform, ok } from '../../platform/testing';
 import { OPERATOR_INFORMATION_SUCCESS } from '../../store/actionTypes';
-import { DepartureBoardScreen, LOADER_LIMIT_MS, type BoardRouteParams } from './DepartureBoardScreen';
+import { DepartureBoardScreen, LOADER_LIMIT_MS } from './DepartureBoardScreen';
 
-const Stack = createStackNavigator();
-const seatMapParams: unknown[] = [];
-
-function SeatMapStub({ route }: { route: { params?: unknown } }) {
-  seatMapParams.push(route.params);
-  return <Text>seat map</Text>;
-}
+let seatMapParams = (): RootStackParamList['ticketBooking'][] => [];
 
 // The handset's local "today" is what the board compares the journey date with.
 const NOW = new Date(2031, 2, 4, 9, 0);
@@ -37,7 +30,7 @@ const departure = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function open(params: BoardRouteParams | undefined, { role = 'operator', stored = true } = {}) {
+function open(params: DepartureBoardParams | undefined, { role = 'operator', stored = true } = {}) {
   const fakes = createFakePlatform();
   fakes.clock.set(NOW);
   const session = sessionRecord({}, { role });
@@ -45,14 +38,8 @@ function open(params: BoardRouteParams | undefined, { role = 'operator', stored 
   fakes.transport.on('operator_list', ok({ response: [{ id: 1, trading_as: 'Mwezi Express' }] }));
   const app = makeTestStore(fakes);
   app.store.dispatch({ type: 'logged_in', checkedSignIn: true, userData: session, navigateTo: 'Home', userRole: role });
-  seatMapParams.length = 0;
-  const view = renderWithStore(
-    <Stack.Navigator>
-      <Stack.Screen name="DepartureBoard" component={DepartureBoardScreen} initialParams={params} />
-      <Stack.Screen name="ticketBooking" component={SeatMapStub} />
-    </Stack.Navigator>,
-    { app },
-  );
+  const view = renderScreen('DepartureBoard', DepartureBoardScreen, params, { app });
+  seatMapParams = () => view.openedWith('ticketBooking');
   return { ...view, fakes, app };
 }
 
@@ -149,12 +136,7 @@ describe('DepartureBoardScreen: rows', () => {
     app.store.dispatch({ type: 'departure_board_values', payload: [{ ...departure(1), index: 0 }] });
     app.store.dispatch({ type: 'get_ticket_count', payload: { index: 0, value: { success: true, response: departure(1) } } });
     fakes.transport.on('departure_board', 'never');
-    renderWithStore(
-      <Stack.Navigator>
-        <Stack.Screen name="DepartureBoard" component={DepartureBoardScreen} initialParams={{ passengerCount: 0 }} />
-      </Stack.Navigator>,
-      { app },
-    );
+    renderScreen('DepartureBoard', DepartureBoardScreen, { passengerCount: 0 }, { app });
     await act(async () => {
       app.store.dispatch({ type: OPERATOR_INFORMATION_SUCCESS, payload: [] });
     });
@@ -169,9 +151,9 @@ describe('DepartureBoardScreen: rows', () => {
     const row = await screen.findByTestId('departure-row-0');
     fireEvent.press(row);
     fireEvent.press(row);
-    await screen.findByText('seat map');
-    expect(seatMapParams.at(-1)).toEqual({ data: expect.objectContaining({ release_id: 1, seat_count: { available_seats: 9 } }), passengerCount: '3' });
-    expect(new Set(seatMapParams.map((p) => JSON.stringify(p))).size).toBe(1);
+    await screen.findByText('ticketBooking screen');
+    expect(seatMapParams().at(-1)).toEqual({ data: expect.objectContaining({ release_id: 1, seat_count: { available_seats: 9 } }), passengerCount: '3' });
+    expect(new Set(seatMapParams().map((p) => JSON.stringify(p))).size).toBe(1);
   });
 });
 

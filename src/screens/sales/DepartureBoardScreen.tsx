@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -8,6 +8,7 @@ import { boardRequestBody, filterBody, localDateText, noFilter, type FilterChoic
 import { operatorList } from '../../actions/directory';
 import { departureBoard, departureBoardOperators, getticketcount } from '../../actions/search';
 import { usePlatform } from '../../app/PlatformContext';
+import type { DepartureBoardParams, RootStackParamList } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -32,15 +33,7 @@ export const LOADER_LIMIT_MS = 10_000;
 /** More positions than any board holds; a count answer naming one beyond is not placed. */
 const MAX_POSITIONS = 10_000;
 
-export interface BoardRouteParams {
-  startLocation?: string;
-  destinationLocation?: string;
-  journeyDate?: string;
-  passengerCount?: string | number;
-  operatorId?: unknown;
-}
-
-const PARAM_KEYS: (keyof BoardRouteParams)[] = ['startLocation', 'destinationLocation', 'journeyDate', 'passengerCount', 'operatorId'];
+const PARAM_KEYS: (keyof DepartureBoardParams)[] = ['startLocation', 'destinationLocation', 'journeyDate', 'passengerCount', 'operatorId'];
 const NO_ROWS: (DepartureRecord | undefined)[] = [];
 
 /** The store values the board watches; a change of any of them is one run of its reaction. */
@@ -51,13 +44,11 @@ const watched = (s: RootState) => [
   s.isSignedInStatus?.userData,
 ];
 
-export function DepartureBoardScreen() {
+export function DepartureBoardScreen({ navigation, route }: StackScreenProps<RootStackParamList, 'DepartureBoard'>) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const navigation = useNavigation<any>();
-  const route = useRoute();
   const platform = usePlatform();
-  const params = route.params as BoardRouteParams | undefined;
+  const params = route.params;
   const hasParams = params !== undefined && PARAM_KEYS.some((k) => params[k] !== undefined);
 
   const operators = useSelector((s: RootState) => s.OperatorList.operator);

@@ -11,7 +11,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LabelledInput } from '../../components/LabelledInput';
 import { showAlert } from '../../service/feedback';
-import type { BusRecord, ContactRecord, PassengerEntry, SeatSelection } from '../../store/records';
+import type { ContactRecord, PassengerEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
@@ -23,14 +23,7 @@ type Props = StackScreenProps<RootStackParamList, 'passengerDetails'>;
 const HOLD_MS = 2000;
 
 export function PassengerDetailsScreen({ navigation, route }: Props) {
-  const params = (route.params ?? {}) as {
-    seatDetails?: SeatSelection;
-    busDetails?: BusRecord;
-    price?: unknown;
-    passengerCount?: unknown;
-    timeup?: unknown;
-  };
-  const { seatDetails, busDetails, price, passengerCount, timeup } = params;
+  const { seatDetails, busDetails, price, passengerCount, timeup } = route.params;
   const dispatch = useDispatch<AppDispatch>();
   const { alerts } = usePlatform();
   const userData = useSelector((s: RootState) => s.isSignedInStatus.userData);
@@ -83,7 +76,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
         busDetails,
         passengerCount,
         timeup,
-      } as never);
+      });
     } else {
       showAlert(alerts, 'Selected Ticket is Already booked', '', [{ text: 'OK', onPress: okPressed }], { cancelable: true });
     }

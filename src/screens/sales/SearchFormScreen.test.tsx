@@ -1,24 +1,12 @@
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal } from 'react-native';
 
-import { makeTestStore, renderWithStore, sessionRecord } from '../../app/testUtils';
+import { makeTestStore, renderScreen, sessionRecord, type OpenedRoute } from '../../app/testUtils';
 import { createFakePlatform, ok } from '../../platform/testing';
 import { PUSH_NOTIFICATION_ACTION, SCHEDULED_NOTIFICATION } from '../../store/actionTypes';
 import { SearchFormScreen } from './SearchFormScreen';
 
-const Stack = createStackNavigator();
-const opened: { route: string; params: unknown }[] = [];
-
-function stub(route: string) {
-  return function Stub({ route: r }: { route: { params?: unknown } }) {
-    opened.push({ route, params: r.params });
-    return <Text>{`opened ${route}`}</Text>;
-  };
-}
-const BoardStub = stub('DepartureBoard');
-const TicketStub = stub('TicketDetail');
-const ReviewStub = stub('reviewsEntry');
+let opened: OpenedRoute[] = [];
 
 function open({ role = 'operator', data, offers }: { role?: string; data?: Record<string, unknown>; offers?: unknown } = {}) {
   const fakes = createFakePlatform();
@@ -31,16 +19,7 @@ function open({ role = 'operator', data, offers }: { role?: string; data?: Recor
   const app = makeTestStore(fakes);
   const session = sessionRecord({}, { role });
   app.store.dispatch({ type: 'logged_in', checkedSignIn: true, userData: session, navigateTo: 'Home', userRole: role });
-  opened.length = 0;
-  renderWithStore(
-    <Stack.Navigator>
-      <Stack.Screen name="Form" component={SearchFormScreen} initialParams={data ? { data } : undefined} />
-      <Stack.Screen name="DepartureBoard" component={BoardStub} />
-      <Stack.Screen name="TicketDetail" component={TicketStub} />
-      <Stack.Screen name="reviewsEntry" component={ReviewStub} />
-    </Stack.Navigator>,
-    { app },
-  );
+  ({ opened } = data ? renderScreen('OperatorBooking', SearchFormScreen, { data }, { app }) : renderScreen('Booking', SearchFormScreen, undefined, { app }));
   return { fakes, app };
 }
 
@@ -60,7 +39,7 @@ describe('SearchFormScreen', () => {
     const search = screen.getByTestId('search-submit');
     fireEvent.press(search);
     fireEvent.press(search);
-    await screen.findByText('opened DepartureBoard');
+    await screen.findByText('DepartureBoard screen');
     expect(opened).toEqual([
       { route: 'DepartureBoard', params: { startLocation: 'Lusaka', destinationLocation: 'Ndola', journeyDate: '05/03/2031', passengerCount: '7', operatorId: {} } },
     ]);
@@ -111,7 +90,7 @@ describe('SearchFormScreen', () => {
       expect(fakes.alerts.last()).toEqual(expect.objectContaining({ title: '', message: 'A maximum of 6 Seats can be selected.' }));
       expect(opened).toEqual([]);
     } else {
-      await screen.findByText('opened DepartureBoard');
+      await screen.findByText('DepartureBoard screen');
       expect(fakes.alerts.shown).toEqual([]);
       expect(opened[0].params).toEqual(expect.objectContaining({ passengerCount: count === '' ? 0 : count }));
     }
@@ -123,7 +102,7 @@ describe('SearchFormScreen', () => {
     expect(await screen.findByText('Book with Mwezi Coaches Ltd !')).toBeOnTheScreen();
     expect(screen.queryByTestId('offers')).toBeNull();
     fireEvent.press(screen.getByTestId('search-show-all'));
-    await screen.findByText('opened DepartureBoard');
+    await screen.findByText('DepartureBoard screen');
     expect(opened[0].params).toEqual({ passengerCount: 0, operatorId: operator });
   });
 
@@ -175,7 +154,7 @@ describe('SearchFormScreen', () => {
     await act(async () => {
       app.store.dispatch({ type, payload });
     });
-    await screen.findByText(`opened ${target}`);
+    await screen.findByText(`${target} screen`);
     expect(opened).toEqual([{ route: target, params: { ticketno: 'TB42' } }]);
   });
 

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -7,6 +7,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { serviceDateText } from '../../actions/departures';
 import { destinationLocationChanged, offersList, startLocationChanged } from '../../actions/search';
 import { usePlatform } from '../../app/PlatformContext';
+import type { DepartureBoardParams, OperatorTabScreenProps, RootStackParamList, SubTabScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
@@ -23,14 +24,11 @@ import { StationPicker } from './searchForm/StationPicker';
 const HOLD_MS = 2000;
 const USER_SEAT_LIMIT = 6;
 
-/** What the search form hands the departure board. */
-export interface DepartureBoardParams {
-  startLocation?: string;
-  destinationLocation?: string;
-  journeyDate?: string;
-  passengerCount: string | number;
-  operatorId: OperatorRecord | Record<string, never>;
-}
+/** The home tab opens it without parameters, the operator pages with the operator record. */
+export type SearchFormProps = SubTabScreenProps<'Booking'> | OperatorTabScreenProps<'OperatorBooking'>;
+
+/** Both tabs reach the same stack routes; that is all the form opens. */
+type StackNavigation = Pick<StackNavigationProp<RootStackParamList>, 'navigate'>;
 
 const asList = (value: unknown): StationEntry[] | null => (Array.isArray(value) ? (value as StationEntry[]) : null);
 const presentOffers = (answer: OffersAnswer | undefined) =>
@@ -40,12 +38,11 @@ const NO_OFFERS: (OfferRecord | string)[] = [];
 
 const watched = (s: RootState) => [s.Searchform, s.PushNotificationReducer, s.isSignedInStatus?.userData];
 
-export function SearchFormScreen() {
+export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFormProps) {
+  const navigation: StackNavigation = tabNavigation;
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useNavigation<any>();
-  const route = useRoute();
   const platform = usePlatform();
-  const operator = (route.params as { data?: OperatorRecord } | undefined)?.data;
+  const operator: OperatorRecord | undefined = route.params && 'data' in route.params ? route.params.data : undefined;
 
   const store = useStore<RootState>();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);

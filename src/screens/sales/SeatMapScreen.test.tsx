@@ -1,24 +1,13 @@
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { makeTestStore, renderWithStore, sessionRecord } from '../../app/testUtils';
+import type { SeatMapParams } from '../../app/routes';
+import { makeTestStore, renderScreen, sessionRecord } from '../../app/testUtils';
 import { createFakePlatform, ok } from '../../platform/testing';
 import { BUS_INFORMATION, CHECK_SEAT_AVAILABILITY, LAYOUT_DETAILS } from '../../store/actionTypes';
-import { SeatMapScreen, type SeatMapParams } from './SeatMapScreen';
+import { SeatMapScreen } from './SeatMapScreen';
 
-const Stack = createStackNavigator();
-const opened: { route: string; params: any }[] = [];
-
-function stub(name: string) {
-  return function Stub({ route }: { route: { params?: unknown } }) {
-    opened.push({ route: name, params: route.params });
-    return <Text>{`${name} screen`}</Text>;
-  };
-}
-const PassengerStub = stub('passengerDetails');
-const HomeStub = stub('Home');
-const ReleaseStub = stub('ReleaseBus');
+type Mounted = ReturnType<typeof renderScreen>;
+let openedWith: Mounted['openedWith'] = () => [];
 
 const seat = (seat_no: number, status = 'empty') => ({ seat_no, status, temp_status: false });
 
@@ -96,16 +85,8 @@ function open({ params = { data: departure, passengerCount: 0 }, role = 'operato
   fakes.transport.on('layout_details', ok({ response: layoutAnswer }));
   const app = makeTestStore(fakes);
   app.store.dispatch({ type: 'logged_in', checkedSignIn: true, userData: session, navigateTo: 'Home', userRole: role });
-  opened.length = 0;
-  const view = renderWithStore(
-    <Stack.Navigator>
-      <Stack.Screen name="ticketBooking" component={SeatMapScreen} initialParams={params} />
-      <Stack.Screen name="passengerDetails" component={PassengerStub} />
-      <Stack.Screen name="Home" component={HomeStub} />
-      <Stack.Screen name="ReleaseBus" component={ReleaseStub} />
-    </Stack.Navigator>,
-    { app },
-  );
+  const view = renderScreen('ticketBooking', SeatMapScreen, params, { app });
+  openedWith = view.openedWith;
   return { ...view, fakes, app };
 }
 
@@ -188,13 +169,7 @@ describe('SeatMapScreen: opening and the drawing', () => {
     app.store.dispatch({ type: BUS_INFORMATION, payload: busRecord() });
     app.store.dispatch({ type: LAYOUT_DETAILS, payload: layout() });
     app.store.dispatch({ type: CHECK_SEAT_AVAILABILITY, payload: { success: true, seatBooked: true, message: '' } });
-    opened.length = 0;
-    renderWithStore(
-      <Stack.Navigator>
-        <Stack.Screen name="ticketBooking" component={SeatMapScreen} initialParams={{ data: departure }} />
-      </Stack.Navigator>,
-      { app },
-    );
+    ({ openedWith } = renderScreen('ticketBooking', SeatMapScreen, { data: departure }, { app }));
     await waitFor(() => expect(fakes.transport.callsTo('bus_details')).toHaveLength(1));
     expect(screen.queryByTestId('seat-drawing')).toBeNull();
     expect(screen.queryByTestId('seat-legend')).toBeNull();
@@ -226,7 +201,7 @@ describe('SeatMapScreen: opening and the drawing', () => {
     await seatsDrawn();
     fireEvent.press(screen.getByTestId('release-bus'));
     await screen.findByText('ReleaseBus screen');
-    expect(opened.at(-1)?.params).toEqual({ busData: expect.objectContaining({ release_id: 40 }), passengerCount: 2 });
+    expect(openedWith('ReleaseBus').at(-1)).toEqual({ busData: expect.objectContaining({ release_id: 40 }), passengerCount: 2 });
   });
 });
 
@@ -297,8 +272,8 @@ describe('SeatMapScreen: fares', () => {
     expect(screen.getByTestId('fare-total')).toHaveTextContent('Total Fare : ZMW 600');
     await continueBooking(fakes);
     await screen.findByText('passengerDetails screen');
-    const params = opened.at(-1)!.params;
-    expect(params.seatDetails.map((e: any) => [e.seat_no, e.allotedPrice, e.board_point_id, e.drop_point_id, e.offer])).toEqual([
+    const params = openedWith('passengerDetails').at(-1)!;
+    expect(params.seatDetails.map((e) => [e.seat_no, e.allotedPrice, e.board_point_id, e.drop_point_id, e.offer])).toEqual([
       [3, '300', 11, 13, 0],
       [1, '300', 11, 13, 0],
     ]);
@@ -317,8 +292,8 @@ describe('SeatMapScreen: fares', () => {
     press(2);
     await continueBooking(fakes);
     await screen.findByText('passengerDetails screen');
-    const { seatDetails } = opened.at(-1)!.params;
-    expect(seatDetails.map((e: any) => e.offer)).toEqual([20, 20]);
+    const { seatDetails } = openedWith('passengerDetails').at(-1)!;
+    expect(seatDetails.map((e) => e.offer)).toEqual([20, 20]);
     expect(seatDetails.offerTotalPrice).toBe(460);
   });
 
@@ -388,7 +363,7 @@ describe('SeatMapScreen: "Continue Booking"', () => {
     await screen.findByText('passengerDetails screen');
     const soon = fakes.alerts.shown.filter((a) => a.title === 'Bus is about to departure soon!');
     expect(soon.map((a) => [a.message, a.options?.cancelable])).toEqual(timeup ? [['You will not be allowed to reserve in this time', false]] : []);
-    expect(opened.at(-1)!.params.timeup).toBe(timeup);
+    expect(openedWith('passengerDetails').at(-1)!.timeup).toBe(timeup);
   });
 
   it('without seats: "Please select your seats"', async () => {
@@ -420,7 +395,7 @@ describe('SeatMapScreen: "Continue Booking"', () => {
     await continueBooking(fakes);
     await screen.findByText('passengerDetails screen');
     expect(fakes.transport.callsTo('check_seat_available')).toHaveLength(1);
-    expect(opened.at(-1)!.params.passengerCount).toBe(2);
+    expect(openedWith('passengerDetails').at(-1)!.passengerCount).toBe(2);
   });
 
   it('a taken seat: "Selected Ticket is Already booked ", and "OK" resets to a fresh seat map with the home button', async () => {
@@ -455,7 +430,7 @@ describe('SeatMapScreen: "Continue Booking"', () => {
     await act(async () => b.answer(ok({ seatBooked: false })));
     await screen.findByText('passengerDetails screen');
     await act(async () => a.answer(ok({ seatBooked: true })));
-    expect(opened.filter((o) => o.route === 'passengerDetails').map((o) => o.params.seatDetails.map((e: any) => e.seat_no))).toEqual([[2]]);
+    expect(openedWith('passengerDetails').map((p) => p.seatDetails.map((e) => e.seat_no))).toEqual([[2]]);
     expect(fakes.alerts.shown).toHaveLength(0);
   });
 });

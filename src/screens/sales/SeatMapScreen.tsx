@@ -1,13 +1,14 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
 import { busData } from '../../actions/directory';
-import { checkSeat, layOut, ticketBookingList, type DepartureRef } from '../../actions/seats';
+import { checkSeat, layOut, ticketBookingList } from '../../actions/seats';
 import { ResetToPage } from '../../actions/session';
 import { usePlatform } from '../../app/PlatformContext';
+import type { RootStackParamList } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -39,12 +40,6 @@ import { StationPickers, type ChosenPoint } from './seatMap/StationPickers';
 const CONTINUE_HOLD_MS = 200;
 const RELEASE_HOLD_MS = 2000;
 
-export interface SeatMapParams {
-  data?: (DepartureRef & { bus_id?: unknown; operator_id?: unknown }) | BusRecord;
-  passengerCount?: unknown;
-  reset?: unknown;
-}
-
 /** 0 for absent, "" or 0; otherwise the integer at the start of the text (a text without one reads as 0). */
 export function passengerCountOf(value: unknown): number {
   if (value === undefined || value === null || value === '' || value === 0) return 0;
@@ -71,13 +66,11 @@ const watched = (s: RootState) => [
 
 const EMPTY_SELECTION = (): SeatSelection => [] as SeatSelection;
 
-export function SeatMapScreen() {
+export function SeatMapScreen({ navigation, route }: StackScreenProps<RootStackParamList, 'ticketBooking'>) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const navigation = useNavigation<any>();
-  const route = useRoute();
   const platform = usePlatform();
-  const params = (route.params ?? {}) as SeatMapParams;
+  const params = route.params ?? {};
   const resetPresent = params.reset !== undefined && params.reset !== null && params.reset !== false;
 
   const [selection] = useState(() => new SelectionStore());
@@ -365,8 +358,8 @@ export function SeatMapScreen() {
       platform.alerts.alert('', 'Please enter the fare per seat', [{ text: 'OK' }], { cancelable: true });
     } else if (count === 0 || count === sent.length) {
       const ticket = checkSeq.current;
-      void dispatch(checkSeat(sent, session(), record?.start_date, record?.end_date)).then((answer) => {
-        if (mounted.current && ticket === checkSeq.current && answer) onAvailability(answer, sent);
+      void dispatch(checkSeat(sent, session(), record?.start_date, record?.end_date)).then((result) => {
+        if (mounted.current && ticket === checkSeq.current && result?.ok) onAvailability(result.body, sent);
       });
     } else {
       platform.alerts.alert('', `Please select ${count} seats`, [{ text: 'OK', onPress: () => (details.current = EMPTY_SELECTION()) }], {
