@@ -47,4 +47,4 @@ export { passengerDetailsAction } from './passenger';
 export { bookTicketAction, printStatus, getBySms, getByEmail } from './booking';
 export { ticketBookingList, layOut, checkSeat } from './seats';
 export { searchTicket, cancelTicket, ConfirmTicket, confirmTicket, ticketNumber } from './tickets';
-export { pushNotificationActionReset } from '../device/push/notificationReset';
+export { pushNotificationActionReset, scheduledNotificationActionReset, pushNotificationInit, pushNotificationRegister } from './push';

@@ -2,6 +2,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { pushNotificationInit } from '../actions/push';
 import { checkVersion, isSignedIn, localWallStamp, updateNeeded, wallStampOfIso } from '../actions/session';
 import { signOutSession } from '../actions/signOut';
 import type { AppDispatch, AppStore, RootState } from './store';
@@ -68,6 +69,7 @@ export function RootNavigator() {
     started.current = true;
     void dispatch(checkVersion());
     void dispatch(isSignedIn());
+    void dispatch(pushNotificationInit());
     void checkConnectivity(platform);
   }, [dispatch, platform]);
 

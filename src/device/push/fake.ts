@@ -1,25 +1,27 @@
-import type { LocalNotification, PushService } from './types';
+import type { LocalNotification, NotificationRecord, PushHandlers, PushService } from './types';
 
 export class FakePush implements PushService {
   token: string | null = 'device-token-1';
   readonly scheduled: LocalNotification[] = [];
-  private readonly listeners = new Set<(data: Record<string, unknown>) => void>();
+  /** The notification that launched the app, delivered at configure. */
+  launchedBy: NotificationRecord | null = null;
+  configuredWith: string | null = null;
+  private handlers: PushHandlers | null = null;
 
-  getToken = async (): Promise<string | null> => this.token;
-
-  onNotificationOpened = (listener: (data: Record<string, unknown>) => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  configure = async (handlers: PushHandlers, senderId: string): Promise<boolean> => {
+    this.handlers = handlers;
+    this.configuredWith = senderId;
+    if (this.token) handlers.onRegister(this.token);
+    if (this.launchedBy) handlers.onNotification(this.launchedBy);
+    return true;
   };
 
   scheduleLocal = async (notification: LocalNotification): Promise<void> => {
     this.scheduled.push(notification);
   };
 
-  /** The person opens a notification carrying `data`. */
-  open(data: Record<string, unknown>): void {
-    this.listeners.forEach((l) => l(data));
+  /** The push service hands the app a notification. */
+  deliver(notification: NotificationRecord): void {
+    this.handlers?.onNotification(notification);
   }
 }

@@ -1,9 +1,1 @@
-import type { AppThunk } from '../../app/store';
-
-/**
- * Forgets the notification whose ticket the ticket detail has just opened. Nothing holds such a
- * notification until push notifications are handled, so for now there is nothing to forget.
- */
-export function pushNotificationActionReset(): AppThunk<Promise<void>> {
-  return async () => undefined;
-}
+export { pushNotificationActionReset, scheduledNotificationActionReset } from '../../actions/push';
