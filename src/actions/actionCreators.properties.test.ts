@@ -1,0 +1,230 @@
+/**
+ * Every action creator against arbitrary service answers (see platform/transport/arbitrary.ts):
+ * its work settles, nothing escapes as an uncaught error, and every slice stays a record (a list
+ * where the slice is one, as the seat layout after a failed request), whatever arrives. `npm run test:props` runs many more cases on a fresh seed.
+ */
+import * as fc from 'fast-check';
+
+import type { AppThunk } from '../app/store';
+import { makeTestStore, sessionRecord } from '../app/testUtils';
+import { arbitraryAnswers, propertySettings } from '../platform/transport/arbitrary';
+import samples from '../platform/transport/sampleAnswers.json';
+import type { FakeAnswer } from '../platform/testing';
+import { sliceKeys, type RootState } from '../store/rootReducer';
+import type { ContactRecord, DepartureRecord, PassengerEntry, SeatSelection } from '../store/records';
+import * as index from './index';
+
+const settings = propertySettings();
+fc.configureGlobal(settings);
+
+const session = sessionRecord();
+const departure = (samples.departure_board.response as unknown[])[0] as DepartureRecord;
+
+function selection(): SeatSelection {
+  return Object.assign(
+    [
+      { board_point_id: 2, drop_point_id: 4, allotedPrice: 250, offer: 0, seat_no: 4 },
+      { board_point_id: 2, drop_point_id: 4, allotedPrice: 250, offer: 0, seat_no: 5 },
+    ],
+    { route_id: 1, bus_id: 1, booking_date: '11/03/2027', timing: '08:30-12:45', route: 'Kabwe-Ndola', totalPrice: 500, offer: 0, offerTotalPrice: 500, ls_id: 89 },
+  );
+}
+
+const passengers: PassengerEntry[] = [4, 5].map((seat) => ({
+  name: `Passenger ${seat}`,
+  age: '30',
+  gender: 'Female',
+  boarding_point_id: 2,
+  dropping_point_id: 4,
+  price: 250,
+  payable: '250',
+  seat_no: String(seat),
+  offer: 0,
+  selected: false,
+  selected1: true,
+}));
+
+const contact: ContactRecord = {
+  mobile_number: '0977123456',
+  email_id: 'chanda@example.zm',
+  kin_number: '',
+  details: selection(),
+  route_id: 1,
+  bus_id: 1,
+  booking_date: '11/03/2027',
+  timing: '08:30-12:45',
+  route: 'Kabwe-Ndola',
+  seat_no: '4,5',
+  status: 'Booked',
+  payment_status: 'Pending',
+};
+
+interface Case {
+  /** The service paths its work may ask. */
+  paths: string[];
+  run: () => AppThunk<Promise<unknown>>;
+}
+
+// Each action creator of the action index with the arguments its screens give it.
+const cases: Record<string, Case> = {
+  isSignedIn: { paths: ['logout'], run: () => index.isSignedIn() },
+  checkVersion: { paths: ['version_release'], run: () => index.checkVersion() },
+  LogoutUser: { paths: ['logout'], run: () => index.LogoutUser(7, 'tok-123', 'device-1') },
+  signOutSession: { paths: ['logout'], run: () => index.signOutSession({ ...session, google_id: 'g-1' }) },
+  startLocationChanged: { paths: ['get_board_points'], run: () => index.startLocationChanged(session) },
+  destinationLocationChanged: { paths: ['get_drop_points'], run: () => index.destinationLocationChanged(session) },
+  offersList: { paths: ['offers_list'], run: () => index.offersList(1, 'search', session) },
+  searchFormInput: {
+    paths: ['departure_board'],
+    run: () => index.searchFormInput({ startLocation: 'Kabwe', destinationLocation: 'Ndola', journeyDate: '11/03/2027' }),
+  },
+  departureBoard: {
+    paths: ['departure_board'],
+    run: () => index.departureBoard({ board_point: 'Kabwe', drop_point: 'Ndola', date: '11/03/2027' }, session),
+  },
+  departureBoardOperators: { paths: ['departure_board'], run: () => index.departureBoardOperators('tok-123', 7, 'operator') },
+  getticketcount: { paths: ['get_ticket_count'], run: () => index.getticketcount(departure, 0, session) },
+  operatorList: { paths: ['operator_list'], run: () => index.operatorList(session) },
+  routedata: { paths: ['route_list'], run: () => index.routedata(1, session) },
+  busData: { paths: ['operator_details'], run: () => index.busData(1, 1, session) },
+  reviewsData: { paths: ['reviews_list'], run: () => index.reviewsData(1, session) },
+  StationReview: { paths: ['reviews_list'], run: () => index.StationReview(1, 'Kabwe', session) },
+  driverReview: { paths: ['reviews_list'], run: () => index.driverReview(1, session) },
+  SubmitReviewAction: {
+    paths: ['post_review'],
+    run: () =>
+      index.SubmitReviewAction({
+        rating: index.emptyRatingSheet(),
+        ticket_details: { booking_id: 'TLV00000001', bus_id: 1, route_id: 1, driver_id: 1, board_point: 'Kabwe' },
+        userdata: session,
+      }),
+  },
+  loginUser: { paths: ['operator_login'], run: () => index.loginUser({ email: 'operator@tolva.demo', passwordUser: 'pw', role: 'operator' }) },
+  signupOperator: {
+    paths: ['operator_register'],
+    run: () => index.signupOperator({ email: 'new@tolva.demo', passwordUser: 'pw', trading: 'New Coaches', contactNo: '0977000009' }),
+  },
+  SendUserOtp: { paths: ['send_otp'], run: () => index.SendUserOtp('0977000001', session) },
+  ResendOTP: { paths: ['send_otp'], run: () => index.ResendOTP('0977000001', session) },
+  VerifyUserOtp: { paths: ['verify_otp'], run: () => index.VerifyUserOtp('0977000001', '1234', 'user', session) },
+  googleLogin: { paths: [], run: () => index.googleLogin() },
+  googleLogout: { paths: [], run: () => index.googleLogout() },
+  facebookLogin: { paths: [], run: () => index.facebookLogin() },
+  facebookLogout: { paths: [], run: () => index.facebookLogout() },
+  tempGoogleLoginLogout: { paths: [], run: () => index.tempGoogleLoginLogout() },
+  tempFacebookLoginLogout: { paths: [], run: () => index.tempFacebookLoginLogout() },
+  fbLogin: {
+    paths: ['complete_signup_by_facebook'],
+    run: () =>
+      index.fbLogin(
+        { credentials: { token: 'fb-token', permissions: ['email'] }, profile: { id: 'f1', email: null, name: 'Mary', accessToken: 'fb-token' } },
+        null,
+        '0977000001',
+        null,
+      ),
+  },
+  gLogin: {
+    paths: ['complete_signup_by_google'],
+    run: () => index.gLogin({ idToken: 'g-token', user: { id: 'g1', email: null, name: 'Mary' } }, null, '0977000001', null),
+  },
+  bookTicketAction: {
+    paths: ['book_ticket'],
+    run: () =>
+      index.bookTicketAction({
+        passenger_details: passengers,
+        passenger_contact_details: contact,
+        userdata: session,
+        price: 500,
+        bus_details: { start_date: '11/03/2027', end_date: '11/03/2027' } as never,
+      }),
+  },
+  printStatus: { paths: ['print_ticket'], run: () => index.printStatus(session, 'TLV00000001') },
+  getBySms: { paths: ['ticket_info_sms'], run: () => index.getBySms('TLV00000001', session) },
+  getByEmail: { paths: ['ticket_info_send_email'], run: () => index.getByEmail('TLV00000001', session) },
+  ticketBookingList: { paths: ['bus_details'], run: () => index.ticketBookingList(departure, 7, 'tok-123') },
+  layOut: {
+    paths: ['layout_details'],
+    run: () => index.layOut('Kabwe', 1, 2, 'Ndola', 3, 4, 1, 1, '11/03/2027', '11/03/2027', session),
+  },
+  checkSeat: { paths: ['check_seat_available'], run: () => index.checkSeat(selection(), session, '11/03/2027', '11/03/2027') },
+  searchTicket: { paths: ['get_ticket_info'], run: () => index.searchTicket({ ticketno: 'TLV00000001', userData: session }) },
+  cancelTicket: { paths: ['cancel_ticket'], run: () => index.cancelTicket(session, 'TLV00000001') },
+  ConfirmTicket: { paths: ['confirm_ticket'], run: () => index.ConfirmTicket(session, 'TLV00000001', '12/25', '123', 'MARY') },
+  pushNotificationActionReset: { paths: [], run: () => index.pushNotificationActionReset() },
+};
+
+// Exports of the index that send nothing and take no answer: plain actions and helpers.
+const sendsNothing = new Set([
+  'ResetToPage',
+  'dispatchUserLoggedIn',
+  'currentTime',
+  'emptyRatingSheet',
+  'indexedList',
+  'passengerDetailsAction',
+  'confirmTicket',
+  'ticketNumber',
+]);
+
+/** Slices that are no longer records (null, a number, a text): every reader of a member throws. */
+function faultsOf(state: RootState): string[] {
+  return sliceKeys.filter((key) => typeof state[key] !== 'object' || state[key] === null).map((key) => `${key} is ${JSON.stringify(state[key])}`);
+}
+
+const SETTLE_MS = 2000;
+
+async function runCase(c: Case, answers: Record<string, FakeAnswer[]>) {
+  const app = makeTestStore();
+  const { transport, storage } = app.fakes;
+  // An expired session is stored, so the start-up restore signs out at the service.
+  await storage.setItem('userdata', JSON.stringify({ ...session, expired_at: '2000-01-01T00:00:00' }));
+  for (const [path, list] of Object.entries(answers)) {
+    transport.queue(path, ...list.slice(0, -1)).on(path, list[list.length - 1]);
+  }
+  const escaped: unknown[] = [];
+  const onUnhandled = (reason: unknown) => escaped.push(reason);
+  process.on('unhandledRejection', onUnhandled);
+  const states: string[] = [];
+  const unsubscribe = app.store.subscribe(() => states.push(...faultsOf(app.store.getState())));
+  try {
+    const work = Promise.resolve(app.store.dispatch(c.run())).then(
+      (value) => ({ settled: 'resolved' as const, value }),
+      (error: unknown) => ({ settled: 'rejected' as const, error }),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const outcome = await Promise.race([
+      work,
+      new Promise<{ settled: 'pending' }>((resolve) => {
+        timer = setTimeout(() => resolve({ settled: 'pending' }), SETTLE_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    // Work started and not waited for (a sign-out at the service) gets its turn too.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { outcome, escaped, faults: [...states, ...faultsOf(app.store.getState())] };
+  } finally {
+    unsubscribe();
+    process.off('unhandledRejection', onUnhandled);
+  }
+}
+
+describe('every action creator against arbitrary answers', () => {
+  it('covers every action creator of the index', () => {
+    const creators = Object.entries(index)
+      .filter(([, value]) => typeof value === 'function')
+      .map(([name]) => name)
+      .filter((name) => !sendsNothing.has(name));
+    // A new action creator belongs in `cases` above (or, if it sends nothing, in `sendsNothing`).
+    expect(creators.filter((name) => !(name in cases))).toEqual([]);
+  });
+
+  it.each(Object.entries(cases))('%s: settles, throws nothing and leaves every slice readable', async (_name, c) => {
+    await fc.assert(
+      fc.asyncProperty(arbitraryAnswers(c.paths), async (answers) => {
+        const { outcome, escaped, faults } = await runCase(c, answers);
+        expect(outcome.settled).toBe('resolved');
+        expect(escaped).toEqual([]);
+        expect(faults).toEqual([]);
+      }),
+    );
+  });
+});
