@@ -10,6 +10,7 @@ import { makeTestStore, sessionRecord } from '../app/testUtils';
 import { arbitraryAnswers, propertySettings } from '../platform/transport/arbitrary';
 import samples from '../platform/transport/sampleAnswers.json';
 import type { FakeAnswer } from '../platform/testing';
+import { MONEY_TIME_BOUND_MS } from '../service/request';
 import { sliceKeys, type RootState } from '../store/rootReducer';
 import type { ContactRecord, DepartureRecord, PassengerEntry, SeatSelection } from '../store/records';
 import * as index from './index';
@@ -151,6 +152,11 @@ const cases: Record<string, Case> = {
   cancelTicket: { paths: ['cancel_ticket'], run: () => index.cancelTicket(session, 'TLV00000001') },
   ConfirmTicket: { paths: ['confirm_ticket'], run: () => index.ConfirmTicket(session, 'TLV00000001', '12/25', '123', 'MARY') },
   pushNotificationActionReset: { paths: [], run: () => index.pushNotificationActionReset() },
+  pushNotificationInit: { paths: [], run: () => index.pushNotificationInit() },
+  pushNotificationRegister: {
+    paths: ['update_device_token'],
+    run: () => index.pushNotificationRegister(7, 'tok-123', '0977000001', 'operator@tolva.demo', 'device-1'),
+  },
 };
 
 // Exports of the index that send nothing and take no answer: plain actions and helpers.
@@ -163,14 +169,30 @@ const sendsNothing = new Set([
   'passengerDetailsAction',
   'confirmTicket',
   'ticketNumber',
+  'scheduledNotificationActionReset',
 ]);
 
 /** Slices that are no longer records (null, a number, a text): every reader of a member throws. */
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null;
+
 function faultsOf(state: RootState): string[] {
-  return sliceKeys.filter((key) => typeof state[key] !== 'object' || state[key] === null).map((key) => `${key} is ${JSON.stringify(state[key])}`);
+  return sliceKeys.filter((key) => !isRecord(state[key])).map((key) => `${key} is ${JSON.stringify(state[key])}`);
 }
 
-const SETTLE_MS = 2000;
+// Long enough for a chain of requests that each wait out the longest bound.
+const PATIENCE_MS = 4 * MONEY_TIME_BOUND_MS;
+
+const REASONS = new Set(['no-answer', 'http-status', 'bad-data']);
+
+/** A thunk resolves to nothing, or to the outcome of its request. */
+function isOutcome(value: unknown): boolean {
+  if (value === undefined) return true;
+  if (!isRecord(value)) return false;
+  const v = value as Record<string, unknown>;
+  return v.ok === true ? typeof v.status === 'number' && isRecord(v.body) : v.ok === false && REASONS.has(v.reason as string);
+}
+
+type Outcome = { settled: 'pending' } | { settled: 'resolved'; value: unknown } | { settled: 'rejected'; error: unknown };
 
 async function runCase(c: Case, answers: Record<string, FakeAnswer[]>) {
   const app = makeTestStore();
@@ -183,24 +205,17 @@ async function runCase(c: Case, answers: Record<string, FakeAnswer[]>) {
   const escaped: unknown[] = [];
   const onUnhandled = (reason: unknown) => escaped.push(reason);
   process.on('unhandledRejection', onUnhandled);
-  const states: string[] = [];
-  const unsubscribe = app.store.subscribe(() => states.push(...faultsOf(app.store.getState())));
+  const faults: string[] = [];
+  const unsubscribe = app.store.subscribe(() => faults.push(...faultsOf(app.store.getState())));
   try {
-    const work = Promise.resolve(app.store.dispatch(c.run())).then(
-      (value) => ({ settled: 'resolved' as const, value }),
-      (error: unknown) => ({ settled: 'rejected' as const, error }),
+    const box: { outcome: Outcome } = { outcome: { settled: 'pending' } };
+    Promise.resolve(app.store.dispatch(c.run())).then(
+      (value) => (box.outcome = { settled: 'resolved', value }),
+      (error: unknown) => (box.outcome = { settled: 'rejected', error }),
     );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const outcome = await Promise.race([
-      work,
-      new Promise<{ settled: 'pending' }>((resolve) => {
-        timer = setTimeout(() => resolve({ settled: 'pending' }), SETTLE_MS);
-      }),
-    ]);
-    clearTimeout(timer);
-    // Work started and not waited for (a sign-out at the service) gets its turn too.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return { outcome, escaped, faults: [...states, ...faultsOf(app.store.getState())] };
+    // Requests never answered end at their time bound.
+    await jest.advanceTimersByTimeAsync(PATIENCE_MS);
+    return { outcome: box.outcome, escaped, faults: [...faults, ...faultsOf(app.store.getState())] };
   } finally {
     unsubscribe();
     process.off('unhandledRejection', onUnhandled);
@@ -208,6 +223,9 @@ async function runCase(c: Case, answers: Record<string, FakeAnswer[]>) {
 }
 
 describe('every action creator against arbitrary answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('covers every action creator of the index', () => {
     const creators = Object.entries(index)
       .filter(([, value]) => typeof value === 'function')
@@ -217,11 +235,13 @@ describe('every action creator against arbitrary answers', () => {
     expect(creators.filter((name) => !(name in cases))).toEqual([]);
   });
 
-  it.each(Object.entries(cases))('%s: settles, throws nothing and leaves every slice readable', async (_name, c) => {
+  it.each(Object.entries(cases))('%s: settles within its bounds, throws nothing, leaves every slice readable', async (name, c) => {
     await fc.assert(
-      fc.asyncProperty(arbitraryAnswers(c.paths), async (answers) => {
+      fc.asyncProperty(arbitraryAnswers(c.paths, { hangs: true }), async (answers) => {
         const { outcome, escaped, faults } = await runCase(c, answers);
         expect(outcome.settled).toBe('resolved');
+        // Push set-up resolves to whether push is on.
+        if (outcome.settled === 'resolved' && name !== 'pushNotificationInit') expect(isOutcome(outcome.value)).toBe(true);
         expect(escaped).toEqual([]);
         expect(faults).toEqual([]);
       }),
