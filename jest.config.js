@@ -18,6 +18,13 @@ module.exports = {
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
     {
+      // `expo prebuild` in a scratch copy, and what the generated Android project asks for.
+      displayName: 'handset',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+    {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
