@@ -49,10 +49,14 @@ describe('the generated Android project', () => {
     expect(application()).toContain('android:usesCleartextTraffic="false"');
   });
 
-  it('asks for no permission the app does not use', () => {
-    expect(asked()).not.toContain('android.permission.RECORD_AUDIO');
+  // Libraries merge these in; a removal entry takes them out of the merged manifest.
+  it.each(['RECORD_AUDIO', 'DETECT_SCREEN_CAPTURE', 'READ_MEDIA_IMAGES'])('removes %s, which the app does not use', (name) => {
+    expect(asked()).not.toContain(`android.permission.${name}`);
+    expect(manifest).toContain(`<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`);
+  });
+
+  it('asks for the overlay permission in debug builds only, and for the network', () => {
     expect(asked()).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
-    expect(manifest).toMatch(/<uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"\/>/);
     expect(asked()).toContain('android.permission.INTERNET');
   });
 

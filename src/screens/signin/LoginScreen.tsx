@@ -9,6 +9,7 @@ import type { AppDispatch, RootState } from '../../app/store';
 import { Button } from '../../components/Button';
 import { LabelledInput } from '../../components/LabelledInput';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { useNoScreenCapture } from '../../platform/screenCapture';
 import { useFormValidation, type RuleSet } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
@@ -37,6 +38,8 @@ export function LoginScreen({ navigation }: Props) {
   const [role, setRole] = useState<'operator' | 'manager'>('operator');
   const createHold = useHoldOff(HOLD_MS);
   const { validate, getErrorsInField } = useFormValidation();
+  // The typed password must not end up in a screenshot or a screen recording.
+  useNoScreenCapture('login');
 
   // Every change of the login record restores the session: after a success it is stored and
   // signs in; after a failure nothing is stored and the restore signs out.
