@@ -1,4 +1,4 @@
 import type { ScreenCaptureGuard } from './types';
 
 // A browser page cannot stop screenshots; the guard does nothing there.
-export const useNoScreenCapture = ((): void => undefined) satisfies ScreenCaptureGuard;
+export const useNoScreenCapture: ScreenCaptureGuard = () => undefined;
