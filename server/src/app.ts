@@ -7,6 +7,7 @@ import type { Ctx } from './context';
 import { todayNumber } from './clock';
 import { isEmpty, openDatabase, topUpDepartures, type DB } from './db';
 import { installFaults, parseFaults } from './faults';
+import { installPicturePruning } from './prune';
 import { boundConnections, DEFAULT_LIMITS, installJsonParser, serverOptions, type Limits } from './limits';
 import { Records } from './records';
 import { registerBooking } from './routes/booking';
@@ -27,6 +28,7 @@ export { DEMO_ACCOUNTS } from './seed';
 declare module 'fastify' {
   interface FastifyInstance {
     tolvaDb: DB;
+    tolvaUploads: string;
   }
 }
 
@@ -67,6 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Tests and tools read the database through the instance; closing the instance closes it.
   app.decorate('tolvaDb', db);
+  app.decorate('tolvaUploads', uploadsDir);
   app.addHook('onClose', (_instance, done) => {
     db.close();
     if (inMemory) rmSync(uploadsDir, { recursive: true, force: true });
@@ -122,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
   await installThrottles(app, limits);
+  installPicturePruning(app, db, uploadsDir);
 
   registerSession(ctx);
   registerSearch(ctx);

@@ -2,6 +2,10 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
+export const SESSIONS_PER_ACCOUNT = 30;
+export const DEVICE_TOKENS_PER_ACCOUNT = 10;
+export const OUTBOX_ROWS = 1000;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
@@ -169,12 +173,49 @@ CREATE TABLE IF NOT EXISTS otp_codes (
 );
 `;
 
+// The stores that grow with use are bounded where they grow, whichever route writes them.
+const BOUNDS = `
+CREATE TRIGGER IF NOT EXISTS sessions_bounded AFTER INSERT ON sessions BEGIN
+  DELETE FROM sessions WHERE account_id = NEW.account_id AND rowid IN (
+    SELECT rowid FROM sessions WHERE account_id = NEW.account_id ORDER BY expires_ms DESC, rowid DESC LIMIT -1 OFFSET ${SESSIONS_PER_ACCOUNT});
+END;
+CREATE TRIGGER IF NOT EXISTS device_tokens_bounded AFTER INSERT ON device_tokens BEGIN
+  DELETE FROM device_tokens WHERE account_id = NEW.account_id AND rowid IN (
+    SELECT rowid FROM device_tokens WHERE account_id = NEW.account_id ORDER BY rowid DESC LIMIT -1 OFFSET ${DEVICE_TOKENS_PER_ACCOUNT});
+END;
+CREATE TRIGGER IF NOT EXISTS outbox_bounded AFTER INSERT ON outbox BEGIN
+  DELETE FROM outbox WHERE id <= NEW.id - ${OUTBOX_ROWS};
+END;
+CREATE TRIGGER IF NOT EXISTS otp_codes_pruned AFTER INSERT ON otp_codes BEGIN
+  DELETE FROM otp_codes WHERE expires_ms < NEW.expires_ms - 86400000;
+END;
+`;
+
+/** The database is in use by another process; one service runs per database file. */
+export class DatabaseInUse extends Error {}
+
 export function openDatabase(file: string): DB {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file === ':memory:') {
+    const db = new Database(file);
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA + BOUNDS);
+    return db;
+  }
+  // The lock is taken at once and kept: a second process fails here, at its start, instead of
+  // waiting on the lock in every request.
+  const db = new Database(file, { timeout: 0 });
+  try {
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    db.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (err) {
+    db.close();
+    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY'))
+      throw new DatabaseInUse(`The database ${file} is in use by another process. Run one service per database file, or stop the other one.`);
+    throw err;
+  }
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  db.exec(SCHEMA + BOUNDS);
   return db;
 }
 

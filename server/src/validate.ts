@@ -10,15 +10,23 @@ const fail = (path: string, what: string): never => {
 };
 
 // Control characters other than tab and line breaks have no place in any text we store.
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// Direction overrides and isolates make a text read otherwise than it is, on a screen or a receipt.
+const DIRECTION = /[\u202a-\u202e\u2066-\u2069]/;
+// Half of a surrogate pair is no character at all; JSON can carry one as an escape.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 export function str(max: number, opts: { min?: number; pattern?: RegExp; trim?: boolean } = {}): Check<string> {
   return (value, path) => {
     if (typeof value !== 'string') return fail(path, 'must be a text');
-    const text = opts.trim ? value.trim() : value;
+    if (LONE_SURROGATE.test(value)) return fail(path, 'is not valid text');
+    // One spelling per text: "é" typed as one character or as "e" and an accent is stored the same.
+    const normal = value.normalize('NFC');
+    const text = opts.trim ? normal.trim() : normal;
     if (text.length > max) return fail(path, `must be at most ${max} characters`);
     if (text.length < (opts.min ?? 0)) return fail(path, opts.min === 1 ? 'must not be empty' : `must be at least ${opts.min} characters`);
     if (CONTROL.test(text)) return fail(path, 'must not contain control characters');
+    if (DIRECTION.test(text)) return fail(path, 'must not contain direction-override characters');
     if (opts.pattern && !opts.pattern.test(text)) return fail(path, 'has the wrong form');
     return text;
   };

@@ -1,0 +1,95 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildServer } from '../src/app';
+import { DEVICE_TOKENS_PER_ACCOUNT, OUTBOX_ROWS, SESSIONS_PER_ACCOUNT } from '../src/db';
+import { startServer, type TestServer } from './helpers';
+
+describe('stores that grow with use', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startServer();
+  });
+  afterEach(() => s.app.close());
+
+  it('keeps the newest sessions of an account; the oldest token is refused', async () => {
+    const first = await s.login('operator@tolva.demo');
+    let last = first;
+    for (let i = 0; i < SESSIONS_PER_ACCOUNT; i++) last = await s.login('operator@tolva.demo');
+    expect(s.count('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?', first.id)).toBe(SESSIONS_PER_ACCOUNT);
+    expect((await s.post('update_device_token', { type: 'android', token: 'x' }, first)).status).toBe(401);
+    expect((await s.post('update_device_token', { type: 'android', token: 'x' }, last)).body.success).toBe(true);
+  });
+
+  it('keeps the newest device tokens of an account', async () => {
+    const op = await s.login('operator@tolva.demo');
+    for (let i = 0; i < DEVICE_TOKENS_PER_ACCOUNT + 5; i++) await s.post('update_device_token', { type: 'android', token: `token-${i}` }, op);
+    const kept = (s.app.tolvaDb.prepare('SELECT token FROM device_tokens WHERE account_id = ? ORDER BY rowid').all(op.id) as { token: string }[]).map((r) => r.token);
+    expect(kept).toEqual(Array.from({ length: DEVICE_TOKENS_PER_ACCOUNT }, (_, i) => `token-${i + 5}`));
+  });
+
+  it('keeps the newest outbox rows and forgets codes a day past their end', () => {
+    const db = s.app.tolvaDb;
+    const add = db.prepare("INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES ('sms', '0971', 's', 'b', 'now')");
+    for (let i = 0; i < OUTBOX_ROWS + 20; i++) add.run();
+    expect(s.count('SELECT COUNT(*) AS n FROM outbox')).toBe(OUTBOX_ROWS);
+    const code = db.prepare("INSERT INTO otp_codes (mobile, account_id, code_hash, expires_ms) VALUES (?, 1, 'h', ?)");
+    code.run('0971000001', 1_000);
+    code.run('0971000002', 1_000 + 86_400_000);
+    code.run('0971000003', 2_000 + 86_400_000);
+    expect((db.prepare('SELECT mobile FROM otp_codes ORDER BY mobile').all() as { mobile: string }[]).map((r) => r.mobile)).toEqual(['0971000002', '0971000003']);
+  });
+
+  it('keeps one profile picture file per account', async () => {
+    const op = await s.login('operator@tolva.demo');
+    const png = (n: number) => `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, n)]).toString('base64')}`;
+    const urls: string[] = [];
+    for (let i = 0; i < 3; i++) urls.push((await s.post('upload_profile_picture', { imagedata: png(i) }, op)).body.profile_picture);
+    const dir = s.app.tolvaUploads;
+    const files = readdirSync(dir).filter((f) => f.startsWith(`profile-${op.id}-`));
+    expect(files).toEqual([urls[2].split('/').pop()]);
+    expect((await s.app.inject({ method: 'GET', url: `/uploads/${files[0]}` })).statusCode).toBe(200);
+  });
+});
+
+describe('one service per database file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tolva-lock-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('refuses a second service on the same file at once, and opens it once the first is gone', async () => {
+    const file = join(dir, 'tolva.sqlite');
+    const first = await buildServer({ dbFile: file });
+    const started = Date.now();
+    await expect(buildServer({ dbFile: file })).rejects.toThrow(`The database ${file} is in use by another process`);
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect((await first.inject({ method: 'POST', url: '/tolvaapinew/version_release', payload: {} })).json().success).toBe(true);
+    await first.close();
+    const again = await buildServer({ dbFile: file });
+    await again.close();
+  });
+
+  it('stops a second service process with a clear message', async () => {
+    const file = join(dir, 'tolva.sqlite');
+    const first = await buildServer({ dbFile: file });
+    try {
+      const root = resolve(__dirname, '..', '..');
+      const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts', '--port', '0', '--db', file], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (d) => (stderr += d));
+      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      const code = await new Promise<number | null>((done) => child.on('exit', (c) => done(c)));
+      clearTimeout(timer);
+      expect(code).toBe(1);
+      expect(stderr).toContain('is in use by another process. Run one service per database file');
+    } finally {
+      await first.close();
+    }
+  }, 30_000);
+});

@@ -1,0 +1,51 @@
+import { bookingBody, busOnRoute, startServer, type Session, type TestServer } from './helpers';
+
+let s: TestServer;
+let op: Session;
+beforeAll(async () => {
+  s = await startServer();
+  op = await s.login('operator@tolva.demo');
+});
+afterAll(() => s.app.close());
+
+async function book(name: string, seat: number) {
+  const bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');
+  const body = bookingBody(bus, op, [seat], { board: 1, drop: 3 });
+  body.passenger_details[0].name = name;
+  return s.post('book_ticket', body, op);
+}
+
+describe('passenger names', () => {
+  it.each([
+    ['a lone high surrogate', 'Mary \ud83d Phiri', 'is not valid text'],
+    ['a lone low surrogate', 'Mary \ude00', 'is not valid text'],
+    ['a right-to-left override', 'Mary \u202eirihP', 'must not contain direction-override characters'],
+    ['a direction isolate', '\u2067Mary\u2069', 'must not contain direction-override characters'],
+    ['a C1 control character', 'Mary\u0085Phiri', 'must not contain control characters'],
+  ])('refuses %s and sells nothing', async (_what, name, why) => {
+    const tickets = s.count('SELECT COUNT(*) AS n FROM tickets');
+    const res = await book(name, 1);
+    expect(res.body).toEqual({ success: false, message: `Invalid request: passenger_details[0].name ${why}` });
+    expect(s.count('SELECT COUNT(*) AS n FROM tickets')).toBe(tickets);
+  });
+
+  it('keeps whole emoji and stores one spelling of an accented letter', async () => {
+    const res = await book('Chilufya Mwene\u0301 \ud83d\ude0a', 2);
+    expect(res.body.success).toBe(true);
+    const row = s.app.tolvaDb.prepare('SELECT customer_name FROM tickets WHERE booking_id = ?').get(res.body.booking_id[0].booking_id) as { customer_name: string };
+    expect(row.customer_name).toBe('Chilufya Mwen\u00e9 \ud83d\ude0a');
+  });
+});
+
+it('refuses a direction override in a registration with the text the screen shows', async () => {
+  const res = await s.post('operator_register', {
+    username: 'coach@example.zm',
+    password: 'long enough',
+    role: 'operator',
+    trading_as: 'Luangwa \u202eelttuhS',
+    company_reg_no: '1200001',
+    company_name: 'Luangwa Shuttle Ltd',
+    mob: '0971234567',
+  });
+  expect(res.body).toEqual({ success: false, message: 'Please check your details', error: 'Invalid request: trading_as must not contain direction-override characters' });
+});
