@@ -77,7 +77,8 @@ export interface ReleaseBusParams {
 
 /** Screens opened for one ticket number (a notification tap, a booking row). */
 export interface TicketNumberParams {
-  ticketno: string;
+  /** Null once the screen has taken the number, so it is used once. */
+  ticketno: string | null;
 }
 
 /** The operator pages: opened from the operators list with the operator record. */

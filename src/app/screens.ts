@@ -6,6 +6,8 @@ import { DepartureBoardScreen } from '../screens/sales/DepartureBoardScreen';
 import { PassengerDetailsScreen } from '../screens/sales/PassengerDetailsScreen';
 import { SearchFormScreen } from '../screens/sales/SearchFormScreen';
 import { SeatMapScreen } from '../screens/sales/SeatMapScreen';
+import { TicketDetailScreen } from '../screens/lookup/TicketDetailScreen';
+import { TicketSearchScreen } from '../screens/lookup/TicketSearchScreen';
 import { LandingScreen } from '../screens/signin/LandingScreen';
 import { LoginScreen } from '../screens/signin/LoginScreen';
 import { RegisterScreen } from '../screens/signin/RegisterScreen';
@@ -49,6 +51,8 @@ stackScreens.ticketBooking = SeatMapScreen;
 stackScreens.passengerDetails = PassengerDetailsScreen;
 stackScreens.passenger = BookingConfirmScreen;
 stackScreens.bookedInfo = BookedTicketScreen;
+tabScreens.TicketSearch = TicketSearchScreen;
+stackScreens.TicketDetail = TicketDetailScreen;
 
 stackScreens.LandingPage = LandingScreen;
 stackScreens.Login = LoginScreen;

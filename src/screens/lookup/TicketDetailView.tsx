@@ -1,0 +1,221 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { ConfirmTicket, ResetToPage, cancelTicket, confirmTicket, printStatus } from '../../actions';
+import { usePlatform } from '../../app/PlatformContext';
+import type { AppDispatch, RootState } from '../../app/store';
+import { Button } from '../../components/Button';
+import { printPayload } from '../../device/pos/printPayload';
+import { showAlert, showToast } from '../../service/feedback';
+import { isSuccess, type RequestResult } from '../../service/request';
+import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
+import type { PrintStatusEntry, TicketLookupResult, TicketRecord } from '../../store/records';
+import { palette } from '../../theme/palette';
+import { fontSize, spacing } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
+import { useStoreReaction } from '../useStoreReaction';
+import { NO_ANSWER_TEXT, useMounted, useTicketLookup } from './lookup';
+import { PassengerSection, TicketInfoSection } from './ticketDetail/Sections';
+
+const HOLD_MS = 2000;
+
+type Change = 'confirm' | 'cancel';
+
+export interface TicketDetailViewProps {
+  /** The holder's navigation; the reset to Home after a confirm or cancel goes through it. */
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+  /** The view fills the screen and scrolls by itself, with both sections open. */
+  fullPage?: boolean;
+}
+
+const watched = (s: RootState) => [s.TicketInformation?.data];
+
+/** A print status as an integer; a ticket the service gives none for counts as never printed. */
+function printedFlag(value: unknown): number {
+  const n = parseInt(String(value), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/**
+ * The print report held in the sale's slice counts only for the ticket it names: the booked
+ * ticket screen shares that slice, and its report must not mark another ticket's first print
+ * as a reprint. A report naming no ticket is taken as it is.
+ */
+function reportFor(ticket: TicketRecord, report: PrintStatusEntry[] | undefined): unknown {
+  const entry = Array.isArray(report) ? report[0] : undefined;
+  if (!entry) return undefined;
+  if (entry.booking_id !== undefined && String(entry.booking_id) !== String(ticket.booking_id)) return undefined;
+  return entry.print_status;
+}
+
+export function TicketDetailView({ navigation, fullPage = false }: TicketDetailViewProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const platform = usePlatform();
+  const { alerts, pos, toasts } = platform;
+  const session = useSelector((s: RootState) => s.isSignedInStatus?.userData);
+  const report = useSelector((s: RootState) => s.BookTicket?.printStatusValue);
+  const lookUp = useTicketLookup();
+  const mounted = useMounted();
+
+  const [shown, setShown] = useState<TicketLookupResult | undefined>(undefined);
+  const [ticketInfo, setTicketInfo] = useState(fullPage);
+  const [passengerInfo, setPassengerInfo] = useState(fullPage);
+  const [manufacturer] = useState(() => platform.deviceInfo.manufacturer());
+  // The change under way, by ticket: another ticket looked up meanwhile keeps its own buttons.
+  const [sending, setSending] = useState<{ change: Change; booking_id: string } | null>(null);
+  const printHold = useHoldOff(HOLD_MS);
+  const confirmHold = useHoldOff(HOLD_MS);
+  const cancelHold = useHoldOff(HOLD_MS);
+
+  // Each new lookup result is the ticket shown; the rest of the slice's changes leave it.
+  useStoreReaction(watched, (state, previous) => {
+    const data = state.TicketInformation?.data;
+    if (data && data !== previous.TicketInformation?.data) setShown(data);
+  });
+
+  const ticket = shown?.response;
+  if (!ticket) return null;
+
+  const fromReport = reportFor(ticket, report);
+  const printstatus = fromReport !== undefined ? fromReport : printedFlag(shown.printstatus?.[0]?.print_status);
+  const busy = sending?.booking_id === ticket.booking_id;
+
+  const finish = (change: Change) => {
+    if (mounted.current) dispatch(ResetToPage('Home', navigation));
+    dispatch(change === 'cancel' ? cancelTicket(session, 'reset') : confirmTicket('reset'));
+  };
+
+  /**
+   * Sends a confirm or cancel and follows its own answer. Its button stays held until the
+   * request ends (the transport bounds it): money is not sent twice while the first may still
+   * land. Without an answer the outcome is unknown, so the ticket is looked up again first.
+   */
+  const send = async (change: Change, request: Promise<RequestResult | undefined>) => {
+    const booking_id = ticket.booking_id;
+    setSending({ change, booking_id });
+    const outcome = await request;
+    if (mounted.current) setSending(null);
+    if (outcome === undefined) return;
+    if (outcome.ok) {
+      if (isSuccess(outcome.body)) finish(change);
+      return;
+    }
+    if (mounted.current) showToast(toasts, NO_ANSWER_TEXT, 'danger');
+    void lookUp(booking_id);
+  };
+
+  const print = async () => {
+    let status: number;
+    try {
+      status = await pos.printerStatus();
+    } catch {
+      return;
+    }
+    if (status !== 0) {
+      showAlert(alerts, 'Please check ticket roll in the device', 'Could not print ticket', [{ text: 'OK' }], { cancelable: false });
+      return;
+    }
+    const payload = printPayload(CUSTOMER_CARE_NUMBER, printstatus, [{ value: ticket }]);
+    pos.PrintThread(payload.header, payload.tickets);
+    void dispatch(printStatus(session, ticket.booking_id));
+  };
+
+  const ask = (message: string, onOk: () => void) =>
+    alerts.alert('Confirm', message, [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', onPress: onOk }], { cancelable: false });
+
+  const onPrintPress = () => {
+    if (printHold.isHeld()) return;
+    printHold.hold();
+    ask('Are you sure you want to print this ticket ?', () => void print());
+  };
+
+  const onConfirmPress = () => {
+    if (confirmHold.isHeld() || busy) return;
+    confirmHold.hold();
+    ask('Are you sure you want to confirm this ticket ?', () => void send('confirm', dispatch(ConfirmTicket(session, ticket.booking_id))));
+  };
+
+  const onCancelPress = () => {
+    if (cancelHold.isHeld() || busy) return;
+    cancelHold.hold();
+    ask('Are you sure you want to cancel this ticket ?', () => void send('cancel', dispatch(cancelTicket(session, ticket.booking_id))));
+  };
+
+  const content = (
+    <View style={styles.view} testID="ticket-detail">
+      {ticket.status === 'Cancelled' ? (
+        <Text style={[styles.stateLine, styles.cancelled]} testID="ticket-cancelled">
+          This ticket has been CANCELLED..!
+        </Text>
+      ) : null}
+      {ticket.payment_status === 'Completed' ? (
+        <Text style={[styles.stateLine, styles.confirmed]} testID="ticket-confirmed">
+          This ticket has been CONFIRMED..!
+        </Text>
+      ) : null}
+      <TicketInfoSection ticket={ticket} open={ticketInfo} onToggle={() => setTicketInfo((v) => !v)} />
+      <PassengerSection ticket={ticket} open={passengerInfo} onToggle={() => setPassengerInfo((v) => !v)} />
+      <Text style={styles.total} testID="ticket-total">
+        Total-Fare : <Text style={styles.amount}>ZMW {String(ticket.total_payable ?? '')}.00</Text>
+      </Text>
+      <View style={styles.buttons}>
+        {manufacturer === 'weipass' ? (
+          <Button
+            variant="tolvaprimaryform"
+            title={printedFlag(printstatus) === 1 ? 'Re-print Ticket' : 'Print Ticket'}
+            onPress={onPrintPress}
+            disabled={printHold.held}
+            testID="ticket-print"
+          />
+        ) : null}
+        {ticket.status === 'Reserved' ? (
+          <Button
+            variant="tolvaprimaryform"
+            title="Confirm Ticket"
+            onPress={onConfirmPress}
+            disabled={confirmHold.held || busy}
+            style={styles.confirm}
+            textStyle={styles.lightText}
+            testID="ticket-confirm"
+          />
+        ) : null}
+        {ticket.status === 'Reserved' || ticket.status === 'Booked' ? (
+          <Button
+            variant="tolvaprimaryform"
+            title="Cancel Ticket"
+            onPress={onCancelPress}
+            disabled={cancelHold.held || busy}
+            style={styles.cancel}
+            textStyle={styles.lightText}
+            testID="ticket-cancel"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+
+  return fullPage ? (
+    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+      {content}
+    </ScrollView>
+  ) : (
+    content
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.tolvaWhite },
+  pageContent: { paddingBottom: spacing.xxl },
+  view: { paddingVertical: spacing.sm },
+  stateLine: { fontSize: fontSize.header, fontWeight: 'bold', textAlign: 'center', marginVertical: spacing.sm },
+  cancelled: { color: palette.tolvaFailure },
+  confirmed: { color: palette.tolvaSuccess },
+  total: { fontSize: fontSize.header, fontWeight: 'bold', color: palette.tolvaSecondary, marginHorizontal: spacing.lg, marginVertical: spacing.md },
+  amount: { color: palette.tolvaPrimary },
+  buttons: { marginHorizontal: spacing.lg, gap: spacing.sm },
+  confirm: { backgroundColor: palette.tolvaSuccess },
+  cancel: { backgroundColor: palette.tolvaFailure },
+  lightText: { color: palette.tolvaWhite },
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { refused } from '../../platform/testing';
+import { LOOKUP_LIMIT_MS, NO_ANSWER_TEXT } from './lookup';
+import { found, lookupApp, renderLookup, ticket } from './testKit';
+
+const pass = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+/** Types and searches, then waits out the button's 2 s hold-off. */
+async function search(number: string) {
+  fireEvent.changeText(screen.getByTestId('ticket-number-input'), number);
+  fireEvent.press(screen.getByTestId('ticket-search-button'));
+  await pass(2000);
+}
+
+describe('ticket search tab', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('"Search" with an empty field alerts and sends nothing', async () => {
+    const { app } = renderLookup();
+    fireEvent.press(await screen.findByTestId('ticket-search-button'));
+    expect(app.fakes.alerts.shown).toEqual([
+      expect.objectContaining({
+        title: 'Please enter a valid ticket number',
+        message: 'You can find ticket number in My bookings tab',
+        options: { cancelable: true },
+      }),
+    ]);
+    expect(app.fakes.transport.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['a number', 'TLV00000041', 'TLV00000041'],
+    ['nothing', '', ''],
+  ])('the paste icon puts the clipboard\'s text in place of the typed one: %s', async (_case, clip, shown) => {
+    const app = lookupApp();
+    app.fakes.clipboard.text = clip;
+    renderLookup(app);
+    fireEvent.changeText(await screen.findByTestId('ticket-number-input'), 'typed');
+    fireEvent.press(screen.getByTestId('ticket-paste'));
+    await waitFor(() => expect(screen.getByTestId('ticket-number-input').props.value).toBe(shown));
+  });
+
+  it('a found ticket folds the form into the bar and shows below it; the bar opens the form again', async () => {
+    const app = lookupApp();
+    app.fakes.transport.on('get_ticket_info', found(ticket()));
+    renderLookup(app);
+    await screen.findByTestId('ticket-number-input');
+    // Blanks are text: the number goes as typed.
+    await search(' TLV00000041 ');
+    expect(app.fakes.transport.last('get_ticket_info').body).toEqual({ ticket_number: ' TLV00000041 ' });
+    expect(screen.queryByTestId('ticket-number-input')).toBeNull();
+    expect(screen.getByTestId('ticket-number')).toHaveTextContent('TLV00000041 Booked');
+
+    fireEvent.press(screen.getByTestId('ticket-search-bar'));
+    expect(screen.getByTestId('ticket-number-input').props.value).toBe(' TLV00000041 ');
+    expect(screen.getByTestId('ticket-detail')).toBeTruthy();
+  });
+
+  it('a number the service does not know keeps the typed number, and the ticket found before', async () => {
+    const app = lookupApp();
+    app.fakes.transport.queue('get_ticket_info', refused('Ticket not found'), found(ticket()), refused('Ticket not found'));
+    renderLookup(app);
+    await screen.findByTestId('ticket-number-input');
+    await search('TLV9');
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Ticket not found', message: 'Please make sure your have enter a valid ticket number' });
+    expect(screen.getByTestId('ticket-number-input').props.value).toBe('TLV9');
+    expect(screen.queryByTestId('ticket-detail')).toBeNull();
+
+    await search('TLV00000041');
+    fireEvent.press(screen.getByTestId('ticket-search-bar'));
+    await search('TLV9');
+    expect(screen.getByTestId('ticket-number')).toHaveTextContent('TLV00000041 Booked');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it.each([
+    ['fails', 'no answer' as const, 0],
+    ['never comes', 'never' as const, LOOKUP_LIMIT_MS],
+  ])('a lookup that %s drops the overlay with a toast, and the clerk can search again', async (_case, answer, wait) => {
+    const app = lookupApp();
+    app.fakes.transport.queue('get_ticket_info', answer).on('get_ticket_info', found(ticket()));
+    renderLookup(app);
+    fireEvent.changeText(await screen.findByTestId('ticket-number-input'), 'TLV00000041');
+    fireEvent.press(screen.getByTestId('ticket-search-button'));
+    await pass(0);
+    if (wait > 0) {
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      await pass(wait - 1);
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      await pass(1);
+    }
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(app.fakes.toasts.shown).toEqual([{ text: NO_ANSWER_TEXT, type: 'danger', duration: 5000 }]);
+
+    // Past the 2 s hold-off, the same form sends again.
+    await pass(2000);
+    fireEvent.press(screen.getByTestId('ticket-search-button'));
+    await pass(0);
+    expect(app.fakes.transport.callsTo('get_ticket_info')).toHaveLength(2);
+    expect(screen.getByTestId('ticket-number')).toHaveTextContent('TLV00000041 Booked');
+  });
+});

@@ -1,0 +1,129 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { usePlatform } from '../../app/PlatformContext';
+import type { SubTabScreenProps } from '../../app/routes';
+import type { RootState } from '../../app/store';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { showAlert } from '../../service/feedback';
+import { palette } from '../../theme/palette';
+import { extraColours, fontSize, spacing, touchTarget } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
+import { useStoreReaction } from '../useStoreReaction';
+import { useTicketLookup } from './lookup';
+import { TicketDetailView } from './TicketDetailView';
+
+const HOLD_MS = 2000;
+
+const watched = (s: RootState) => [s.TicketInformation];
+
+export function TicketSearchScreen({ navigation }: SubTabScreenProps<'TicketSearch'>) {
+  const { alerts, clipboard } = usePlatform();
+  const loading = useSelector((s: RootState) => s.TicketInformation?.loading === true);
+  // Other screens look tickets up too (a notification's ticket page, a review); their waits
+  // are theirs to show.
+  const focused = useIsFocused();
+  const lookUp = useTicketLookup();
+  const searchHold = useHoldOff(HOLD_MS);
+
+  const [typed, setTyped] = useState('');
+  const [collapsed, setCollapsed] = useState(false);
+
+  // Once a ticket is held, every change of the lookup state folds the form away.
+  useStoreReaction(watched, (state) => {
+    if (state.TicketInformation?.data) setCollapsed(true);
+  });
+
+  const onPaste = () => {
+    void clipboard.getText().then(
+      (text) => setTyped(text ?? ''),
+      () => undefined,
+    );
+  };
+
+  const onSearch = () => {
+    if (searchHold.isHeld()) return;
+    searchHold.hold();
+    if (typed === '') {
+      showAlert(alerts, 'You can find ticket number in My bookings tab', 'Please enter a valid ticket number', [{ text: 'OK' }], { cancelable: true });
+      return;
+    }
+    void lookUp(typed);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="ticket-search">
+        {collapsed ? (
+          <Pressable onPress={() => setCollapsed(false)} style={styles.bar} accessibilityRole="button" testID="ticket-search-bar">
+            <FontAwesome name="search" size={20} color={palette.tolvaSecondary} />
+            <Text style={styles.barText}>Search Ticket</Text>
+          </Pressable>
+        ) : (
+          <View>
+            <Card style={styles.card}>
+              <Text style={styles.label}>Ticket Number</Text>
+              <View style={styles.field}>
+                <FontAwesome name="ticket" size={20} color={palette.tolvaPrimary} />
+                <TextInput
+                  value={typed}
+                  onChangeText={setTyped}
+                  placeholder="Enter Ticket Number"
+                  placeholderTextColor={extraColours.placeholder}
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                  returnKeyType="search"
+                  onSubmitEditing={onSearch}
+                  style={styles.input}
+                  testID="ticket-number-input"
+                />
+                <Pressable onPress={onPaste} hitSlop={8} accessibilityRole="button" accessibilityLabel="Paste" testID="ticket-paste">
+                  <FontAwesome name="paste" size={22} color={palette.tolvaSecondary} />
+                </Pressable>
+              </View>
+            </Card>
+            <View style={styles.searchButton}>
+              <Button variant="tolvaprimaryform" title="Search" onPress={onSearch} disabled={searchHold.held} testID="ticket-search-button" />
+            </View>
+          </View>
+        )}
+        <TicketDetailView navigation={navigation} />
+      </ScrollView>
+      <LoadingOverlay visible={loading && focused} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.tolvaWhite },
+  content: { paddingVertical: spacing.sm, paddingBottom: spacing.xxl },
+  card: { paddingVertical: spacing.md },
+  label: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: spacing.xs },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.tolvaBorder,
+    minHeight: touchTarget,
+  },
+  input: { flex: 1, fontSize: fontSize.button, color: palette.tolvaSecondary, paddingVertical: spacing.sm },
+  searchButton: { marginHorizontal: spacing.lg, marginTop: spacing.md },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.lg,
+    marginHorizontal: spacing.sm,
+    borderColor: palette.tolvaBorder,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+  barText: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary },
+});

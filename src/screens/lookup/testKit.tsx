@@ -1,0 +1,89 @@
+// Test helpers for the lookup screens: the search tab inside tabs of the Home route, so the
+// reset to Home and the return to the tab are the app's own.
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { fireEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { dispatchUserLoggedIn } from '../../actions/session';
+import { makeTestStore, renderScreen, sessionRecord, type TestApp } from '../../app/testUtils';
+import { createFakePlatform, ok } from '../../platform/testing';
+import type { PassengerLine, TicketRecord } from '../../store/records';
+import { TicketDetailScreen } from './TicketDetailScreen';
+import { TicketSearchScreen } from './TicketSearchScreen';
+
+const Tabs = createMaterialTopTabNavigator();
+
+function Probe({ route }: { route: { name: string } }) {
+  return <Text testID={`at-${route.name}`}>{route.name}</Text>;
+}
+
+function HomeTabs() {
+  return (
+    <Tabs.Navigator screenOptions={{ lazy: true, animationEnabled: false }}>
+      <Tabs.Screen name="Booking" component={Probe} />
+      <Tabs.Screen name="TicketSearch" component={TicketSearchScreen} options={{ tabBarButtonTestID: 'tab-TicketSearch' }} />
+    </Tabs.Navigator>
+  );
+}
+
+export const passenger = (overrides: Partial<PassengerLine> = {}): PassengerLine => ({
+  customer_name: 'Chanda Mwanza',
+  age: '31',
+  gender: 'Female',
+  seat_no: '4',
+  actual_price: 250,
+  amount_payable: 250,
+  offer: 0,
+  pickup_point: 'Lusaka',
+  pickup_time: '08:30',
+  stoping_point: 'Kabwe',
+  drop_time: '10:45',
+  ...overrides,
+});
+
+export const ticket = (overrides: Partial<TicketRecord> = {}): TicketRecord => ({
+  id: '41',
+  booking_id: 'TLV00000041',
+  status: 'Booked',
+  payment_status: 'Pending',
+  payment_option: 'Cash',
+  board_point: 'Lusaka',
+  drop_point: 'Kabwe',
+  booking_date: '04/03/2031',
+  seat_no: '4',
+  bus_name: 'Mazhandu ABZ 1234',
+  email: 'chanda@example.zm',
+  mobile: '0977123456',
+  total_payable: 250,
+  trading_as: 'Mazhandu',
+  customer_details: [passenger()],
+  ...overrides,
+});
+
+export const found = (record: TicketRecord, printed: number | string = 0) =>
+  ok({ message: 'Ticket information', response: record, print_status: [{ booking_id: record.booking_id, print_status: printed }] });
+
+export function lookupApp({ manufacturer = 'weipass' as string | null } = {}): TestApp {
+  const fakes = createFakePlatform();
+  fakes.deviceInfo.maker = manufacturer;
+  const app = makeTestStore(fakes);
+  app.store.dispatch(dispatchUserLoggedIn(sessionRecord()));
+  return app;
+}
+
+let mounted: ReturnType<typeof renderScreen> | undefined;
+
+/** The app at the search tab inside Home, or at the ticket page opened for `ticketno` over Home. */
+export function renderLookup(app: TestApp = lookupApp(), at: { ticketno: string } | 'tab' = 'tab') {
+  if (at !== 'tab') {
+    mounted = renderScreen('TicketDetail', TicketDetailScreen, { ticketno: at.ticketno }, { app, below: ['Home'] });
+  } else {
+    mounted = renderScreen('Home', HomeTabs, undefined, { app, others: { TicketDetail: TicketDetailScreen } });
+    // Home opens at its first tab, as in the app; the clerk goes to the search tab.
+    fireEvent.press(mounted.getByTestId('tab-TicketSearch'));
+  }
+  return { ...mounted, app };
+}
+
+/** The root stack's routes of the last mount, bottom first. */
+export const stackRoutes = () => mounted?.stackRoutes() ?? [];
