@@ -213,12 +213,14 @@ describe('seats held per stretch', () => {
     expect(overlap.body).toMatchObject({ success: false, message: 'Seat 12 is already booked' });
   });
 
-  it('frees the seat when the ticket is cancelled', async () => {
+  it('frees the seat on the cancelled ticket\'s stretch only', async () => {
     const bus = await busOnRoute(s, op);
     const ticket = s.app.tolvaDb.prepare('SELECT booking_id FROM tickets ORDER BY id DESC LIMIT 1').get() as { booking_id: string };
+    expect((await s.post('book_ticket', bookingBody(bus, op, [12], { board: 2, drop: 5 }), op)).body.success).toBe(true);
     expect((await s.post('cancel_ticket', { ticket_number: ticket.booking_id }, op)).body.success).toBe(true);
-    const layout = (await s.post('layout_details', layoutBody(bus, 0, 2), op)).body.response;
-    expect(seatStatus(layout, 12)).toBe('empty');
+    const layout = async (board: number, drop: number) => (await s.post('layout_details', layoutBody(bus, board, drop), op)).body.response;
+    expect(seatStatus(await layout(0, 2), 12)).toBe('empty');
+    expect(seatStatus(await layout(2, 5), 12)).toBe('booked');
   });
 
   it('shows a reservation as reserved', async () => {

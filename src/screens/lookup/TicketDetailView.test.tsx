@@ -19,18 +19,18 @@ async function showTicket(record: TicketRecord, { printed = 0 as number | string
   return app;
 }
 
-const shownButtons = () => ['ticket-print', 'ticket-confirm', 'ticket-cancel'].filter((id) => screen.queryByTestId(id));
-const shownLines = () => ['ticket-cancelled', 'ticket-confirmed'].filter((id) => screen.queryByTestId(id));
+const shownButtons = () => ['detail-print', 'detail-confirm', 'detail-cancel'].filter((id) => screen.queryByTestId(id));
+const shownLines = () => ['detail-cancelled', 'detail-confirmed'].filter((id) => screen.queryByTestId(id));
 
 describe('ticket detail', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['Booked', 'Pending', ['ticket-print', 'ticket-cancel'], []],
-    ['Reserved', 'Pending', ['ticket-print', 'ticket-confirm', 'ticket-cancel'], []],
-    ['Cancelled', 'Pending', ['ticket-print'], ['ticket-cancelled']],
-    ['Booked', 'Completed', ['ticket-print', 'ticket-cancel'], ['ticket-confirmed']],
+    ['Booked', 'Pending', ['detail-print', 'detail-cancel'], []],
+    ['Reserved', 'Pending', ['detail-print', 'detail-confirm', 'detail-cancel'], []],
+    ['Cancelled', 'Pending', ['detail-print'], ['detail-cancelled']],
+    ['Booked', 'Completed', ['detail-print', 'detail-cancel'], ['detail-confirmed']],
   ])('%s / %s shows the buttons %j and the lines %j', async (status, payment_status, buttons, lines) => {
     await showTicket(ticket({ status, payment_status }));
     expect(shownButtons()).toEqual(buttons);
@@ -39,7 +39,7 @@ describe('ticket detail', () => {
 
   it('the print button is only there on the POS handset', async () => {
     await showTicket(ticket(), { manufacturer: 'samsung' });
-    expect(shownButtons()).toEqual(['ticket-cancel']);
+    expect(shownButtons()).toEqual(['detail-cancel']);
   });
 
   it('shows the head and total at once, and "Nil" for empty contact, age and a zero offer once opened', async () => {
@@ -51,28 +51,28 @@ describe('ticket detail', () => {
         customer_details: [passenger({ age: '', offer: 0 }), passenger({ customer_name: 'Bwalya Phiri', age: '40', offer: '0.00' }), passenger({ offer: 50 })],
       }),
     );
-    expect(screen.getByTestId('ticket-total')).toHaveTextContent('Total-Fare : ZMW 450.00');
-    expect(screen.getByTestId('ticket-info')).toHaveTextContent(/Lusaka - Kabwe08:30 - 10:4504\/03\/2031Seat Number : 4/);
-    expect(screen.queryByTestId('ticket-email')).toBeNull();
-    expect(screen.queryByTestId('passenger-1')).toBeNull();
+    expect(screen.getByTestId('detail-total')).toHaveTextContent('Total-Fare : ZMW 450.00');
+    expect(screen.getByTestId('detail-ticket-info')).toHaveTextContent(/Lusaka - Kabwe08:30 - 10:4504\/03\/2031Seat Number : 4/);
+    expect(screen.queryByTestId('detail-email')).toBeNull();
+    expect(screen.queryByTestId('detail-passenger-1')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('ticket-info-toggle'));
-    fireEvent.press(screen.getByTestId('passenger-info-toggle'));
-    expect(screen.getByTestId('ticket-email')).toHaveTextContent('Nil');
-    expect(screen.getByTestId('ticket-mobile')).toHaveTextContent('Nil');
-    expect(screen.getByTestId('ticket-info')).toHaveTextContent(/Seat Count :3/);
-    expect(screen.getByTestId('passenger-1-age')).toHaveTextContent('Nil');
-    expect(screen.getByTestId('passenger-2-age')).toHaveTextContent('40');
-    expect(['passenger-1-offer', 'passenger-2-offer', 'passenger-3-offer'].map((id) => screen.getByTestId(id).props.children)).toEqual(['Nil', 'Nil', '50']);
-    expect(within(screen.getByTestId('passenger-2')).getByText('Passenger 2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('detail-ticket-info-toggle'));
+    fireEvent.press(screen.getByTestId('detail-passenger-info-toggle'));
+    expect(screen.getByTestId('detail-email')).toHaveTextContent('Nil');
+    expect(screen.getByTestId('detail-mobile')).toHaveTextContent('Nil');
+    expect(screen.getByTestId('detail-ticket-info')).toHaveTextContent(/Seat Count :3/);
+    expect(screen.getByTestId('detail-passenger-1-age')).toHaveTextContent('Nil');
+    expect(screen.getByTestId('detail-passenger-2-age')).toHaveTextContent('40');
+    expect(['detail-passenger-1-offer', 'detail-passenger-2-offer', 'detail-passenger-3-offer'].map((id) => screen.getByTestId(id).props.children)).toEqual(['Nil', 'Nil', '50']);
+    expect(within(screen.getByTestId('detail-passenger-2')).getByText('Passenger 2')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('ticket-info-toggle'));
-    expect(screen.queryByTestId('ticket-email')).toBeNull();
+    fireEvent.press(screen.getByTestId('detail-ticket-info-toggle'));
+    expect(screen.queryByTestId('detail-email')).toBeNull();
   });
 
   describe.each([
-    ['cancel', 'ticket-cancel', 'cancel_ticket', 'Are you sure you want to cancel this ticket ?'],
-    ['confirm', 'ticket-confirm', 'confirm_ticket', 'Are you sure you want to confirm this ticket ?'],
+    ['cancel', 'detail-cancel', 'cancel_ticket', 'Are you sure you want to cancel this ticket ?'],
+    ['confirm', 'detail-confirm', 'confirm_ticket', 'Are you sure you want to confirm this ticket ?'],
   ])('%s', (_name, button, path, question) => {
     it('asks first, then sends the number; success resets to Home, and the tab opened again stays', async () => {
       const app = await showTicket(ticket({ status: 'Reserved' }));
@@ -120,27 +120,27 @@ describe('ticket detail', () => {
       await pass(0);
       expect(app.fakes.toasts.texts()).toContain(NO_ANSWER_TEXT);
       expect(app.fakes.transport.paths().slice(-2)).toEqual([path, 'get_ticket_info']);
-      expect(screen.getByTestId('ticket-confirmed')).toBeTruthy();
-      expect(shownButtons()).toEqual(['ticket-print', 'ticket-cancel']);
+      expect(screen.getByTestId('detail-confirmed')).toBeTruthy();
+      expect(shownButtons()).toEqual(['detail-print', 'detail-cancel']);
     });
   });
 
   it('while a confirm waits, its button is held however long it takes', async () => {
     const app = await showTicket(ticket({ status: 'Reserved' }));
     app.fakes.transport.on('confirm_ticket', 'never');
-    fireEvent.press(screen.getByTestId('ticket-confirm'));
+    fireEvent.press(screen.getByTestId('detail-confirm'));
     act(() => app.fakes.alerts.press('OK'));
     await pass(5000);
-    expect(screen.getByTestId('ticket-confirm')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('ticket-confirm'));
+    expect(screen.getByTestId('detail-confirm')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('detail-confirm'));
     expect(app.fakes.alerts.openAlerts()).toHaveLength(0);
   });
 
   it('prints after asking, reports the print, then offers and sends a reprint', async () => {
     const app = await showTicket(ticket());
     app.fakes.transport.on('print_ticket', ok({ print_status: [{ booking_id: 'TLV00000041', print_status: 1 }] }));
-    expect(screen.getByTestId('ticket-print')).toHaveTextContent('Print Ticket');
-    fireEvent.press(screen.getByTestId('ticket-print'));
+    expect(screen.getByTestId('detail-print')).toHaveTextContent('Print Ticket');
+    fireEvent.press(screen.getByTestId('detail-print'));
     expect(app.fakes.alerts.last()).toMatchObject({ title: 'Confirm', message: 'Are you sure you want to print this ticket ?' });
     act(() => app.fakes.alerts.press('OK'));
     await pass(2000);
@@ -149,9 +149,9 @@ describe('ticket detail', () => {
     expect(first.rawHeader).toBe('{"Contact no":"+260211250400","Reprint ticket":0}');
     expect(first.tickets).toEqual([{ value: ticket() }]);
     expect(app.fakes.transport.last('print_ticket').body).toEqual({ booking_id: 'TLV00000041', print_status: 1 });
-    expect(screen.getByTestId('ticket-print')).toHaveTextContent('Re-print Ticket');
+    expect(screen.getByTestId('detail-print')).toHaveTextContent('Re-print Ticket');
 
-    fireEvent.press(screen.getByTestId('ticket-print'));
+    fireEvent.press(screen.getByTestId('detail-print'));
     act(() => app.fakes.alerts.press('OK'));
     await pass(0);
     expect(app.fakes.pos.printed[1].header).toEqual({ 'Contact no': '+260211250400', 'Reprint ticket': 1 });
@@ -160,7 +160,7 @@ describe('ticket detail', () => {
   it('a printer that is not ready alerts, and nothing is printed or reported', async () => {
     const app = await showTicket(ticket());
     app.fakes.pos.status = 2;
-    fireEvent.press(screen.getByTestId('ticket-print'));
+    fireEvent.press(screen.getByTestId('detail-print'));
     act(() => app.fakes.alerts.press('OK'));
     await pass(0);
     expect(app.fakes.alerts.last()).toMatchObject({ title: 'Could not print ticket', message: 'Please check ticket roll in the device', options: { cancelable: false } });
@@ -177,12 +177,12 @@ describe('ticket detail', () => {
     act(() => {
       app.store.dispatch({ type: PRINT_STATUS, payload: [{ booking_id, print_status: 1 }] });
     });
-    expect(screen.getByTestId('ticket-print')).toHaveTextContent(label);
+    expect(screen.getByTestId('detail-print')).toHaveTextContent(label);
   });
 
   it('a ticket looked up as printed offers the reprint', async () => {
     await showTicket(ticket(), { printed: '1' });
-    expect(screen.getByTestId('ticket-print')).toHaveTextContent('Re-print Ticket');
+    expect(screen.getByTestId('detail-print')).toHaveTextContent('Re-print Ticket');
   });
 });
 
@@ -199,8 +199,8 @@ describe('ticket page of a notification', () => {
     expect(app.fakes.transport.callsTo('get_ticket_info')).toHaveLength(1);
     expect(stackRoutes()[1]).toEqual({ name: 'TicketDetail', params: { ticketno: null } });
     expect(app.fakes.storage.data.has('ticket_number')).toBe(false);
-    expect(screen.getByTestId('ticket-email')).toHaveTextContent('chanda@example.zm');
-    expect(screen.getByTestId('passenger-1')).toBeTruthy();
+    expect(screen.getByTestId('detail-email')).toHaveTextContent('chanda@example.zm');
+    expect(screen.getByTestId('detail-passenger-1')).toBeTruthy();
     await pass(1000);
     expect(app.fakes.transport.callsTo('get_ticket_info')).toHaveLength(1);
   });
@@ -210,7 +210,7 @@ describe('ticket page of a notification', () => {
     app.fakes.transport.on('get_ticket_info', found(ticket())).on('cancel_ticket', ok({ message: 'Ticket cancelled successfully' }));
     renderLookup(app, { ticketno: 'TLV00000041' });
     await pass(0);
-    fireEvent.press(screen.getByTestId('ticket-cancel'));
+    fireEvent.press(screen.getByTestId('detail-cancel'));
     act(() => app.fakes.alerts.press('OK'));
     await pass(0);
     expect(stackRoutes().map((r) => r.name)).toEqual(['Home']);

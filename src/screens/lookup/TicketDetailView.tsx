@@ -146,18 +146,18 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   const content = (
     <View style={styles.view} testID="ticket-detail">
       {ticket.status === 'Cancelled' ? (
-        <Text style={[styles.stateLine, styles.cancelled]} testID="ticket-cancelled">
+        <Text style={[styles.stateLine, styles.cancelled]} testID="detail-cancelled">
           This ticket has been CANCELLED..!
         </Text>
       ) : null}
       {ticket.payment_status === 'Completed' ? (
-        <Text style={[styles.stateLine, styles.confirmed]} testID="ticket-confirmed">
+        <Text style={[styles.stateLine, styles.confirmed]} testID="detail-confirmed">
           This ticket has been CONFIRMED..!
         </Text>
       ) : null}
       <TicketInfoSection ticket={ticket} open={ticketInfo} onToggle={() => setTicketInfo((v) => !v)} />
       <PassengerSection ticket={ticket} open={passengerInfo} onToggle={() => setPassengerInfo((v) => !v)} />
-      <Text style={styles.total} testID="ticket-total">
+      <Text style={styles.total} testID="detail-total">
         Total-Fare : <Text style={styles.amount}>ZMW {String(ticket.total_payable ?? '')}.00</Text>
       </Text>
       <View style={styles.buttons}>
@@ -167,7 +167,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
             title={printedFlag(printstatus) === 1 ? 'Re-print Ticket' : 'Print Ticket'}
             onPress={onPrintPress}
             disabled={printHold.held}
-            testID="ticket-print"
+            testID="detail-print"
           />
         ) : null}
         {ticket.status === 'Reserved' ? (
@@ -178,7 +178,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
             disabled={confirmHold.held || busy}
             style={styles.confirm}
             textStyle={styles.lightText}
-            testID="ticket-confirm"
+            testID="detail-confirm"
           />
         ) : null}
         {ticket.status === 'Reserved' || ticket.status === 'Booked' ? (
@@ -189,7 +189,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
             disabled={cancelHold.held || busy}
             style={styles.cancel}
             textStyle={styles.lightText}
-            testID="ticket-cancel"
+            testID="detail-cancel"
           />
         ) : null}
       </View>

@@ -51,7 +51,7 @@ describe('ticket search tab', () => {
     await search(' TLV00000041 ');
     expect(app.fakes.transport.last('get_ticket_info').body).toEqual({ ticket_number: ' TLV00000041 ' });
     expect(screen.queryByTestId('ticket-number-input')).toBeNull();
-    expect(screen.getByTestId('ticket-number')).toHaveTextContent('TLV00000041 Booked');
+    expect(screen.getByTestId('detail-number')).toHaveTextContent('TLV00000041 Booked');
 
     fireEvent.press(screen.getByTestId('ticket-search-bar'));
     expect(screen.getByTestId('ticket-number-input').props.value).toBe(' TLV00000041 ');
@@ -71,7 +71,7 @@ describe('ticket search tab', () => {
     await search('TLV00000041');
     fireEvent.press(screen.getByTestId('ticket-search-bar'));
     await search('TLV9');
-    expect(screen.getByTestId('ticket-number')).toHaveTextContent('TLV00000041 Booked');
+    expect(screen.getByTestId('detail-number')).toHaveTextContent('TLV00000041 Booked');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
@@ -99,6 +99,6 @@ describe('ticket search tab', () => {
     fireEvent.press(screen.getByTestId('ticket-search-button'));
     await pass(0);
     expect(app.fakes.transport.callsTo('get_ticket_info')).toHaveLength(2);
-    expect(screen.getByTestId('ticket-number')).toHaveTextContent('TLV00000041 Booked');
+    expect(screen.getByTestId('detail-number')).toHaveTextContent('TLV00000041 Booked');
   });
 });

@@ -66,9 +66,9 @@ export function TicketInfoSection({ ticket, open, onToggle }: { ticket: TicketRe
   const first = passengersOf(ticket)[0];
   const head = (
     <View style={styles.head}>
-      <Text style={styles.headLine} testID="ticket-number">
+      <Text style={styles.headLine} testID="detail-number">
         {text(ticket.booking_id)}{' '}
-        <Text style={styles.status} testID="ticket-status">
+        <Text style={styles.status} testID="detail-status">
           {text(ticket.status)}
         </Text>
       </Text>
@@ -83,12 +83,12 @@ export function TicketInfoSection({ ticket, open, onToggle }: { ticket: TicketRe
     </View>
   );
   return (
-    <SectionCard title=" Ticket Information " open={open} onToggle={onToggle} head={head} testID="ticket-info">
+    <SectionCard title=" Ticket Information " open={open} onToggle={onToggle} head={head} testID="detail-ticket-info">
       <View style={styles.divider} />
       <Pair label="Bus Name :" value={text(ticket.bus_name)} />
       <Pair label="Seat Count :" value={String(passengersOf(ticket).length)} />
-      <Pair label="Email :" value={orNil(ticket.email)} testID="ticket-email" />
-      <Pair label="Mobile :" value={orNil(ticket.mobile)} testID="ticket-mobile" />
+      <Pair label="Email :" value={orNil(ticket.email)} testID="detail-email" />
+      <Pair label="Mobile :" value={orNil(ticket.mobile)} testID="detail-mobile" />
       <Pair label="Payment status :" value={text(ticket.payment_status)} />
       <Pair label="Total Payable :" value={text(ticket.total_payable)} />
     </SectionCard>
@@ -97,17 +97,17 @@ export function TicketInfoSection({ ticket, open, onToggle }: { ticket: TicketRe
 
 export function PassengerSection({ ticket, open, onToggle }: { ticket: TicketRecord; open: boolean; onToggle: () => void }) {
   return (
-    <SectionCard title=" Passenger Information " open={open} onToggle={onToggle} testID="passenger-info">
+    <SectionCard title=" Passenger Information " open={open} onToggle={onToggle} testID="detail-passenger-info">
       {passengersOf(ticket).map((p, i) => (
-        <View key={i} style={styles.passenger} testID={`passenger-${i + 1}`}>
+        <View key={i} style={styles.passenger} testID={`detail-passenger-${i + 1}`}>
           <Text style={styles.passengerTitle}>Passenger {i + 1}</Text>
           <Pair label="Passenger Name" value={text(p.customer_name)} />
           <Pair label="Actual Price" value={text(p.actual_price)} />
-          <Pair label="Age" value={orNil(p.age)} testID={`passenger-${i + 1}-age`} />
+          <Pair label="Age" value={orNil(p.age)} testID={`detail-passenger-${i + 1}-age`} />
           <Pair label="Amount Payable" value={text(p.amount_payable)} />
           <Pair label="Drop Time" value={text(p.drop_time)} />
           <Pair label="Gender" value={text(p.gender)} />
-          <Pair label="Offer" value={offerText(p.offer)} testID={`passenger-${i + 1}-offer`} />
+          <Pair label="Offer" value={offerText(p.offer)} testID={`detail-passenger-${i + 1}-offer`} />
           <Pair label="Pickup Point" value={text(p.pickup_point)} />
           <Pair label="Pickup Time" value={text(p.pickup_time)} />
           <Pair label="Seat No" value={text(p.seat_no)} />
