@@ -24,7 +24,7 @@ const namedExpo = platformOnly.map((p) => p.name).filter((n) => n.startsWith('ex
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'data/*', 'artifacts/*', 'tsconfig.web.json'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'data/*', 'artifacts/*', '.bench/*', 'tsconfig.web.json'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/device/**'],

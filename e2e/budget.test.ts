@@ -1,0 +1,35 @@
+import type { Browser } from 'playwright-core';
+
+import { BARE_TEXT, buildBareApp, coldStart } from '../scripts/bareApp';
+import { buildServer } from '../server/src/app';
+import { describeE2E, launchBrowser, startStack, type Stack } from './harness';
+
+// Sizes are the same from run to run, so the start path's weight is checked here; times stay in the benches.
+const GZIP_BUDGET = 1.5;
+
+describeE2E('start-up budget', () => {
+  let stack: Stack;
+  let bare: Awaited<ReturnType<typeof buildServer>>;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    bare = await buildServer({ dbFile: ':memory:', staticDir: buildBareApp() });
+    browser = await launchBrowser();
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await bare?.close();
+    await stack?.close();
+  });
+
+  it(`loads at most ${GZIP_BUDGET}× the bare app's gzip JavaScript before the landing screen`, async () => {
+    const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
+    const before = await coldStart(browser, bareUrl, BARE_TEXT);
+    const app = await coldStart(browser, stack.url, 'Login');
+    const ratio = app.gzip / before.gzip;
+    console.log(`start path gzip: app ${(app.gzip / 1024).toFixed(1)} KB, bare ${(before.gzip / 1024).toFixed(1)} KB, ${ratio.toFixed(2)}×`);
+    expect(ratio).toBeLessThanOrEqual(GZIP_BUDGET);
+  });
+});
