@@ -12,6 +12,7 @@ import { LandingScreen } from '../screens/signin/LandingScreen';
 import { LoginScreen } from '../screens/signin/LoginScreen';
 import { RegisterScreen } from '../screens/signin/RegisterScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { guarded } from './ScreenErrorBoundary';
 import type {
   HomeTabScreenProps,
   MyBookingsTabScreenProps,
@@ -58,10 +59,15 @@ stackScreens.LandingPage = LandingScreen;
 stackScreens.Login = LoginScreen;
 stackScreens.Register = RegisterScreen;
 
+type ScreenProps = { navigation: unknown; route: { name: string } };
+
+// Each screen draws inside its own error boundary: a fault shows a way back to Home, not a blank app.
 export function stackScreen<R extends RootRouteName>(name: R): FunctionComponent<RootScreenProps<R>> {
-  return stackScreens[name] ?? PlaceholderScreen;
+  const screen = (stackScreens[name] ?? PlaceholderScreen) as unknown as FunctionComponent<ScreenProps>;
+  return guarded(screen) as unknown as FunctionComponent<RootScreenProps<R>>;
 }
 
 export function tabScreen<T extends keyof TabScreens>(name: T): NonNullable<TabScreens[T]> | typeof PlaceholderScreen {
-  return tabScreens[name] ?? PlaceholderScreen;
+  const screen = (tabScreens[name] ?? PlaceholderScreen) as unknown as FunctionComponent<ScreenProps>;
+  return guarded(screen) as unknown as NonNullable<TabScreens[T]>;
 }
