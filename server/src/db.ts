@@ -127,7 +127,10 @@ CREATE TABLE IF NOT EXISTS tickets (
   kin_mobile TEXT NOT NULL DEFAULT '',
   booked_by INTEGER NOT NULL REFERENCES accounts(id),
   print_status INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- The fare table's fare for the stretch when sold; typed_fare is 1 when the clerk's fare differed.
+  table_fare INTEGER,
+  typed_fare INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tickets_by_departure ON tickets (departure_id, status);
 CREATE INDEX IF NOT EXISTS tickets_by_booker ON tickets (booked_by, id);
@@ -216,7 +219,15 @@ export function openDatabase(file: string): DB {
   }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA + BOUNDS);
+  addMissingColumns(db);
   return db;
+}
+
+// Files made before a column existed get it, empty, when they are opened.
+function addMissingColumns(db: DB): void {
+  const have = new Set((db.prepare('PRAGMA table_info(tickets)').all() as { name: string }[]).map((c) => c.name));
+  if (!have.has('table_fare')) db.exec('ALTER TABLE tickets ADD COLUMN table_fare INTEGER');
+  if (!have.has('typed_fare')) db.exec('ALTER TABLE tickets ADD COLUMN typed_fare INTEGER NOT NULL DEFAULT 0');
 }
 
 /** Keeps a departure on every day of the coming 30 for every daily schedule, however old the file. */

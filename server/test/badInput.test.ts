@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { bookingBody, busOnRoute, startServer, type Session, type TestServer } from './helpers';
+import { todayNumber } from '../src/clock';
+import { bookingBody, busOnRoute, startServer, T0, type Session, type TestServer } from './helpers';
 
 let s: TestServer;
 let op: Session;
@@ -9,7 +10,10 @@ beforeAll(async () => {
   s = await startServer();
   op = await s.login('operator@tolva.demo');
   const bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');
-  const ticket = s.app.tolvaDb.prepare("SELECT booking_id FROM tickets t JOIN departures d ON d.id = t.departure_id WHERE d.released = 0 AND t.status = 'Booked' LIMIT 1").get() as { booking_id: string };
+  // A ticket whose bus has not left yet: one that has left can no longer be cancelled.
+  const ticket = s.app.tolvaDb
+    .prepare("SELECT booking_id FROM tickets t JOIN departures d ON d.id = t.departure_id WHERE d.released = 0 AND t.status = 'Booked' AND d.day > ? LIMIT 1")
+    .get(todayNumber(T0)) as { booking_id: string };
   valid = {
     operator_login: { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'operator' },
     // The seed leaves seats 1 and 2 free on every trip.

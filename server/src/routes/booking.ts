@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Staff } from '../auth';
 import { dayToText, wallEpochMinutes, wallStamp } from '../clock';
+import { checkAmounts, fareOrigin } from '../bookingRules';
 import { outbox, Refusal, staffRoute, type Ctx } from '../context';
 import type { TicketRow } from '../records';
 import { dayAt, epochAt, stretchById, timeAt, type Trip } from '../trips';
@@ -47,9 +48,9 @@ export function registerBooking(ctx: Ctx) {
   const { db, trips, records } = ctx;
   const insert = db.prepare(
     `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, payment_option,
-       customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, created_at)
+       customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, created_at, table_fare, typed_fare)
      VALUES (@booking_id, @group_id, @departure_id, @seat_no, @board_seq, @drop_seq, @status, 'Pending', @payment_option,
-       @customer_name, @age, @gender, @price, @offer, @email, @mobile, @kin_mobile, @booked_by, @created_at)`,
+       @customer_name, @age, @gender, @price, @offer, @email, @mobile, @kin_mobile, @booked_by, @created_at, @table_fare, @typed_fare)`,
   );
   const numberTaken = db.prepare('SELECT 1 FROM tickets WHERE booking_id = ?');
   const byRowId = db.prepare('SELECT * FROM tickets WHERE id = ?');
@@ -93,6 +94,7 @@ export function registerBooking(ctx: Ctx) {
       if (p.offer !== undefined && p.offer !== null && (!Number.isInteger(p.offer) || p.offer > p.price))
         throw new Refusal('The offer cannot be more than the fare');
     }
+    checkAmounts(b);
 
     const tickets = db.transaction(() => {
       const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
@@ -132,6 +134,7 @@ export function registerBooking(ctx: Ctx) {
               kin_mobile: b.kin_mobile_number ?? '',
               booked_by: staff.id,
               created_at: wallStamp(ctx.now()),
+              ...fareOrigin(trip, stretch, p.price as number),
             }).lastInsertRowid,
           ),
         );

@@ -1,3 +1,4 @@
+import { checkTicketOpen } from '../bookingRules';
 import { Refusal, staffRoute, type Ctx } from '../context';
 import type { TicketRow } from '../records';
 import type { Trip } from '../trips';
@@ -26,8 +27,9 @@ export function registerTickets(ctx: Ctx) {
     db.transaction(() => {
       const { row, trip } = findTicket(ctx, staff, b.ticket_number);
       if (row.status === 'Cancelled') throw new Refusal('This ticket is already cancelled');
-      if (trip.released) throw new Refusal('The bus of this ticket has been released; it can no longer be cancelled');
-      db.prepare("UPDATE tickets SET status = 'Cancelled' WHERE id = ?").run(row.id);
+      checkTicketOpen(trip, row, ctx.now(), 'cancelled');
+      // A cancelled ticket is no completed payment, whatever it was before.
+      db.prepare("UPDATE tickets SET status = 'Cancelled', payment_status = 'Cancelled' WHERE id = ?").run(row.id);
     }).immediate();
     return { success: true, message: 'Ticket cancelled successfully' };
   });
@@ -35,8 +37,9 @@ export function registerTickets(ctx: Ctx) {
   const confirm = (body: unknown, staff: Parameters<typeof findTicket>[1]) => {
     const b = parseBody({ ticket_number: ticketNumber }, body);
     db.transaction(() => {
-      const { row } = findTicket(ctx, staff, b.ticket_number);
+      const { row, trip } = findTicket(ctx, staff, b.ticket_number);
       if (row.status === 'Cancelled') throw new Refusal('A cancelled ticket cannot be confirmed');
+      checkTicketOpen(trip, row, ctx.now(), 'confirmed');
       if (row.payment_status === 'Completed') throw new Refusal('This ticket is already paid');
       db.prepare("UPDATE tickets SET status = 'Booked', payment_status = 'Completed', payment_option = 'Card' WHERE id = ?").run(row.id);
     }).immediate();
