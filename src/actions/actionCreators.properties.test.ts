@@ -13,6 +13,7 @@ import type { FakeAnswer } from '../platform/testing';
 import { MONEY_TIME_BOUND_MS } from '../service/request';
 import { sliceKeys, type RootState } from '../store/rootReducer';
 import type { ContactRecord, DepartureRecord, PassengerEntry, SeatSelection } from '../store/records';
+import type { BookingRequest } from './booking';
 import * as index from './index';
 
 const settings = propertySettings();
@@ -58,6 +59,14 @@ const contact: ContactRecord = {
   seat_no: '4,5',
   status: 'Booked',
   payment_status: 'Pending',
+};
+
+const bookingRequest: BookingRequest = {
+  passenger_details: passengers,
+  passenger_contact_details: contact,
+  userdata: session,
+  price: 500,
+  bus_details: { start_date: '11/03/2027', end_date: '11/03/2027' } as BookingRequest['bus_details'],
 };
 
 interface Case {
@@ -128,17 +137,7 @@ const cases: Record<string, Case> = {
     paths: ['complete_signup_by_google'],
     run: () => index.gLogin({ idToken: 'g-token', user: { id: 'g1', email: null, name: 'Mary' } }, null, '0977000001', null),
   },
-  bookTicketAction: {
-    paths: ['book_ticket'],
-    run: () =>
-      index.bookTicketAction({
-        passenger_details: passengers,
-        passenger_contact_details: contact,
-        userdata: session,
-        price: 500,
-        bus_details: { start_date: '11/03/2027', end_date: '11/03/2027' } as never,
-      }),
-  },
+  bookTicketAction: { paths: ['book_ticket'], run: () => index.bookTicketAction({ ...bookingRequest, idempotencyKey: 'key-0001' }) },
   printStatus: { paths: ['print_ticket'], run: () => index.printStatus(session, 'TLV00000001') },
   getBySms: { paths: ['ticket_info_sms'], run: () => index.getBySms('TLV00000001', session) },
   getByEmail: { paths: ['ticket_info_send_email'], run: () => index.getByEmail('TLV00000001', session) },
@@ -151,6 +150,9 @@ const cases: Record<string, Case> = {
   searchTicket: { paths: ['get_ticket_info'], run: () => index.searchTicket({ ticketno: 'TLV00000001', userData: session }) },
   cancelTicket: { paths: ['cancel_ticket'], run: () => index.cancelTicket(session, 'TLV00000001') },
   ConfirmTicket: { paths: ['confirm_ticket'], run: () => index.ConfirmTicket(session, 'TLV00000001', '12/25', '123', 'MARY') },
+  confirmTicketWithKey: { paths: ['confirm_ticket'], run: () => index.confirmTicketWithKey(session, 'TLV00000001', 'key-0001') },
+  findBooking: { paths: ['my_booking_by_mob'], run: () => index.findBooking(bookingRequest) },
+  checkConfirm: { paths: ['get_ticket_info'], run: () => index.checkConfirm(session, 'TLV00000001') },
   pushNotificationActionReset: { paths: [], run: () => index.pushNotificationActionReset() },
   pushNotificationInit: { paths: [], run: () => index.pushNotificationInit() },
   pushNotificationRegister: {
@@ -178,6 +180,9 @@ const isRecord = (value: unknown) => typeof value === 'object' && value !== null
 function faultsOf(state: RootState): string[] {
   return sliceKeys.filter((key) => !isRecord(state[key])).map((key) => `${key} is ${JSON.stringify(state[key])}`);
 }
+
+// These resolve to what they found out: whether push is on, what the service's records say.
+const ownResults = new Set(['pushNotificationInit', 'findBooking', 'checkConfirm']);
 
 // Long enough for a chain of requests that each wait out the longest bound.
 const PATIENCE_MS = 4 * MONEY_TIME_BOUND_MS;
@@ -240,8 +245,7 @@ describe('every action creator against arbitrary answers', () => {
       fc.asyncProperty(arbitraryAnswers(c.paths, { hangs: true }), async (answers) => {
         const { outcome, escaped, faults } = await runCase(c, answers);
         expect(outcome.settled).toBe('resolved');
-        // Push set-up resolves to whether push is on.
-        if (outcome.settled === 'resolved' && name !== 'pushNotificationInit') expect(isOutcome(outcome.value)).toBe(true);
+        if (outcome.settled === 'resolved' && !ownResults.has(name)) expect(isOutcome(outcome.value)).toBe(true);
         expect(escaped).toEqual([]);
         expect(faults).toEqual([]);
       }),

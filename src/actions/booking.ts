@@ -11,10 +11,12 @@ export interface BookingRequest {
   userdata: SessionRecord | null | undefined;
   price?: unknown;
   bus_details: BusRecord | null | undefined;
+  /** The booking's key, the same on every retry of it: the service books a key once. */
+  idempotencyKey?: string;
 }
 
-function headersOf(session: SessionRecord) {
-  return credentialHeaders(session.response?.id, session.token);
+function headersOf(session: SessionRecord, idempotencyKey?: string) {
+  return credentialHeaders(session.response?.id, session.token, idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined);
 }
 
 /** Decimal text of an amount as the seat map computed it (a number, or the fare as typed). */
@@ -52,7 +54,7 @@ export function bookTicketAction(request: BookingRequest): MaybeRequestThunk {
     const session = request.userdata;
     // Without a session there is nobody to book for, and no credentials to send.
     if (!session) return undefined;
-    const result = await post(platform.transport, BOOK_TICKET_URL, bookingBody(request), headersOf(session));
+    const result = await post(platform.transport, BOOK_TICKET_URL, bookingBody(request), headersOf(session, request.idempotencyKey));
     if (!result.ok) return result;
     const answer = result.body as BookingResponse;
     dispatch({ type: BOOK_TICKET, payload: answer });

@@ -46,5 +46,6 @@ export {
 export { passengerDetailsAction } from './passenger';
 export { bookTicketAction, printStatus, getBySms, getByEmail } from './booking';
 export { ticketBookingList, layOut, checkSeat } from './seats';
-export { searchTicket, cancelTicket, ConfirmTicket, confirmTicket, ticketNumber } from './tickets';
+export { searchTicket, cancelTicket, ConfirmTicket, confirmTicketWithKey, confirmTicket, ticketNumber } from './tickets';
+export { findBooking, checkConfirm } from './bookingOutcome';
 export { pushNotificationActionReset, scheduledNotificationActionReset, pushNotificationInit, pushNotificationRegister } from './push';

@@ -75,9 +75,22 @@ export function cancelTicket(session: Session, ticketNumber: string): AppThunk<P
  * number is sent. Every answer is kept, a refusal too, for the screen that asked.
  */
 export function ConfirmTicket(session: Session, ticketNumber: string, ..._cardDetails: unknown[]): AppThunk<Promise<RequestResult | undefined>> {
+  return sendConfirm(session, ticketNumber);
+}
+
+/**
+ * `ConfirmTicket` with the key of one payment: a retry with the same key is answered as the first
+ * was and never pays twice. Check the ticket (`checkConfirm`) before retrying after no answer.
+ */
+export function confirmTicketWithKey(session: Session, ticketNumber: string, idempotencyKey: string): AppThunk<Promise<RequestResult | undefined>> {
+  return sendConfirm(session, ticketNumber, idempotencyKey);
+}
+
+function sendConfirm(session: Session, ticketNumber: string, idempotencyKey?: string): AppThunk<Promise<RequestResult | undefined>> {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await post(platform.transport, CONFIRM_TICKET_URL, { ticket_number: ticketNumber }, headersOf(session));
+    const headers = credentialHeaders(session.response?.id, session.token, idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined);
+    const result = await post(platform.transport, CONFIRM_TICKET_URL, { ticket_number: ticketNumber }, headers);
     if (!result.ok) return result;
     dispatch({ type: CONFIRM_TICKET, payload: result.body });
     if (isSuccess(result.body)) showToast(platform.toasts, 'Payment Received and Ticket Booked Succesfully');

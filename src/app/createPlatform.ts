@@ -8,6 +8,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { imagePicker } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
 import { network } from '../platform/network';
+import { requestKeys } from '../platform/requestKeys';
 import { socialProviders } from '../platform/socialProviders';
 import { storage } from '../platform/storage';
 import { toasts } from '../platform/toasts';
@@ -31,5 +32,6 @@ export function createPlatform(): AppPlatform {
     pos,
     push,
     social: socialProviders,
+    keys: requestKeys,
   };
 }

@@ -7,6 +7,7 @@ import type { ImagePicker } from '../platform/imagePicker/types';
 import type { UrlOpener } from '../platform/linking/types';
 import type { NetworkStatus } from '../platform/network/types';
 import type { SocialProviders } from '../platform/socialProviders/types';
+import type { RequestKeys } from '../platform/requestKeys/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import type { Toasts } from '../platform/toasts/types';
 import type { Transport } from '../platform/transport/types';
@@ -32,4 +33,5 @@ export interface AppPlatform {
   pos: PosDevice;
   push: PushService;
   social: SocialProviders;
+  keys: RequestKeys;
 }

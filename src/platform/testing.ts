@@ -9,6 +9,7 @@ import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLinking } from './linking/fake';
 import { FakeNetwork } from './network/fake';
+import { FakeRequestKeys } from './requestKeys/fake';
 import { FakeSocialProviders } from './socialProviders/fake';
 import { FakeStorage } from './storage/fake';
 import { FakeToasts } from './toasts/fake';
@@ -33,6 +34,7 @@ export interface FakePlatform {
   push: FakePush;
   imagePicker: FakeImagePicker;
   backKey: FakeBackKey;
+  keys: FakeRequestKeys;
 }
 
 /**
@@ -55,6 +57,7 @@ export function createFakePlatform(overrides: Partial<AppPlatform> = {}): FakePl
     push: new FakePush(),
     imagePicker: new FakeImagePicker(),
     backKey: new FakeBackKey(),
+    keys: new FakeRequestKeys(),
   };
   const platform: AppPlatform = {
     storage: fakes.storage,
@@ -71,6 +74,7 @@ export function createFakePlatform(overrides: Partial<AppPlatform> = {}): FakePl
     pos: fakes.pos,
     push: fakes.push,
     social: fakes.social,
+    keys: fakes.keys,
     ...overrides,
   };
   return { platform, ...fakes };
