@@ -51,24 +51,52 @@ it('sums the manifest per boarding station from the bookings', async () => {
   ]);
 });
 
-it('releases the bus once, with its expenses, and then sells no more seats on it', async () => {
+it('releases the bus once, with its expenses, and then sells, reserves and cancels nothing more on it', async () => {
+  const sold = await s.post('book_ticket', bookingBody(bus, op, [12]), op);
+  const ticketNumber = sold.body.response[0].booking_id;
   const res = await s.post('release_bus', releaseBody(bus), op);
   expect(res.body).toMatchObject({ success: true, status: 'success', message: expect.any(String) });
   expect((await busOnRoute(s, op, 'Lusaka', 'Chingola', DAY)).released).toBe(true);
   expect(s.count('SELECT total_expenses AS n FROM releases WHERE departure_id = ?', bus.release_id)).toBe(600);
+  const details = await s.post('release_bus_details', { start_date: bus.start_date, end_date: bus.end_date, route_id: bus.route_id, bus_id: bus.bus_id }, op);
+  expect(details.body).toMatchObject({ success: true, released: true, total_collection: 250 });
 
   const again = await s.post('release_bus', releaseBody(bus), op);
-  expect(again.body).toMatchObject({ success: false, status: 'failed' });
-  const sale = await s.post('book_ticket', bookingBody(bus, op, [30]), op);
-  expect(sale.body).toMatchObject({ success: false, message: 'This bus has already been released' });
+  expect(again.body).toMatchObject({ success: false, status: 'failed', message: 'This bus has already been released' });
+  for (const status of ['Booked', 'Reserved']) {
+    const sale = await s.post('book_ticket', bookingBody(bus, op, [30], { status }), op);
+    expect(sale.body).toMatchObject({ success: false, message: 'This bus has already been released' });
+  }
+  const [board, drop] = [bus.board_points_stations[0], bus.drop_points_stations[bus.drop_points_stations.length - 1]];
+  const check = await s.post(
+    'check_seat_available',
+    { bus_id: bus.bus_id, route_id: bus.route_id, boarding_point_id: board.board_id, dropping_point_id: drop.drop_id, start_date: bus.start_date, end_date: bus.end_date, user_id: op.id, seat_no: 30 },
+    op,
+  );
+  expect(check.body).toMatchObject({ success: true, seatBooked: true, message: 'This bus has already been released' });
+  const cancel = await s.post('cancel_ticket', { ticket_number: ticketNumber }, op);
+  expect(cancel.body.success).toBe(false);
+  expect(s.count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND status != 'Cancelled'", bus.release_id)).toBe(1);
+});
+
+it('two releases of one departure sent at once record one', async () => {
+  const answers = await Promise.all([s.post('release_bus', releaseBody(bus), op), s.post('release_bus', releaseBody(bus, { call_boys: '200', total_expenses: '700' }), op)]);
+  expect(answers.map((a) => a.body.success).sort()).toEqual([false, true]);
+  expect(s.count('SELECT COUNT(*) AS n FROM releases WHERE departure_id = ?', bus.release_id)).toBe(1);
+});
+
+it('the operator account may release its buses too', async () => {
+  const operator = await s.login('operator@tolva.demo');
+  expect((await s.post('release_bus', releaseBody(bus), operator)).body).toMatchObject({ success: true, status: 'success' });
 });
 
 it.each([
-  ['a total that is not the sum', { total_expenses: '700' }],
-  ['negative expenses', { call_boys: '-100', total_expenses: '500' }],
-])('refuses %s', async (_case, extra) => {
+  ['a total that is not the sum', { total_expenses: '700' }, 'The total of the expenses does not match the expenses'],
+  ['negative expenses', { call_boys: '-100', total_expenses: '500' }, 'Expenses cannot be negative'],
+  ['expenses that add up to 0', { call_boys: '0', bus_wash: '0', station_fees: '0', junta_release: '0', system_maintenance: '0', total_expenses: '0' }, 'Please fill the expenses'],
+])('refuses %s', async (_case, extra, message) => {
   const res = await s.post('release_bus', releaseBody(bus, extra), op);
-  expect(res.body.success).toBe(false);
+  expect(res.body).toEqual({ success: false, status: 'failed', message });
   expect(s.count('SELECT released AS n FROM departures WHERE id = ?', bus.release_id)).toBe(0);
 });
 

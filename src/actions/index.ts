@@ -49,3 +49,4 @@ export { ticketBookingList, layOut, checkSeat } from './seats';
 export { searchTicket, cancelTicket, ConfirmTicket, confirmTicketWithKey, confirmTicket, ticketNumber } from './tickets';
 export { findBooking, checkConfirm } from './bookingOutcome';
 export { pushNotificationActionReset, scheduledNotificationActionReset, pushNotificationInit, pushNotificationRegister } from './push';
+export { releaseData, releaseBus } from './release';

@@ -1,5 +1,6 @@
 import type { FunctionComponent } from 'react';
 
+import { ReleaseBusScreen } from '../screens/release/ReleaseBusScreen';
 import { BookedTicketScreen } from '../screens/sales/BookedTicketScreen';
 import { BookingConfirmScreen } from '../screens/sales/BookingConfirmScreen';
 import { DepartureBoardScreen } from '../screens/sales/DepartureBoardScreen';
@@ -54,6 +55,7 @@ stackScreens.passenger = BookingConfirmScreen;
 stackScreens.bookedInfo = BookedTicketScreen;
 tabScreens.TicketSearch = TicketSearchScreen;
 stackScreens.TicketDetail = TicketDetailScreen;
+stackScreens.ReleaseBus = ReleaseBusScreen;
 
 stackScreens.LandingPage = LandingScreen;
 stackScreens.Login = LoginScreen;

@@ -396,3 +396,39 @@ export interface DriverReview {
   driver_skills?: number | string;
   [member: string]: unknown;
 }
+
+// Bus release
+
+/** One station of the release manifest. */
+export interface ManifestRecord {
+  station_name?: { company_name?: string; name?: string; [member: string]: unknown };
+  passcount_on_board?: number | string;
+  boarding_count?: number | string;
+  dropping_count?: number | string;
+  station_collection?: number | string;
+  [member: string]: unknown;
+}
+
+/** The body of the "release_bus_details" answer. */
+export interface ReleaseSummary extends ServiceAnswer {
+  mainfest_boarding_point?: ManifestRecord[];
+  total_passenger_count_travel?: number | string;
+  /** Takings in ZMW; may be empty. */
+  total_collection?: number | string;
+}
+
+/** The expenses sent with a release: each member the decimal text of an integer. */
+export interface ExpenseRecord {
+  call_boys: string;
+  bus_wash: string;
+  station_fees: string;
+  junta_release: string;
+  system_maintenance: string;
+  other_expenses: string;
+  total_expenses: string;
+}
+
+/** The body of the "release_bus" answer; `status` is "success" when the bus was released. */
+export interface ReleaseAnswer extends ServiceAnswer {
+  status?: unknown;
+}

@@ -4,7 +4,8 @@ import type { Trip } from '../trips';
 import { day, id, int, optional, parseBody } from '../validate';
 import { ownTrip } from './search';
 
-const expense = int(0, 10_000_000);
+// Read with a sign so a negative amount gets its own refusal rather than a range message.
+const expense = int(-10_000_000, 10_000_000);
 
 export function releaseSummary(ctx: Ctx, trip: Trip) {
   const tickets = ctx.db
@@ -56,12 +57,14 @@ export function registerRelease(ctx: Ctx) {
         junta_release: expense,
         system_maintenance: expense,
         other_expenses: expense,
-        total_expenses: int(0, 100_000_000),
+        total_expenses: int(-100_000_000, 100_000_000),
       },
       body,
     );
-    const sum = b.call_boys + b.bus_wash + b.station_fees + b.junta_release + b.system_maintenance + b.other_expenses;
+    const amounts = [b.call_boys, b.bus_wash, b.station_fees, b.junta_release, b.system_maintenance, b.other_expenses];
+    const sum = amounts.reduce((total, n) => total + n, 0);
     const refused = { status: 'failed' };
+    if (amounts.some((n) => n < 0)) throw new Refusal('Expenses cannot be negative', refused);
     if (sum !== b.total_expenses) throw new Refusal('The total of the expenses does not match the expenses', refused);
     if (sum === 0) throw new Refusal('Please fill the expenses', refused);
     db.transaction(() => {

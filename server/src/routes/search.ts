@@ -156,6 +156,8 @@ export function registerSearch(ctx: Ctx) {
     const b = parseBody({ ...stretchShape, user_id: optional(nullable(int(0, 2_147_483_647))), seat_no: int(1, 500) }, body);
     const { trip, stretch } = locate(b, staff);
     if (!trip.plan.sellable.has(b.seat_no)) throw new Refusal('This seat does not exist on this bus', { seatBooked: true });
+    // A released bus sells nothing more: every seat counts as taken, so the seat map starts afresh.
+    if (trip.released) return { success: true, message: 'This bus has already been released', seatBooked: true };
     const held = trips.held(trip, stretch[0], stretch[1], staff.id);
     const taken = held.has(b.seat_no);
     return { success: true, message: taken ? 'Seat already booked' : 'Seat available', seatBooked: taken };

@@ -1,0 +1,278 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { dispatchUserLoggedIn } from '../../actions/session';
+import { makeTestStore, renderWithStore, sessionRecord, type TestApp } from '../../app/testUtils';
+import { ok, refused, type FakeAnswer } from '../../platform/testing';
+import { RELEASE_BUS, RELEASE_BUS_DETAIL } from '../../store/actionTypes';
+import type { BusRecord } from '../../store/records';
+import { ReleaseBusScreen } from './ReleaseBusScreen';
+import { WAIT_BOUND_MS } from './waitBound';
+
+const navigationRef = createNavigationContainerRef<any>();
+const Stack = createStackNavigator<any>();
+
+function Probe({ route }: { route: { name: string } }) {
+  return <Text testID={`at-${route.name}`}>{route.name}</Text>;
+}
+
+const station = (dplace: string, board_id: number, name = '') => ({ dplace, board_id, station_name: { name, company_name: `${dplace} Station` } });
+
+const bus: BusRecord = {
+  route_id: 3,
+  release_id: 41,
+  release_id2: 8,
+  bus_id: 9,
+  operator_id: 2,
+  boarding_point_id: 11,
+  date: '04/03/2031',
+  start_date: '04/03/2031',
+  end_date: '04/03/2031',
+  pickup_point: 'Lusaka',
+  board_point: 'Lusaka',
+  drop_point: 'Ndola',
+  ls_departure_time: '08:30',
+  bus_reg_no: 'BAZ 1001',
+  driver_name: 'Joseph Banda',
+  board_points_stations: [station('Lusaka', 11, 'Grace Mwale'), station('Kabwe', 12), station('Kapiri Mposhi', 13), station('Ndola', 14)],
+};
+
+const manifestRow = (city: string, onBoard: number, boarding: number, dropping: number, collection: number) => ({
+  station_name: { company_name: `${city} Station`, name: 'Supervisor' },
+  passcount_on_board: onBoard,
+  boarding_count: boarding,
+  dropping_count: dropping,
+  station_collection: collection,
+});
+
+const summary = (extra: Record<string, unknown> = {}) =>
+  ok({
+    message: 'Release details',
+    mainfest_boarding_point: [manifestRow('Lusaka', 2, 2, 0, 500), manifestRow('Kabwe', 3, 1, 0, 400), manifestRow('Ndola', 0, 0, 3, 0)],
+    total_passenger_count_travel: 3,
+    total_collection: 900,
+    ...extra,
+  });
+
+const released = ok({ status: 'success', message: 'Bus released successfully' });
+
+function open({ details = summary() as FakeAnswer, release = released as FakeAnswer } = {}) {
+  const fakes = makeTestStore().fakes;
+  const app: TestApp = makeTestStore(fakes);
+  app.store.dispatch(dispatchUserLoggedIn(sessionRecord({}, { role: 'manager' })));
+  fakes.transport.on('release_bus_details', details).on('release_bus', release);
+  const tree = (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={{
+        index: 2,
+        routes: [{ name: 'Home' }, { name: 'ticketBooking', params: { data: { route_id: 3 } } }, { name: 'ReleaseBus', params: { busData: bus, passengerCount: 2 } }],
+      }}
+    >
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="Home" component={Probe} />
+        <Stack.Screen name="ticketBooking" component={Probe} />
+        <Stack.Screen name="ReleaseBus" component={ReleaseBusScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+  renderWithStore(tree, { app, withNavigation: false });
+  return app;
+}
+
+const routes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
+const type = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`expense-${field}`), text);
+const fieldValue = (field: string) => screen.getByTestId(`expense-${field}`).props.value;
+const manifestTexts = () =>
+  [0, 1, 2].map((i) =>
+    screen
+      .getByTestId(`manifest-row-${i}`)
+      .findAllByType(Text)
+      .map((t) => t.props.children),
+  );
+
+describe('the release screen', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the trip, the manifest and the takings; the expenses go with the release, then Home', async () => {
+    const app = open();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(app.fakes.transport.last('release_bus_details').body).toEqual({ start_date: '04/03/2031', end_date: '04/03/2031', route_id: 3, bus_id: 9 });
+    await screen.findByTestId('release-totals');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    expect(screen.getByTestId('release-trip-card')).toHaveTextContent(
+      'Station : Lusaka || Route Name :  Lusaka - Ndola  || Via Stations : || Kabwe ||  Kapiri Mposhi || ' +
+        'Departure Time : 08:30 || BUS REG NO :  BAZ 1001 || Supervised By: Grace Mwale  || Driver Name : Joseph Banda',
+    );
+    expect(manifestTexts()).toEqual([
+      ['Lusaka Station', '2', '2', '0', '500'],
+      ['Kabwe Station', '3', '1', '0', '400'],
+      ['Ndola Station', '0', '0', '3', '0'],
+    ]);
+    expect(screen.getByTestId('total-passengers')).toHaveTextContent(' Total passenger count for overall trip - 3');
+    expect(screen.getByTestId('total-collection')).toHaveTextContent(' Ticket collection - 900');
+
+    type('buswash', '12abc');
+    expect(fieldValue('buswash')).toBe('12');
+    type('buswash', '');
+    expect(fieldValue('buswash')).toBe('0');
+    type('callboys', '100');
+    type('junta', '20');
+    type('diesel', '250');
+    type('other', '30');
+    expect(fieldValue('total')).toBe('400');
+    expect(screen.getByTestId('total-expenses')).toHaveTextContent(' Total Expenses - 400');
+    expect(screen.getByTestId('total-cash')).toHaveTextContent(' Total cash after expense - 500');
+
+    fireEvent.press(screen.getByTestId('release-submit'));
+    await screen.findByTestId('at-Home');
+    expect(app.fakes.transport.callsTo('release_bus')).toHaveLength(1);
+    expect(app.fakes.transport.last('release_bus').body).toMatchObject({
+      route_id: 3,
+      operator_id: 2,
+      boarding_point_id: 11,
+      call_boys: '100',
+      bus_wash: '0',
+      station_fees: '0',
+      junta_release: '20',
+      system_maintenance: '250',
+      other_expenses: '30',
+      total_expenses: '400',
+    });
+    expect(app.fakes.toasts.texts()).toEqual(['Bus released successfully']);
+    expect(routes()).toEqual([{ name: 'Home', params: undefined }]);
+  });
+
+  it('expenses adding up to 0 alert "Fields cannot be empty" and send nothing', async () => {
+    const app = open();
+    await screen.findByTestId('release-totals');
+    fireEvent.press(screen.getByTestId('release-submit'));
+    type('callboys', '100');
+    type('other', '-100');
+    fireEvent.press(screen.getByTestId('release-submit'));
+    expect(app.fakes.alerts.shown.map((a) => [a.title, a.message, a.options?.cancelable])).toEqual([
+      ['Fields cannot be empty', 'Please fill the data', true],
+      ['Fields cannot be empty', 'Please fill the data', true],
+    ]);
+    expect(app.fakes.transport.callsTo('release_bus')).toHaveLength(0);
+  });
+
+  it('an empty collection leaves 0 minus the expenses', async () => {
+    open({ details: summary({ total_collection: '' }) });
+    await screen.findByTestId('release-totals');
+    type('stationfees', '400');
+    expect(screen.getByTestId('total-cash')).toHaveTextContent(' Total cash after expense - -400');
+  });
+
+  it('a refused release is toasted and keeps the form, which can be sent again', async () => {
+    const app = open({ release: refused('Please fill the expenses', { status: 'failed' }) });
+    await screen.findByTestId('release-totals');
+    type('diesel', '300');
+    fireEvent.press(screen.getByTestId('release-submit'));
+    await waitFor(() => expect(app.fakes.toasts.texts()).toEqual(['Please fill the expenses']));
+    await waitFor(() => expect(screen.getByTestId('release-submit')).toBeEnabled(), { timeout: 3000 });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(fieldValue('diesel')).toBe('300');
+    app.fakes.transport.on('release_bus', released);
+    fireEvent.press(screen.getByTestId('release-submit'));
+    await screen.findByTestId('at-Home');
+    expect(app.fakes.transport.callsTo('release_bus')).toHaveLength(2);
+  });
+
+  it('a details answer that is a refusal is shown with its message', async () => {
+    open({ details: refused('This departure was not found') });
+    await screen.findByTestId('release-totals');
+    expect(screen.getByTestId('release-notice')).toHaveTextContent('This departure was not found');
+    expect(screen.queryByTestId('manifest-row-0')).toBeNull();
+  });
+
+  it('a bus the service says is released already cannot be submitted', async () => {
+    const app = open({ details: summary({ released: true }) });
+    await screen.findByTestId('release-totals');
+    expect(screen.getByTestId('release-notice')).toHaveTextContent('This bus has already been released.');
+    type('diesel', '300');
+    expect(screen.getByTestId('release-submit')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('release-submit'));
+    expect(app.fakes.transport.callsTo('release_bus')).toHaveLength(0);
+  });
+
+  it('the back button opens a fresh seat map in place of this screen and the one that opened it', async () => {
+    open();
+    await screen.findByTestId('release-totals');
+    fireEvent.press(screen.getByTestId('header-back'));
+    await screen.findByTestId('at-ticketBooking');
+    expect(routes()).toEqual([
+      { name: 'Home', params: undefined },
+      { name: 'ticketBooking', params: { data: bus, passengerCount: 2, reset: '1' } },
+    ]);
+  });
+
+  it('answers to other screens\' requests are not taken', async () => {
+    const app = open({ details: 'never' });
+    act(() => {
+      app.store.dispatch({ type: RELEASE_BUS_DETAIL, payload: summary().body });
+      app.store.dispatch({ type: RELEASE_BUS, payload: released.body });
+    });
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.queryByTestId('release-totals')).toBeNull();
+    expect(screen.queryByTestId('at-Home')).toBeNull();
+  });
+
+  it('details that never come give way to "Try again" and "Back" after the wait bound', async () => {
+    jest.useFakeTimers();
+    const app = open({ details: 'never' });
+    act(() => jest.advanceTimersByTime(WAIT_BOUND_MS - 1));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('release-wait-panel')).toHaveTextContent(/did not come/);
+
+    app.fakes.transport.on('release_bus_details', summary());
+    fireEvent.press(screen.getByTestId('release-details-retry'));
+    await act(async () => {});
+    expect(app.fakes.transport.callsTo('release_bus_details')).toHaveLength(2);
+    expect(screen.queryByTestId('release-wait-panel')).toBeNull();
+    expect(screen.getByTestId('total-collection')).toHaveTextContent(' Ticket collection - 900');
+  });
+
+  it.each([
+    ['a failed request', 'no answer' as FakeAnswer, 0],
+    ['no answer within the bound', 'never' as FakeAnswer, WAIT_BOUND_MS],
+  ])('after %s the release is checked with the service before it can be sent again', async (_case, answer, wait) => {
+    jest.useFakeTimers();
+    const app = open({ release: answer });
+    await act(async () => {});
+    type('diesel', '300');
+    fireEvent.press(screen.getByTestId('release-submit'));
+    await act(async () => {
+      jest.advanceTimersByTime(wait);
+    });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('release-wait-panel')).toHaveTextContent(/check it before sending it again/);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('release-submit')).toBeDisabled();
+
+    // The service has not recorded it: the form may be sent again, once.
+    app.fakes.transport.on('release_bus_details', summary({ released: false }));
+    fireEvent.press(screen.getByTestId('release-check'));
+    await act(async () => {});
+    expect(screen.getByTestId('release-notice')).toHaveTextContent('The service has not recorded this release. You can submit it again.');
+    expect(screen.getByTestId('release-submit')).toBeEnabled();
+    expect(app.fakes.transport.callsTo('release_bus')).toHaveLength(1);
+
+    // Sent again, unanswered again; this time the check finds the bus released.
+    fireEvent.press(screen.getByTestId('release-submit'));
+    await act(async () => {
+      jest.advanceTimersByTime(wait);
+    });
+    app.fakes.transport.on('release_bus_details', summary({ released: true }));
+    fireEvent.press(screen.getByTestId('release-check'));
+    await act(async () => {});
+    expect(app.fakes.toasts.texts()).toEqual(['This bus has been released']);
+    expect(screen.getByTestId('at-Home')).toBeTruthy();
+    expect(app.fakes.transport.callsTo('release_bus')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,222 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import { CommonActions, useFocusEffect, type NavigationState } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { releaseBus, releaseData, ResetToPage } from '../../actions';
+import { usePlatform } from '../../app/PlatformContext';
+import type { RootStackParamList } from '../../app/routes';
+import type { AppDispatch, RootState } from '../../app/store';
+import { Button } from '../../components/Button';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { showToast } from '../../service/feedback';
+import { isSuccess, messageOf } from '../../service/request';
+import type { ReleaseSummary } from '../../store/records';
+import { palette } from '../../theme/palette';
+import { spacing } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
+import { ExpenseFields, ManifestTable, Notice, TotalLine, TripCard, WaitPanel } from './ReleaseParts';
+import {
+  cashAfterExpenses,
+  expenseRecord,
+  expenseTotal,
+  isEmptyTotal,
+  NO_EXPENSES,
+  readExpense,
+  tripCardRuns,
+  type ExpenseField,
+  type Expenses,
+} from './releaseSheet';
+import { useWaitBound } from './waitBound';
+
+type Props = StackScreenProps<RootStackParamList, 'ReleaseBus'>;
+
+const SUBMIT_HOLD_MS = 2000;
+
+/** Where the manifest stands: asked for, not come in time (or failed), or shown. */
+type DetailsState = 'waiting' | 'failed' | 'done';
+/**
+ * Where the release stands. "unknown": it was sent and no answer came, so it may have been
+ * recorded; it is checked with the service before it can be sent again.
+ */
+type ReleaseState = 'idle' | 'sending' | 'unknown' | 'checking';
+
+/** The stack with this screen and the seat map under it replaced by a fresh seat map. */
+export function freshSeatMapState(state: NavigationState, params: RootStackParamList['ticketBooking']) {
+  const below = state.routes.slice(0, state.index);
+  const kept = below.length > 0 && below[below.length - 1].name === 'ticketBooking' ? below.slice(0, -1) : below;
+  const routes = [...kept, { name: 'ticketBooking', params }];
+  return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+}
+
+export function ReleaseBusScreen({ navigation, route }: Props) {
+  const { busData, passengerCount } = route.params;
+  const dispatch = useDispatch<AppDispatch>();
+  const { alerts, toasts, backKey } = usePlatform();
+  const session = useSelector((s: RootState) => s.isSignedInStatus?.userData);
+
+  const [details, setDetails] = useState<DetailsState>('waiting');
+  const [release, setRelease] = useState<ReleaseState>('idle');
+  const [busDetails, setBusDetails] = useState<ReleaseSummary | undefined>(undefined);
+  const [expenses, setExpenses] = useState<Expenses>(NO_EXPENSES);
+  const [total, setTotal] = useState<number | string>(0);
+  const [notice, setNotice] = useState('');
+  const submitHold = useHoldOff(SUBMIT_HOLD_MS);
+  const waitBound = useWaitBound();
+
+  const goBack = useCallback(() => {
+    navigation.dispatch((state) => freshSeatMapState(state as NavigationState, { data: busData, passengerCount, reset: '1' }));
+  }, [navigation, busData, passengerCount]);
+
+  const goHome = useCallback(() => {
+    // An answer that comes after the clerk has left does not pull them back.
+    if (navigation.isFocused()) dispatch(ResetToPage('Home', navigation));
+  }, [dispatch, navigation]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: (props) => <HeaderBackButton {...props} testID="header-back" onPress={goBack} />,
+    });
+  }, [navigation, goBack]);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        backKey.subscribe(() => {
+          goBack();
+          return true;
+        }),
+      [backKey, goBack],
+    ),
+  );
+
+  const takeSummary = (body: ReleaseSummary) => {
+    setBusDetails(body);
+    setDetails('done');
+  };
+
+  /** Asks for the manifest; the screen opens waiting for it. */
+  const askDetails = () => {
+    const cancel = waitBound(() => setDetails((d) => (d === 'waiting' ? 'failed' : d)));
+    void dispatch(releaseData(session, busData)).then((result) => {
+      cancel();
+      if (result.ok) takeSummary(result.body as ReleaseSummary);
+      else setDetails('failed');
+    });
+  };
+
+  const retryDetails = () => {
+    setDetails('waiting');
+    askDetails();
+  };
+
+  useEffect(() => {
+    askDetails();
+    // The manifest is asked for once, when the screen opens; "Try again" asks anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setValue = (field: ExpenseField, typed: string) => {
+    const next = { ...expenses, [field]: readExpense(typed) };
+    setExpenses(next);
+    setTotal(expenseTotal(next));
+  };
+
+  const submit = () => {
+    if (submitHold.isHeld() || release !== 'idle') return;
+    if (isEmptyTotal(total)) {
+      alerts.alert('Fields cannot be empty', 'Please fill the data', [{ text: 'OK' }], { cancelable: true });
+      return;
+    }
+    submitHold.hold();
+    setNotice('');
+    setRelease('sending');
+    const cancel = waitBound(() => setRelease((r) => (r === 'sending' ? 'unknown' : r)));
+    void dispatch(releaseBus(session, busData, expenseRecord(expenses))).then((result) => {
+      cancel();
+      if (!result.ok) setRelease('unknown');
+      else if (result.body.status === 'success') goHome();
+      // A refusal was toasted; the form keeps its values and can be sent again.
+      else setRelease('idle');
+    });
+  };
+
+  /** After a release without an answer: did the service record it? */
+  const checkRelease = () => {
+    setRelease('checking');
+    const cancel = waitBound(() => setRelease((r) => (r === 'checking' ? 'unknown' : r)));
+    void dispatch(releaseData(session, busData)).then((result) => {
+      cancel();
+      if (!result.ok) {
+        setRelease('unknown');
+        return;
+      }
+      takeSummary(result.body as ReleaseSummary);
+      if (result.body.released === true) {
+        showToast(toasts, 'This bus has been released');
+        goHome();
+      } else {
+        setRelease('idle');
+        setNotice('The service has not recorded this release. You can submit it again.');
+      }
+    });
+  };
+
+  const alreadyReleased = busDetails?.released === true && release === 'idle';
+  const refusal = busDetails && !isSuccess(busDetails) ? messageOf(busDetails) : '';
+  const shownNotice = alreadyReleased ? 'This bus has already been released.' : notice || refusal;
+
+  return (
+    <View style={styles.page} testID="release-bus-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {details === 'failed' && (
+          <WaitPanel
+            text="The release details did not come from the service."
+            actionTitle="Try again"
+            actionTestID="release-details-retry"
+            onAction={retryDetails}
+            onBack={goBack}
+          />
+        )}
+        {release === 'unknown' && (
+          <WaitPanel
+            text="No answer to the release came. It may still have reached the service, so check it before sending it again."
+            actionTitle="Check the release"
+            actionTestID="release-check"
+            onAction={checkRelease}
+            onBack={goBack}
+          />
+        )}
+        <TripCard runs={tripCardRuns(busData)} />
+        <ExpenseFields expenses={expenses} total={String(total)} onChange={setValue} />
+        <ManifestTable rows={Array.isArray(busDetails?.mainfest_boarding_point) ? busDetails.mainfest_boarding_point : undefined} />
+        {busDetails && (
+          <View testID="release-totals">
+            <TotalLine label=" Total passenger count for overall trip - " value={busDetails.total_passenger_count_travel} testID="total-passengers" />
+            <TotalLine label=" Ticket collection - " value={busDetails.total_collection} testID="total-collection" />
+            <TotalLine label=" Total Expenses - " value={total} testID="total-expenses" />
+            <TotalLine label=" Total cash after expense - " value={cashAfterExpenses(busDetails.total_collection, total)} testID="total-cash" />
+          </View>
+        )}
+        {shownNotice !== '' && <Notice text={shownNotice} />}
+        <Button
+          variant="tolvaprimary"
+          title="Submit"
+          onPress={submit}
+          disabled={submitHold.held || release !== 'idle' || alreadyReleased}
+          style={styles.submit}
+          testID="release-submit"
+        />
+      </ScrollView>
+      <LoadingOverlay visible={details === 'waiting' || release === 'sending' || release === 'checking'} text="Loading..." />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.tolvaWhite },
+  content: { paddingVertical: spacing.sm, paddingBottom: spacing.xl },
+  submit: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
+});

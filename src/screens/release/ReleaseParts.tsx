@@ -1,0 +1,189 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { LabelledInput } from '../../components/LabelledInput';
+import type { ManifestRecord } from '../../store/records';
+import { palette } from '../../theme/palette';
+import { fontSize, spacing } from '../../theme/tokens';
+import type { CardRun, ExpenseField, Expenses } from './releaseSheet';
+
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export function TripCard({ runs }: { runs: CardRun[] }) {
+  return (
+    <Card testID="release-trip-card">
+      <Text style={styles.cardText}>
+        {runs.map((run, i) =>
+          run.value ? (
+            <Text key={i} style={styles.cardValue}>
+              {run.text}
+            </Text>
+          ) : (
+            run.text
+          ),
+        )}
+      </Text>
+    </Card>
+  );
+}
+
+const ROWS: [ExpenseField, string][][] = [
+  [
+    ['callboys', 'Call Boys'],
+    ['buswash', 'Bus Wash'],
+    ['stationfees', 'StationFees'],
+    ['junta', 'Junta'],
+  ],
+  [
+    ['diesel', 'Diesel'],
+    ['other', 'Other Expenses'],
+  ],
+];
+
+export function ExpenseFields({
+  expenses,
+  total,
+  onChange,
+}: {
+  expenses: Expenses;
+  total: string;
+  onChange: (field: ExpenseField, typed: string) => void;
+}) {
+  return (
+    <View style={styles.expenses}>
+      {ROWS.map((row, r) => (
+        <View key={r} style={styles.expenseRow}>
+          {row.map(([field, label]) => (
+            <View key={field} style={styles.expenseCell}>
+              <LabelledInput
+                variant="card"
+                label={label}
+                testID={`expense-${field}`}
+                keyboardType="numeric"
+                placeholder="0"
+                value={String(expenses[field])}
+                onChangeText={(typed) => onChange(field, typed)}
+              />
+            </View>
+          ))}
+          {r === 1 && (
+            <View style={styles.expenseCell}>
+              <LabelledInput variant="card" label="Total" testID="expense-total" placeholder="0" value={total} editable={false} />
+            </View>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const HEADINGS = [
+  'Station Name',
+  "Passenger's count in Bus",
+  'Boarding count at this station',
+  'Dropping count at this station',
+  'Collection at this station',
+];
+
+export function ManifestTable({ rows }: { rows: ManifestRecord[] | undefined }) {
+  return (
+    <View style={styles.table} testID="manifest-table">
+      <View style={[styles.tableRow, styles.headRow]}>
+        {HEADINGS.map((heading) => (
+          <Text key={heading} style={[styles.cell, styles.headCell]}>
+            {heading}
+          </Text>
+        ))}
+      </View>
+      {(rows ?? []).map((m, i) => (
+        <View key={i} style={styles.tableRow} testID={`manifest-row-${i}`}>
+          {[m?.station_name?.company_name, m?.passcount_on_board, m?.boarding_count, m?.dropping_count, m?.station_collection].map(
+            (value, c) => (
+              <Text key={c} style={styles.cell}>
+                {shown(value)}
+              </Text>
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function TotalLine({ label, value, testID }: { label: string; value: unknown; testID: string }) {
+  return (
+    <Text style={styles.totalLine} testID={testID}>
+      {label}
+      <Text style={styles.totalValue}>{shown(value)}</Text>
+    </Text>
+  );
+}
+
+/** What the screen offers when the service has not answered in time: a retry or a check, and the way back. */
+export function WaitPanel({
+  text,
+  actionTitle,
+  actionTestID,
+  onAction,
+  onBack,
+}: {
+  text: string;
+  actionTitle: string;
+  actionTestID: string;
+  onAction: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <Card style={styles.panel} testID="release-wait-panel">
+      <Text style={styles.panelText}>{text}</Text>
+      <View style={styles.panelButtons}>
+        <Button variant="tolvaprimary" title={actionTitle} onPress={onAction} testID={actionTestID} style={styles.panelButton} />
+        <Button variant="tolvasecondary" title="Back" onPress={onBack} testID="release-back" style={styles.panelButton} />
+      </View>
+    </Card>
+  );
+}
+
+export function Notice({ text }: { text: string }) {
+  return (
+    <Text style={styles.notice} testID="release-notice">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardText: { color: palette.tolvaSecondary, fontSize: fontSize.body, lineHeight: 22 },
+  cardValue: { color: palette.tolvaPrimary, fontWeight: 'bold' },
+  expenses: { marginHorizontal: spacing.sm, marginTop: spacing.sm },
+  expenseRow: { flexDirection: 'row' },
+  expenseCell: { flex: 1, marginHorizontal: spacing.xs },
+  table: {
+    marginHorizontal: spacing.sm,
+    marginTop: spacing.sm,
+    borderColor: palette.tolvaBorder,
+    borderTopWidth: 1,
+    borderLeftWidth: 1,
+  },
+  tableRow: { flexDirection: 'row' },
+  headRow: { backgroundColor: palette.tolvaPrimary },
+  cell: {
+    flex: 1,
+    padding: spacing.xs,
+    borderColor: palette.tolvaBorder,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    color: palette.tolvaSecondary,
+    fontSize: fontSize.small,
+    textAlign: 'center',
+  },
+  headCell: { fontWeight: 'bold' },
+  totalLine: { marginHorizontal: spacing.md, marginTop: spacing.sm, color: palette.tolvaSecondary, fontSize: fontSize.label },
+  totalValue: { color: palette.tolvaPrimary, fontWeight: 'bold' },
+  panel: { marginTop: spacing.sm, borderColor: palette.tolvaReserved },
+  panelText: { color: palette.tolvaSecondary, fontSize: fontSize.body, marginBottom: spacing.sm },
+  panelButtons: { flexDirection: 'row', justifyContent: 'space-between' },
+  panelButton: { flex: 1, marginHorizontal: spacing.xs },
+  notice: { marginHorizontal: spacing.md, marginTop: spacing.sm, color: palette.tolvaFailure, fontSize: fontSize.body, fontWeight: 'bold' },
+});

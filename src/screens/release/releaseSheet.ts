@@ -1,0 +1,82 @@
+import type { BoardingStation, BusRecord, ExpenseRecord } from '../../store/records';
+
+/** The six expense fields, by the names the screen's `setValue` is given. */
+export const EXPENSE_FIELDS = ['callboys', 'buswash', 'stationfees', 'junta', 'diesel', 'other'] as const;
+export type ExpenseField = (typeof EXPENSE_FIELDS)[number];
+export type Expenses = Record<ExpenseField, number>;
+
+export const NO_EXPENSES: Expenses = { callboys: 0, buswash: 0, stationfees: 0, junta: 0, diesel: 0, other: 0 };
+
+/** The integer at the start of the typed text (base 10, a sign allowed); none reads as 0. */
+export function readExpense(typed: string): number {
+  const n = parseInt(typed, 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** The sum of the six expenses, as the decimal text the "Total" field shows. */
+export function expenseTotal(expenses: Expenses): string {
+  return String(EXPENSE_FIELDS.reduce((sum, field) => sum + expenses[field], 0));
+}
+
+/** A release needs expenses: a total of 0 (the number or its text) is an empty form. */
+export function isEmptyTotal(total: number | string): boolean {
+  return total === 0 || total === '0';
+}
+
+/** The expenses as sent: "Junta" goes as `junta_release`, "Diesel" as `system_maintenance`. */
+export function expenseRecord(expenses: Expenses): ExpenseRecord {
+  return {
+    call_boys: String(expenses.callboys),
+    bus_wash: String(expenses.buswash),
+    station_fees: String(expenses.stationfees),
+    junta_release: String(expenses.junta),
+    system_maintenance: String(expenses.diesel),
+    other_expenses: String(expenses.other),
+    total_expenses: expenseTotal(expenses),
+  };
+}
+
+/**
+ * Takings left after the expenses, in whole ZMW. An empty collection counts as nothing taken;
+ * so does one that is not a number, rather than showing a sum that means nothing.
+ */
+export function cashAfterExpenses(collection: unknown, total: number | string): number {
+  const taken = typeof collection === 'number' ? collection : typeof collection === 'string' && collection.trim() !== '' ? Number(collection) : 0;
+  const left = (Number.isFinite(taken) ? taken : 0) - Number(total);
+  return Math.trunc(left);
+}
+
+/** The boarding stations between the first and the last. */
+export function viaStations(stations: unknown): BoardingStation[] {
+  return Array.isArray(stations) && stations.length > 2 ? (stations.slice(1, -1) as BoardingStation[]) : [];
+}
+
+/** One run of the trip card's text; `value` runs stand out. */
+export interface CardRun {
+  text: string;
+  value?: boolean;
+}
+
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The trip card's one line of text, as labels and values. */
+export function tripCardRuns(bus: BusRecord | undefined): CardRun[] {
+  const stations = Array.isArray(bus?.board_points_stations) ? bus.board_points_stations : [];
+  const value = (text: string): CardRun => ({ text, value: true });
+  return [
+    { text: 'Station : ' },
+    value(shown(bus?.board_point)),
+    { text: ' || Route Name :  ' },
+    value(`${shown(bus?.board_point)} - ${shown(bus?.drop_point)} `),
+    { text: ' || Via Stations : ||' },
+    ...viaStations(stations).flatMap((s) => [value(` ${shown(s?.dplace)} `), { text: '|| ' }]),
+    { text: 'Departure Time : ' },
+    value(shown(bus?.ls_departure_time)),
+    { text: ' || BUS REG NO : ' },
+    value(` ${shown(bus?.bus_reg_no)} `),
+    { text: '|| Supervised By: ' },
+    value(shown(stations[0]?.station_name?.name)),
+    { text: '  || Driver Name : ' },
+    value(shown(bus?.driver_name)),
+  ];
+}
