@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
 import { makeTestStore, renderWithStore, sessionRecord, type TestApp } from '../../app/testUtils';
+import type { RootStackParamList } from '../../app/routes';
 import { ok, refused, type FakeAnswer } from '../../platform/testing';
 import { RELEASE_BUS, RELEASE_BUS_DETAIL } from '../../store/actionTypes';
 import type { BusRecord } from '../../store/records';
@@ -12,7 +13,7 @@ import { ReleaseBusScreen } from './ReleaseBusScreen';
 import { WAIT_BOUND_MS } from './waitBound';
 
 const navigationRef = createNavigationContainerRef<any>();
-const Stack = createStackNavigator<any>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 function Probe({ route }: { route: { name: string } }) {
   return <Text testID={`at-${route.name}`}>{route.name}</Text>;
