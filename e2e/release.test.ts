@@ -1,0 +1,301 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { sortDepartures } from '../src/actions/departures';
+import {
+  describeE2E,
+  launchBrowser,
+  layoutFor,
+  openApp,
+  serviceCall as call,
+  serviceDay,
+  signInThroughService as signIn,
+  startStack,
+  type Loose,
+  type Stack,
+} from './harness';
+
+const FROM = 'Lusaka';
+const TO = 'Chingola';
+
+/** Two days ahead on the service's clock: the bus has left nowhere yet. */
+const travelDay = () => serviceDay(2);
+
+/** The departure at `position` of the board for the search, as the app sorts it, and its bus record. */
+async function departureAt(url: string, session: Loose, position: number): Promise<Loose> {
+  const board = await call(url, 'departure_board', { board_point: FROM, drop_point: TO, date: travelDay().text }, session);
+  const departure = sortDepartures(board.response)[position];
+  if (!departure) throw new Error(`no departure at position ${position}`);
+  const buses = await call(
+    url,
+    'bus_details',
+    { board_point: FROM, drop_point: TO, date: departure.actual_board_date, start_date: departure.actual_board_date, end_date: departure.actual_drop_date },
+    session,
+  );
+  const bus = (buses.response as Loose[]).find((b) => b.route_id === departure.route_id && b.release_id === departure.release_id);
+  if (!bus) throw new Error('the departure has no bus record');
+  return bus;
+}
+
+const detailsOf = (url: string, session: Loose, bus: Loose) =>
+  call(url, 'release_bus_details', { start_date: bus.start_date, end_date: bus.end_date, route_id: bus.route_id, bus_id: bus.bus_id }, session);
+
+/** The manifest as rows of what the table shows. */
+const manifestRows = (details: Loose) =>
+  (details.mainfest_boarding_point as Loose[]).map((m) =>
+    [m.station_name.company_name, m.passcount_on_board, m.boarding_count, m.dropping_count, m.station_collection].map(String),
+  );
+
+async function chooseStation(page: Page, field: 'search-from' | 'search-to', name: string) {
+  await page.getByTestId(field).click();
+  await page.getByTestId('station-search').fill(name.slice(0, 3));
+  await page.getByTestId(`station-${name}`).click();
+  await page.getByTestId('station-picker').waitFor({ state: 'detached' });
+}
+
+/** The newest seat map: an earlier one may still be in the stack under it. */
+const seatMap = (page: Page) => page.getByTestId('seat-map').last();
+
+async function openSeatMap(page: Page, position = 0) {
+  await page.getByTestId('search-form').waitFor();
+  await chooseStation(page, 'search-from', FROM);
+  await chooseStation(page, 'search-to', TO);
+  await page.getByTestId('search-date').fill(travelDay().iso);
+  await page.getByTestId('search-submit').click();
+  await page.getByTestId(`departure-row-${position}`).click();
+  await seatMapReady(page);
+}
+
+async function seatMapReady(page: Page) {
+  await seatMap(page).getByTestId('seat-drawing').waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+async function openRelease(page: Page) {
+  await seatMap(page).getByTestId('release-bus').click();
+  await page.getByTestId('release-totals').waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+async function shownManifest(page: Page): Promise<string[][]> {
+  const rows = page.locator('[data-testid^="manifest-row-"]');
+  const out: string[][] = [];
+  for (let i = 0; i < (await rows.count()); i += 1) {
+    const cells = await rows.nth(i).locator('div[dir="auto"]').allInnerTexts();
+    out.push(cells.map((c) => c.trim()));
+  }
+  return out;
+}
+
+const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
+
+describeE2E('releasing a bus in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let manager: Loose;
+  let operator: Loose;
+  let bus: Loose;
+  let before: Loose;
+
+  /** Sells one seat on a stretch beside the app, as another handset of the operator would. */
+  async function sell(seat: number, board: number, drop: number, fare: number, status = 'Booked') {
+    const answer = await call(
+      stack.url,
+      'book_ticket',
+      {
+        route_id: bus.route_id,
+        bus_id: bus.bus_id,
+        start_date: bus.start_date,
+        end_date: bus.end_date,
+        seat_no: String(seat),
+        email_address: '',
+        mobile_number: '',
+        kin_mobile_number: '',
+        user_id: manager.response.id,
+        ls_id: bus.release_id,
+        status,
+        payment_status: 'Pending',
+        total_offer: 0,
+        total_amount: String(fare),
+        total_payable: String(fare),
+        passenger_details: [
+          {
+            name: `Passenger ${seat}`,
+            age: '',
+            gender: 'Female',
+            boarding_point_id: bus.board_points_stations[board].board_id,
+            dropping_point_id: bus.drop_points_stations[drop].drop_id,
+            price: fare,
+            payable: String(fare),
+            seat_no: String(seat),
+            offer: 0,
+          },
+        ],
+      },
+      manager,
+    );
+    if (answer.success !== true) throw new Error(`selling seat ${seat} was refused: ${answer.message}`);
+  }
+
+  const ticketCount = () =>
+    ((stack.server as any).tolvaDb.prepare("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND status != 'Cancelled'").get(bus.release_id) as { n: number }).n;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    manager = await signIn(stack.url, 'manager@tolva.demo', 'manager');
+    operator = await signIn(stack.url, 'operator@tolva.demo', 'operator');
+    bus = await departureAt(stack.url, manager, 0);
+    before = await detailsOf(stack.url, manager, bus);
+    // Free seats for the whole route, so both stretches can be sold.
+    const whole = await layoutFor(stack.url, manager, bus, bus.board_points_stations[0], bus.drop_points_stations[bus.drop_points_stations.length - 1]);
+    const free = (whole.seat_layout as Loose[][]).flat().filter((s) => s.status === 'empty' && s.seat_no > 0).map((s) => s.seat_no as number);
+    // Lusaka to Kabwe, twice, and Kabwe to Ndola once; a reservation counts as a passenger, not as takings.
+    await sell(free[0], 0, 1, 150);
+    await sell(free[1], 0, 1, 150);
+    await sell(free[2], 1, 3, 200);
+    await sell(free[3], 1, 3, 200, 'Reserved');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it('the manifest and takings match the sales, for the operator as for the manager; back is a fresh seat map', async () => {
+    const after = await detailsOf(stack.url, manager, bus);
+    const [was, now] = [manifestRows(before), manifestRows(after)];
+    // What the sales added, station by station: on board, boarding, dropping, takings.
+    const added = now.map((row, i) => row.slice(1).map((v, c) => Number(v) - Number(was[i][c + 1])));
+    expect(added.slice(0, 4)).toEqual([
+      [2, 2, 0, 300],
+      [2, 2, 2, 200],
+      [2, 0, 0, 0],
+      [0, 0, 2, 0],
+    ]);
+    expect(Number(after.total_passenger_count_travel) - Number(before.total_passenger_count_travel)).toBe(4);
+    expect(Number(after.total_collection) - Number(before.total_collection)).toBe(500);
+
+    const { page, errors } = await openApp(browser, stack.url, { userdata: operator });
+    await openSeatMap(page);
+    // The first details request is lost: the screen offers another try instead of waiting on.
+    await page.route('**/tolvaapinew/release_bus_details', (route) => route.abort('connectionreset'), { times: 1 });
+    await seatMap(page).getByTestId('release-bus').click();
+    await page.getByTestId('release-details-retry').waitFor();
+    await expect(page.getByTestId('loading-overlay').count()).resolves.toBe(0);
+    await page.screenshot({ path: 'artifacts/release-details-lost.png' });
+    await page.getByTestId('release-details-retry').click();
+    await page.getByTestId('release-totals').waitFor();
+    await expect(page.getByTestId('release-wait-panel').count()).resolves.toBe(0);
+    await expect(shownManifest(page)).resolves.toEqual(now);
+    await expect(text(page, 'total-passengers')).resolves.toBe(` Total passenger count for overall trip - ${after.total_passenger_count_travel}`);
+    await expect(text(page, 'total-collection')).resolves.toBe(` Ticket collection - ${after.total_collection}`);
+    await expect(text(page, 'release-trip-card')).resolves.toContain(`|| Via Stations : || ${bus.board_points_stations[1].dplace} ||`);
+    await page.screenshot({ path: 'artifacts/release-operator.png', fullPage: true });
+
+    await page.getByTestId('header-back').last().click();
+    await seatMapReady(page);
+    await page.getByTestId('header-home').waitFor();
+    await expect(page.getByTestId('release-bus-screen').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('the manager releases the bus with its expenses; its seat map then sells nothing more', async () => {
+    const { page, errors } = await openApp(browser, stack.url, { userdata: manager });
+    await openSeatMap(page);
+    await openRelease(page);
+    const collection = Number(await text(page, 'total-collection').then((t) => t.split(' - ')[1]));
+    expect(collection).toBe(Number((await detailsOf(stack.url, manager, bus)).total_collection));
+
+    await page.getByTestId('release-submit').click();
+    await page.getByTestId('alert').filter({ hasText: 'Fields cannot be empty' }).getByTestId('alert-button-OK').click();
+    await page.getByTestId('expense-callboys').fill('100');
+    await page.getByTestId('expense-buswash').fill('50abc');
+    await expect(page.getByTestId('expense-buswash').inputValue()).resolves.toBe('50');
+    await page.getByTestId('expense-junta').fill('20');
+    await page.getByTestId('expense-diesel').fill('400');
+    await expect(page.getByTestId('expense-total').inputValue()).resolves.toBe('570');
+    await expect(text(page, 'total-cash')).resolves.toBe(` Total cash after expense - ${collection - 570}`);
+    await page.screenshot({ path: 'artifacts/release-manager-filled.png', fullPage: true });
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/tolvaapinew/release_bus'));
+    await page.getByTestId('release-submit').click();
+    expect((await sent).postDataJSON()).toEqual({
+      route_id: bus.route_id,
+      operator_id: bus.operator_id,
+      boarding_point_id: bus.boarding_point_id,
+      bus_id: bus.bus_id,
+      date: bus.date,
+      start_date: bus.start_date,
+      end_date: bus.end_date,
+      call_boys: '100',
+      bus_wash: '50',
+      station_fees: '0',
+      junta_release: '20',
+      system_maintenance: '400',
+      other_expenses: '0',
+      total_expenses: '570',
+    });
+    await page.getByTestId('toast').filter({ hasText: 'Bus released successfully' }).waitFor();
+    await page.getByTestId('search-form').waitFor();
+    // The toast slides in from below the screen; the picture is taken once it stands inside it.
+    await page.waitForFunction(() => {
+      const toast = document.querySelector('[data-testid="toast"]');
+      return toast !== null && toast.getBoundingClientRect().bottom <= window.innerHeight;
+    });
+    await expect(page.getByTestId('release-bus-screen').count()).resolves.toBe(0);
+    await page.screenshot({ path: 'artifacts/release-done-home.png' });
+    const row = (stack.server as any).tolvaDb.prepare('SELECT total_expenses, system_maintenance FROM releases WHERE departure_id = ?').get(bus.release_id);
+    expect(row).toEqual({ total_expenses: 570, system_maintenance: 400 });
+
+    // The seat map of that departure: "Release Bus" disabled, and a seat chosen is not sold.
+    const tickets = ticketCount();
+    const layoutAsked = page.waitForRequest((r) => r.url().endsWith('/tolvaapinew/layout_details'));
+    await openSeatMap(page);
+    expect((await layoutAsked).postDataJSON()).toMatchObject({ route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date });
+    await expect(seatMap(page).getByTestId('release-bus').getAttribute('aria-disabled')).resolves.toBe('true');
+    await seatMap(page).locator('[aria-label$=", free"]').first().click();
+    await seatMap(page).getByTestId('continue-booking').click();
+    const taken = page.getByTestId('alert').filter({ hasText: 'Selected Ticket is Already booked' });
+    await taken.waitFor();
+    await page.screenshot({ path: 'artifacts/release-seatmap-after.png' });
+    await taken.getByTestId('alert-button-OK').click();
+    await seatMapReady(page);
+    await page.getByTestId('header-home').waitFor();
+    await expect(page.getByTestId('passenger-details').count()).resolves.toBe(0);
+    expect(ticketCount()).toBe(tickets);
+    expect(errors).toEqual([]);
+  });
+
+  it('a release whose answer is lost is checked with the service, not sent again', async () => {
+    const other = await departureAt(stack.url, operator, 1);
+    const { page, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const releases: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/tolvaapinew/release_bus')) releases.push(r.postData() ?? '');
+    });
+    // The release reaches the service, but its answer never comes back.
+    await page.route(
+      '**/tolvaapinew/release_bus',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await openSeatMap(page, 1);
+    await openRelease(page);
+    await page.getByTestId('expense-diesel').fill('300');
+    await page.getByTestId('release-submit').click();
+    await page.getByTestId('release-check').waitFor();
+    await expect(page.getByTestId('release-submit').getAttribute('aria-disabled')).resolves.toBe('true');
+    await page.screenshot({ path: 'artifacts/release-answer-lost.png' });
+
+    await page.getByTestId('release-check').click();
+    await page.getByTestId('toast').filter({ hasText: 'This bus has been released' }).waitFor();
+    await page.getByTestId('search-form').waitFor();
+    expect(releases).toHaveLength(1);
+    const db = (stack.server as any).tolvaDb;
+    expect(db.prepare('SELECT COUNT(*) AS n, MAX(total_expenses) AS total FROM releases WHERE departure_id = ?').get(other.release_id)).toEqual({ n: 1, total: 300 });
+    expect(errors).toEqual([]);
+  });
+});
