@@ -16,6 +16,8 @@ import {
   offersList,
   operatorList,
   printStatus,
+  releaseBus,
+  releaseData,
   signupOperator,
   startLocationChanged,
   ticketBookingList,
@@ -44,6 +46,8 @@ const sending: [string, string, () => MaybeRequestThunk][] = [
   ['LogoutUser', 'logout', () => LogoutUser(7, 'tok', null)],
   ['checkVersion', 'version_release', () => checkVersion()],
   ['SendUserOtp', 'send_otp', () => SendUserOtp('0977', session)],
+  ['releaseData', 'release_bus_details', () => releaseData(session, {})],
+  ['releaseBus', 'release_bus', () => releaseBus(session, {}, { call_boys: '1', bus_wash: '0', station_fees: '0', junta_release: '0', system_maintenance: '0', other_expenses: '0', total_expenses: '1' })],
 ];
 
 describe('every request thunk resolves to its outcome', () => {

@@ -1,9 +1,9 @@
-import type { AppThunk } from '../app/store';
+import type { RequestThunk } from '../app/store';
 import { RELEASE_BUS, RELEASE_BUS_DETAIL } from '../store/actionTypes';
 import type { BusRecord, ExpenseRecord, SessionRecord } from '../store/records';
 import { RELEASE_BUS_DETAILS, RELEASE_BUS_URL } from '../service/endpoints';
 import { showToast } from '../service/feedback';
-import { credentialHeaders, messageOf, post, type RequestResult } from '../service/request';
+import { credentialHeaders, messageOf, post } from '../service/request';
 
 type Session = SessionRecord | null | undefined;
 type Bus = BusRecord | null | undefined;
@@ -36,7 +36,7 @@ export function releaseBody(bus: Bus, expenses: ExpenseRecord) {
 }
 
 /** The manifest and takings of the bus's trip. Any answer is stored, whatever its `success`. */
-export function releaseData(session: Session, bus: Bus): AppThunk<Promise<RequestResult>> {
+export function releaseData(session: Session, bus: Bus): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const result = await post(platform.transport, RELEASE_BUS_DETAILS, releaseDetailsBody(bus), headersOf(session));
     if (result.ok) dispatch({ type: RELEASE_BUS_DETAIL, payload: result.body });
@@ -48,7 +48,7 @@ export function releaseData(session: Session, bus: Bus): AppThunk<Promise<Reques
  * Releases the bus with its expenses. Every answer is stored and its message toasted, a refusal
  * too; a failed request shows nothing, and the caller decides what to offer.
  */
-export function releaseBus(session: Session, bus: Bus, expenses: ExpenseRecord): AppThunk<Promise<RequestResult>> {
+export function releaseBus(session: Session, bus: Bus, expenses: ExpenseRecord): RequestThunk {
   return async (dispatch, _getState, platform) => {
     const result = await post(platform.transport, RELEASE_BUS_URL, releaseBody(bus, expenses), headersOf(session));
     if (!result.ok) return result;

@@ -1,23 +1,13 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
-import { makeTestStore, renderWithStore, sessionRecord, type TestApp } from '../../app/testUtils';
-import type { RootStackParamList } from '../../app/routes';
+import { makeTestStore, renderScreen, sessionRecord } from '../../app/testUtils';
 import { ok, refused, type FakeAnswer } from '../../platform/testing';
+import { REQUEST_TIME_BOUND_MS } from '../../service/request';
 import { RELEASE_BUS, RELEASE_BUS_DETAIL } from '../../store/actionTypes';
 import type { BusRecord } from '../../store/records';
 import { ReleaseBusScreen } from './ReleaseBusScreen';
-import { WAIT_BOUND_MS } from './waitBound';
-
-const navigationRef = createNavigationContainerRef<any>();
-const Stack = createStackNavigator<RootStackParamList>();
-
-function Probe({ route }: { route: { name: string } }) {
-  return <Text testID={`at-${route.name}`}>{route.name}</Text>;
-}
 
 const station = (dplace: string, board_id: number, name = '') => ({ dplace, board_id, station_name: { name, company_name: `${dplace} Station` } });
 
@@ -59,31 +49,16 @@ const summary = (extra: Record<string, unknown> = {}) =>
 
 const released = ok({ status: 'success', message: 'Bus released successfully' });
 
+let stackRoutes: () => { name: string; params?: unknown }[];
+
 function open({ details = summary() as FakeAnswer, release = released as FakeAnswer } = {}) {
-  const fakes = makeTestStore().fakes;
-  const app: TestApp = makeTestStore(fakes);
+  const app = makeTestStore();
   app.store.dispatch(dispatchUserLoggedIn(sessionRecord({}, { role: 'manager' })));
-  fakes.transport.on('release_bus_details', details).on('release_bus', release);
-  const tree = (
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={{
-        index: 2,
-        routes: [{ name: 'Home' }, { name: 'ticketBooking', params: { data: { route_id: 3 } } }, { name: 'ReleaseBus', params: { busData: bus, passengerCount: 2 } }],
-      }}
-    >
-      <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="Home" component={Probe} />
-        <Stack.Screen name="ticketBooking" component={Probe} />
-        <Stack.Screen name="ReleaseBus" component={ReleaseBusScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-  renderWithStore(tree, { app, withNavigation: false });
+  app.fakes.transport.on('release_bus_details', details).on('release_bus', release);
+  ({ stackRoutes } = renderScreen('ReleaseBus', ReleaseBusScreen, { busData: bus, passengerCount: 2 }, { app, below: ['Home', 'ticketBooking'] }));
   return app;
 }
 
-const routes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
 const type = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`expense-${field}`), text);
 const fieldValue = (field: string) => screen.getByTestId(`expense-${field}`).props.value;
 const manifestTexts = () =>
@@ -144,7 +119,7 @@ describe('the release screen', () => {
       total_expenses: '400',
     });
     expect(app.fakes.toasts.texts()).toEqual(['Bus released successfully']);
-    expect(routes()).toEqual([{ name: 'Home', params: undefined }]);
+    expect(stackRoutes()).toEqual([{ name: 'Home', params: undefined }]);
   });
 
   it('expenses adding up to 0 alert "Fields cannot be empty" and send nothing', async () => {
@@ -205,7 +180,7 @@ describe('the release screen', () => {
     await screen.findByTestId('release-totals');
     fireEvent.press(screen.getByTestId('header-back'));
     await screen.findByTestId('at-ticketBooking');
-    expect(routes()).toEqual([
+    expect(stackRoutes()).toEqual([
       { name: 'Home', params: undefined },
       { name: 'ticketBooking', params: { data: bus, passengerCount: 2, reset: '1' } },
     ]);
@@ -222,14 +197,16 @@ describe('the release screen', () => {
     expect(screen.queryByTestId('at-Home')).toBeNull();
   });
 
-  it('details that never come give way to "Try again" and "Back" after the wait bound', async () => {
+  it('details that never come give way to "Try again" and "Back" once the request\'s time bound has passed', async () => {
     jest.useFakeTimers();
     const app = open({ details: 'never' });
-    act(() => jest.advanceTimersByTime(WAIT_BOUND_MS - 1));
+    act(() => jest.advanceTimersByTime(REQUEST_TIME_BOUND_MS - 1));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(screen.getByTestId('release-wait-panel')).toHaveTextContent(/did not come/);
+    expect(screen.getByTestId('release-wait-panel')).toHaveTextContent(/^The release details did not come from the service./);
 
     app.fakes.transport.on('release_bus_details', summary());
     fireEvent.press(screen.getByTestId('release-details-retry'));
@@ -241,7 +218,7 @@ describe('the release screen', () => {
 
   it.each([
     ['a failed request', 'no answer' as FakeAnswer, 0],
-    ['no answer within the bound', 'never' as FakeAnswer, WAIT_BOUND_MS],
+    ['no answer within the time bound', 'never' as FakeAnswer, REQUEST_TIME_BOUND_MS],
   ])('after %s the release is checked with the service before it can be sent again', async (_case, answer, wait) => {
     jest.useFakeTimers();
     const app = open({ release: answer });

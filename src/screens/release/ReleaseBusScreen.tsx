@@ -29,13 +29,15 @@ import {
   type ExpenseField,
   type Expenses,
 } from './releaseSheet';
-import { useWaitBound } from './waitBound';
 
 type Props = StackScreenProps<RootStackParamList, 'ReleaseBus'>;
 
 const SUBMIT_HOLD_MS = 2000;
 
-/** Where the manifest stands: asked for, not come in time (or failed), or shown. */
+// Waiting ends with the answer or with the failed request, which every request becomes once its
+// time bound has passed without an answer; the screen then offers a way on instead of "Loading...".
+
+/** Where the manifest stands: asked for, failed, or shown. */
 type DetailsState = 'waiting' | 'failed' | 'done';
 /**
  * Where the release stands. "unknown": it was sent and no answer came, so it may have been
@@ -64,7 +66,6 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
   const [total, setTotal] = useState<number | string>(0);
   const [notice, setNotice] = useState('');
   const submitHold = useHoldOff(SUBMIT_HOLD_MS);
-  const waitBound = useWaitBound();
 
   const goBack = useCallback(() => {
     navigation.dispatch((state) => freshSeatMapState(state as NavigationState, { data: busData, passengerCount, reset: '1' }));
@@ -99,9 +100,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
 
   /** Asks for the manifest; the screen opens waiting for it. */
   const askDetails = () => {
-    const cancel = waitBound(() => setDetails((d) => (d === 'waiting' ? 'failed' : d)));
     void dispatch(releaseData(session, busData)).then((result) => {
-      cancel();
       if (result.ok) takeSummary(result.body as ReleaseSummary);
       else setDetails('failed');
     });
@@ -133,9 +132,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
     submitHold.hold();
     setNotice('');
     setRelease('sending');
-    const cancel = waitBound(() => setRelease((r) => (r === 'sending' ? 'unknown' : r)));
     void dispatch(releaseBus(session, busData, expenseRecord(expenses))).then((result) => {
-      cancel();
       if (!result.ok) setRelease('unknown');
       else if (result.body.status === 'success') goHome();
       // A refusal was toasted; the form keeps its values and can be sent again.
@@ -146,9 +143,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
   /** After a release without an answer: did the service record it? */
   const checkRelease = () => {
     setRelease('checking');
-    const cancel = waitBound(() => setRelease((r) => (r === 'checking' ? 'unknown' : r)));
     void dispatch(releaseData(session, busData)).then((result) => {
-      cancel();
       if (!result.ok) {
         setRelease('unknown');
         return;
