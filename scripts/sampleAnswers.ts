@@ -113,7 +113,27 @@ async function main() {
   await call('my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, op);
   await call('confirm_ticket', { ticket_number: reserved.response[0].booking_id }, op);
   await call('cancel_ticket', { ticket_number: sold.response[1].booking_id }, op);
-  await call('release_bus_details', { release_id: bus.release_id, ...stretch }, op).catch(() => undefined);
+  await call('release_bus_details', { start_date: bus.start_date, end_date: bus.end_date, route_id: bus.route_id, bus_id: bus.bus_id }, op);
+  await call(
+    'release_bus',
+    {
+      route_id: bus.route_id,
+      operator_id: bus.operator_id,
+      boarding_point_id: bus.boarding_point_id,
+      bus_id: bus.bus_id,
+      date: bus.date,
+      start_date: bus.start_date,
+      end_date: bus.end_date,
+      call_boys: '100',
+      bus_wash: '50',
+      station_fees: '30',
+      junta_release: '20',
+      system_maintenance: '400',
+      other_expenses: '0',
+      total_expenses: '600',
+    },
+    op,
+  );
   const operators = await call('operator_list', {}, op);
   await call('route_list', { operator_id: operators.response[0].id }, op);
   const details = await call('operator_details', { operator_id: operators.response[0].id }, op);

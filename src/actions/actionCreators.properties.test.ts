@@ -69,6 +69,8 @@ const bookingRequest: BookingRequest = {
   bus_details: { start_date: '11/03/2027', end_date: '11/03/2027' } as BookingRequest['bus_details'],
 };
 
+const releaseBusRecord = { route_id: 1, operator_id: 1, boarding_point_id: 1, bus_id: 1, date: '11/03/2027', start_date: '11/03/2027', end_date: '11/03/2027' };
+
 interface Case {
   /** The service paths its work may ask. */
   paths: string[];
@@ -147,6 +149,20 @@ const cases: Record<string, Case> = {
     run: () => index.layOut('Kabwe', 1, 2, 'Ndola', 3, 4, 1, 1, '11/03/2027', '11/03/2027', session),
   },
   checkSeat: { paths: ['check_seat_available'], run: () => index.checkSeat(selection(), session, '11/03/2027', '11/03/2027') },
+  releaseData: { paths: ['release_bus_details'], run: () => index.releaseData(session, releaseBusRecord) },
+  releaseBus: {
+    paths: ['release_bus'],
+    run: () =>
+      index.releaseBus(session, releaseBusRecord, {
+        call_boys: '100',
+        bus_wash: '50',
+        station_fees: '30',
+        junta_release: '20',
+        system_maintenance: '400',
+        other_expenses: '0',
+        total_expenses: '600',
+      }),
+  },
   searchTicket: { paths: ['get_ticket_info'], run: () => index.searchTicket({ ticketno: 'TLV00000001', userData: session }) },
   cancelTicket: { paths: ['cancel_ticket'], run: () => index.cancelTicket(session, 'TLV00000001') },
   ConfirmTicket: { paths: ['confirm_ticket'], run: () => index.ConfirmTicket(session, 'TLV00000001', '12/25', '123', 'MARY') },
