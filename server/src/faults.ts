@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
  * answer HTTP 500, never answer (until `hangMs`, default 30000, or the service closes), answer a
  * body that is not JSON, or do their work and then lose the answer (the connection drops once the
  * work is committed). A bare number ("0.2") splits that share evenly between the four.
+ * "paths=book_ticket|my_booking_by_mob" spoils only those endpoints.
  */
 export interface Faults {
   fail: number;
@@ -12,6 +13,17 @@ export interface Faults {
   garbage: number;
   lose: number;
   hangMs: number;
+  /** Endpoints the faults apply to; all when absent. */
+  paths?: Set<string>;
+}
+
+export type FaultKind = 'fail' | 'hang' | 'garbage' | 'lose';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How many faults of each kind were injected, per endpoint: for reliability runs to report. */
+    tolvaFaultCounts?: Record<string, Record<FaultKind, number>>;
+  }
 }
 
 export function parseFaults(text: string | undefined): Faults | null {
@@ -24,9 +36,15 @@ export function parseFaults(text: string | undefined): Faults | null {
   }
   for (const part of text.split(',')) {
     const [key, value] = part.split('=').map((s) => s.trim());
+    if (key === 'paths') {
+      if (!value || !/^[a-z_]+(\|[a-z_]+)*$/.test(value)) throw new Error(`TOLVA_FAULTS: cannot read "${part}"`);
+      f.paths = new Set(value.split('|'));
+      continue;
+    }
     const n = Number(value);
-    if (!(key in f) || !Number.isFinite(n) || n < 0) throw new Error(`TOLVA_FAULTS: cannot read "${part}"`);
-    f[key as keyof Faults] = n;
+    if (!['fail', 'hang', 'garbage', 'lose', 'hangMs'].includes(key) || !Number.isFinite(n) || n < 0)
+      throw new Error(`TOLVA_FAULTS: cannot read "${part}"`);
+    f[key as FaultKind | 'hangMs'] = n;
   }
   if (f.fail + f.hang + f.garbage + f.lose > 1) throw new Error('TOLVA_FAULTS: the shares add up to more than 1');
   return f;
@@ -35,21 +53,35 @@ export function parseFaults(text: string | undefined): Faults | null {
 export function installFaults(app: FastifyInstance, faults: Faults) {
   const timers = new Set<NodeJS.Timeout>();
   const losing = new WeakSet<object>();
+  const counts: Record<string, Record<FaultKind, number>> = {};
+  app.decorate('tolvaFaultCounts', counts);
+  const count = (path: string, kind: FaultKind) => {
+    counts[path] ??= { fail: 0, hang: 0, garbage: 0, lose: 0 };
+    counts[path][kind] += 1;
+  };
   app.addHook('onRequest', (request, reply, done) => {
     if (!request.url.startsWith('/tolvaapinew/')) return done();
+    const path = request.url.slice('/tolvaapinew/'.length).split('?')[0];
+    if (faults.paths && !faults.paths.has(path)) return done();
     const roll = Math.random();
     if (roll < faults.fail) {
+      count(path, 'fail');
       reply.code(500).send({ success: false, message: 'Injected failure' });
     } else if (roll < faults.fail + faults.hang) {
+      count(path, 'hang');
       const timer = setTimeout(() => {
         timers.delete(timer);
         reply.code(504).send({ success: false, message: 'Injected hang' });
       }, faults.hangMs);
       timers.add(timer);
     } else if (roll < faults.fail + faults.hang + faults.garbage) {
+      count(path, 'garbage');
       reply.code(200).type('application/json').send('{"success":tru<<garbage>>');
     } else {
-      if (roll < faults.fail + faults.hang + faults.garbage + faults.lose) losing.add(request);
+      if (roll < faults.fail + faults.hang + faults.garbage + faults.lose) {
+        count(path, 'lose');
+        losing.add(request);
+      }
       done();
     }
   });

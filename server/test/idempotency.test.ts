@@ -145,3 +145,21 @@ describe('the fault switch: lose', () => {
     }
   });
 });
+
+describe('the fault switch: paths', () => {
+  it('spoils only the endpoints named and counts what it injected', async () => {
+    const picky = await startServer({ faults: 'fail=1,paths=get_board_points|book_ticket' });
+    try {
+      const session = await picky.login('operator@tolva.demo');
+      expect((await picky.post('get_drop_points', {}, session)).status).toBe(200);
+      expect((await picky.post('get_board_points', {}, session)).status).toBe(500);
+      expect(picky.app.tolvaFaultCounts).toEqual({ get_board_points: { fail: 1, hang: 0, garbage: 0, lose: 0 } });
+    } finally {
+      await picky.app.close();
+    }
+  });
+
+  it.each(['paths=', 'paths=Book Ticket', 'paths=book_ticket;rm'])('refuses %s', async (faults) => {
+    await expect(startServer({ faults })).rejects.toThrow(/TOLVA_FAULTS/);
+  });
+});
