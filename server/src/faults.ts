@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
  * answer HTTP 500, never answer (until `hangMs`, default 30000, or the service closes), answer a
  * body that is not JSON, or do their work and then lose the answer (the connection drops once the
  * work is committed). A bare number ("0.2") splits that share evenly between the four.
- * "paths=book_ticket|my_booking_by_mob" spoils only those endpoints.
+ * "paths=book_ticket|my_booking_by_mob" spoils only those endpoints; "seed=7" makes the same
+ * requests meet the same faults on every run.
  */
 export interface Faults {
   fail: number;
@@ -15,6 +16,7 @@ export interface Faults {
   hangMs: number;
   /** Endpoints the faults apply to; all when absent. */
   paths?: Set<string>;
+  seed?: number;
 }
 
 export type FaultKind = 'fail' | 'hang' | 'garbage' | 'lose';
@@ -42,15 +44,28 @@ export function parseFaults(text: string | undefined): Faults | null {
       continue;
     }
     const n = Number(value);
-    if (!['fail', 'hang', 'garbage', 'lose', 'hangMs'].includes(key) || !Number.isFinite(n) || n < 0)
+    if (!['fail', 'hang', 'garbage', 'lose', 'hangMs', 'seed'].includes(key) || !Number.isFinite(n) || n < 0)
       throw new Error(`TOLVA_FAULTS: cannot read "${part}"`);
-    f[key as FaultKind | 'hangMs'] = n;
+    f[key as FaultKind | 'hangMs' | 'seed'] = n;
   }
   if (f.fail + f.hang + f.garbage + f.lose > 1) throw new Error('TOLVA_FAULTS: the shares add up to more than 1');
   return f;
 }
 
+/** A small seeded generator (mulberry32): the same rolls for the same seed. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 export function installFaults(app: FastifyInstance, faults: Faults) {
+  const random = faults.seed === undefined ? Math.random : seeded(faults.seed);
   const timers = new Set<NodeJS.Timeout>();
   const losing = new WeakSet<object>();
   const counts: Record<string, Record<FaultKind, number>> = {};
@@ -63,7 +78,7 @@ export function installFaults(app: FastifyInstance, faults: Faults) {
     if (!request.url.startsWith('/tolvaapinew/')) return done();
     const path = request.url.slice('/tolvaapinew/'.length).split('?')[0];
     if (faults.paths && !faults.paths.has(path)) return done();
-    const roll = Math.random();
+    const roll = random();
     if (roll < faults.fail) {
       count(path, 'fail');
       reply.code(500).send({ success: false, message: 'Injected failure' });

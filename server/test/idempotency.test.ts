@@ -163,3 +163,20 @@ describe('the fault switch: paths', () => {
     await expect(startServer({ faults })).rejects.toThrow(/TOLVA_FAULTS/);
   });
 });
+
+it('the fault switch with a seed spoils the same requests on every run', async () => {
+  const run = async () => {
+    const seededServer = await startServer({ faults: 'fail=0.5,seed=7,paths=get_drop_points' });
+    try {
+      const session = await seededServer.login('operator@tolva.demo');
+      const statuses = [];
+      for (let i = 0; i < 12; i += 1) statuses.push((await seededServer.post('get_drop_points', {}, session)).status);
+      return statuses;
+    } finally {
+      await seededServer.app.close();
+    }
+  };
+  const first = await run();
+  expect(new Set(first)).toEqual(new Set([200, 500]));
+  expect(await run()).toEqual(first);
+});
