@@ -65,7 +65,7 @@ function seeded(seed: number): () => number {
 }
 
 export function installFaults(app: FastifyInstance, faults: Faults) {
-  const random = faults.seed === undefined ? Math.random : seeded(faults.seed);
+  const random = faults.seed === undefined ? () => Math.random() : seeded(faults.seed);
   const timers = new Set<NodeJS.Timeout>();
   const losing = new WeakSet<object>();
   const counts: Record<string, Record<FaultKind, number>> = {};
