@@ -22,16 +22,40 @@ describe('profile', () => {
   });
 
   it.each([
-    ['an address in use', { username: 'manager@tolva.demo' }],
-    ['a field that cannot change', { role: 'manager' }],
-    ['a malformed address', { username: 'not an address' }],
-    ['several fields with one bad', { push_status: '1', created_by: 3 }],
-  ])('refuses %s and changes nothing', async (_case, body) => {
+    ['an address in use', { username: 'MANAGER@tolva.demo' }, 'This e-mail address is already in use'],
+    ['a field that cannot change', { role: 'manager' }, expect.stringContaining('role cannot be changed')],
+    ['the verified mobile number', { mob: '977123456' }, expect.stringContaining('mob cannot be changed')],
+    ['a malformed address', { username: 'not an address' }, 'Please enter a valid e-mail address'],
+    ['an empty company name', { trading_as: '  ' }, 'Please enter the company name'],
+    ['a switch position other than "0" or "1"', { push_status: 'on' }, expect.stringContaining('push_status')],
+    ['several fields with one bad', { push_status: '0', created_by: 3 }, expect.any(String)],
+  ])('refuses %s and changes nothing', async (_case, body, message) => {
     const res = await s.post('update_profile', body, op);
-    expect(res.body.success).toBe(false);
-    expect(res.body.message).toEqual(expect.any(String));
-    const row = s.app.tolvaDb.prepare('SELECT username, role, push_status, created_by FROM accounts WHERE id = 1').get();
-    expect(row).toEqual({ username: 'operator@tolva.demo', role: 'operator', push_status: '1', created_by: null });
+    expect(res.body).toEqual({ success: false, message });
+    const row = s.app.tolvaDb.prepare('SELECT username, role, push_status, created_by, mob, trading_as FROM accounts WHERE id = 1').get();
+    expect(row).toEqual({
+      username: 'operator@tolva.demo',
+      role: 'operator',
+      push_status: '1',
+      created_by: null,
+      mob: '971000111',
+      trading_as: 'Zambezi Star Coaches',
+    });
+  });
+
+  it("renames the company for the operator's own account and its managers, and for no one else", async () => {
+    const res = await s.post('update_profile', { trading_as: ' Zambezi Star Express ' }, op);
+    expect(res.body).toMatchObject({ success: true, response: { trading_as: 'Zambezi Star Express' } });
+    const names = s.app.tolvaDb.prepare('SELECT username, trading_as FROM accounts WHERE role != ? ORDER BY id').all('user');
+    expect(names).toEqual([
+      { username: 'operator@tolva.demo', trading_as: 'Zambezi Star Express' },
+      { username: 'manager@tolva.demo', trading_as: 'Zambezi Star Express' },
+      { username: 'operator2@tolva.demo', trading_as: 'Copperbelt Liner' },
+      { username: 'manager2@tolva.demo', trading_as: 'Copperbelt Liner' },
+    ]);
+    const manager = await s.login('manager@tolva.demo', 'manager');
+    const refusedRename = await s.post('update_profile', { trading_as: 'Banda Buses' }, manager);
+    expect(refusedRename.body).toEqual({ success: false, message: "Only the operator's own account can change the company name" });
   });
 
   it('stores an uploaded picture under a name of its own and serves it back', async () => {
@@ -50,6 +74,7 @@ describe('profile', () => {
   it.each([
     ['text that is not Base64', { imagedata: '<script>alert(1)</script>' }],
     ['bytes that are not a picture', { imagedata: Buffer.from('#!/bin/sh\necho hi').toString('base64') }],
+    ['a picture over 4 MB', { imagedata: Buffer.concat([portraitPng(4, [1, 2, 3], [4, 5, 6]), Buffer.alloc(4 * 1024 * 1024)]).toString('base64') }],
     ['no picture', {}],
   ])('refuses %s', async (_case, body) => {
     const res = await s.post('upload_profile_picture', body, op);

@@ -50,3 +50,4 @@ export { searchTicket, cancelTicket, ConfirmTicket, confirmTicketWithKey, confir
 export { findBooking, checkConfirm } from './bookingOutcome';
 export { pushNotificationActionReset, scheduledNotificationActionReset, pushNotificationInit, pushNotificationRegister } from './push';
 export { releaseData, releaseBus } from './release';
+export { ProfileEditAction, UpdateProfPic } from './profile';

@@ -100,12 +100,12 @@ export type RootStackParamList = {
   bookedInfo: BookedTicketParams;
   paymentOptions: WithData;
   MyBookingDetail: WithData;
-  ProfileView: WithData;
-  ProfileEdit: WithData;
-  Settings: WithData;
-  Help: WithData;
-  Offers: WithData;
-  About: WithData;
+  ProfileView: undefined;
+  ProfileEdit: ProfileEditParams;
+  Settings: undefined;
+  Help: undefined;
+  Offers: undefined;
+  About: undefined;
   TicketDetail: TicketNumberParams;
   reviewsEntry: TicketNumberParams;
   OperatorDetailPage: OperatorPageParams;
@@ -116,10 +116,15 @@ export type RootStackParamList = {
   OperatorBusReviews: WithData;
   OperatorStationReviews: WithData;
   OperatorDriverReviews: WithData;
-  TermsAndConditions: WithData;
+  TermsAndConditions: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
+
+/** The profile edit screen starts from the operator record the profile view held (maybe empty). */
+export interface ProfileEditParams {
+  operator: OperatorRecord | Record<string, never>;
+}
 
 /** Tabs take the parameters their group was opened with. */
 type FromHome = StartParams;

@@ -1,5 +1,14 @@
 import type { FunctionComponent } from 'react';
 
+import { AboutScreen } from '../screens/account/AboutScreen';
+import { AccountScreen } from '../screens/account/AccountScreen';
+import { CallUsScreen } from '../screens/account/CallUsScreen';
+import { HelpScreen } from '../screens/account/HelpScreen';
+import { OffersScreen } from '../screens/account/OffersScreen';
+import { ProfileEditScreen } from '../screens/account/ProfileEditScreen';
+import { ProfileViewScreen } from '../screens/account/ProfileViewScreen';
+import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { TermsAndConditionsScreen } from '../screens/account/TermsAndConditionsScreen';
 import { ReleaseBusScreen } from '../screens/release/ReleaseBusScreen';
 import { BookedTicketScreen } from '../screens/sales/BookedTicketScreen';
 import { BookingConfirmScreen } from '../screens/sales/BookingConfirmScreen';
@@ -60,6 +69,16 @@ stackScreens.ReleaseBus = ReleaseBusScreen;
 stackScreens.LandingPage = LandingScreen;
 stackScreens.Login = LoginScreen;
 stackScreens.Register = RegisterScreen;
+
+tabScreens.Account = AccountScreen;
+tabScreens.CallUs = CallUsScreen;
+stackScreens.ProfileView = ProfileViewScreen;
+stackScreens.ProfileEdit = ProfileEditScreen;
+stackScreens.Settings = SettingsScreen;
+stackScreens.Help = HelpScreen;
+stackScreens.Offers = OffersScreen;
+stackScreens.About = AboutScreen;
+stackScreens.TermsAndConditions = TermsAndConditionsScreen;
 
 type ScreenProps = { navigation: unknown; route: { name: string } };
 

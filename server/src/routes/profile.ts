@@ -3,19 +3,28 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { baseUrl, Refusal, staffRoute, type Ctx } from '../context';
 import { accountRecord, pictureUrl, type AccountRow } from '../records';
-import { BadInput, EMAIL, oneOf, PHONE, str, type Check } from '../validate';
+import { BadInput, EMAIL, oneOf, str, type Check } from '../validate';
 
 const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 
-// Profile fields the app may change, with their rules; anything else is refused.
+/** A field's rule; a text that breaks it is refused with `message`, in the clerk's words. */
+function plainly(check: Check<string>, message: string): Check<string> {
+  return (value, path) => {
+    try {
+      return check(value, path);
+    } catch (err) {
+      if (err instanceof BadInput && typeof value === 'string') throw new Refusal(message);
+      throw err;
+    }
+  };
+}
+
+// The fields a staff member may change from the app; anything else (role, the operator it
+// belongs to, the verified mobile number, …) is refused.
 const FIELDS: Record<string, Check<string>> = {
-  username: str(254, { min: 1, trim: true, pattern: EMAIL }),
+  username: plainly(str(254, { min: 1, trim: true, pattern: EMAIL }), 'Please enter a valid e-mail address'),
   push_status: oneOf('0', '1'),
-  name: str(120, { min: 1, trim: true }),
-  trading_as: str(120, { min: 1, trim: true }),
-  mob: str(16, { trim: true, pattern: PHONE }),
-  dob: str(10, { pattern: /^(\d{2}-\d{2}-\d{4})?$/ }),
-  gender: oneOf('male', 'female'),
+  trading_as: plainly(str(120, { min: 1, trim: true }), 'Please enter the company name'),
 };
 
 function pictureType(bytes: Buffer): string | null {
@@ -38,12 +47,17 @@ export function registerProfile(ctx: Ctx) {
       if (!check) throw new BadInput(`Invalid request: ${key.slice(0, 40)} cannot be changed`);
       return [key, check(value, key)];
     });
+    if (changes.some(([key]) => key === 'trading_as') && staff.role !== 'operator') {
+      throw new Refusal("Only the operator's own account can change the company name");
+    }
     db.transaction(() => {
       for (const [key, value] of changes) {
         if (key === 'username' && db.prepare('SELECT 1 FROM accounts WHERE username = ? AND id != ?').get(value, staff.id))
           throw new Refusal('This e-mail address is already in use');
         // `key` is one of the fixed names above, never text from the request.
         db.prepare(`UPDATE accounts SET ${key} = ? WHERE id = ?`).run(value, staff.id);
+        // The company's trading name is its managers' too.
+        if (key === 'trading_as') db.prepare('UPDATE accounts SET trading_as = ? WHERE created_by = ?').run(value, staff.id);
       }
     })();
     return { success: true, message: 'Profile updated', response: accountRecord(byId.get(staff.id) as AccountRow, baseUrl(request)) };

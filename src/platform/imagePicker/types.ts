@@ -5,7 +5,14 @@ export interface PickedImage {
   mimeType: string;
 }
 
+export type PictureSource = 'camera' | 'gallery';
+
 export interface ImagePicker {
   /** null when the person cancels or permission is refused. */
-  pick(source: 'camera' | 'gallery'): Promise<PickedImage | null>;
+  pick(source: PictureSource): Promise<PickedImage | null>;
+  /**
+   * Lets the person choose camera or gallery as the handset offers them, then picks. null when
+   * they cancel or the picker fails: the caller has nothing to do then.
+   */
+  choose(): Promise<PickedImage | null>;
 }

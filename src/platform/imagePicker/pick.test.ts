@@ -1,6 +1,8 @@
 import { manipulateAsync } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
+import { Alert } from 'react-native';
+
 import { imagePicker } from './index';
 
 jest.mock('expo-image-picker', () => ({
@@ -33,7 +35,7 @@ describe('imagePicker', () => {
   ])('bounds a %s picture to 500×500 by its longer side', async (_, width, height, size) => {
     mocked.launchImageLibraryAsync.mockResolvedValue(picked(width, height));
     await expect(imagePicker.pick('gallery')).resolves.toEqual({ base64: 'c21hbGw=', uri: 'file:///small.jpg', mimeType: 'image/jpeg' });
-    expect(manipulateAsync).toHaveBeenCalledWith('file:///big.png', [{ resize: size }], expect.objectContaining({ base64: true }));
+    expect(manipulateAsync).toHaveBeenCalledWith('file:///big.png', [{ resize: size }], { base64: true, compress: 1, format: 'jpeg' });
   });
 
   it('hands a picture already within the bound over as picked', async () => {
@@ -51,5 +53,32 @@ describe('imagePicker', () => {
   it('yields null when the person cancels', async () => {
     mocked.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
     await expect(imagePicker.pick('gallery')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['Take Photo…', 'launchCameraAsync'],
+    ['Choose from Gallery…', 'launchImageLibraryAsync'],
+  ] as const)('"%s" in the chooser opens that source', async (button, launcher) => {
+    mocked[launcher].mockResolvedValue(picked(300, 300));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => {
+      buttons?.find((b) => b.text === button)?.onPress?.();
+    });
+    await expect(imagePicker.choose()).resolves.toMatchObject({ base64: 'Ymln' });
+    expect(alert.mock.calls[0][2]?.map((b) => b.text)).toEqual(['Take Photo…', 'Choose from Gallery…', 'Cancel']);
+  });
+
+  type Shown = Parameters<typeof Alert.alert>;
+  it.each([
+    ['is cancelled', (buttons: Shown[2]) => buttons?.find((b) => b.text === 'Cancel')?.onPress?.()],
+    ['is dismissed', (_b: Shown[2], options: Shown[3]) => options?.onDismiss?.()],
+  ])('yields null when the chooser %s', async (_n, act) => {
+    jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons, options) => act(buttons, options));
+    await expect(imagePicker.choose()).resolves.toBeNull();
+  });
+
+  it('yields null when the picker fails', async () => {
+    mocked.launchCameraAsync.mockRejectedValue(new Error('no camera'));
+    jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[0].onPress?.());
+    await expect(imagePicker.choose()).resolves.toBeNull();
   });
 });

@@ -1,0 +1,80 @@
+import type { AppPlatform } from '../app/platform';
+import type { AppThunk } from '../app/store';
+import type { PickedImage } from '../platform/imagePicker/types';
+import { PROFILE_EDIT, PROFILE_PIC_UPDATE } from '../store/actionTypes';
+import type { SessionRecord } from '../store/records';
+import { UPDATE_PROFILE_PIC, UPDATE_PROFILE_URL } from '../service/endpoints';
+import { showAlert, showToast } from '../service/feedback';
+import { credentialHeaders, isSuccess, messageOf, post, type RequestResult } from '../service/request';
+
+type Session = SessionRecord | null | undefined;
+
+/** Members of the account record a staff member changes from the app, with their new texts. */
+export type ProfileFields = Partial<Record<'username' | 'push_status' | 'trading_as', string>>;
+
+const noOutsideTap = { cancelable: false };
+
+/**
+ * Writes the changed session record back under `userdata`. The record in the store is the one
+ * that was changed, so a storage that refuses leaves only the next start with the old values.
+ */
+async function storeSession(platform: AppPlatform, session: SessionRecord): Promise<void> {
+  await platform.storage.setItem('userdata', JSON.stringify(session)).catch(() => undefined);
+}
+
+/**
+ * Sends changed profile fields. Only a successful answer changes the session record: in place,
+ * so the record the store holds (and every screen reads) shows the new values without a new
+ * session, which would rebuild the whole screen stack.
+ */
+export function ProfileEditAction(session: Session, fields: ProfileFields): AppThunk<Promise<RequestResult | undefined>> {
+  return async (dispatch, _getState, platform) => {
+    if (!session?.response) return undefined;
+    const result = await post(
+      platform.transport,
+      UPDATE_PROFILE_URL,
+      fields,
+      credentialHeaders(session.response?.id, session.token),
+    );
+    if (!result.ok) return result;
+    const answer = result.body;
+    if (isSuccess(answer)) {
+      for (const key of Object.keys(fields) as (keyof ProfileFields)[]) session.response[key] = fields[key];
+      await storeSession(platform, session);
+      dispatch({ type: PROFILE_EDIT, payload: answer });
+      // The notification switch is its own confirmation.
+      if (!fields.push_status) showToast(platform.toasts, 'Profile Updated');
+    } else {
+      dispatch({ type: PROFILE_EDIT, payload: answer });
+      showAlert(platform.alerts, messageOf(answer), 'Please check your details', [{ text: 'OK' }], noOutsideTap);
+    }
+    return result;
+  };
+}
+
+/** Uploads a picked picture, its Base64 text inside the JSON body. */
+export function UpdateProfPic(picture: PickedImage, session: Session): AppThunk<Promise<RequestResult | undefined>> {
+  return async (dispatch, _getState, platform) => {
+    if (!session?.response) return undefined;
+    const result = await post(
+      platform.transport,
+      UPDATE_PROFILE_PIC,
+      { imagedata: picture.base64 },
+      credentialHeaders(session.response?.id, session.token),
+    );
+    if (!result.ok) return result;
+    const answer = result.body;
+    if (isSuccess(answer)) {
+      // A success that names no picture keeps the one the session had.
+      if (typeof answer.profile_picture === 'string' && answer.profile_picture !== '') {
+        session.response.profile_picture = answer.profile_picture;
+      }
+      await storeSession(platform, session);
+      showToast(platform.toasts, 'Profile Picture Updated');
+    } else {
+      showAlert(platform.alerts, 'Try again later', 'Cannot upload picture', [{ text: 'OK' }], noOutsideTap);
+    }
+    dispatch({ type: PROFILE_PIC_UPDATE, payload: answer });
+    return result;
+  };
+}

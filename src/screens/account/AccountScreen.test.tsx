@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ok, refused } from '../../platform/testing';
+import { verificationText } from './AccountScreen';
+import { focusedRoute, renderAccount, settle, signedIn, stackNames } from './testKit';
+import { TERMS } from './texts';
+
+describe('the account menu', () => {
+  afterEach(() => settle());
+
+  it('shows who is signed in and whether the number is verified', async () => {
+    renderAccount(signedIn({ mobile_verified: '0' }));
+    expect(await screen.findByTestId('account-name')).toHaveTextContent('Chanda Mwansa');
+    expect(screen.getByText('971000111')).toBeTruthy();
+    expect(screen.getByTestId('account-username')).toHaveTextContent('operator@tolva.demo');
+    expect(screen.getByText('+26 971000111')).toBeTruthy();
+    expect(screen.getByTestId('account-verified')).toHaveTextContent('NOT VERIFIED');
+  });
+
+  it.each([
+    ['1', 'VERIFIED'],
+    ['0', 'NOT VERIFIED'],
+    [undefined, 'NOT VERIFIED'],
+    [1, 'NOT VERIFIED'],
+  ])('mobile_verified %p reads %s', (value, text) => {
+    expect(verificationText(value)).toBe(text);
+  });
+
+  it.each([
+    ['account-profile', 'ProfileView'],
+    ['account-about', 'About'],
+    ['account-offers', 'Offers'],
+    ['account-help', 'Help'],
+    ['account-settings', 'Settings'],
+    ['account-privacy', 'TermsAndConditions'],
+    ['account-bookings', 'Booked'],
+  ])('%s opens %s', async (entry, route) => {
+    const app = signedIn();
+    app.fakes.transport.setDefault('never');
+    renderAccount(app);
+    fireEvent.press(await screen.findByTestId(entry));
+    await waitFor(() => expect(focusedRoute()).toBe(route));
+  });
+
+  it('"Call Us" dials customer care and lands on a fresh Home, not on the menu', async () => {
+    const app = signedIn();
+    app.fakes.transport.setDefault('never');
+    renderAccount(app);
+    fireEvent.press(await screen.findByTestId('account-callus'));
+    await waitFor(() => expect(app.fakes.linking.opened).toEqual(['tel:+260211250400']));
+    expect(app.fakes.linking.asked).toEqual(['tel:+260211250400']);
+    await waitFor(() => expect(focusedRoute()).toBe('Booking'));
+    expect(stackNames()).toEqual(['Home']);
+  });
+
+  it.each([
+    ['cannot dial', false],
+    ['fails to answer', 'fail' as const],
+  ])('a handset that %s shows nothing and still returns to Home', async (_case, canOpen) => {
+    const app = signedIn();
+    app.fakes.transport.setDefault('never');
+    app.fakes.linking.canOpen = canOpen;
+    renderAccount(app, { tab: 'CallUs' });
+    await waitFor(() => expect(focusedRoute()).toBe('Booking'));
+    expect(app.fakes.linking.opened).toEqual([]);
+    expect(app.fakes.alerts.shown).toEqual([]);
+  });
+
+  describe('Logout', () => {
+    it('asks first; "Cancel" keeps the session', async () => {
+      const app = signedIn();
+      renderAccount(app);
+      fireEvent.press(await screen.findByTestId('account-logout'));
+      expect(app.fakes.alerts.last()).toMatchObject({
+        title: 'Confirm',
+        message: 'Are you sure you want to logout?',
+        options: { cancelable: false },
+      });
+      expect(app.fakes.alerts.buttonTexts()).toEqual(['Cancel', 'OK']);
+      act(() => app.fakes.alerts.press('Cancel'));
+      await settle();
+      expect(app.fakes.transport.calls).toEqual([]);
+      expect(app.store.getState().isSignedInStatus.navigateTo).toBe('Home');
+    });
+
+    it('"OK" signs out at the service and locally', async () => {
+      const app = signedIn();
+      app.fakes.storage.data.set('deviceToken', 'dev-1');
+      app.fakes.transport.on('logout', ok({ message: 'Logged out' }));
+      renderAccount(app);
+      fireEvent.press(await screen.findByTestId('account-logout'));
+      await act(async () => app.fakes.alerts.press('OK'));
+      await waitFor(() => expect(app.store.getState().isSignedInStatus.navigateTo).toBe('LandingPage'));
+      expect(app.fakes.transport.last('logout')).toMatchObject({
+        headers: { ID: '7', Token: 'tok-123' },
+        body: { type: 'android', token: 'dev-1' },
+      });
+      expect(app.fakes.storage.data.has('userdata')).toBe(false);
+    });
+
+    it('without an answer the clerk stays signed in and is told to try again', async () => {
+      const app = signedIn();
+      app.fakes.transport.on('logout', 'no answer');
+      renderAccount(app);
+      fireEvent.press(await screen.findByTestId('account-logout'));
+      await act(async () => app.fakes.alerts.press('OK'));
+      await waitFor(() => expect(app.fakes.toasts.shown).toHaveLength(1));
+      expect(app.fakes.toasts.last()).toMatchObject({ type: 'danger', text: expect.stringContaining('try again') });
+      expect(app.store.getState().isSignedInStatus.navigateTo).toBe('Home');
+      expect(app.fakes.storage.data.has('userdata')).toBe(true);
+    });
+  });
+});
+
+describe('Settings', () => {
+  afterEach(() => settle());
+
+  it('shows the fixed rows with their spaces', async () => {
+    renderAccount(signedIn(), { route: 'Settings' });
+    for (const text of ['Country', ' Zambia ', 'Area Code', ' 260 ', 'Language', ' English ', 'Notifications']) {
+      expect(await screen.findByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    [undefined, false],
+  ])('opens with the switch where push_status %p puts it (%p)', async (pushStatus, on) => {
+    renderAccount(signedIn({ push_status: pushStatus }), { route: 'Settings' });
+    expect((await screen.findByTestId('settings-notifications')).props.value).toBe(on);
+  });
+
+  it('switching sends push_status alone, shows no toast, and the next opening shows the new position', async () => {
+    const app = signedIn({ push_status: '0' });
+    app.fakes.transport.on('update_profile', ok({ message: 'Profile updated' }));
+    const first = renderAccount(app, { route: 'Settings' });
+    const toggle = await screen.findByTestId('settings-notifications');
+
+    await act(async () => fireEvent(toggle, 'onValueChange', true));
+    await act(async () => fireEvent(screen.getByTestId('settings-notifications'), 'onValueChange', false));
+    await act(async () => fireEvent(screen.getByTestId('settings-notifications'), 'onValueChange', true));
+
+    expect(app.fakes.transport.callsTo('update_profile').map((c) => c.rawBody)).toEqual([
+      '{"push_status":"1"}',
+      '{"push_status":"0"}',
+      '{"push_status":"1"}',
+    ]);
+    expect(app.fakes.toasts.shown).toEqual([]);
+    expect(app.fakes.push.switched).toEqual([true, false, true]);
+    first.unmount();
+    renderAccount(app, { route: 'Settings' });
+    expect((await screen.findByTestId('settings-notifications')).props.value).toBe(true);
+  });
+
+  it('a refusal shows the alert and leaves the switch where the clerk put it', async () => {
+    const app = signedIn({ push_status: '0' });
+    app.fakes.transport.on('update_profile', refused('Notifications cannot be changed now'));
+    renderAccount(app, { route: 'Settings' });
+    await act(async () => fireEvent(await screen.findByTestId('settings-notifications'), 'onValueChange', true));
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Please check your details', message: 'Notifications cannot be changed now' });
+    expect(screen.getByTestId('settings-notifications').props.value).toBe(true);
+    expect(app.fakes.push.switched).toEqual([]);
+  });
+});
+
+describe('Offers', () => {
+  afterEach(() => settle());
+
+  const offer = (trading_as: string, offer_value: number) => ({
+    trading_as,
+    offer_value,
+    board_point: 'Lusaka',
+    drop_point: 'Kitwe',
+    start_date: '01/03/2031',
+    end_date: '31/03/2031',
+  });
+
+  it('asks for the offers of the signed-in account, waiting under "Loading...", then lists them', async () => {
+    const app = signedIn();
+    const held = app.fakes.transport.hold('offers_list');
+    renderAccount(app, { route: 'Offers' });
+    const request = await held;
+    expect(request.call.rawBody).toBe('{"operator_id":7}');
+    expect(screen.getByTestId('loading-overlay')).toHaveTextContent('Loading...');
+    await act(async () => request.answer(ok({ response: [offer('Zambezi Star Coaches', 50), ''] })));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    const cards = screen.getAllByTestId('offer-card');
+    expect(cards).toHaveLength(1);
+    expect(within(cards[0]).getByText('From : Lusaka  To : Kitwe')).toBeTruthy();
+    expect(within(cards[0]).getByText('Valid From : 01/03/2031  To : 31/03/2031')).toBeTruthy();
+    expect(cards[0]).toHaveTextContent('Zambezi Star Coaches Offering ZMW 50', { exact: false });
+  });
+
+  it('a second list while open takes the place of the first', async () => {
+    const app = signedIn();
+    app.fakes.transport.on('offers_list', ok({ response: [offer('Zambezi Star Coaches', 50), offer('Zambezi Star Coaches', 80)] }));
+    renderAccount(app, { route: 'Offers' });
+    await waitFor(() => expect(screen.getAllByTestId('offer-card')).toHaveLength(2));
+    await act(async () => {
+      app.store.dispatch({ type: 'offers_list_account', payload: { success: true, response: [offer('Copperbelt Liner', 20)] } });
+    });
+    expect(screen.getAllByTestId('offer-card')).toHaveLength(1);
+    expect(screen.getByText('ZMW 20')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', refused('No offers')],
+    ['an empty list', ok({ response: [] })],
+    ['no answer', 'no answer' as const],
+  ])('%s ends the wait with "No Offers Available"', async (_case, answer) => {
+    const app = signedIn();
+    app.fakes.transport.on('offers_list', answer);
+    renderAccount(app, { route: 'Offers' });
+    expect(await screen.findByText('No Offers Available')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  });
+});
+
+describe('the information screens', () => {
+  afterEach(() => settle());
+
+  it('Help offers three rows that lead nowhere', async () => {
+    const app = signedIn();
+    renderAccount(app, { route: 'Help' });
+    expect(await screen.findAllByText('I need help with')).toHaveLength(3);
+    expect(screen.queryAllByRole('button', { name: 'I need help with' })).toHaveLength(0);
+  });
+
+  it('About shows the logo and the paragraph', async () => {
+    renderAccount(signedIn(), { route: 'About' });
+    expect(await screen.findByTestId('about-logo')).toBeTruthy();
+    expect(screen.getByTestId('about-text')).toHaveTextContent(/^TOLVA is the bus ticketing service/);
+  });
+
+  it('the terms have 13 numbered sections, 40 clauses from 1.1 to 13.2 and 25 sub-items', async () => {
+    expect(TERMS).toHaveLength(13);
+    expect(TERMS.flatMap((s) => s.clauses)).toHaveLength(40);
+    expect(TERMS.flatMap((s) => s.clauses.flatMap((c) => c.items ?? []))).toHaveLength(25);
+    expect(TERMS.filter((s) => s.clauses.some((c) => c.items))).toHaveLength(5);
+    renderAccount(signedIn(), { route: 'TermsAndConditions' });
+    expect(await screen.findByText('1.Applicability')).toBeTruthy();
+    expect(screen.getByText('13.Dispute Resolution')).toBeTruthy();
+    expect(screen.getByText('13.2')).toBeTruthy();
+    // The numbering of sub-items starts again in each group.
+    const groups = TERMS.flatMap((s) => s.clauses.filter((c) => c.items)).length;
+    expect(screen.getAllByText(/^i\) /).length).toBe(groups);
+    expect(screen.getByText(/^vi\) the amount payable/)).toBeTruthy();
+  });
+});
