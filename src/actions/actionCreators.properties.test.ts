@@ -83,6 +83,10 @@ const cases: Record<string, Case> = {
   checkVersion: { paths: ['version_release'], run: () => index.checkVersion() },
   LogoutUser: { paths: ['logout'], run: () => index.LogoutUser(7, 'tok-123', 'device-1') },
   signOutSession: { paths: ['logout'], run: () => index.signOutSession({ ...session, google_id: 'g-1' }) },
+  'signOutSession from the account menu': {
+    paths: ['logout'],
+    run: () => index.signOutSession({ ...session, facebook_id: 'f-1' }, { waitForProviders: true }),
+  },
   startLocationChanged: { paths: ['get_board_points'], run: () => index.startLocationChanged(session) },
   destinationLocationChanged: { paths: ['get_drop_points'], run: () => index.destinationLocationChanged(session) },
   offersList: { paths: ['offers_list'], run: () => index.offersList(1, 'search', session) },
@@ -169,6 +173,15 @@ const cases: Record<string, Case> = {
   confirmTicketWithKey: { paths: ['confirm_ticket'], run: () => index.confirmTicketWithKey(session, 'TLV00000001', 'key-0001') },
   findBooking: { paths: ['my_booking_by_mob'], run: () => index.findBooking(bookingRequest) },
   checkConfirm: { paths: ['get_ticket_info'], run: () => index.checkConfirm(session, 'TLV00000001') },
+  ProfileEditAction: {
+    paths: ['update_profile'],
+    // A fresh session each run: a success changes the record in place.
+    run: () => index.ProfileEditAction(sessionRecord(), { username: 'chanda@zambezistar.co.zm' }),
+  },
+  UpdateProfPic: {
+    paths: ['upload_profile_picture'],
+    run: () => index.UpdateProfPic({ base64: 'iVBORw0KGgo=', uri: 'file:///p.png', mimeType: 'image/png' }, sessionRecord()),
+  },
   pushNotificationActionReset: { paths: [], run: () => index.pushNotificationActionReset() },
   pushNotificationInit: { paths: [], run: () => index.pushNotificationInit() },
   pushNotificationRegister: {

@@ -16,7 +16,7 @@ import {
   GET_TICKETCOUNT,
   OFFERS_LIST_URL,
 } from '../service/endpoints';
-import { JSON_HEADERS, credentialHeaders, isSuccess, post, type Headers, type RequestResult } from '../service/request';
+import { JSON_HEADERS, credentialHeaders, isSuccess, post, type Headers } from '../service/request';
 import { localDateText, sortDepartures } from './departures';
 
 type Session = SessionRecord | null | undefined;

@@ -6,8 +6,8 @@ import type { PickedImage, PictureSource } from './types';
 export const BOUND = 500;
 
 // Full quality throughout: the picker takes the picture at quality 1 and a scaled copy is saved
-// at quality 1 too. Both files land in the app's cache directory, which neither Android's Auto
-// Backup nor an iOS backup includes, so the picture stays out of the device's backups.
+// at quality 1 too. Both files land in the app's cache directory, which no backup of the device
+// includes (and the app allows no backup of its data at all).
 async function bounded(asset: Picker.ImagePickerAsset): Promise<PickedImage | null> {
   if (asset.width <= BOUND && asset.height <= BOUND && asset.base64) {
     return { base64: asset.base64, uri: asset.uri, mimeType: asset.mimeType ?? 'image/jpeg' };
