@@ -126,7 +126,8 @@ describeE2E('the account menu in the browser', () => {
     // The e-mail address, on the profile view.
     await openAccount(page);
     await page.getByTestId('account-profile').click();
-    await expect(page.getByTestId('profile-routes').textContent()).resolves.toMatch(/^\d+$/);
+    // The counts come with the operator list, asked for when the screen opens.
+    await page.getByTestId('profile-routes').filter({ hasText: /^\d+$/ }).waitFor();
     await page.getByTestId('change-email-toggle').click();
     await page.getByTestId('change-email-input').fill('chanda@zambezistar');
     await page.getByText('Please enter valid mail addresss').waitFor();
