@@ -18,6 +18,13 @@ const sameDeparture = (bus: BusRecord, departure: DepartureRef) =>
   bus.release_id === departure.release_id &&
   bus.release_id2 === departure.release_id2;
 
+/** The bus of a "bus_details" answer that runs the departure, or undefined. */
+export function busOfDeparture(response: unknown, departure: DepartureRef | null | undefined): BusRecord | undefined {
+  if (!Array.isArray(response)) return undefined;
+  const d = departure ?? {};
+  return response.find((b: unknown): b is BusRecord => b !== null && typeof b === 'object' && sameDeparture(b as BusRecord, d));
+}
+
 /**
  * The bus that runs the departure: the first of the service's buses whose three identifiers
  * equal the departure's, type included. A list without it stores nothing.
@@ -33,10 +40,7 @@ export function ticketBookingList(departure: DepartureRef | null | undefined, us
       end_date: d.actual_drop_date,
     };
     const result = await post(platform.transport, BUS_DETAILS_URL, body, credentialHeaders(userId, token));
-    if (!result.ok) return result;
-    const { response } = result.body;
-    if (!Array.isArray(response)) return result;
-    const bus = response.find((b: unknown) => b !== null && typeof b === 'object' && sameDeparture(b as BusRecord, d));
+    const bus = result.ok ? busOfDeparture(result.body.response, d) : undefined;
     if (bus) dispatch({ type: BUS_INFORMATION, payload: bus });
     return result;
   };

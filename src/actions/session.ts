@@ -5,6 +5,7 @@ import type { AppPlatform } from '../app/platform';
 import type { AppThunk, RequestThunk } from '../app/store';
 import { USER_LOGGED_IN, USER_LOGGED_OUT, VERSION_NUMBER } from '../store/actionTypes';
 import type { SessionRecord } from '../store/records';
+import { readStoredSession } from '../store/storedSession';
 import { LOGOUT_URL, VERSION_URL } from '../service/endpoints';
 import { JSON_HEADERS, credentialHeaders, post, type RequestResult } from '../service/request';
 
@@ -58,20 +59,6 @@ export const signedOutAction = {
   userData: null,
 };
 
-function readSession(text: string | null): SessionRecord | null {
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      const response = (parsed as { response?: unknown }).response;
-      if (response && typeof response === 'object') return parsed as SessionRecord;
-    }
-  } catch {
-    // unreadable: the same as nothing stored
-  }
-  return null;
-}
-
 async function clearStoredSession(platform: AppPlatform): Promise<void> {
   await platform.storage.removeItem('userdata');
   void platform.storage.removeItem('mobilenumber').catch(() => undefined);
@@ -86,7 +73,7 @@ export function isSignedIn(): AppThunk<Promise<void>> {
   return async (dispatch, _getState, platform) => {
     const startTime = currentTime(platform);
     const text = await platform.storage.getItem('userdata');
-    const record = readSession(text);
+    const record = readStoredSession(text);
     if (!record) {
       dispatch({ ...signedOutAction, type: 'logged_out' });
       return;

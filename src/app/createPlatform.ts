@@ -6,6 +6,7 @@ import { clipboard } from '../platform/clipboard';
 import { clock } from '../platform/clock';
 import { deviceInfo } from '../platform/deviceInfo';
 import { imagePicker } from '../platform/imagePicker';
+import { keyboard } from '../platform/keyboard';
 import { linking } from '../platform/linking';
 import { network } from '../platform/network';
 import { requestKeys } from '../platform/requestKeys';
@@ -27,6 +28,7 @@ export function createPlatform(): AppPlatform {
     alerts,
     toasts,
     backKey,
+    keyboard,
     clock,
     transport,
     pos,

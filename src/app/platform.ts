@@ -4,6 +4,7 @@ import type { Clipboard } from '../platform/clipboard/types';
 import type { Clock } from '../platform/clock/types';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
 import type { ImagePicker } from '../platform/imagePicker/types';
+import type { SoftKeyboard } from '../platform/keyboard/types';
 import type { UrlOpener } from '../platform/linking/types';
 import type { NetworkStatus } from '../platform/network/types';
 import type { SocialProviders } from '../platform/socialProviders/types';
@@ -28,6 +29,7 @@ export interface AppPlatform {
   alerts: Alerts;
   toasts: Toasts;
   backKey: BackKey;
+  keyboard: SoftKeyboard;
   clock: Clock;
   transport: Transport;
   pos: PosDevice;

@@ -7,6 +7,7 @@ import { FakeClipboard } from './clipboard/fake';
 import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeImagePicker } from './imagePicker/fake';
+import { FakeKeyboard } from './keyboard/fake';
 import { FakeLinking } from './linking/fake';
 import { FakeNetwork } from './network/fake';
 import { FakeRequestKeys } from './requestKeys/fake';
@@ -35,6 +36,7 @@ export interface FakePlatform {
   imagePicker: FakeImagePicker;
   backKey: FakeBackKey;
   keys: FakeRequestKeys;
+  keyboard: FakeKeyboard;
 }
 
 /**
@@ -58,6 +60,7 @@ export function createFakePlatform(overrides: Partial<AppPlatform> = {}): FakePl
     imagePicker: new FakeImagePicker(),
     backKey: new FakeBackKey(),
     keys: new FakeRequestKeys(),
+    keyboard: new FakeKeyboard(),
   };
   const platform: AppPlatform = {
     storage: fakes.storage,
@@ -69,6 +72,7 @@ export function createFakePlatform(overrides: Partial<AppPlatform> = {}): FakePl
     alerts: fakes.alerts,
     toasts: fakes.toasts,
     backKey: fakes.backKey,
+    keyboard: fakes.keyboard,
     clock: fakes.clock,
     transport: fakes.transport.transport,
     pos: fakes.pos,

@@ -2,29 +2,28 @@ import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
 
 import { bookTicketAction, getByEmail, getBySms, printStatus } from '../../actions';
 import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { AppDispatch } from '../../app/store';
 import { usePlatform } from '../../app/PlatformContext';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { printPayload } from '../../device/pos/printPayload';
 import { showAlert, showToast } from '../../service/feedback';
-import { isSuccess, messageOf } from '../../service/request';
+import { isSuccess, messageOf, type RequestResult } from '../../service/request';
 import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
-import type { BookingResponse, TicketRecord } from '../../store/records';
+import type { BookingResponse, PrintStatusEntry, TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
+import { useOwnRequests } from '../useOwnRequests';
 import { TicketCard, type TicketItem } from './booked/TicketCard';
 import { CardTitle, InfoLine } from './passenger/parts';
 
 type Props = StackScreenProps<RootStackParamList, 'bookedInfo'>;
-
-type Pending = { booking: boolean; sms: boolean; email: boolean; print: boolean };
 
 const COPY_TOAST_MS = 1000;
 const HOLD_MS = 2000;
@@ -34,38 +33,48 @@ export function BookedTicketScreen({ navigation, route }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const platform = usePlatform();
   const { alerts, toasts, clipboard, pos, backKey } = platform;
-  const result = useSelector((s: RootState) => s.BookTicket);
+  const { follow } = useOwnRequests();
 
   const [loader, setLoader] = useState(true);
   const [bookings, setBookings] = useState<TicketItem[] | undefined>(undefined);
   const [printstatus, setPrintstatus] = useState<unknown>(0);
   const [manufacturer] = useState(() => platform.deviceInfo.manufacturer());
   const [booking, setBooking] = useState<BookingResponse | undefined>(undefined);
-  // Which of this screen's requests are waiting: another booked-ticket screen left lower in the
-  // stack shares the slice and must not take these answers, nor this one theirs.
-  const pending = useRef<Pending>({ booking: false, sms: false, email: false, print: false });
+  // One booking per opening: a ref survives re-renders and the development double effects.
   const sent = useRef(false);
   const smsHold = useHoldOff(HOLD_MS);
   const emailHold = useHoldOff(HOLD_MS);
   const boardHold = useHoldOff(HOLD_MS);
   const seatMapHold = useHoldOff(HOLD_MS);
-  // What the slice held before this screen asked for anything (an earlier sale's answer).
-  const atOpening = useRef(result);
 
   useEffect(() => {
-    // One booking per opening: a ref survives re-renders and the development double effects.
     if (sent.current) return;
     sent.current = true;
-    pending.current.booking = true;
-    dispatch(
-      bookTicketAction({
-        passenger_details: params.passenger_details,
-        passenger_contact_details: params.passenger_contact_details,
-        userdata: params.userdata,
-        price: params.price,
-        bus_details: params.bus_details,
-      }),
-    );
+    const request = bookTicketAction({
+      passenger_details: params.passenger_details,
+      passenger_contact_details: params.passenger_contact_details,
+      userdata: params.userdata,
+      price: params.price,
+      bus_details: params.bus_details,
+    });
+    follow(dispatch(request), (result) => {
+      if (!result?.ok) return;
+      setLoader(false);
+      const answer = result.body as BookingResponse;
+      if (isSuccess(answer)) {
+        setBooking(answer);
+        const tickets = Array.isArray(answer.response) ? answer.response : [];
+        setBookings(tickets.map((value: TicketRecord) => ({ copied: false, value })));
+      } else {
+        showAlert(
+          alerts,
+          'You cant able reserve the tickets,Please book the ticket',
+          'Reservation Closed!',
+          [{ text: 'OK', onPress: () => navigation.goBack() }],
+          { cancelable: false },
+        );
+      }
+    });
     // The route's parameters are fixed for this screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -85,43 +94,10 @@ export function BookedTicketScreen({ navigation, route }: Props) {
     ),
   );
 
-  useEffect(() => {
-    if (result === atOpening.current) return;
-    const waiting = pending.current;
-    if (result.gotByEmail && waiting.email) {
-      waiting.email = false;
-      showAlert(alerts, messageOf(result.gotByEmail), '', [{ text: 'OK' }], { cancelable: true });
-    }
-    if (result.gotBySms && waiting.sms) {
-      waiting.sms = false;
-      showAlert(alerts, messageOf(result.gotBySms), '', [{ text: 'OK' }], { cancelable: true });
-    }
-    if (result.BookingDetails && waiting.booking) {
-      waiting.booking = false;
-      setLoader(false);
-      const answer = result.BookingDetails;
-      if (isSuccess(answer)) {
-        // The new-data step: the screen's state follows the answer to its own request.
-        // eslint-disable-next-line react-hooks/set-state-in-effect
-        setBooking(answer);
-        const tickets = Array.isArray(answer.response) ? answer.response : [];
-        setBookings(tickets.map((value: TicketRecord) => ({ copied: false, value })));
-      } else {
-        showAlert(
-          alerts,
-          'You cant able reserve the tickets,Please book the ticket',
-          'Reservation Closed!',
-          [{ text: 'OK', onPress: () => navigation.goBack() }],
-          { cancelable: false },
-        );
-      }
-    }
-    if (result.printStatusValue && waiting.print) {
-      waiting.print = false;
-      const first = Array.isArray(result.printStatusValue) ? result.printStatusValue[0] : undefined;
-      if (first) setPrintstatus(first.print_status);
-    }
-  }, [result, alerts, navigation]);
+  /** The service's answer to a send-the-ticket request, shown as it came. */
+  const showAnswer = (result: RequestResult | undefined) => {
+    if (result?.ok) showAlert(alerts, messageOf(result.body), '', [{ text: 'OK' }], { cancelable: true });
+  };
 
   const firstTicketNumber = (): string => {
     const list = booking?.booking_id;
@@ -146,15 +122,13 @@ export function BookedTicketScreen({ navigation, route }: Props) {
   const onSms = () => {
     if (smsHold.isHeld()) return;
     smsHold.hold();
-    pending.current.sms = true;
-    dispatch(getBySms(firstTicketNumber(), params.userdata));
+    follow(dispatch(getBySms(firstTicketNumber(), params.userdata)), showAnswer);
   };
 
   const onEmail = () => {
     if (emailHold.isHeld()) return;
     emailHold.hold();
-    pending.current.email = true;
-    dispatch(getByEmail(firstTicketNumber(), params.userdata));
+    follow(dispatch(getByEmail(firstTicketNumber(), params.userdata)), showAnswer);
   };
 
   const print = async () => {
@@ -170,8 +144,11 @@ export function BookedTicketScreen({ navigation, route }: Props) {
     }
     const payload = printPayload(CUSTOMER_CARE_NUMBER, printstatus, bookings ?? []);
     pos.PrintThread(payload.header, payload.tickets);
-    pending.current.print = true;
-    dispatch(printStatus(params.userdata, firstTicketNumber()));
+    follow(dispatch(printStatus(params.userdata, firstTicketNumber())), (result) => {
+      const list: unknown = result?.ok ? result.body.print_status : undefined;
+      const first = Array.isArray(list) ? (list[0] as PrintStatusEntry | undefined) : undefined;
+      if (first) setPrintstatus(first.print_status);
+    });
   };
 
   const onBoardPress = () => {

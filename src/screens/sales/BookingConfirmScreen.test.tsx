@@ -132,6 +132,34 @@ describe('booking confirmation', () => {
     expect(app.fakes.alerts.shown).toHaveLength(0);
   });
 
+  it.each([
+    ['taken', true],
+    ['free', false],
+  ])('while its own check waits, a %s answer it did not ask for is not acted on; its own answer is', async (_kind, seatBooked) => {
+    const app = open();
+    const held = app.fakes.transport.hold('check_seat_available');
+    fireEvent.press(await screen.findByTestId('reservation'));
+    const own = await held;
+    // A late answer to the check the passenger details sent lands in the same slice.
+    act(() => app.store.dispatch({ type: CHECK_SEAT_AVAILABILITY, payload: { success: true, message: '', seatBooked } }));
+    await settle();
+    expect(app.fakes.alerts.shown).toHaveLength(0);
+    expect(stackRoutes().at(-1)!.name).toBe('passenger');
+    await act(async () => own.answer(ok({ seatBooked: false })));
+    await screen.findByTestId('at-bookedInfo');
+    expect(app.fakes.alerts.shown).toHaveLength(0);
+  });
+
+  it('a check without an answer takes the overlay down, and "Cash Payment" can be pressed again', async () => {
+    const app = open();
+    app.fakes.transport.on('check_seat_available', 'no answer');
+    fireEvent.press(await screen.findByTestId('cash-received'));
+    fireEvent.press(screen.getByTestId('cash-payment'));
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('cash-payment')).toBeEnabled(), { timeout: 3000 });
+    expect(stackRoutes().at(-1)!.name).toBe('passenger');
+  });
+
   it('a refused check takes the overlay down and stays', async () => {
     const app = open();
     app.fakes.transport.on('check_seat_available', { body: { success: false, message: 'No such seat', seatBooked: true } });

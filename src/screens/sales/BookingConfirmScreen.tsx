@@ -1,120 +1,82 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
-import { ResetToPage, checkSeat } from '../../actions';
 import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootState } from '../../app/store';
 import { usePlatform } from '../../app/PlatformContext';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { showAlert } from '../../service/feedback';
-import type { ContactRecord, PassengerEntry } from '../../store/records';
+import type { ContactRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
-import { isStaffSession, readStoredSession } from '../storedSession';
+import { isStaffSession } from '../storedSession';
+import { useStoredSession } from '../useStoredSession';
 import { CardTitle, CheckBox, InfoLine } from './passenger/parts';
 import { joinedSeats } from './passenger/selection';
+import { useSeatCheck } from './useSeatCheck';
 
 type Props = StackScreenProps<RootStackParamList, 'passenger'>;
 
 const HOLD_MS = 2000;
 
 export function BookingConfirmScreen({ navigation, route }: Props) {
-  const params = route.params;
-  const { price, busDetails, passengerCount, timeup } = params;
-  const dispatch = useDispatch<AppDispatch>();
-  const { alerts, storage } = usePlatform();
+  const { passenger_details, passenger_contact_details, price, busDetails, passengerCount, timeup } = route.params;
+  const { keyboard } = usePlatform();
   const userData = useSelector((s: RootState) => s.isSignedInStatus.userData);
-  const seatCheck = useSelector((s: RootState) => s.checkSeatAvailable);
+  // Only staff may take cash; the stored session says who is signed in.
+  const staff = isStaffSession(useStoredSession());
 
-  const [passengers] = useState<PassengerEntry[]>(() => (Array.isArray(params.passenger_details) ? params.passenger_details : []));
+  const [passengers] = useState(() => (Array.isArray(passenger_details) ? passenger_details : []));
   const [contact, setContact] = useState<ContactRecord>(() => ({
-    ...(params.passenger_contact_details ?? { mobile_number: '', email_id: '', kin_number: '' }),
-    seat_no: joinedSeats(Array.isArray(params.passenger_details) ? params.passenger_details : []),
+    ...(passenger_contact_details ?? { mobile_number: '', email_id: '', kin_number: '' }),
+    seat_no: joinedSeats(passengers),
   }));
-  const [role, setRole] = useState(false);
   const [checked, setChecked] = useState(false);
   const [loader, setLoader] = useState(false);
   const send = useHoldOff(HOLD_MS);
-  const payment = useRef(false);
-  const navigated = useRef(false);
-  // Only an answer to this screen's own check moves it on (the slice is shared with the
-  // screens before it).
-  const awaiting = useRef(false);
-  const latestContact = useRef(contact);
-  useEffect(() => {
-    latestContact.current = contact;
-  }, [contact]);
+  const checkSeats = useSeatCheck({
+    navigation,
+    restart: { data: busDetails, passengerCount },
+    takenMessage: 'Selected Ticket is Already booked',
+  });
 
-  useEffect(() => {
-    Keyboard.dismiss();
-    let live = true;
-    storage
-      .getItem('userdata')
-      .then((text) => {
-        // Only staff may take cash.
-        if (live) setRole(isStaffSession(readStoredSession(text)));
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [storage]);
+  useEffect(() => keyboard.dismiss(), [keyboard]);
 
   const check = (status: 'Booked' | 'Reserved') => {
-    const next = { ...latestContact.current, payment_status: 'Pending', status };
-    latestContact.current = next;
+    const next: ContactRecord = { ...contact, payment_status: 'Pending', status };
     setContact(next);
     send.hold();
-    awaiting.current = true;
-    dispatch(checkSeat(next.details ?? null, userData ?? null, busDetails?.start_date, busDetails?.end_date));
+    checkSeats({
+      selection: next.details,
+      session: userData,
+      bus: busDetails,
+      // The overlay goes with any outcome, a refusal or no answer too: the clerk can try again.
+      onOutcome: () => setLoader(false),
+      onFree: () =>
+        navigation.navigate('bookedInfo', {
+          passenger_details: passengers,
+          passenger_contact_details: next,
+          userdata: userData ?? null,
+          price,
+          bus_details: busDetails,
+        }),
+    });
   };
 
   const onReservationPress = () => {
     if (send.isHeld()) return;
-    navigated.current = false;
-    payment.current = false;
     check('Reserved');
   };
 
   const onCashPaymentPress = () => {
     if (send.isHeld()) return;
     setLoader(true);
-    payment.current = true;
-    navigated.current = false;
     check('Booked');
   };
-
-  const okPressed = () => {
-    dispatch(checkSeat(null, null));
-    dispatch(ResetToPage('ticketBooking', navigation, busDetails, passengerCount));
-  };
-
-  useEffect(() => {
-    if (!awaiting.current || navigated.current) return;
-    awaiting.current = false;
-    // The overlay goes with any answer: a refused check would otherwise leave it up for good.
-    setLoader(false);
-    if (seatCheck.success !== true) return;
-    if (seatCheck.seatBooked === false) {
-      navigated.current = true;
-      navigation.navigate('bookedInfo', {
-        passenger_details: passengers,
-        passenger_contact_details: latestContact.current,
-        userdata: userData ?? null,
-        price,
-        bus_details: busDetails,
-      });
-    } else {
-      showAlert(alerts, 'Selected Ticket is Already booked', '', [{ text: 'OK', onPress: okPressed }], { cancelable: true });
-    }
-    // Reacts to new answers only; the latest contact record is read through a ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [seatCheck]);
 
   const totalPrice = contact.details?.totalPrice;
 
@@ -159,7 +121,7 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
           <Button variant="tolvaprimaryform" title="Reservation" onPress={onReservationPress} disabled={send.held} testID="reservation" style={styles.button} />
         </>
       )}
-      {role ? (
+      {staff ? (
         <>
           <Text style={styles.line}>Book your seat with payment</Text>
           <View style={styles.check}>

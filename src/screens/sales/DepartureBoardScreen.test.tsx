@@ -144,6 +144,27 @@ describe('DepartureBoardScreen: rows', () => {
     expect(fakes.transport.callsTo('get_ticket_count')).toHaveLength(0);
   });
 
+  it.each([
+    ['departure list', { type: 'departure_board_values', payload: [{ ...departure(9), index: 0 }] }],
+    ['count answer', { type: 'get_ticket_count', payload: { index: 0, value: { success: true, response: departure(9) } } }],
+  ])('a late %s of an earlier board, landing after this board asked, is neither shown nor followed', async (_kind, late) => {
+    const { fakes, app } = open({ passengerCount: 0 });
+    const ownList = fakes.transport.hold('departure_board');
+    const ownAnswer = await ownList;
+    await act(async () => {
+      app.store.dispatch(late);
+    });
+    expect(fakes.transport.callsTo('get_ticket_count')).toHaveLength(0);
+    expect(rowTexts()).toEqual([]);
+    expect(screen.getByText('No Buses Available.')).toBeOnTheScreen();
+
+    fakes.transport.on('get_ticket_count', (call) => ok({ response: { ...call.body, seat_count: { available_seats: 30 } } }));
+    await act(async () => ownAnswer.answer(ok({ response: [departure(2), departure(1)] })));
+    await waitFor(() => expect(rowTexts()).toEqual(['departure-row-0', 'departure-row-1']));
+    expect(fakes.transport.callsTo('get_ticket_count').map((c) => c.body.release_id)).toEqual([1, 2]);
+    expect(screen.queryByText('BAA 9')).toBeNull();
+  });
+
   it('pressing a row twice within 2 seconds opens the seat map once, with the count answer and the passenger count', async () => {
     const { fakes } = open({ startLocation: 'Lusaka', destinationLocation: 'Kitwe', journeyDate: TOMORROW, passengerCount: '3' });
     fakes.transport.on('departure_board', ok({ response: [departure(1)] }));

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -9,7 +9,7 @@ import { operatorList } from '../../actions/directory';
 import { departureBoard, departureBoardOperators, getticketcount } from '../../actions/search';
 import { usePlatform } from '../../app/PlatformContext';
 import type { DepartureBoardParams, RootStackParamList } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { AppDispatch, RequestThunk, RootState } from '../../app/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { countBoardCommit, countFilled } from '../../components/renderProbe';
@@ -17,8 +17,10 @@ import type { DepartureRecord, SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
-import { isStaffSession, readStoredSession } from '../storedSession';
-import { watchStore } from '../watchStore';
+import { isStaffSession } from '../storedSession';
+import { useOwnRequests } from '../useOwnRequests';
+import { useStoredSession } from '../useStoredSession';
+import { useStoreReaction } from '../useStoreReaction';
 import { DepartureRow } from './departureBoard/DepartureRow';
 import { FilterPage } from './departureBoard/FilterPage';
 import { NoBuses } from './departureBoard/NoBuses';
@@ -50,61 +52,79 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const platform = usePlatform();
   const params = route.params;
   const hasParams = params !== undefined && PARAM_KEYS.some((k) => params[k] !== undefined);
+  const showall = hasParams && params?.startLocation === undefined && params?.destinationLocation === undefined && params?.journeyDate === undefined;
+  const passengerCount = hasParams ? (params?.passengerCount ?? 0) : 0;
+  const own = useOwnRequests();
 
   const operators = useSelector((s: RootState) => s.OperatorList.operator);
   const [rows, setRows] = useState<(DepartureRecord | undefined)[]>(NO_ROWS);
-  const [staff, setStaff] = useState(false);
-  const [showall, setShowall] = useState<boolean | undefined>(undefined);
+  // The list this board's own latest request brought, as the store holds it.
+  const [ownList, setOwnList] = useState<DepartureRecord[] | undefined>(undefined);
+  const [runs, setRuns] = useState(0);
   // The overlay shows from opening, while the stored session is read and the lists are asked for.
-  const [loader, setLoader] = useState(true);
+  const [loaderCut, setLoaderCut] = useState(false);
   const [list, setList] = useState(false);
   const [choices, setChoices] = useState<FilterChoices>(noFilter);
   const [showClear, setShowClear] = useState(false);
   const { hold: holdRows, isHeld: rowsHeld } = useHoldOff(HOLD_MS);
 
-  const session = useRef<SessionRecord | null>(null);
-  const passengerCount = useRef<string | number>(0);
-  const val = useRef(1);
-  // Only answers to this screen's own requests count; what an earlier visit left is ignored.
-  const requested = useRef(false);
-  const stale = useRef(store.getState().DepartureBoardReducer ?? {});
+  /** One count request per departure, each answer filling its own position. */
+  const askCounts = (departures: DepartureRecord[], record: SessionRecord | null | undefined) => {
+    own.supersede('counts');
+    departures.forEach((departure, i) =>
+      own.followAlong('counts', dispatch(getticketcount(departure, i, record)), (result) => {
+        if (!result.ok || i >= MAX_POSITIONS) return;
+        const response = result.body.response as DepartureRecord | undefined;
+        setRows((prev) => {
+          if (prev[i] === response) return prev;
+          const next = prev.slice();
+          next[i] = response;
+          return next;
+        });
+      }),
+    );
+  };
 
-  const react = useCallback(
-    (state: RootState) => {
-      val.current += 1;
-      if (val.current > 3) setLoader(false);
+  /** Asks for a list; a new one empties the rows and asks for every departure's counts. */
+  const askList = (request: RequestThunk, record: SessionRecord | null | undefined) => {
+    own.followLatest('list', dispatch(request), (result) => {
+      if (!result.ok) return;
+      const departures = store.getState().DepartureBoardReducer?.Departuredetails;
+      if (!Array.isArray(departures)) return;
+      setOwnList(departures);
+      setRows(NO_ROWS);
+      if (departures.length === 0) setLoaderCut(true);
+      askCounts(departures, record);
+    });
+  };
+
+  const stored = useStoredSession((record) => {
+    if (!hasParams) {
+      askList(record ? departureBoardOperators(record.token, record.response?.id, record.response?.role) : departureBoardOperators(0, 0), record);
+      return;
+    }
+    const { startLocation, destinationLocation, journeyDate } = params ?? {};
+    const today = localDateText(platform.clock.now());
+    askList(departureBoard(boardRequestBody({ startLocation, destinationLocation, journeyDate }, today), record), record);
+  });
+  const staff = !hasParams && isStaffSession(stored);
+
+  // Each run: one more towards the overlay's end, the filter page closes, and while the store
+  // still holds this board's own list every departure's counts are asked for again.
+  useStoreReaction(
+    watched,
+    (state) => {
+      setRuns((n) => n + 1);
       setList(false);
-      const slice = state.DepartureBoardReducer ?? {};
-      const departures = requested.current && slice.Departuredetails !== stale.current.Departuredetails ? slice.Departuredetails : undefined;
-      if (Array.isArray(departures)) {
-        if (departures.length === 0) setLoader(false);
-        departures.forEach((departure, i) => void dispatch(getticketcount(departure, i, session.current)));
-      }
-      const count = requested.current && slice.ticketcountdetails !== stale.current.ticketcountdetails ? slice.ticketcountdetails : undefined;
-      if (count) {
-        const { index } = count;
-        const record = count.value?.response;
-        if (Number.isInteger(index) && index >= 0 && index < MAX_POSITIONS) {
-          setRows((prev) => {
-            if (prev[index] === record) return prev;
-            const next = prev.slice();
-            next[index] = record;
-            return next;
-          });
-        }
-      } else {
-        setRows(NO_ROWS);
-      }
+      const departures = state.DepartureBoardReducer?.Departuredetails;
+      if (departures !== undefined && departures === ownList) askCounts(departures, stored);
     },
-    [dispatch],
+    { atOpening: true },
   );
 
   const openFilter = useCallback(() => setList(true), []);
 
   useEffect(() => {
-    let mounted = true;
-    const unsubscribe = watchStore(store, watched, react);
-
     navigation.setOptions({
       headerRight: () => (
         <Pressable accessibilityRole="button" onPress={openFilter} style={styles.headerFilter} testID="filter-open">
@@ -113,39 +133,12 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
         </Pressable>
       ),
     });
-    // The header change is the reaction's first run, as every later store change is one more.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    react(store.getState());
-
     void dispatch(operatorList(store.getState().isSignedInStatus?.userData));
-    const limit = setTimeout(() => setLoader(false), LOADER_LIMIT_MS);
-    void platform.storage.getItem('userdata').then(
-      (text) => {
-        if (!mounted) return;
-        const record = readStoredSession(text);
-        session.current = record;
-        requested.current = true;
-        if (!hasParams) {
-          if (isStaffSession(record)) setStaff(true);
-          void dispatch(record ? departureBoardOperators(record.token, record.response?.id, record.response?.role) : departureBoardOperators(0, 0));
-          return;
-        }
-        passengerCount.current = params?.passengerCount ?? 0;
-        const { startLocation, destinationLocation, journeyDate } = params ?? {};
-        if (startLocation === undefined && destinationLocation === undefined && journeyDate === undefined) setShowall(true);
-        const today = localDateText(platform.clock.now());
-        void dispatch(departureBoard(boardRequestBody({ startLocation, destinationLocation, journeyDate }, today), record));
-      },
-      () => undefined,
-    );
-    return () => {
-      mounted = false;
-      clearTimeout(limit);
-      unsubscribe();
-    };
-    // Opening runs once; the route's parameters are read as they were when it opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const limit = setTimeout(() => setLoaderCut(true), LOADER_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [dispatch, navigation, openFilter, store]);
+
+  const loader = !loaderCut && runs < 3;
 
   useEffect(() => {
     countBoardCommit();
@@ -167,9 +160,9 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
     (record: DepartureRecord) => {
       if (rowsHeld()) return;
       holdRows();
-      navigation.navigate('ticketBooking', { data: record, passengerCount: passengerCount.current });
+      navigation.navigate('ticketBooking', { data: record, passengerCount });
     },
-    [navigation, holdRows, rowsHeld],
+    [navigation, holdRows, rowsHeld, passengerCount],
   );
 
   const renderRow = useCallback(
@@ -182,11 +175,11 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const onSubmitPress = () => {
     setList(false);
     setShowClear(true);
-    void dispatch(departureBoard(filterBody(choices), session.current));
+    askList(departureBoard(filterBody(choices), stored), stored);
   };
 
   const onClearPress = () => {
-    void dispatch(departureBoard({}, session.current));
+    askList(departureBoard({}, stored), stored);
     setChoices(noFilter);
     setShowClear(false);
   };

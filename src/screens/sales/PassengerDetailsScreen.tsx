@@ -1,11 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
-import { ResetToPage, checkSeat } from '../../actions';
 import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootState } from '../../app/store';
 import { usePlatform } from '../../app/PlatformContext';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
@@ -17,6 +16,7 @@ import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
 import { CardTitle, RadioItem } from './passenger/parts';
 import { allComplete, contactFor, passengersFor } from './passenger/selection';
+import { useSeatCheck } from './useSeatCheck';
 
 type Props = StackScreenProps<RootStackParamList, 'passengerDetails'>;
 
@@ -24,22 +24,17 @@ const HOLD_MS = 2000;
 
 export function PassengerDetailsScreen({ navigation, route }: Props) {
   const { seatDetails, busDetails, price, passengerCount, timeup } = route.params;
-  const dispatch = useDispatch<AppDispatch>();
   const { alerts } = usePlatform();
   const userData = useSelector((s: RootState) => s.isSignedInStatus.userData);
-  const seatCheck = useSelector((s: RootState) => s.checkSeatAvailable);
 
   const [passengers, setPassengers] = useState<PassengerEntry[]>(() => passengersFor(seatDetails));
   const [contact, setContact] = useState<ContactRecord>(() => contactFor(seatDetails));
   const proceed = useHoldOff(HOLD_MS);
-  const navigated = useRef(false);
-  // Only the answer to this screen's own check moves it on: the slice may still hold the seat
-  // map's answer, and the next screen's checks land in the same slice.
-  const awaiting = useRef(false);
-  const latest = useRef({ passengers, contact });
-  useEffect(() => {
-    latest.current = { passengers, contact };
-  }, [passengers, contact]);
+  const checkSeats = useSeatCheck({
+    navigation,
+    restart: { data: busDetails, passengerCount },
+    takenMessage: 'Selected Ticket is Already booked',
+  });
 
   const setPassenger = (index: number, change: Partial<PassengerEntry>) =>
     setPassengers((list) => list.map((p, i) => (i === index ? { ...p, ...change } : p)));
@@ -49,40 +44,28 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
 
   const onButtonPress = () => {
     if (proceed.isHeld()) return;
-    navigated.current = false;
     if (!allComplete(passengers)) {
       showAlert(alerts, 'Name and Gender are mandatory', 'Please fill mandatory fields', [{ text: 'OK' }], { cancelable: true });
       return;
     }
     proceed.hold();
-    awaiting.current = true;
-    dispatch(checkSeat(seatDetails ?? null, userData ?? null, busDetails?.start_date, busDetails?.end_date));
+    // What was checked goes on: the entries as they were when "Proceed To Pay" was pressed.
+    const entered = { passengers, contact };
+    checkSeats({
+      selection: seatDetails,
+      session: userData,
+      bus: busDetails,
+      onFree: () =>
+        navigation.navigate('passenger', {
+          passenger_details: entered.passengers,
+          passenger_contact_details: entered.contact,
+          price,
+          busDetails,
+          passengerCount,
+          timeup,
+        }),
+    });
   };
-
-  const okPressed = () => {
-    dispatch(checkSeat(null, null));
-    dispatch(ResetToPage('ticketBooking', navigation, busDetails, passengerCount));
-  };
-
-  useEffect(() => {
-    if (!awaiting.current || navigated.current || seatCheck.success !== true) return;
-    awaiting.current = false;
-    if (seatCheck.seatBooked === false) {
-      navigated.current = true;
-      navigation.navigate('passenger', {
-        passenger_details: latest.current.passengers,
-        passenger_contact_details: latest.current.contact,
-        price,
-        busDetails,
-        passengerCount,
-        timeup,
-      });
-    } else {
-      showAlert(alerts, 'Selected Ticket is Already booked', '', [{ text: 'OK', onPress: okPressed }], { cancelable: true });
-    }
-    // Reacts to new answers only; the handlers read the latest entries through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [seatCheck]);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="passenger-details">

@@ -17,7 +17,7 @@ import type { OfferRecord, OffersAnswer, OperatorRecord, StationEntry } from '..
 import { palette } from '../../theme/palette';
 import { extraColours, fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
-import { watchStore } from '../watchStore';
+import { useStoreReaction } from '../useStoreReaction';
 import { OffersSection } from './searchForm/OffersSection';
 import { StationPicker } from './searchForm/StationPicker';
 
@@ -76,24 +76,22 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
   }, []);
 
   // New store data, in order: a notification's redirect, a reminder's, the offers, the station lists.
-  useEffect(() => {
-    return watchStore(store, watched, (state) => {
-      const push = state.PushNotificationReducer ?? {};
-      if (push.pushNotificationAction === true && push.redirectTicketNumber !== '' && push.redirectTicketNumber != null) {
-        navigation.navigate('TicketDetail', { ticketno: push.redirectTicketNumber });
-      }
-      if (push.scheduledNotificationAction === true && push.scheduledTicketNumber !== '' && push.scheduledTicketNumber != null) {
-        navigation.navigate('reviewsEntry', { ticketno: push.scheduledTicketNumber });
-      }
-      const form = state.Searchform ?? {};
-      const newOffers = presentOffers(form.offers_list);
-      if (newOffers) setOffers(newOffers);
-      const fromList = asList(form.start_location);
-      if (fromList) setFromdataSource(fromList);
-      const toList = asList(form.destination_location);
-      if (toList) setTodataSource(toList);
-    });
-  }, [store, navigation]);
+  useStoreReaction(watched, (state) => {
+    const push = state.PushNotificationReducer ?? {};
+    if (push.pushNotificationAction === true && push.redirectTicketNumber !== '' && push.redirectTicketNumber != null) {
+      navigation.navigate('TicketDetail', { ticketno: push.redirectTicketNumber });
+    }
+    if (push.scheduledNotificationAction === true && push.scheduledTicketNumber !== '' && push.scheduledTicketNumber != null) {
+      navigation.navigate('reviewsEntry', { ticketno: push.scheduledTicketNumber });
+    }
+    const form = state.Searchform ?? {};
+    const newOffers = presentOffers(form.offers_list);
+    if (newOffers) setOffers(newOffers);
+    const fromList = asList(form.start_location);
+    if (fromList) setFromdataSource(fromList);
+    const toList = asList(form.destination_location);
+    if (toList) setTodataSource(toList);
+  });
 
   const operatorId = () => operator ?? {};
 

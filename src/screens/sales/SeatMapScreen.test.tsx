@@ -325,6 +325,27 @@ describe('SeatMapScreen: stations', () => {
     expect(fakes.transport.last('layout_details').body).toEqual(expect.objectContaining({ drop_point: 'Kabwe', dropping_point_id: 12 }));
   });
 
+  it('seats chosen while the new stretch loads, and sold meanwhile, do not stay chosen when its seats arrive', async () => {
+    const { fakes } = open();
+    await seatsDrawn();
+    const stretch = fakes.transport.hold('layout_details');
+    fireEvent(screen.getByTestId('dropping-picker'), 'onValueChange', '1');
+    // The drawing keeps the previous seats until the new ones come; the clerk chooses on it.
+    press(3);
+    press(7);
+    expect(screen.getByTestId('fare-seats')).toHaveTextContent('Seat(s) : 2');
+    const sold = layout({ seat_layout: [[seat(2), seat(6, 'booked')], [seat(1), seat(5, 'oreserved')], [], [seat(3, 'booked'), seat(7)], [seat(4), seat(8)]] });
+    await act(async () => (await stretch).answer(ok({ response: sold })));
+    await waitFor(() => expect(label(3)).toBe('Seat 3, booked'));
+    expect(label(7)).toBe('Seat 7, chosen');
+    expect(screen.getByTestId('fare-seats')).toHaveTextContent('Seat(s) : 1');
+    expect(screen.getByTestId('fare-total')).toHaveTextContent('Total Fare : ZMW 150');
+    fakes.transport.on('check_seat_available', ok({ seatBooked: false }));
+    await continueBooking(fakes);
+    await screen.findByText('passengerDetails screen');
+    expect(openedWith('passengerDetails').at(-1)!.seatDetails.map((e) => e.seat_no)).toEqual([7]);
+  });
+
   it('boarding before the searched station shows "Info" and keeps station and seats', async () => {
     const { fakes } = open({ bus: busRecord({ pickup_point: 'Kabwe' }) });
     await seatsDrawn();

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -14,6 +14,7 @@ import { useFormValidation, type RuleSet } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
+import { useStoreReaction } from '../useStoreReaction';
 import { CheckBox, FieldMessages, FormHeader } from './formParts';
 
 const appIcon = require('../../images/icon.png');
@@ -30,8 +31,7 @@ const HOLD_MS = 2000;
 
 export function LoginScreen({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
-  const loginAuth = useSelector((s: RootState) => s.LoginAuth);
-  const { loading } = loginAuth;
+  const loading = useSelector((s: RootState) => s.LoginAuth.loading);
   const [email, setEmail] = useState<string | undefined>(undefined);
   const [passwordUser, setPasswordUser] = useState<string | undefined>(undefined);
   const [manager, setManager] = useState(false);
@@ -43,12 +43,7 @@ export function LoginScreen({ navigation }: Props) {
 
   // Every change of the login record restores the session: after a success it is stored and
   // signs in; after a failure nothing is stored and the restore signs out.
-  const seen = useRef(loginAuth);
-  useEffect(() => {
-    if (seen.current === loginAuth) return;
-    seen.current = loginAuth;
-    void dispatch(isSignedIn());
-  }, [loginAuth, dispatch]);
+  useStoreReaction((s) => [s.LoginAuth], () => void dispatch(isSignedIn()));
 
   function onManagerToggle() {
     const next = !manager;

@@ -1,10 +1,11 @@
 import { CommonActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { signupOperator } from '../../actions';
+import { isSuccess } from '../../service/request';
 import type { RootStackParamList } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { LabelledInput } from '../../components/LabelledInput';
@@ -12,6 +13,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useFormValidation, type RuleSet } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { extraColours, spacing } from '../../theme/tokens';
+import { useOwnRequests } from '../useOwnRequests';
 import { CheckBox, FieldMessages, FormHeader } from './formParts';
 
 const appIcon = require('../../images/icon.png');
@@ -24,7 +26,8 @@ type Typed = string | undefined;
 
 export function RegisterScreen({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
-  const { loggedin, loading } = useSelector((s: RootState) => s.Signup);
+  const loading = useSelector((s: RootState) => s.Signup.loading);
+  const { follow } = useOwnRequests();
   const [checked, setChecked] = useState(false);
   // Absent until typed into: a field never touched is left out of the registration.
   const [email, setEmail] = useState<Typed>();
@@ -37,19 +40,9 @@ export function RegisterScreen({ navigation }: Props) {
   const [trading, setTrading] = useState<Typed>();
   const { validate, getErrorsInField } = useFormValidation();
 
-  // The Signup record outlives this screen (a finished registration keeps `loading` and
-  // `loggedin`), so only a registration sent from here shows the overlay or moves on.
+  // The Signup record outlives this screen (a finished registration keeps `loading`), so only
+  // a registration sent from here shows the overlay.
   const [sent, setSent] = useState(false);
-  const movedOn = useRef(false);
-
-  useEffect(() => {
-    if (!sent || loggedin !== true || movedOn.current) return;
-    movedOn.current = true;
-    // Registration signs nobody in: the new operator signs in next, with back to the landing.
-    navigation.dispatch(
-      CommonActions.reset({ index: 1, routes: [{ name: 'LandingPage' }, { name: 'Login' }] }),
-    );
-  }, [sent, loggedin, navigation]);
 
   // The messages describe the address as it was before this change.
   function onEmailChange(text: string) {
@@ -61,9 +54,12 @@ export function RegisterScreen({ navigation }: Props) {
     if (!checked) return;
     validate({ email }, emailRules);
     setSent(true);
-    void dispatch(
-      signupOperator({ email, passwordUser, companyRegistered, registerNumber, contactNo, alternateNo, trading }),
-    );
+    const request = signupOperator({ email, passwordUser, companyRegistered, registerNumber, contactNo, alternateNo, trading });
+    follow(dispatch(request), (result) => {
+      if (!result.ok || !isSuccess(result.body)) return;
+      // Registration signs nobody in: the new operator signs in next, with back to the landing.
+      navigation.dispatch(CommonActions.reset({ index: 1, routes: [{ name: 'LandingPage' }, { name: 'Login' }] }));
+    });
   }
 
   function onBack() {

@@ -8,6 +8,8 @@ describe('readStoredSession', () => {
     ['an array', '[{"token":"t"}]'],
     ['a bare value', '"t"'],
     ['JSON null', 'null'],
+    ['a record without an account', '{"token":"t"}'],
+    ['a record whose account is no record', '{"token":"t","response":"operator"}'],
   ])('%s is no session', (_, text) => {
     expect(readStoredSession(text)).toBeNull();
   });

@@ -1,0 +1,72 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useState } from 'react';
+
+import { usePlatform } from '../../../app/PlatformContext';
+import type { RootStackParamList, SeatMapParams } from '../../../app/routes';
+import type { BusRecord, SeatSelection, SessionRecord } from '../../../store/records';
+import { useHoldOff } from '../../holdOff';
+import { useSeatCheck } from '../useSeatCheck';
+import { fareIsAmount, leavesWithinTheHour } from './fares';
+import type { FareState } from './fares';
+
+const CONTINUE_HOLD_MS = 200;
+const RELEASE_HOLD_MS = 2000;
+
+export interface ContinuationSetup {
+  navigation: StackNavigationProp<RootStackParamList, 'ticketBooking'>;
+  data: SeatMapParams['data'];
+  passengerCount: number;
+  bus: BusRecord | undefined;
+  session(): SessionRecord | null;
+  /** The selection as it stands, built afresh at each press, and the fare box's figures. */
+  selection(): SeatSelection;
+  fare(): FareState;
+}
+
+/**
+ * Leaving the seat map: "Continue Booking" checks the chosen seats (count, fare, and the first
+ * seat with the service) and opens the passenger details; "Release Bus" opens the release.
+ */
+export function useContinuation({ navigation, data, passengerCount, bus, session, selection, fare }: ContinuationSetup) {
+  const { alerts, clock } = usePlatform();
+  const continueHold = useHoldOff(CONTINUE_HOLD_MS);
+  const releaseHold = useHoldOff(RELEASE_HOLD_MS);
+  // Once too late to reserve, it stays so for the screen's life.
+  const [timeup, setTimeup] = useState(false);
+  const checkSeats = useSeatCheck({ navigation, restart: { data, passengerCount }, takenMessage: 'Selected Ticket is Already booked ' });
+
+  const findifValid = () => {
+    if (continueHold.isHeld()) return;
+    const leavingSoon = bus !== undefined && leavesWithinTheHour(clock.now(), bus);
+    const late = timeup || leavingSoon;
+    if (leavingSoon) {
+      setTimeup(true);
+      alerts.alert('Bus is about to departure soon!', 'You will not be allowed to reserve in this time', [{ text: 'OK' }], { cancelable: false });
+    }
+    continueHold.hold();
+    const sent = selection();
+    if (sent.length === 0) {
+      alerts.alert('', 'Please select your seats', [{ text: 'OK' }], { cancelable: true });
+    } else if (!fareIsAmount(fare())) {
+      alerts.alert('', 'Please enter the fare per seat', [{ text: 'OK' }], { cancelable: true });
+    } else if (passengerCount === 0 || passengerCount === sent.length) {
+      checkSeats({
+        selection: sent,
+        session: session(),
+        bus,
+        onFree: () =>
+          navigation.navigate('passengerDetails', { busDetails: bus, seatDetails: sent, price: sent.totalPrice, passengerCount, timeup: late }),
+      });
+    } else {
+      alerts.alert('', `Please select ${passengerCount} seats`, [{ text: 'OK' }], { cancelable: true });
+    }
+  };
+
+  const onReleasePress = () => {
+    if (releaseHold.isHeld() || !bus) return;
+    releaseHold.hold();
+    navigation.navigate('ReleaseBus', { busData: bus, passengerCount });
+  };
+
+  return { findifValid, onReleasePress, continueHeld: continueHold.held, releaseHeld: releaseHold.held };
+}
