@@ -4,9 +4,19 @@ import type { Limits } from './limits';
 
 type Key = (request: FastifyRequest) => string | null;
 
+interface Entry {
+  /** Milliseconds the client is to wait; 0 when the request may go on. */
+  wait: number;
+  /** Ends the request's place among the attempts in flight; safe to call more than once. */
+  release: () => void;
+}
+
 interface Counter {
-  /** Milliseconds until the counter lets requests through again; 0 when it does now. */
-  closedFor(request: FastifyRequest): Promise<number>;
+  /**
+   * For counters of failures: the request takes a place among the attempts in flight before the
+   * count is read, so a burst of parallel guesses is bounded like a run of failures.
+   */
+  enter(request: FastifyRequest): Promise<Entry>;
   /** Counts the request; milliseconds until the window ends when this request went over the bound, else 0. */
   add(request: FastifyRequest): Promise<number>;
 }
@@ -21,6 +31,7 @@ interface Rule {
 declare module 'fastify' {
   interface FastifyRequest {
     tolvaThrottled?: boolean;
+    tolvaRelease?: () => void;
   }
 }
 
@@ -63,11 +74,24 @@ export async function installThrottles(app: FastifyInstance, limits: Limits): Pr
 
   const counter = (max: number, windowMs: number, key: Key): Counter => {
     const limiter = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => key(request) ?? '' });
+    const inFlight = new Map<string, number>();
     return {
-      closedFor: async (request) => {
-        if (key(request) === null) return 0;
+      enter: async (request) => {
+        const k = key(request);
+        if (k === null) return { wait: 0, release: () => undefined };
+        inFlight.set(k, (inFlight.get(k) ?? 0) + 1);
+        let released = false;
+        const release = () => {
+          if (released) return;
+          released = true;
+          const left = (inFlight.get(k) ?? 1) - 1;
+          if (left > 0) inFlight.set(k, left);
+          else inFlight.delete(k);
+        };
         const r = await limiter(request, { increment: false });
-        return !r.isAllowed && r.remaining === 0 ? r.ttl : 0;
+        if (r.isAllowed) return { wait: 0, release };
+        const counted = r.max - r.remaining;
+        return { wait: counted + (inFlight.get(k) ?? 0) > r.max ? r.ttl || windowMs : 0, release };
       },
       add: async (request) => {
         if (key(request) === null) return 0;
@@ -118,9 +142,21 @@ export async function installThrottles(app: FastifyInstance, limits: Limits): Pr
   app.addHook('preHandler', async (request, reply) => {
     const rule = rules[request.routeOptions.url ?? ''];
     if (!rule) return;
-    const waits = await Promise.all(rule.counters.map((c) => (rule.counts === 'every' ? c.add(request) : c.closedFor(request))));
-    const wait = Math.max(...waits);
-    if (wait > 0) return refuse(reply, rule, wait);
+    if (rule.counts === 'every') {
+      const wait = Math.max(...(await Promise.all(rule.counters.map((c) => c.add(request)))));
+      if (wait > 0) return refuse(reply, rule, wait);
+      return;
+    }
+    const entries = await Promise.all(rule.counters.map((c) => c.enter(request)));
+    const release = () => entries.forEach((e) => e.release());
+    const wait = Math.max(...entries.map((e) => e.wait));
+    if (wait > 0) {
+      release();
+      return refuse(reply, rule, wait);
+    }
+    request.tolvaRelease = release;
+    // Whatever becomes of the request (answered, failed, dropped by the client), its place is freed.
+    reply.raw.once('close', release);
   });
 
   app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
@@ -128,6 +164,8 @@ export async function installThrottles(app: FastifyInstance, limits: Limits): Pr
     if (rule?.counts === 'failure' && !request.tolvaThrottled && (payload as { success?: unknown } | null)?.success !== true) {
       await Promise.all(rule.counters.map((c) => c.add(request)));
     }
+    // Counted first, released after, so a failure is never in neither place.
+    request.tolvaRelease?.();
     return payload;
   });
 }

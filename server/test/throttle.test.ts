@@ -62,6 +62,14 @@ describe('sign-in', () => {
     expect((await signIn('operator@tolva.demo', 'tolva-demo')).body.success).toBe(true);
   });
 
+  it('bounds a burst of parallel guesses like a run of failures', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn('operator@tolva.demo', `guess ${i}`)));
+    const messages = answers.map((a) => a.body.message);
+    expect(messages.filter((m) => m === 'Invalid email, password or role')).toHaveLength(3);
+    expect(messages.filter((m) => m === THROTTLED.message)).toHaveLength(9);
+    expect((await signIn('operator@tolva.demo', 'tolva-demo')).body).toEqual(THROTTLED);
+  });
+
   it('bounds the failures on one account from many addresses', async () => {
     for (let i = 0; i < 5; i++) await signIn('operator@tolva.demo', 'wrong', `127.0.0.${10 + i}`);
     expect((await signIn('operator@tolva.demo', 'tolva-demo', '127.0.0.99')).body).toEqual(THROTTLED);
