@@ -7,7 +7,6 @@ export class FakePush implements PushService {
   launchedBy: NotificationRecord | null = null;
   configuredWith: string | null = null;
   private handlers: PushHandlers | null = null;
-  readonly switched: boolean[] = [];
 
   configure = async (handlers: PushHandlers, senderId: string): Promise<boolean> => {
     this.handlers = handlers;
@@ -19,10 +18,6 @@ export class FakePush implements PushService {
 
   scheduleLocal = async (notification: LocalNotification): Promise<void> => {
     this.scheduled.push(notification);
-  };
-
-  notificationsSwitched = async (on: boolean): Promise<void> => {
-    this.switched.push(on);
   };
 
   /** The push service hands the app a notification. */

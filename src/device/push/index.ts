@@ -59,7 +59,4 @@ export const push: PushService = {
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date },
     });
   },
-
-  // The service stops sending when the account's push_status is "0"; the handset keeps its token.
-  notificationsSwitched: async () => undefined,
 };

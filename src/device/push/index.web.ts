@@ -26,7 +26,6 @@ export const push: PushService = {
   async scheduleLocal(notification) {
     if (posSimulatorEnabled) scheduled.push(notification);
   },
-  notificationsSwitched: async () => undefined,
 };
 
 if (posSimulatorEnabled && typeof window !== 'undefined') {

@@ -36,6 +36,4 @@ export interface PushService {
    */
   configure(handlers: PushHandlers, senderId: string): Promise<boolean>;
   scheduleLocal(notification: LocalNotification): Promise<void>;
-  /** The staff member switched notifications in Settings, after the service took the change. */
-  notificationsSwitched(on: boolean): Promise<void>;
 }

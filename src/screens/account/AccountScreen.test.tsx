@@ -147,7 +147,6 @@ describe('Settings', () => {
       '{"push_status":"1"}',
     ]);
     expect(app.fakes.toasts.shown).toEqual([]);
-    expect(app.fakes.push.switched).toEqual([true, false, true]);
     first.unmount();
     renderAccount(app, { route: 'Settings' });
     expect((await screen.findByTestId('settings-notifications')).props.value).toBe(true);
@@ -160,7 +159,6 @@ describe('Settings', () => {
     await act(async () => fireEvent(await screen.findByTestId('settings-notifications'), 'onValueChange', true));
     expect(app.fakes.alerts.last()).toMatchObject({ title: 'Please check your details', message: 'Notifications cannot be changed now' });
     expect(screen.getByTestId('settings-notifications').props.value).toBe(true);
-    expect(app.fakes.push.switched).toEqual([]);
   });
 });
 

@@ -4,11 +4,9 @@ import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ProfileEditAction } from '../../actions';
-import { usePlatform } from '../../app/PlatformContext';
 import type { RootStackParamList } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { Card } from '../../components/Card';
-import { isSuccess } from '../../service/request';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { MenuRow } from './parts';
@@ -23,15 +21,14 @@ const fixedRows = [
 
 export function SettingsScreen(_props: Props) {
   const dispatch = useDispatch<AppDispatch>();
-  const platform = usePlatform();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   // The switch opens where the account's setting stands, not always off.
   const [notification, setNotification] = useState(() => session?.response?.push_status === '1');
 
   async function onNotificationChange(on: boolean) {
     setNotification(on);
-    const result = await dispatch(ProfileEditAction(session, { push_status: on ? '1' : '0' }));
-    if (result?.ok && isSuccess(result.body)) await platform.push.notificationsSwitched(on);
+    // The service keeps push_status and sends or holds back the notifications; the handset has nothing to change.
+    await dispatch(ProfileEditAction(session, { push_status: on ? '1' : '0' }));
   }
 
   return (
