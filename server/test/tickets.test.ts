@@ -124,21 +124,59 @@ describe('my_booking_by_mob', () => {
   const page = (session: Session, offset: string | number, filter = 'booked', based_on = 'user_id') =>
     s.post('my_booking_by_mob', { filter, based_on, mob: session.body.response.mob }, session, { Offset: String(offset) });
 
-  it('pages by id downwards through the Offset header', async () => {
-    const seen: number[] = [];
+  /** Every page of one list, following the app's rule: the next Offset is the last id minus 1. */
+  async function wholeList(session: Session, filter: string, basedOn: string) {
+    const pages: any[][] = [];
     let offset = 0;
     for (let guard = 0; guard < 100; guard++) {
-      const rows = (await page(op, offset)).body.response as any[];
+      const rows = (await page(session, offset, filter, basedOn)).body.response as any[];
       if (rows.length === 0) break;
-      seen.push(...rows.map((r) => Number(r.id)));
-      expect(rows.every((r) => r.status === 'Booked' || r.status === 'Reserved')).toBe(true);
+      pages.push(rows);
       offset = Number(rows[rows.length - 1].id) - 1;
       if (offset === 0) break;
     }
-    const expected = s.count("SELECT COUNT(*) AS n FROM tickets WHERE booked_by = 1 AND status IN ('Booked', 'Reserved')");
-    expect(seen.length).toBe(expected);
+    return pages;
+  }
+
+  it.each([
+    ['booked', 'user_id', 'operator@tolva.demo', "t.booked_by = a.id AND t.status IN ('Booked', 'Reserved')"],
+    ['cancelled', 'user_id', 'manager@tolva.demo', "t.booked_by = a.id AND t.status = 'Cancelled'"],
+    ['booked', 'mob', 'manager@tolva.demo', "t.mobile = a.mob AND t.status IN ('Booked', 'Reserved')"],
+    ['cancelled', 'mob', 'manager@tolva.demo', "t.mobile = a.mob AND t.status = 'Cancelled'"],
+  ])('pages the %s list by %s of %s to its end, newest first, each record once', async (filter, basedOn, email, rule) => {
+    const session = await s.login(email);
+    // A ticket of the second operator's that names this account (as booker and as mobile) stays out.
+    const other = await s.login('operator2@tolva.demo');
+    const db = s.app.tolvaDb;
+    const foreign = db
+      .prepare(
+        `SELECT t.id FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id
+         WHERE r.operator_id = ? ORDER BY t.id DESC LIMIT 1`,
+      )
+      .get(other.id) as { id: number };
+    db.prepare('UPDATE tickets SET mobile = ?, booked_by = ?, status = ? WHERE id = ?').run(
+      session.body.response.mob,
+      session.id,
+      filter === 'booked' ? 'Reserved' : 'Cancelled',
+      foreign.id,
+    );
+
+    const pages = await wholeList(session, filter, basedOn);
+    const seen = pages.flat().map((r) => Number(r.id));
+    const expected = s.count(
+      `SELECT COUNT(*) AS n FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id
+       JOIN accounts a ON a.id = ? WHERE ${rule} AND r.operator_id = (SELECT COALESCE(created_by, id) FROM accounts WHERE id = ?)`,
+      session.id,
+      session.id,
+    );
+    expect(expected).toBeGreaterThan(0);
+    expect(seen).toHaveLength(expected);
     expect([...seen].sort((a, b) => b - a)).toEqual(seen);
     expect(new Set(seen).size).toBe(seen.length);
+    expect(pages.slice(0, -1).every((p) => p.length === 10)).toBe(true);
+    const statuses = filter === 'booked' ? ['Booked', 'Reserved'] : ['Cancelled'];
+    expect(pages.flat().every((r) => statuses.includes(r.status))).toBe(true);
+    expect(seen).not.toContain(foreign.id);
   });
 
   it('lists cancelled tickets, and tickets for the account mobile number', async () => {
@@ -149,6 +187,15 @@ describe('my_booking_by_mob', () => {
     const forMe = (await page(manager, 0, 'booked', 'mob')).body.response as any[];
     expect(forMe.length).toBeGreaterThan(0);
     expect(forMe.every((r) => r.mobile === manager.body.response.mob)).toBe(true);
+  });
+
+  it('gives an account without a mobile number no tickets "booked for my mobile number"', async () => {
+    await book([4], 'Booked');
+    s.app.tolvaDb.prepare("UPDATE tickets SET mobile = ''").run();
+    s.app.tolvaDb.prepare("UPDATE accounts SET mob = '' WHERE id = ?").run(op.id);
+    const again = await s.login('operator@tolva.demo');
+    expect((await page(again, 0, 'booked', 'mob')).body.response).toEqual([]);
+    expect((await page(again, 0, 'booked', 'user_id')).body.response.length).toBeGreaterThan(0);
   });
 
   it('starts below the offset it is given', async () => {

@@ -182,6 +182,7 @@ const cases: Record<string, Case> = {
     paths: ['upload_profile_picture'],
     run: () => index.UpdateProfPic({ base64: 'iVBORw0KGgo=', uri: 'file:///p.png', mimeType: 'image/png' }, sessionRecord()),
   },
+  myBookingList: { paths: ['my_booking_by_mob'], run: () => index.myBookingList(session, 10, 'booked', 'mob') },
   pushNotificationActionReset: { paths: [], run: () => index.pushNotificationActionReset() },
   pushNotificationInit: { paths: [], run: () => index.pushNotificationInit() },
   pushNotificationRegister: {

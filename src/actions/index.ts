@@ -51,3 +51,4 @@ export { findBooking, checkConfirm } from './bookingOutcome';
 export { pushNotificationActionReset, scheduledNotificationActionReset, pushNotificationInit, pushNotificationRegister } from './push';
 export { releaseData, releaseBus } from './release';
 export { ProfileEditAction, UpdateProfPic } from './profile';
+export { myBookingList } from './bookings';

@@ -9,8 +9,10 @@ import type {
   DepartureRecord,
   OperatorRecord,
   PassengerEntry,
+  PassengerLine,
   SeatSelection,
   SessionRecord,
+  TicketRecord,
 } from '../store/records';
 
 /** Every route of the screen stack and of the tab groups, with its parameters. */
@@ -81,6 +83,17 @@ export interface TicketNumberParams {
   ticketno: string | null;
 }
 
+/** The card payment panel as a route: the ticket number of the reservation to pay. */
+export interface CardPaymentParams {
+  value: string;
+}
+
+/** A booking chosen in a bookings list, with its passenger lines. */
+export interface BookingDetailParams {
+  data: TicketRecord;
+  customer_data?: PassengerLine[];
+}
+
 /** The operator pages: opened from the operators list with the operator record. */
 export interface OperatorPageParams {
   data: OperatorRecord;
@@ -98,8 +111,8 @@ export type RootStackParamList = {
   passengerDetails: PassengerDetailsParams;
   passenger: BookingConfirmParams;
   bookedInfo: BookedTicketParams;
-  paymentOptions: WithData;
-  MyBookingDetail: WithData;
+  paymentOptions: CardPaymentParams;
+  MyBookingDetail: BookingDetailParams;
   ProfileView: undefined;
   ProfileEdit: ProfileEditParams;
   Settings: undefined;

@@ -48,22 +48,16 @@ export function registerTickets(ctx: Ctx) {
   staffRoute(ctx, 'confirm_ticket', idempotent(ctx, 'confirm_ticket', confirm));
   staffRoute(ctx, 'confirm_ticket_user', idempotent(ctx, 'confirm_ticket_user', confirm));
 
-  const pageBooked = {
-    user_id: db.prepare(
-      "SELECT * FROM tickets WHERE booked_by = ? AND status IN ('Booked', 'Reserved') AND id <= ? ORDER BY id DESC LIMIT ?",
-    ),
-    mob: db.prepare(
+  // Pages of one staff member's list, newest first, never reaching past the caller's operator:
+  // "booked by me" (Booked and Reserved, or Cancelled) or "booked for my mobile number".
+  const listPage = (statuses: string, basis: 'user_id' | 'mob') =>
+    db.prepare(
       `SELECT t.* FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id
-       WHERE t.mobile = ? AND r.operator_id = ? AND t.status IN ('Booked', 'Reserved') AND t.id <= ? ORDER BY t.id DESC LIMIT ?`,
-    ),
-  };
-  const pageCancelled = {
-    user_id: db.prepare("SELECT * FROM tickets WHERE booked_by = ? AND status = 'Cancelled' AND id <= ? ORDER BY id DESC LIMIT ?"),
-    mob: db.prepare(
-      `SELECT t.* FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id
-       WHERE t.mobile = ? AND r.operator_id = ? AND t.status = 'Cancelled' AND t.id <= ? ORDER BY t.id DESC LIMIT ?`,
-    ),
-  };
+       WHERE ${basis === 'user_id' ? 't.booked_by' : 't.mobile'} = ? AND r.operator_id = ? AND t.status IN (${statuses})
+         AND t.id <= ? ORDER BY t.id DESC LIMIT ?`,
+    );
+  const pageBooked = { user_id: listPage("'Booked', 'Reserved'", 'user_id'), mob: listPage("'Booked', 'Reserved'", 'mob') };
+  const pageCancelled = { user_id: listPage("'Cancelled'", 'user_id'), mob: listPage("'Cancelled'", 'mob') };
 
   staffRoute(ctx, 'my_booking_by_mob', (body, staff, request) => {
     const b = parseBody({ filter: oneOf('booked', 'cancelled'), based_on: oneOf('user_id', 'mob'), mob: optional(str(16)) }, body);
@@ -74,11 +68,9 @@ export function registerTickets(ctx: Ctx) {
     const offset = Number(offsetText) === 0 ? Number.MAX_SAFE_INTEGER : Number(offsetText);
     const statements = b.filter === 'booked' ? pageBooked : pageCancelled;
     // "My mobile number" is the account's own, whatever number the body names.
-    const rows = (
-      b.based_on === 'user_id'
-        ? statements.user_id.all(staff.id, offset, PAGE)
-        : statements.mob.all(staff.mob, staff.operatorId, offset, PAGE)
-    ) as TicketRow[];
+    const who = b.based_on === 'user_id' ? staff.id : staff.mob;
+    // An account without a number has no tickets booked for it (not every ticket without one).
+    const rows = (who ? statements[b.based_on].all(who, staff.operatorId, offset, PAGE) : []) as TicketRow[];
     const tripCache = new Map<number, Trip>();
     const response = rows.map((row) => {
       let trip = tripCache.get(row.departure_id);

@@ -48,6 +48,9 @@ export function Panel({ simulator }: { simulator: PosSimulator }) {
           <Pressable testID="pos-swipe" role="button" style={styles.button} onPress={() => simulator.swipe()}>
             <Text style={styles.buttonText}>Swipe test card</Text>
           </Pressable>
+          <Pressable testID="pos-bad-swipe" role="button" style={[styles.button, styles.badButton]} onPress={() => simulator.badSwipe()}>
+            <Text style={styles.buttonText}>Swipe badly</Text>
+          </Pressable>
           <Text style={styles.hint}>{state.listening ? 'Card reader is listening' : 'Card reader is idle'}</Text>
           <Text style={styles.hint}>{`Printed: ${state.printed.length}`}</Text>
           <ScrollView style={styles.receipt}>
@@ -100,6 +103,7 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: palette.tolvaFailure, borderColor: palette.tolvaFailure },
   text: { color: palette.tolvaSecondary },
   button: { backgroundColor: palette.tolvaPrimary, borderRadius: 4, padding: 8, alignItems: 'center', marginVertical: 4 },
+  badButton: { backgroundColor: palette.tolvaSecondary },
   buttonText: { color: palette.tolvaWhite, fontWeight: 'bold' },
   hint: { color: palette.tolvaSecondary, fontSize: 12 },
   receipt: { marginTop: 6, maxHeight: 300 },

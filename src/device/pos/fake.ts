@@ -22,12 +22,17 @@ export class FakePos implements PosDevice {
     this.printed.push({ header: JSON.parse(header), tickets: JSON.parse(tickets), rawHeader: header, rawTickets: tickets });
   };
 
-  magTest = (onCard: Swipe['onCard'], onError: Swipe['onError']): void => {
+  magTest = (onCard: Swipe['onCard'], onError: Swipe['onError']): (() => void) => {
     this.magTestCalls += 1;
-    this.listening.push({ onCard, onError });
+    const listener = { onCard, onError };
+    // One reader, one listener: a newer call silences an older one.
+    this.listening = [listener];
+    return () => {
+      this.listening = this.listening.filter((l) => l !== listener);
+    };
   };
 
-  /** Feeds a card to every listener waiting for one; each listens for one swipe. */
+  /** Feeds a card to the listener waiting for one; it hears one swipe. */
   swipe(track1: string, track2: string): void {
     const waiting = this.listening;
     this.listening = [];

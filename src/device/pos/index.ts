@@ -1,5 +1,6 @@
 import { NativeModules } from 'react-native';
 
+import { cardListener } from './listener';
 import { posSimulator } from './simulator';
 import type { PosDevice } from './types';
 
@@ -14,10 +15,17 @@ const native: NativePos | undefined = NativeModules.RNReactNativePosDevice;
 /** True where no POS component is built in and the simulator answers instead. */
 export const usesSimulator = native === undefined;
 
-export const pos: PosDevice = native
-  ? {
-      printerStatus: async () => Number(await native.printerStatus()),
-      PrintThread: (header, tickets) => native.PrintThread(header, tickets),
-      magTest: (onCard, onError) => native.magTest(onCard, onError),
-    }
-  : posSimulator;
+function nativeDevice(module: NativePos): PosDevice {
+  const reader = cardListener();
+  return {
+    printerStatus: async () => Number(await module.printerStatus()),
+    PrintThread: (header, tickets) => module.PrintThread(header, tickets),
+    magTest: (onCard, onError) => {
+      const listener = reader.listen(onCard, onError);
+      module.magTest(listener.onCard, listener.onError);
+      return listener.stop;
+    },
+  };
+}
+
+export const pos: PosDevice = native ? nativeDevice(native) : posSimulator;

@@ -13,6 +13,8 @@ declare global {
       readonly printed: readonly PrintedPayload[];
       setPrinterReady(ready: boolean): void;
       swipe(track1?: string, track2?: string): boolean;
+      badSwipe(): boolean;
+      readonly listening: boolean;
     };
   }
 }
@@ -25,5 +27,9 @@ if (posSimulatorEnabled && typeof window !== 'undefined') {
     },
     setPrinterReady: posSimulator.setPrinterReady,
     swipe: posSimulator.swipe,
+    badSwipe: posSimulator.badSwipe,
+    get listening() {
+      return posSimulator.snapshot().listening;
+    },
   };
 }

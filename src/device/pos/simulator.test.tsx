@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
 import { Panel } from './PosSimulatorPanel';
-import { PosSimulator, TEST_CARD } from './simulator';
+import { BAD_SWIPE, PosSimulator, TEST_CARD } from './simulator';
 
 const ticket = (over: Record<string, unknown> = {}) => ({
   booking_id: 'TLV0042',
@@ -45,14 +45,33 @@ describe('POS simulator', () => {
     expect(await pos.printerStatus()).toBe(0);
   });
 
-  it('feeds one swipe to each waiting reader, and a swipe with no reader waiting reaches no one', () => {
+  it('has one listener: it hears one swipe, a newer call silences an older one, and stopping silences it', () => {
     const pos = new PosSimulator();
-    const cards: string[][] = [];
-    pos.magTest((t1, t2) => cards.push([t1, t2]), () => undefined);
+    const cards: string[] = [];
+    pos.magTest((_, t2) => cards.push(`old ${t2}`), () => undefined);
+    pos.magTest((_, t2) => cards.push(`new ${t2}`), () => undefined);
 
     expect(pos.swipe()).toBe(true);
     expect(pos.swipe('late', 'swipe')).toBe(false);
-    expect(cards).toEqual([[TEST_CARD.track1, TEST_CARD.track2]]);
+    expect(cards).toEqual([`new ${TEST_CARD.track2}`]);
+
+    const stop = pos.magTest((_, t2) => cards.push(`stopped ${t2}`), () => undefined);
+    expect(pos.snapshot().listening).toBe(true);
+    stop();
+    expect(pos.snapshot().listening).toBe(false);
+    expect(pos.swipe()).toBe(false);
+    expect(cards).toHaveLength(1);
+  });
+
+  it('a bad swipe and a read error reach the waiting listener like a card does', () => {
+    const pos = new PosSimulator();
+    const heard: string[] = [];
+    pos.magTest((_, t2) => heard.push(t2), (m) => heard.push(`error ${m}`));
+    expect(pos.badSwipe()).toBe(true);
+    pos.magTest(() => heard.push('card'), (m) => heard.push(`error ${m}`));
+    expect(pos.readError('no stripe')).toBe(true);
+    expect(heard).toEqual([BAD_SWIPE.track2, 'error no stripe']);
+    expect(BAD_SWIPE.track2).not.toContain('=');
   });
 
   it('its test card reads as a good swipe: two pieces around "=", expiry YYMM', () => {
@@ -108,6 +127,8 @@ describe('POS simulator panel', () => {
     fireEvent.press(screen.getByTestId('pos-printer-not-ready'));
     expect(await pos.printerStatus()).not.toBe(0);
     fireEvent.press(screen.getByTestId('pos-swipe'));
-    expect(cards).toEqual([TEST_CARD.track2]);
+    act(() => pos.magTest((_, t2) => cards.push(t2), () => undefined));
+    fireEvent.press(screen.getByTestId('pos-bad-swipe'));
+    expect(cards).toEqual([TEST_CARD.track2, BAD_SWIPE.track2]);
   });
 });

@@ -1,3 +1,4 @@
+import { cardListener } from './listener';
 import type { PosDevice } from './types';
 
 export interface PrintedPayload {
@@ -19,12 +20,19 @@ export interface SimulatorState {
   panelOpen: boolean;
 }
 
-type CardListener = { onCard: (track1: string, track2: string) => void; onError: (message: string) => void };
+type OnCard = (track1: string, track2: string) => void;
+type OnError = (message: string) => void;
 
 /** A test card laid out like a real stripe: card 4111 1111 1111 1111, expiry 12/31. */
 export const TEST_CARD = {
   track1: '%B4111111111111111^MWANZA/CHANDA^3112101000000000000000000000000?',
   track2: '4111111111111111=31121010000000000000',
+} as const;
+
+/** A swipe the reader got wrong: the second track came back without its "=" separator. */
+export const BAD_SWIPE = {
+  track1: '%B4111111111111111^MWANZA/CHANDA^?',
+  track2: '41111111111',
 } as const;
 
 const NOT_READY = 1;
@@ -43,7 +51,8 @@ function parse(text: string): any {
  */
 export class PosSimulator implements PosDevice {
   private state: SimulatorState = { printerReady: true, printed: [], listening: false, panelOpen: false };
-  private waiting: CardListener[] = [];
+  private readonly reader = cardListener();
+  private waiting: { onCard: OnCard; onError: OnError } | null = null;
   private readonly listeners = new Set<() => void>();
 
   printerStatus = async (): Promise<number> => (this.state.printerReady ? 0 : NOT_READY);
@@ -53,9 +62,15 @@ export class PosSimulator implements PosDevice {
     this.update({ printed: [...this.state.printed, payload] });
   };
 
-  magTest = (onCard: CardListener['onCard'], onError: CardListener['onError']): void => {
-    this.waiting.push({ onCard, onError });
+  magTest = (onCard: OnCard, onError: OnError): (() => void) => {
+    const listener = this.reader.listen(onCard, onError);
+    this.waiting = listener;
     this.update({ listening: true });
+    return () => {
+      listener.stop();
+      if (this.waiting === listener) this.waiting = null;
+      this.update({ listening: this.reader.isListening() });
+    };
   };
 
   setPrinterReady = (ready: boolean): void => {
@@ -66,14 +81,15 @@ export class PosSimulator implements PosDevice {
     this.update({ panelOpen: open });
   };
 
-  /** Swipes a card past every waiting reader; each magTest call hears one swipe. Returns whether anyone listened. */
-  swipe = (track1: string = TEST_CARD.track1, track2: string = TEST_CARD.track2): boolean => {
-    const waiting = this.waiting;
-    this.waiting = [];
-    this.update({ listening: false });
-    waiting.forEach((l) => l.onCard(track1, track2));
-    return waiting.length > 0;
-  };
+  /** Swipes a card past the reader; the listener, if any, hears it once. Returns whether anyone listened. */
+  swipe = (track1: string = TEST_CARD.track1, track2: string = TEST_CARD.track2): boolean =>
+    this.hear((l) => l.onCard(track1, track2));
+
+  /** A swipe that reads badly, as a worn stripe or a hurried hand gives. */
+  badSwipe = (): boolean => this.swipe(BAD_SWIPE.track1, BAD_SWIPE.track2);
+
+  /** The reader reports an error instead of a card. */
+  readError = (message = 'read error'): boolean => this.hear((l) => l.onError(message));
 
   snapshot = (): SimulatorState => this.state;
 
@@ -83,6 +99,14 @@ export class PosSimulator implements PosDevice {
       this.listeners.delete(listener);
     };
   };
+
+  private hear(deliver: (listener: { onCard: OnCard; onError: OnError }) => void): boolean {
+    const waiting = this.reader.isListening() ? this.waiting : null;
+    this.waiting = null;
+    this.update({ listening: false });
+    if (waiting) deliver(waiting);
+    return waiting !== null;
+  }
 
   private update(change: Partial<SimulatorState>): void {
     this.state = { ...this.state, ...change };

@@ -62,10 +62,13 @@ describe('AlertStack', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
-  it('replaces an alert without buttons by the next one, as the handset does', () => {
+  it.each([
+    ['without buttons', []],
+    ['marked transient', [{ text: 'cancel' }]],
+  ])('replaces an alert %s by the next one, as the handset does', (_, buttons) => {
     const { open } = setup();
-    open('Swipe your card now!', 'card reader is listening', [], { cancelable: false });
-    expect(screen.queryAllByRole('button').filter((b) => b.props.testID?.startsWith('alert-button-'))).toHaveLength(0);
+    open('Swipe your card now!', 'card reader is listening', buttons, { cancelable: false, transient: buttons.length > 0 });
+    expect(screen.queryAllByRole('button').filter((b) => b.props.testID?.startsWith('alert-button-'))).toHaveLength(buttons.length);
 
     open('Card swiping attempt failed', 'Please Try again!', [{ text: 'OK' }], { cancelable: false });
     expect(screen.queryByText('Swipe your card now!')).toBeNull();

@@ -7,6 +7,7 @@ export interface OpenAlert {
   /** As shown: no buttons given means one "OK"; an empty list stays empty. */
   buttons: AlertButton[];
   cancelable: boolean;
+  transient: boolean;
 }
 
 /**
@@ -21,7 +22,7 @@ export class AlertQueue {
   open(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
     // Like the handset's dialog, an alert without buttons has no way out of its own; the next
     // alert takes its place (e.g. "card reader is listening" once the card is read).
-    const kept = this.items.filter((a) => a.buttons.length > 0);
+    const kept = this.items.filter((a) => a.buttons.length > 0 && !a.transient);
     this.set([
       ...kept,
       {
@@ -30,6 +31,7 @@ export class AlertQueue {
         message,
         buttons: buttons ?? [{ text: 'OK' }],
         cancelable: options?.cancelable === true,
+        transient: options?.transient === true,
       },
     ]);
   }

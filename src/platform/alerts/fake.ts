@@ -16,7 +16,7 @@ export class FakeAlerts implements Alerts {
   alert = (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void => {
     // As on the handset and in the browser host: an alert without buttons gives way to the next.
     this.shown.forEach((a) => {
-      if (a.buttons?.length === 0) a.open = false;
+      if (a.buttons?.length === 0 || a.options?.transient) a.open = false;
     });
     this.shown.push({ title, message, buttons, options, open: true });
   };

@@ -7,6 +7,11 @@ export interface AlertButton {
 export interface AlertOptions {
   /** Whether tapping outside dismisses the alert. */
   cancelable?: boolean;
+  /**
+   * Gives way to the next alert even though it has buttons, as every alert does on the handset
+   * (the browser host otherwise keeps it under the next one), e.g. "card reader is listening".
+   */
+  transient?: boolean;
 }
 
 export interface Alerts {

@@ -1,0 +1,39 @@
+import type { AppThunk } from '../app/store';
+import { MYBOOKED_TICKETS, MYCANCELLED_TICKETS } from '../store/actionTypes';
+import type { SessionRecord, TicketRecord } from '../store/records';
+import { MY_BOOKING_BY_MOB_URL } from '../service/endpoints';
+import { credentialHeaders, post, type RequestResult, type ServiceAnswer } from '../service/request';
+
+export type BookingListKind = 'booked' | 'cancelled';
+export type BookingListBasis = 'user_id' | 'mob';
+
+/** The page an answer carries: its `response` list; anything else is an empty page. */
+export function pageOf(answer: ServiceAnswer | undefined): TicketRecord[] {
+  return Array.isArray(answer?.response) ? (answer.response as TicketRecord[]) : [];
+}
+
+/**
+ * One page of the staff member's bookings, from `offset` down (0 for the newest). The page is
+ * dispatched whatever the answer's `success` says; a failed request dispatches nothing.
+ */
+export function myBookingList(
+  session: SessionRecord | null | undefined,
+  offset: number,
+  kind: BookingListKind,
+  basedOn: BookingListBasis,
+): AppThunk<Promise<RequestResult | undefined>> {
+  return async (dispatch, _getState, platform) => {
+    // No session, no credentials to ask with.
+    if (!session) return undefined;
+    const result = await post(
+      platform.transport,
+      MY_BOOKING_BY_MOB_URL,
+      { filter: kind, based_on: basedOn, mob: session.response?.mob },
+      credentialHeaders(session.response?.id, session.token, { Offset: String(offset) }),
+    );
+    if (result.ok) {
+      dispatch({ type: kind === 'booked' ? MYBOOKED_TICKETS : MYCANCELLED_TICKETS, payload: pageOf(result.body) });
+    }
+    return result;
+  };
+}

@@ -1,0 +1,219 @@
+import { Picker } from '@react-native-picker/picker';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { myBookingList } from '../../actions';
+import { pageOf, type BookingListBasis, type BookingListKind } from '../../actions/bookings';
+import { usePlatform } from '../../app/PlatformContext';
+import type { MyBookingsTabScreenProps } from '../../app/routes';
+import type { AppDispatch, RootState } from '../../app/store';
+import { Button } from '../../components/Button';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import type { RequestResult } from '../../service/request';
+import type { TicketRecord } from '../../store/records';
+import { palette } from '../../theme/palette';
+import { fontSize, spacing } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
+import { CardPaymentPanel } from '../sales/CardPaymentPanel';
+import { BookingRow } from './bookings/BookingRow';
+import { nextPageOffset } from './bookingRules';
+
+type ListNavigation = MyBookingsTabScreenProps<'Booked'>['navigation'] | MyBookingsTabScreenProps<'cancelledList'>['navigation'];
+
+/** A page request to repeat after it failed. */
+interface PageRequest {
+  offset: number;
+  basedOn: BookingListBasis;
+  replace: boolean;
+}
+
+const HOLD_MS = 2000;
+
+export function BookedListScreen({ navigation }: MyBookingsTabScreenProps<'Booked'>) {
+  const role = useSelector((s: RootState) => s.isSignedInStatus.userData?.response?.role);
+  return <BookingsList kind="booked" rowRole={typeof role === 'string' ? role : undefined} navigation={navigation} />;
+}
+
+export function CancelledListScreen({ navigation }: MyBookingsTabScreenProps<'cancelledList'>) {
+  return <BookingsList kind="cancelled" navigation={navigation} />;
+}
+
+function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; rowRole?: string; navigation: ListNavigation }) {
+  const dispatch = useDispatch<AppDispatch>();
+  const platform = usePlatform();
+  const { alerts } = platform;
+  const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
+  const latestPage = useSelector((s: RootState) =>
+    kind === 'booked' ? s.MyBooking.bookeddetails : s.CancelledTicketReducer.cancelleddetails,
+  );
+  const [manufacturer] = useState(() => platform.deviceInfo.manufacturer());
+  const [basedOn, setBasedOn] = useState<BookingListBasis>('user_id');
+  const [tickets, setTickets] = useState<TicketRecord[]>([]);
+  const [completed, setCompleted] = useState(false);
+  const [noData, setNoData] = useState(false);
+  // The first page is on its way from the moment the list opens.
+  const [loader, setLoader] = useState(true);
+  const [failed, setFailed] = useState<PageRequest | null>(null);
+  const [paying, setPaying] = useState<string | null>(null);
+  const openHold = useHoldOff(HOLD_MS);
+
+  /** A page's answer, or its failed request, as the list shows it. */
+  const showPage = useCallback((request: PageRequest, result: RequestResult | undefined) => {
+    setLoader(false);
+    // The overlay must not stay over a page that will never come: the clerk can ask again.
+    if (!result?.ok) {
+      setFailed(request);
+      return;
+    }
+    const page = pageOf(result.body);
+    if (page.length > 0) {
+      setTickets((shown) => (request.replace ? page : [...shown, ...page]));
+    } else if (request.replace) {
+      setTickets([]);
+    } else {
+      setCompleted(true);
+      setNoData(true);
+    }
+  }, []);
+
+  const fetchPage = useCallback(
+    (request: PageRequest) =>
+      dispatch(myBookingList(session, request.offset, kind, request.basedOn)).then((result) => showPage(request, result)),
+    [dispatch, session, kind, showPage],
+  );
+
+  const askPage = (request: PageRequest) => {
+    setLoader(true);
+    setFailed(null);
+    void fetchPage(request);
+  };
+
+  useEffect(() => {
+    // The first page replaces rather than extends, so asking twice (development remounts) shows it once.
+    void fetchPage({ offset: 0, basedOn: 'user_id', replace: true });
+    // Asked once, when the list opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onViewMore = () => {
+    const offset = nextPageOffset(latestPage[latestPage.length - 1]?.id);
+    if (offset !== null) askPage({ offset, basedOn, replace: false });
+    if (completed || offset === null) setNoData(true);
+  };
+
+  const onPick = (value: BookingListBasis) => {
+    if (value === basedOn) return;
+    setBasedOn(value);
+    setPaying(null);
+    // The other list has its own end: what was reached in this one says nothing about it.
+    setCompleted(false);
+    setNoData(false);
+    askPage({ offset: 0, basedOn: value, replace: true });
+  };
+
+  const onOpen = useCallback(
+    (ticket: TicketRecord) => {
+      if (openHold.isHeld()) return;
+      openHold.hold();
+      navigation.navigate('MyBookingDetail', { data: ticket, customer_data: ticket.customer_details });
+    },
+    [navigation, openHold],
+  );
+
+  const onRate = useCallback(
+    (ticket: TicketRecord) => {
+      if (openHold.isHeld()) return;
+      openHold.hold();
+      navigation.navigate('reviewsEntry', { ticketno: ticket.booking_id });
+    },
+    [navigation, openHold],
+  );
+
+  const onPayNow = useCallback(
+    (ticket: TicketRecord) => {
+      // One card reader: whatever panel was open goes before a new one is offered.
+      setPaying(null);
+      alerts.alert(
+        'Are you sure?',
+        'Would you like to proceed payment by swiping card?',
+        [{ text: 'cancel' }, { text: 'yes', onPress: () => setPaying(ticket.booking_id) }],
+        { cancelable: false },
+      );
+    },
+    [alerts],
+  );
+
+  const onPanelDone = useCallback(() => setPaying(null), []);
+
+  const header = (
+    <View style={styles.pickerBox}>
+      <Picker<BookingListBasis> selectedValue={basedOn} onValueChange={onPick} testID="bookings-picker" style={styles.picker}>
+        <Picker.Item label="List tickets booked by me" value="user_id" />
+        <Picker.Item label="List tickets booked for my mobile number" value="mob" />
+      </Picker>
+    </View>
+  );
+
+  const failure = failed ? (
+    <View style={styles.failure} testID="bookings-failed">
+      <Text style={styles.failureText}>The bookings could not be loaded.</Text>
+      <Button variant="tolvasecondary" title="Try again" onPress={() => askPage(failed)} testID="bookings-retry" />
+    </View>
+  ) : null;
+
+  const footer =
+    tickets.length === 0 ? (
+      (failure ?? (
+        <Text style={styles.empty} testID="bookings-empty">
+          No Data available
+        </Text>
+      ))
+    ) : (
+      <View style={styles.footer}>
+        {failure}
+        {noData ? (
+          <Text style={styles.end} testID="bookings-no-more">
+            {' No More Data '}
+          </Text>
+        ) : failed ? null : (
+          <Button variant="tolvaprimary" title=" View More " onPress={onViewMore} testID="bookings-view-more" />
+        )}
+      </View>
+    );
+
+  return (
+    <View style={styles.screen} testID={`bookings-${kind}`}>
+      <FlatList
+        data={tickets}
+        keyExtractor={(ticket) => `${ticket.booking_id}#${ticket.id ?? ''}`}
+        renderItem={({ item, index }) => (
+          <BookingRow
+            ticket={item}
+            index={index}
+            role={rowRole}
+            manufacturer={manufacturer}
+            onOpen={onOpen}
+            onPayNow={onPayNow}
+            onRate={onRate}
+          />
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+      />
+      {paying !== null ? <CardPaymentPanel value={paying} navigation={navigation} onDone={onPanelDone} /> : null}
+      <LoadingOverlay visible={loader} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.tolvaWhite },
+  pickerBox: { borderBottomWidth: 1, borderBottomColor: palette.tolvaBorder, marginHorizontal: spacing.sm },
+  picker: { color: palette.tolvaSecondary },
+  empty: { color: palette.tolvaSecondary, fontSize: fontSize.label, textAlign: 'center', marginTop: spacing.xxl },
+  footer: { padding: spacing.lg, alignItems: 'center', gap: spacing.md },
+  end: { color: palette.tolvaSecondary, fontSize: fontSize.body, fontWeight: 'bold' },
+  failure: { alignItems: 'center', gap: spacing.sm, padding: spacing.lg },
+  failureText: { color: palette.tolvaFailure, fontSize: fontSize.body },
+});

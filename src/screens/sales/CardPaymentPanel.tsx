@@ -1,0 +1,226 @@
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useDispatch, useStore } from 'react-redux';
+
+import { checkConfirm, confirmTicketWithKey } from '../../actions';
+import { outcomeUnknown } from '../../actions/bookingOutcome';
+import { usePlatform } from '../../app/PlatformContext';
+import type { AppDispatch, RootState } from '../../app/store';
+import { Button } from '../../components/Button';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { useNoScreenCapture } from '../../platform/screenCapture';
+import { showAlert, showToast } from '../../service/feedback';
+import { isSuccess } from '../../service/request';
+import { palette } from '../../theme/palette';
+import { extraColours, fontSize, spacing } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
+import { maskCardNumber, readCard } from './cardTracks';
+
+export interface CardPaymentPanelProps {
+  /** The ticket number of the reservation to pay. */
+  value: string;
+  /** The navigation of the screen that made the panel, for the reset to `Home`. */
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+  /** The panel has nothing more to do (cancelled, bad swipe, payment refused): its owner removes it. */
+  onDone?: () => void;
+}
+
+/** A clerk who opened the reader by mistake, or whose customer walked off, is let out after this. */
+export const LISTEN_MS = 60_000;
+const CAPTURE_KEY = 'card-payment';
+const CVV_RULE = /^\d{3,4}$/;
+const HOLD_MS = 2000;
+
+const OK = [{ text: 'OK' }];
+const NOT_CANCELABLE = { cancelable: false };
+
+/**
+ * Pays a reserved ticket with a card swiped on the handset's reader. It listens once, from the
+ * moment it is made. Card data stay in this component: the swipe is read and shown masked at
+ * once and only the CVV is kept, while it is typed; nothing of the card is sent (the confirm
+ * request carries the ticket number alone), stored or written anywhere.
+ */
+export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanelProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const { alerts, toasts, pos, backKey, keys } = usePlatform();
+  // One payment per panel: should its request reach the service twice, it is paid once.
+  const [paymentKey] = useState(() => keys.newKey());
+  useNoScreenCapture(CAPTURE_KEY);
+  const [cvvModal, setCvvModal] = useState(false);
+  const [loader, setLoader] = useState(false);
+  const [CVV, setCVV] = useState('');
+  const payHold = useHoldOff(HOLD_MS);
+  const doneRef = useRef(onDone);
+  useEffect(() => {
+    doneRef.current = onDone;
+  });
+  const done = useCallback(() => doneRef.current?.(), []);
+
+  // One listening per panel: a new attempt needs a new panel.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const failedSwipe = () => {
+      showAlert(alerts, 'Please Try again!', 'Card swiping attempt failed', [{ text: 'OK', onPress: done }], NOT_CANCELABLE);
+    };
+    const stop = pos.magTest(
+      (track1, track2) => {
+        clearTimeout(timer);
+        const card = readCard(track1, track2);
+        if (!card) {
+          failedSwipe();
+          return;
+        }
+        alerts.alert(
+          `New ${card.holder} detected`,
+          `card number: ${maskCardNumber(card.number)} valid upto: ${card.expiry}`,
+          [
+            { text: 'Proceed paying', onPress: () => setCvvModal(true) },
+            { text: 'cancel', onPress: done },
+          ],
+          NOT_CANCELABLE,
+        );
+      },
+      () => {
+        // The reader's message is not for the clerk; the swipe simply did not work.
+        clearTimeout(timer);
+        failedSwipe();
+      },
+    );
+    alerts.alert(
+      'Swipe your card now!',
+      'card reader is listening',
+      [
+        {
+          text: 'cancel',
+          onPress: () => {
+            clearTimeout(timer);
+            stop();
+            done();
+          },
+        },
+      ],
+      { cancelable: false, transient: true },
+    );
+    timer = setTimeout(() => {
+      stop();
+      failedSwipe();
+    }, LISTEN_MS);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [alerts, pos, done]);
+
+  const onBack = useCallback(() => {
+    showAlert(alerts, '', 'Modal has been closed.');
+    return true;
+  }, [alerts]);
+
+  useEffect(() => (cvvModal ? backKey.subscribe(onBack) : undefined), [cvvModal, backKey, onBack]);
+
+  const finish = (paid: boolean) => {
+    setLoader(false);
+    setCvvModal(false);
+    if (paid) {
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    } else {
+      done();
+    }
+  };
+
+  const refused = () => {
+    finish(false);
+    showAlert(alerts, 'Could not complete payment', 'Try later', OK, NOT_CANCELABLE);
+  };
+
+  const onClose = () => {
+    setCVV('');
+    setCvvModal(false);
+    done();
+  };
+
+  const onPay = async () => {
+    if (payHold.isHeld() || loader || !CVV_RULE.test(CVV)) return;
+    payHold.hold();
+    const session = store.getState().isSignedInStatus.userData;
+    setLoader(true);
+    // The code was only for the clerk to take from the customer; it goes nowhere.
+    setCVV('');
+    const result = await dispatch(confirmTicketWithKey(session, value, paymentKey));
+    if (result?.ok) {
+      if (isSuccess(result.body)) finish(true);
+      else refused();
+      return;
+    }
+    if (result && !outcomeUnknown(result)) {
+      refused();
+      return;
+    }
+    // The answer was lost: the payment may or may not have gone through. Ask before anyone
+    // tries again, so a ticket is never paid twice on a guess.
+    const check = await dispatch(checkConfirm(session, value));
+    if (check.kind === 'paid') {
+      showToast(toasts, 'Payment Received and Ticket Booked Succesfully');
+      finish(true);
+    } else if (check.kind === 'unpaid') {
+      refused();
+    } else {
+      finish(false);
+      showAlert(
+        alerts,
+        `The service did not answer. Look ticket ${value} up before taking the payment again.`,
+        'Payment not confirmed',
+        OK,
+        NOT_CANCELABLE,
+      );
+    }
+  };
+
+  return (
+    <>
+      <Modal visible={cvvModal} animationType="slide" onRequestClose={onBack}>
+        <View style={styles.dialog} testID="cvv-dialog">
+          <Text style={styles.title}>Enter CVV number</Text>
+          <TextInput
+            testID="cvv-input"
+            style={styles.input}
+            value={CVV}
+            onChangeText={(text) => setCVV(text.replace(/\D/g, ''))}
+            placeholder="Enter CVV"
+            placeholderTextColor={extraColours.placeholder}
+            keyboardType="number-pad"
+            secureTextEntry
+            maxLength={4}
+            autoComplete="off"
+            importantForAutofill="no"
+            autoCorrect={false}
+            contextMenuHidden
+          />
+          <View style={styles.buttons}>
+            <Button variant="tolvaprimaryform" title="Procced Payment" onPress={() => void onPay()} disabled={!CVV_RULE.test(CVV) || loader} testID="cvv-pay" />
+            <Button variant="tolvasecondary" title="Close" onPress={onClose} disabled={loader} testID="cvv-close" block />
+          </View>
+        </View>
+      </Modal>
+      <LoadingOverlay visible={loader} text="PAYING..." testID="paying-overlay" />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { flex: 1, backgroundColor: palette.tolvaWhite, justifyContent: 'center', padding: spacing.xl },
+  title: { color: palette.tolvaSecondary, fontSize: fontSize.title, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.lg },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: palette.tolvaBorder,
+    color: palette.tolvaSecondary,
+    fontSize: fontSize.header,
+    textAlign: 'center',
+    letterSpacing: 8,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.xl,
+  },
+  buttons: { gap: spacing.md },
+});
