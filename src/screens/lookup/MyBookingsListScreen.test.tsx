@@ -82,6 +82,19 @@ describe('my bookings list', () => {
     ]);
   });
 
+  it('a page of the earlier choice that arrives after the picker\'s is not shown', async () => {
+    const app = bookingsApp();
+    const first = app.fakes.transport.hold('my_booking_by_mob');
+    renderInStack(BookedListScreen, app);
+    const late = await first;
+    app.fakes.transport.queue('my_booking_by_mob', pageOfIds([40]));
+    fireEvent(screen.getByTestId('bookings-picker'), 'onValueChange', 'mob');
+    await waitFor(() => expect(numbersShown()).toEqual(['TLV00040']));
+
+    await act(async () => late.answer(pageOfIds([5, 4])));
+    expect(numbersShown()).toEqual(['TLV00040']);
+  });
+
   it('a failed page takes the overlay away and offers to ask again; the list stays as it was', async () => {
     const app = openList(['no answer', pageOfIds([9, 8]), { status: 500, body: {} }, pageOfIds([7])]);
     expect(await screen.findByTestId('bookings-failed')).toBeTruthy();

@@ -15,6 +15,7 @@ import type { TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
+import { useOwnRequests } from '../useOwnRequests';
 import { CardPaymentPanel } from '../sales/CardPaymentPanel';
 import { BookingRow } from './bookings/BookingRow';
 import { nextPageOffset } from './bookingRules';
@@ -77,21 +78,26 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
     }
   }, []);
 
+  const requests = useOwnRequests();
+
+  // The latest page asked for is the one shown: a picker choice outdates a page still on its way.
   const fetchPage = useCallback(
     (request: PageRequest) =>
-      dispatch(myBookingList(session, request.offset, kind, request.basedOn)).then((result) => showPage(request, result)),
-    [dispatch, session, kind, showPage],
+      requests.followLatest('page', dispatch(myBookingList(session, request.offset, kind, request.basedOn)), (result) =>
+        showPage(request, result),
+      ),
+    [requests, dispatch, session, kind, showPage],
   );
 
   const askPage = (request: PageRequest) => {
     setLoader(true);
     setFailed(null);
-    void fetchPage(request);
+    fetchPage(request);
   };
 
   useEffect(() => {
     // The first page replaces rather than extends, so asking twice (development remounts) shows it once.
-    void fetchPage({ offset: 0, basedOn: 'user_id', replace: true });
+    fetchPage({ offset: 0, basedOn: 'user_id', replace: true });
     // Asked once, when the list opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,5 +1,5 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
@@ -12,9 +12,12 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useNoScreenCapture } from '../../platform/screenCapture';
 import { showAlert, showToast } from '../../service/feedback';
 import { isSuccess } from '../../service/request';
+import type { SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { extraColours, fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
+import { useLatestCallback } from '../useLatestCallback';
+import { useOwnRequests } from '../useOwnRequests';
 import { maskCardNumber, readCard } from './cardTracks';
 
 export interface CardPaymentPanelProps {
@@ -29,6 +32,9 @@ export interface CardPaymentPanelProps {
 /** A clerk who opened the reader by mistake, or whose customer walked off, is let out after this. */
 export const LISTEN_MS = 60_000;
 const CAPTURE_KEY = 'card-payment';
+/** How a payment ended; "found paid" when its answer was lost but the ticket reads paid. */
+type Payment = 'paid' | 'found paid' | 'refused' | 'unknown';
+
 const CVV_RULE = /^\d{3,4}$/;
 const HOLD_MS = 2000;
 
@@ -52,11 +58,8 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
   const [loader, setLoader] = useState(false);
   const [CVV, setCVV] = useState('');
   const payHold = useHoldOff(HOLD_MS);
-  const doneRef = useRef(onDone);
-  useEffect(() => {
-    doneRef.current = onDone;
-  });
-  const done = useCallback(() => doneRef.current?.(), []);
+  const requests = useOwnRequests();
+  const done = useLatestCallback(() => onDone?.());
 
   // One listening per panel: a new attempt needs a new panel.
   useEffect(() => {
@@ -141,30 +144,21 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
     done();
   };
 
-  const onPay = async () => {
-    if (payHold.isHeld() || loader || !CVV_RULE.test(CVV)) return;
-    payHold.hold();
-    const session = store.getState().isSignedInStatus.userData;
-    setLoader(true);
-    // The code was only for the clerk to take from the customer; it goes nowhere.
-    setCVV('');
+  /** Sends the payment once; an answer that was lost is asked after, never sent again. */
+  const pay = async (session: SessionRecord | null | undefined): Promise<Payment> => {
     const result = await dispatch(confirmTicketWithKey(session, value, paymentKey));
-    if (result?.ok) {
-      if (isSuccess(result.body)) finish(true);
-      else refused();
-      return;
-    }
-    if (result && !outcomeUnknown(result)) {
-      refused();
-      return;
-    }
-    // The answer was lost: the payment may or may not have gone through. Ask before anyone
-    // tries again, so a ticket is never paid twice on a guess.
+    if (result?.ok) return isSuccess(result.body) ? 'paid' : 'refused';
+    if (result && !outcomeUnknown(result)) return 'refused';
     const check = await dispatch(checkConfirm(session, value));
-    if (check.kind === 'paid') {
-      showToast(toasts, 'Payment Received and Ticket Booked Succesfully');
+    return check.kind === 'paid' ? 'found paid' : check.kind === 'unpaid' ? 'refused' : 'unknown';
+  };
+
+  const showPayment = (payment: Payment) => {
+    if (payment === 'paid' || payment === 'found paid') {
+      // The confirm's own toast was lost with its answer.
+      if (payment === 'found paid') showToast(toasts, 'Payment Received and Ticket Booked Succesfully');
       finish(true);
-    } else if (check.kind === 'unpaid') {
+    } else if (payment === 'refused') {
       refused();
     } else {
       finish(false);
@@ -176,6 +170,15 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
         NOT_CANCELABLE,
       );
     }
+  };
+
+  const onPay = () => {
+    if (payHold.isHeld() || loader || !CVV_RULE.test(CVV)) return;
+    payHold.hold();
+    setLoader(true);
+    // The code was only for the clerk to take from the customer; it goes nowhere.
+    setCVV('');
+    requests.follow(pay(store.getState().isSignedInStatus.userData), showPayment);
   };
 
   return (
@@ -199,7 +202,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
             contextMenuHidden
           />
           <View style={styles.buttons}>
-            <Button variant="tolvaprimaryform" title="Procced Payment" onPress={() => void onPay()} disabled={!CVV_RULE.test(CVV) || loader} testID="cvv-pay" />
+            <Button variant="tolvaprimaryform" title="Procced Payment" onPress={onPay} disabled={!CVV_RULE.test(CVV) || loader} testID="cvv-pay" />
             <Button variant="tolvasecondary" title="Close" onPress={onClose} disabled={loader} testID="cvv-close" block />
           </View>
         </View>
