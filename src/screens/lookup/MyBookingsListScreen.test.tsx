@@ -8,7 +8,7 @@ import { BookedListScreen, CancelledListScreen } from './MyBookingsListScreen';
 import { settle } from '../sales/passenger/testKit';
 import { booking, bookingsApp, renderInStack, stackRoutes } from './bookings/testKit';
 
-const page = (...tickets: TicketRecord[]): FakeAnswer => ok({ message: 'Bookings', response: tickets });
+const page = (...tickets: TicketRecord[]) => ok({ message: 'Bookings', response: tickets });
 const pageOfIds = (ids: number[], over: Partial<TicketRecord> = {}) => page(...ids.map((id) => booking(id, over)));
 
 function openList(answers: FakeAnswer[], { app = bookingsApp(), list = BookedListScreen as ComponentType<any> } = {}) {
