@@ -4,6 +4,7 @@ import {
   SubmitReviewAction,
   StationReview,
   busData,
+  detailsArrived,
   driverReview,
   emptyRatingSheet,
   indexedList,
@@ -28,7 +29,8 @@ describe('directory lists', () => {
   ] as const)('%s posts %s with %s and fills %s', async (_name, make, path, body, key) => {
     const { store, fakes } = app();
     fakes.transport.on(path, ok({ response: [{ id: 1 }] }));
-    await store.dispatch(make());
+    const result = await store.dispatch(make());
+    expect(result).toEqual({ ok: true, status: 200, body: { success: true, response: [{ id: 1 }] } });
     const call = fakes.transport.last(path);
     expect(call.rawBody).toBe(body);
     expect(call.headers).toEqual({ 'Content-Type': 'application/json', ID: '7', Token: 'tok-123' });
@@ -61,17 +63,33 @@ describe('directory lists', () => {
     expect(fakes.transport.last('operator_details').rawBody).toBe('{"operator_id":4}');
   });
 
-  it('busData dispatches nothing when the reply has no response record', async () => {
+  it('busData dispatches nothing when the reply has no response record, and says so', async () => {
     const { store, fakes } = app();
     fakes.transport.queue('operator_details', ok({ response: { bus: ['first'] } }), ok({}), ok({ response: [] }));
-    for (let i = 0; i < 3; i++) await store.dispatch(busData(1, 4, session));
+    const arrived = [];
+    for (let i = 0; i < 3; i++) arrived.push(detailsArrived(await store.dispatch(busData(1, 4, session))));
     expect(store.getState().OperatorList).toEqual({ busDetail: ['first'] });
+    expect(arrived).toEqual([true, false, false]);
+  });
+
+  it.each([
+    ['no answer', { ok: false, reason: 'no-answer' }],
+    [{ status: 502, body: {} }, { ok: false, reason: 'http-status', status: 502 }],
+  ] as const)('a failed request (%p) dispatches nothing and resolves to the failure', async (answer, failure) => {
+    const { store, fakes } = app();
+    fakes.transport.setDefault(answer);
+    for (const action of [operatorList(session), routedata(1, session), busData(2, 1, session), driverReview(1, session)]) {
+      const result = await store.dispatch(action);
+      expect(result).toEqual(failure);
+      expect(detailsArrived(result)).toBe(false);
+    }
+    expect(store.getState().OperatorList).toEqual({});
   });
 
   it('with a null session nothing is sent', async () => {
     const { store, fakes } = app();
     for (const action of [operatorList(null), routedata(1, null), busData(1, 1, null), reviewsData(1, null), StationReview(1, 'x', null), driverReview(1, null)]) {
-      await store.dispatch(action);
+      expect(await store.dispatch(action)).toBeUndefined();
     }
     expect(fakes.transport.calls).toHaveLength(0);
     expect(store.getState().OperatorList).toEqual({});
@@ -107,7 +125,8 @@ describe('SubmitReviewAction', () => {
   ])('reply %p: toast %s, and each reply replaces the slice', async (answer, text) => {
     const { store, fakes } = app();
     fakes.transport.on('post_review', answer);
-    await store.dispatch(SubmitReviewAction({ rating: emptyRatingSheet(), ticket_details: ticket, userdata: session }));
+    const result = await store.dispatch(SubmitReviewAction({ rating: emptyRatingSheet(), ticket_details: ticket, userdata: session }));
+    expect(result).toEqual({ ok: true, status: 200, body: answer.body });
     const first = store.getState().SubmitReview;
     await store.dispatch(SubmitReviewAction({ rating: emptyRatingSheet(), ticket_details: ticket, userdata: session }));
     expect(store.getState().SubmitReview).toEqual(answer.body);
@@ -121,7 +140,8 @@ describe('SubmitReviewAction', () => {
   it('a failed request shows nothing and leaves the slice', async () => {
     const { store, fakes } = app();
     fakes.transport.on('post_review', 'no answer');
-    await store.dispatch(SubmitReviewAction({ rating: emptyRatingSheet(), ticket_details: ticket, userdata: session }));
+    const result = await store.dispatch(SubmitReviewAction({ rating: emptyRatingSheet(), ticket_details: ticket, userdata: session }));
+    expect(result).toEqual({ ok: false, reason: 'no-answer' });
     expect(fakes.toasts.shown).toEqual([]);
     expect(store.getState().SubmitReview).toEqual({});
   });

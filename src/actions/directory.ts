@@ -14,9 +14,12 @@ import type { OperatorListState } from '../store/OperatorList';
 import type { SessionRecord, TicketRecord } from '../store/records';
 import { OPERATOR_DETAILS_URL, OPERATOR_LIST_URL, POST_REVIEW_URL, REVIEWS_LIST_URL, ROUTE_LIST_URL } from '../service/endpoints';
 import { showToast } from '../service/feedback';
-import { credentialHeaders, isSuccess, post } from '../service/request';
+import { credentialHeaders, isSuccess, post, type RequestResult } from '../service/request';
 
 type Session = SessionRecord | null | undefined;
+
+/** The answer a directory request got (whether or not it dispatched), or undefined when nothing was sent. */
+export type DirectoryResult = RequestResult | undefined;
 
 /** Posts with the session's credentials and dispatches `type` with what `pick` takes from the answer. */
 function directoryRequest(
@@ -59,13 +62,22 @@ export function busData(kind: unknown, operatorId: unknown, session: Session): M
     );
     if (!result.ok) return result;
     const { response } = result.body;
-    if (!response || typeof response !== 'object' || Array.isArray(response)) return result;
+    if (!isDetailsRecord(response)) return result;
     const chosen = typeof kind === 'number' ? detailKinds[kind] : undefined;
     const type = chosen?.type ?? OPERATOR_DRIVER_DETAIL_SUCCESS;
     const member = chosen?.member ?? 'driver';
-    dispatch({ type, payload: (response as Record<string, unknown>)[member] });
+    dispatch({ type, payload: response[member] });
     return result;
   };
+}
+
+function isDetailsRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Whether `busData` dispatched its list: an answer without its `response` record fills nothing. */
+export function detailsArrived(result: DirectoryResult): boolean {
+  return result !== undefined && result.ok && isDetailsRecord(result.body.response);
 }
 
 export function reviewsData(busId: unknown, session: Session): MaybeRequestThunk {
