@@ -7,11 +7,15 @@ import type {
   BusRecord,
   ContactRecord,
   DepartureRecord,
+  DriverRecord,
+  FleetBusRecord,
+  Id,
   OperatorRecord,
   PassengerEntry,
   PassengerLine,
   SeatSelection,
   SessionRecord,
+  StationRecord,
   TicketRecord,
 } from '../store/records';
 
@@ -99,6 +103,18 @@ export interface OperatorPageParams {
   data: OperatorRecord;
 }
 
+/** A directory list screen: the operator it belongs to, and the key of the list request sent for it. */
+export interface DirectoryListParams {
+  Data: OperatorRecord;
+  loadKey?: string;
+}
+
+/** A review list: the operator, and the key of the reviews request sent for it. */
+export interface ReviewListParams {
+  busData: OperatorRecord;
+  loadKey?: string;
+}
+
 export type RootStackParamList = {
   LandingPage: StartParams;
   Login: undefined;
@@ -122,13 +138,14 @@ export type RootStackParamList = {
   TicketDetail: TicketNumberParams;
   reviewsEntry: TicketNumberParams;
   OperatorDetailPage: OperatorPageParams;
-  OperatorRouteDetail: WithData;
-  OperatorBusDetail: WithData;
-  OperatorStationDetail: WithData;
-  OperatorDriverDetail: WithData;
-  OperatorBusReviews: WithData;
-  OperatorStationReviews: WithData;
-  OperatorDriverReviews: WithData;
+  OperatorRouteDetail: DirectoryListParams & { operatorId?: Id };
+  OperatorBusDetail: DirectoryListParams;
+  OperatorStationDetail: DirectoryListParams;
+  OperatorDriverDetail: DirectoryListParams;
+  /** `bus` and `station` let the list be asked for again. */
+  OperatorBusReviews: ReviewListParams & { bus?: FleetBusRecord };
+  OperatorStationReviews: ReviewListParams & { station?: StationRecord };
+  OperatorDriverReviews: ReviewListParams & { section: DriverRecord };
   TermsAndConditions: undefined;
 };
 

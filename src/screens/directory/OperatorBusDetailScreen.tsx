@@ -1,0 +1,81 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { busData, detailsArrived, indexedList, reviewsData } from '../../actions/directory';
+import type { RootStackParamList } from '../../app/routes';
+import type { AppDispatch, RootState } from '../../app/store';
+import { StarRating } from '../../components/StarRating';
+import type { FleetBusRecord } from '../../store/records';
+import { spacing } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
+import { DetailList, useOperatorTitle } from './DetailList';
+import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
+import { handOver, useListLoad } from './listLoad';
+import { Highlight, LabelRow, directoryStyles } from './parts';
+
+type Props = StackScreenProps<RootStackParamList, 'OperatorBusDetail'>;
+type Row = FleetBusRecord & { index: number };
+
+const HOLD_MS = 2000;
+
+export function OperatorBusDetailScreen({ navigation, route }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const { Data: operator, loadKey } = route.params;
+  useOperatorTitle(navigation, operator.company_name);
+
+  const slice = useSelector((s: RootState) => s.OperatorList);
+  const items = useMemo(() => indexedList(slice, 'busDetail'), [slice]);
+  const session = () => store.getState().isSignedInStatus.userData;
+  const load = useListLoad(loadKey, () => dispatch(busData(1, operator.id, session())), (s) => s.OperatorList.busDetail, detailsArrived);
+  const [expansion, setExpansion] = useState<Expansion<Row>>(closed);
+  const reviews = useHoldOff(HOLD_MS);
+
+  const onReviews = (bus: Row) => {
+    if (reviews.isHeld()) return;
+    reviews.hold();
+    const key = handOver(dispatch(reviewsData(bus.id, session())));
+    navigation.navigate('OperatorBusReviews', { busData: operator, bus, loadKey: key });
+  };
+
+  return (
+    <DetailList
+      items={items}
+      load={load}
+      emptyText="No Data Available"
+      expanded={(index) => isExpanded(expansion, index)}
+      onHeaderPress={(item) => setExpansion((e) => showdetail(e, item, (r) => r.id))}
+      testID="bus-detail"
+      header={(item) => (
+        <View>
+          <Text style={directoryStyles.heading}>{item.bus_reg_no}</Text>
+          <LabelRow label="maximum Seats : ">{`${item.max_seats ?? ''} `}</LabelRow>
+        </View>
+      )}
+      detail={(item) => (
+        <View>
+          <LabelRow label="Fitness Expired Date : ">{item.fitness_exp_date}</LabelRow>
+          <LabelRow label="Insurance Expired Date : ">{item.insurance_exp_date}</LabelRow>
+          <LabelRow label="Over all Ratings for ">
+            <Text>
+              <Highlight>{item.bus_reg_no}</Highlight>
+              <Text style={directoryStyles.text}> is :</Text>
+            </Text>
+          </LabelRow>
+          <View style={styles.ratingRow}>
+            <StarRating rating={item.avg_bus?.bus_avg} testID={`bus-stars-${item.index}`} />
+            <Pressable onPress={() => onReviews(item)} disabled={reviews.held} accessibilityRole="link" testID={`bus-reviews-${item.index}`}>
+              <Text style={directoryStyles.link}>Reviews</Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  ratingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xs },
+});

@@ -1,0 +1,135 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useStore } from 'react-redux';
+
+import { busData, routedata, type DirectoryResult } from '../../actions/directory';
+import { usePlatform } from '../../app/PlatformContext';
+import type { OperatorTabParamList, RootStackParamList } from '../../app/routes';
+import type { AppDispatch, AppThunk, RootState } from '../../app/store';
+import { Card } from '../../components/Card';
+import { CollapsibleCard } from '../../components/CollapsibleCard';
+import { openChecked, telAddress } from '../../components/openChecked';
+import { SafeHtml } from '../../components/SafeHtml';
+import type { OperatorRecord } from '../../store/records';
+import { palette } from '../../theme/palette';
+import { fontSize, spacing, touchTarget } from '../../theme/tokens';
+import { useHoldOff } from '../holdOff';
+import { handOver } from './listLoad';
+import { directoryStyles } from './parts';
+
+type Props = CompositeScreenProps<MaterialTopTabScreenProps<OperatorTabParamList, 'OperatorProfile'>, StackScreenProps<RootStackParamList>>;
+
+const HOLD_MS = 2000;
+const COUNTRY_CODE = '+260';
+const appImage = require('../../images/landing_bg.png');
+
+type Section = 'about' | 'address' | 'overview';
+
+/** An operator text: null (or absent) means none; anything else, even empty, is HTML. */
+function SectionBody({ html, testID }: { html: unknown; testID: string }) {
+  if (html == null) return <Text style={directoryStyles.text}>No Data Available</Text>;
+  return <SafeHtml html={String(html)} testID={testID} />;
+}
+
+export function OperatorProfileScreen({ navigation, route }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const platform = usePlatform();
+  const operator: OperatorRecord = route.params?.data ?? { id: '' };
+  const [open, setOpen] = useState<Record<Section, boolean>>({ about: false, address: false, overview: false });
+  const routes = useHoldOff(HOLD_MS);
+  const buses = useHoldOff(HOLD_MS);
+  const stations = useHoldOff(HOLD_MS);
+  const drivers = useHoldOff(HOLD_MS);
+
+  const toggle = (section: Section) => setOpen((o) => ({ ...o, [section]: !o[section] }));
+
+  /** Sends the list request and opens its screen at once; the screen shows the answer. */
+  const openList = (
+    holdOff: ReturnType<typeof useHoldOff>,
+    request: (session: RootState['isSignedInStatus']['userData']) => AppThunk<Promise<DirectoryResult>>,
+    go: (loadKey: string) => void,
+  ) => {
+    if (holdOff.isHeld()) return;
+    holdOff.hold();
+    go(handOver(dispatch(request(store.getState().isSignedInStatus.userData))));
+  };
+
+  const onRoutes = () =>
+    openList(routes, (s) => routedata(operator.id, s), (loadKey) =>
+      navigation.navigate('OperatorRouteDetail', { operatorId: operator.id, Data: operator, loadKey }),
+    );
+  const onDrivers = () =>
+    openList(drivers, (s) => busData(3, operator.id, s), (loadKey) => navigation.navigate('OperatorDriverDetail', { Data: operator, loadKey }));
+  const onBuses = () =>
+    openList(buses, (s) => busData(1, operator.id, s), (loadKey) => navigation.navigate('OperatorBusDetail', { Data: operator, loadKey }));
+  const onStations = () =>
+    openList(stations, (s) => busData(2, operator.id, s), (loadKey) => navigation.navigate('OperatorStationDetail', { Data: operator, loadKey }));
+
+  const onCall = () => {
+    const address = telAddress(COUNTRY_CODE, operator.mob);
+    if (address) void openChecked(platform.linking, address);
+  };
+
+  const picture = typeof operator.profile_picture === 'string' && operator.profile_picture !== '' ? { uri: operator.profile_picture } : appImage;
+
+  const entries: { title: string; onPress: () => void; disabled: boolean; testID: string }[] = [
+    { title: 'Route Served', onPress: onRoutes, disabled: routes.held, testID: 'profile-routes' },
+    { title: 'Drivers', onPress: onDrivers, disabled: drivers.held, testID: 'profile-drivers' },
+    { title: 'Buses', onPress: onBuses, disabled: buses.held, testID: 'profile-buses' },
+    { title: 'Stations', onPress: onStations, disabled: stations.held, testID: 'profile-stations' },
+    { title: 'Call', onPress: onCall, disabled: false, testID: 'profile-call' },
+  ];
+
+  return (
+    <ScrollView style={directoryStyles.page} contentContainerStyle={directoryStyles.list} testID="operator-profile">
+      <Card style={styles.top}>
+        <Text style={styles.tradingAs} testID="profile-trading-as">
+          {operator.trading_as}
+        </Text>
+        <Image source={picture} style={styles.picture} accessibilityLabel="Operator picture" testID="profile-picture" />
+      </Card>
+      <CollapsibleCard title="About Us" open={open.about} onToggle={() => toggle('about')} testID="profile-about">
+        <SectionBody html={operator.about_us} testID="profile-about-html" />
+      </CollapsibleCard>
+      <CollapsibleCard title="Address" open={open.address} onToggle={() => toggle('address')} testID="profile-address">
+        <SectionBody html={operator.address} testID="profile-address-html" />
+      </CollapsibleCard>
+      <CollapsibleCard title="Overview" open={open.overview} onToggle={() => toggle('overview')} testID="profile-overview">
+        <SectionBody html={operator.description} testID="profile-overview-html" />
+      </CollapsibleCard>
+      <Card style={styles.entries}>
+        {entries.map((entry, i) => (
+          <Pressable
+            key={entry.title}
+            onPress={entry.onPress}
+            disabled={entry.disabled}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: entry.disabled }}
+            style={[styles.entry, i > 0 && styles.entryRule]}
+            testID={entry.testID}
+          >
+            <Text style={styles.entryText}>{entry.title}</Text>
+            <FontAwesome name="chevron-right" size={16} color={palette.tolvaSecondary} />
+          </Pressable>
+        ))}
+      </Card>
+    </ScrollView>
+  );
+}
+
+const PICTURE = 96;
+
+const styles = StyleSheet.create({
+  top: { alignItems: 'center' },
+  tradingAs: { fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: spacing.md, textAlign: 'center' },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, backgroundColor: palette.tolvaBorder },
+  entries: { paddingVertical: 0 },
+  entry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: touchTarget + spacing.xs },
+  entryRule: { borderTopColor: palette.tolvaBorder, borderTopWidth: StyleSheet.hairlineWidth },
+  entryText: { fontSize: fontSize.button, color: palette.tolvaSecondary },
+});

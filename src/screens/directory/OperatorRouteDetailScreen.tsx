@@ -1,0 +1,90 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { indexedList, routedata } from '../../actions/directory';
+import type { RootStackParamList } from '../../app/routes';
+import type { AppDispatch, RootState } from '../../app/store';
+import type { RouteRecord, StopEntry } from '../../store/records';
+import { palette } from '../../theme/palette';
+import { fontSize, spacing } from '../../theme/tokens';
+import { DetailList, useOperatorTitle } from './DetailList';
+import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
+import { useListLoad } from './listLoad';
+import { Highlight, LabelRow, directoryStyles } from './parts';
+
+type Props = StackScreenProps<RootStackParamList, 'OperatorRouteDetail'>;
+type Row = RouteRecord & { index: number };
+
+/** The stops of a route as drawn: the first is the pick-up point, the last the drop point, one stop is both. */
+export function routeStops(stops: StopEntry[] | undefined): { label: string; stop: StopEntry }[] {
+  if (!Array.isArray(stops) || stops.length === 0) return [];
+  const last = stops.length - 1;
+  return [
+    { label: 'Pick Up Point : ', stop: stops[0] },
+    ...stops.slice(1, last).map((stop) => ({ label: 'Via Station : ', stop })),
+    { label: 'Drop Point : ', stop: stops[last] },
+  ];
+}
+
+export function OperatorRouteDetailScreen({ navigation, route }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const { Data: operator, loadKey } = route.params;
+  useOperatorTitle(navigation, operator.company_name);
+
+  const slice = useSelector((s: RootState) => s.OperatorList);
+  const items = useMemo(() => indexedList(slice, 'user'), [slice]);
+  const load = useListLoad(loadKey, () => dispatch(routedata(operator.id, store.getState().isSignedInStatus.userData)), (s) => s.OperatorList.user);
+  const [expansion, setExpansion] = useState<Expansion<Row>>(closed);
+
+  return (
+    <DetailList
+      items={items}
+      load={load}
+      expanded={(index) => isExpanded(expansion, index)}
+      onHeaderPress={(item) => setExpansion((e) => showdetail(e, item, (r) => r.route_id))}
+      testID="route-detail"
+      header={(item) => (
+        <Text style={directoryStyles.heading}>
+          {item.board_point}
+          {' - '}
+          {item.drop_point}
+        </Text>
+      )}
+      detail={(item) => {
+        const stops = routeStops(item.via_stations);
+        return (
+          <View>
+            <View style={styles.pair}>
+              <LabelRow label="Route ID : ">{item.route_id}</LabelRow>
+              <LabelRow label="Pickup @ ">{item.pickup_time}</LabelRow>
+            </View>
+            <View style={styles.pair}>
+              <LabelRow label="Boarding @ ">{item.board_time}</LabelRow>
+              <LabelRow label="Drop @ ">{item.drop_time}</LabelRow>
+            </View>
+            <Text style={[directoryStyles.heading, styles.stopsHeading]}>Route Details</Text>
+            {stops.length === 0 && <Text style={directoryStyles.text}>No stops listed</Text>}
+            {stops.map(({ label, stop }, i) => (
+              <View key={i} style={styles.stop} testID={`route-stop-${item.index}-${i}`}>
+                <LabelRow label={label}>
+                  <Highlight>{stop.dplace}</Highlight>
+                </LabelRow>
+                <LabelRow label="Board Id : ">{stop.board_id}</LabelRow>
+                <LabelRow label="Time : ">{stop.time}</LabelRow>
+              </View>
+            ))}
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
+  stopsHeading: { marginTop: spacing.md, marginBottom: spacing.xs, fontSize: fontSize.label },
+  stop: { paddingVertical: spacing.xs, borderTopColor: palette.tolvaBorder, borderTopWidth: StyleSheet.hairlineWidth },
+});
