@@ -61,12 +61,9 @@ export function useListLoad(
   );
 
   useEffect(() => {
-    if (!load) {
-      setLoad(request());
-      return;
-    }
+    const current = load ?? request();
     let shown = true;
-    void load.then((result) => {
+    void current.then((result) => {
       if (!shown) return;
       setLoader(false);
       if (!arrived(result)) setFailure(failureText(result));

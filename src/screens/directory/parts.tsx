@@ -24,7 +24,7 @@ export function LabelRow({ label, children, testID }: { label: string; children?
     <View style={styles.row} testID={testID}>
       <Text style={styles.label}>{label}</Text>
       {typeof children === 'string' || typeof children === 'number' || children == null ? (
-        <Text style={styles.value}>{children == null ? '' : String(children)}</Text>
+        <Text style={[styles.value, !label.endsWith(' ') && styles.gap]}>{children == null ? '' : String(children)}</Text>
       ) : (
         children
       )}
@@ -60,7 +60,15 @@ export const directoryStyles = StyleSheet.create({
   list: { paddingVertical: spacing.sm },
   heading: { fontSize: fontSize.button, fontWeight: 'bold', color: palette.tolvaSecondary },
   text: { fontSize: fontSize.body, color: palette.tolvaSecondary },
-  link: { fontSize: fontSize.body, fontWeight: 'bold', color: palette.tolvaPrimary, paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  // Underlined in the body colour: the primary yellow is too faint on white for a link's text.
+  link: {
+    fontSize: fontSize.body,
+    fontWeight: 'bold',
+    color: palette.tolvaSecondary,
+    textDecorationLine: 'underline',
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
 });
 
 const styles = StyleSheet.create({
@@ -69,6 +77,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: spacing.xs / 2 },
   label: { fontSize: fontSize.body, color: palette.tolvaSecondary, fontWeight: '600' },
   value: { fontSize: fontSize.body, color: palette.tolvaSecondary, flexShrink: 1 },
+  gap: { marginLeft: spacing.xs },
   stars: { paddingVertical: spacing.xs },
   highlight: { color: palette.tolvaPrimary, fontWeight: 'bold', fontSize: fontSize.body },
   chevron: { alignItems: 'center', paddingTop: spacing.xs },
