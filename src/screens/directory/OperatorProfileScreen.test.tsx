@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ok } from '../../platform/testing';
 import { OperatorProfileScreen } from './OperatorProfileScreen';
 import { currentRoute, operator, renderDirectory, settle, signedInApp, stackRoutes } from './testKit';
 

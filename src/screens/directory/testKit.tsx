@@ -12,9 +12,7 @@ import { createFakePlatform } from '../../platform/testing';
 import type { OperatorRecord } from '../../store/records';
 
 // Tests move between routes of any parameters.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const navigationRef = createNavigationContainerRef<any>();
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const Stack = createStackNavigator<any>();
 
 function Probe({ route }: { route: { name: string } }) {
