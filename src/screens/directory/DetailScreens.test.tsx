@@ -7,7 +7,7 @@ import { OperatorDriverDetailScreen } from './OperatorDriverDetailScreen';
 import { OperatorProfileScreen } from './OperatorProfileScreen';
 import { OperatorRouteDetailScreen } from './OperatorRouteDetailScreen';
 import { OperatorStationDetailScreen } from './OperatorStationDetailScreen';
-import { currentRoute, operator, renderDirectory, settle, signedInApp, stackRoutes, type DirectoryRoute } from './testKit';
+import { currentRoute, operator, renderDirectory, settle, signedInApp, stackRoutes } from './testKit';
 
 /** Two presses before the screen changes (a thumb is quicker than a navigation in the test stack). */
 function pressTwice(element: Parameters<typeof fireEvent.press>[0]) {
@@ -39,7 +39,7 @@ const screens = {
 };
 
 /** Opens a detail screen straight away (it then asks for its own list). */
-function openDetail(at: DirectoryRoute, answers: Record<string, Parameters<ReturnType<typeof signedInApp>['fakes']['transport']['on']>[1]>) {
+function openDetail(at: 'OperatorRouteDetail' | 'OperatorBusDetail' | 'OperatorStationDetail' | 'OperatorDriverDetail', answers: Record<string, Parameters<ReturnType<typeof signedInApp>['fakes']['transport']['on']>[1]>) {
   const app = signedInApp();
   app.fakes.transport.setDefault('never');
   for (const [path, answer] of Object.entries(answers)) app.fakes.transport.on(path, answer);

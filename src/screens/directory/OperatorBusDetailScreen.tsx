@@ -1,10 +1,9 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { busData, detailsArrived, indexedList, reviewsData } from '../../actions/directory';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { StarRating } from '../../components/StarRating';
 import type { FleetBusRecord } from '../../store/records';
@@ -15,7 +14,7 @@ import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
 import { handOver, useListLoad } from './listLoad';
 import { Highlight, LabelRow, directoryStyles } from './parts';
 
-type Props = StackScreenProps<RootStackParamList, 'OperatorBusDetail'>;
+type Props = RootScreenProps<'OperatorBusDetail'>;
 type Row = FleetBusRecord & { index: number };
 
 const HOLD_MS = 2000;

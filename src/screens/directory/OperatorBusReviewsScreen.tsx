@@ -1,17 +1,16 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { indexedList, reviewsData } from '../../actions/directory';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { useOperatorTitle } from './DetailList';
 import { useListLoad } from './listLoad';
 import { LabelRow, StarsRow } from './parts';
 import { ReviewList } from './ReviewList';
 
-type Props = StackScreenProps<RootStackParamList, 'OperatorBusReviews'>;
+type Props = RootScreenProps<'OperatorBusReviews'>;
 
 export function OperatorBusReviewsScreen({ navigation, route }: Props) {
   const dispatch = useDispatch<AppDispatch>();

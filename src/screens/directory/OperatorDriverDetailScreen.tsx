@@ -1,12 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { busData, detailsArrived, driverReview, indexedList } from '../../actions/directory';
 import { usePlatform } from '../../app/PlatformContext';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { StarRating } from '../../components/StarRating';
 import type { DriverRecord } from '../../store/records';
@@ -19,7 +18,7 @@ import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
 import { handOver, useListLoad } from './listLoad';
 import { Highlight, LabelRow, directoryStyles } from './parts';
 
-type Props = StackScreenProps<RootStackParamList, 'OperatorDriverDetail'>;
+type Props = RootScreenProps<'OperatorDriverDetail'>;
 type Row = DriverRecord & { index: number };
 
 const HOLD_MS = 2000;

@@ -1,10 +1,9 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { driverReview, indexedList } from '../../actions/directory';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { Card } from '../../components/Card';
 import { useOperatorTitle } from './DetailList';
@@ -12,7 +11,7 @@ import { useListLoad } from './listLoad';
 import { LabelRow, StarsRow } from './parts';
 import { ReviewList } from './ReviewList';
 
-type Props = StackScreenProps<RootStackParamList, 'OperatorDriverReviews'>;
+type Props = RootScreenProps<'OperatorDriverReviews'>;
 
 export function OperatorDriverReviewsScreen({ navigation, route }: Props) {
   const dispatch = useDispatch<AppDispatch>();

@@ -1,27 +1,23 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
 import { busData, routedata, type DirectoryResult } from '../../actions/directory';
 import { usePlatform } from '../../app/PlatformContext';
-import type { OperatorTabParamList, RootStackParamList } from '../../app/routes';
+import type { OperatorTabScreenProps } from '../../app/routes';
 import type { AppDispatch, AppThunk, RootState } from '../../app/store';
 import { Card } from '../../components/Card';
 import { CollapsibleCard } from '../../components/CollapsibleCard';
 import { openChecked, telAddress } from '../../components/openChecked';
 import { SafeHtml } from '../../components/SafeHtml';
-import type { OperatorRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
 import { handOver } from './listLoad';
 import { directoryStyles } from './parts';
 
-type Props = CompositeScreenProps<MaterialTopTabScreenProps<OperatorTabParamList, 'OperatorProfile'>, StackScreenProps<RootStackParamList>>;
+type Props = OperatorTabScreenProps<'OperatorProfile'>;
 
 const HOLD_MS = 2000;
 const COUNTRY_CODE = '+260';
@@ -39,7 +35,7 @@ export function OperatorProfileScreen({ navigation, route }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const platform = usePlatform();
-  const operator: OperatorRecord = route.params?.data ?? { id: '' };
+  const operator = route.params.data;
   const [open, setOpen] = useState<Record<Section, boolean>>({ about: false, address: false, overview: false });
   const routes = useHoldOff(HOLD_MS);
   const buses = useHoldOff(HOLD_MS);

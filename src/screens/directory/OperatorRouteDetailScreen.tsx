@@ -1,10 +1,9 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { indexedList, routedata } from '../../actions/directory';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import type { RouteRecord, StopEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
@@ -14,7 +13,7 @@ import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
 import { useListLoad } from './listLoad';
 import { Highlight, LabelRow, directoryStyles } from './parts';
 
-type Props = StackScreenProps<RootStackParamList, 'OperatorRouteDetail'>;
+type Props = RootScreenProps<'OperatorRouteDetail'>;
 type Row = RouteRecord & { index: number };
 
 /** The stops of a route as drawn: the first is the pick-up point, the last the drop point, one stop is both. */

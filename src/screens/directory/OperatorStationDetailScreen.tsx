@@ -1,10 +1,9 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { StationReview, busData, detailsArrived, indexedList } from '../../actions/directory';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import type { StationRecord } from '../../store/records';
 import { DetailList, useOperatorTitle } from './DetailList';
@@ -12,7 +11,7 @@ import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
 import { handOver, useListLoad } from './listLoad';
 import { StarsRow, directoryStyles } from './parts';
 
-type Props = StackScreenProps<RootStackParamList, 'OperatorStationDetail'>;
+type Props = RootScreenProps<'OperatorStationDetail'>;
 type Row = StationRecord & { index: number };
 
 export function OperatorStationDetailScreen({ navigation, route }: Props) {

@@ -1,13 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { indexedList, operatorList } from '../../actions/directory';
-import type { RootStackParamList, SubTabParamList } from '../../app/routes';
+import type { SubTabScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
@@ -19,7 +16,7 @@ import { LoadFailure } from './LoadFailure';
 import { useListLoad } from './listLoad';
 import { EmptyText, directoryStyles } from './parts';
 
-type Props = CompositeScreenProps<MaterialTopTabScreenProps<SubTabParamList, 'Operators'>, StackScreenProps<RootStackParamList>>;
+type Props = SubTabScreenProps<'Operators'>;
 
 const HOLD_MS = 2000;
 

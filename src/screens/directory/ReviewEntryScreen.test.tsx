@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ok, refused } from '../../platform/testing';
 import { SCHEDULED_NOTIFICATION, TICKET_INFORMATION_SUCCESS } from '../../store/actionTypes';
 import { ReviewEntryScreen } from './ReviewEntryScreen';
-import { navigationRef, renderDirectory, settle, signedInApp, stackRoutes } from './testKit';
+import { navigate, renderDirectory, settle, signedInApp, stackRoutes } from './testKit';
 
 const ticket = (booking_id: string, driver_name: unknown = 'Mwila Phiri') => ({
   booking_id, board_point: 'Lusaka', bus_reg_no: 'BAZ 1001', driver_name, bus_id: 3, route_id: 8, driver_id: 5, status: 'Booked',
@@ -94,7 +94,7 @@ describe('review entry', () => {
     fireEvent.press(screen.getByTestId('review-submit'));
     await settle();
     expect(stackRoutes().map((r) => r.name)).toEqual(['Home']);
-    act(() => navigationRef.navigate('reviewsEntry', { ticketno: 'TLV2' }));
+    act(() => navigate('reviewsEntry', { ticketno: 'TLV2' }));
     await settle();
     expect(screen.getByTestId('review-trip')).toHaveTextContent(/TLV2$/);
     expect(filled('bus', 0)).toBe(0);

@@ -1,4 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
@@ -8,7 +7,7 @@ import { ResetToPage } from '../../actions/session';
 import { searchTicket } from '../../actions/tickets';
 import { scheduledNotificationActionReset } from '../../actions/push';
 import { usePlatform } from '../../app/PlatformContext';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
@@ -24,7 +23,7 @@ import { useStoreReaction } from '../useStoreReaction';
 import { LoadFailure } from './LoadFailure';
 import { LabelRow } from './parts';
 
-type Props = StackScreenProps<RootStackParamList, 'reviewsEntry'>;
+type Props = RootScreenProps<'reviewsEntry'>;
 type Kind = keyof RatingSheet;
 
 /** The kinds as shown; the sheet keeps its own order (bus, station, driver) when sent. */

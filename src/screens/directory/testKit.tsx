@@ -1,39 +1,13 @@
-// Test helpers for the directory screens: a stack holding the screens under test and probes for
-// the routes around them, over a signed-in store on the fake platform.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act } from '@testing-library/react-native';
+// Fixtures for the directory screen tests, over the app's one screen mount.
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
-import { makeTestStore, renderWithStore, sessionRecord, type TestApp } from '../../app/testUtils';
+import type { RootRouteName, RootStackParamList } from '../../app/routes';
+import { makeTestStore, renderScreen, sessionRecord, type MountedRoute, type TestApp } from '../../app/testUtils';
 import { createFakePlatform } from '../../platform/testing';
 import type { OperatorRecord } from '../../store/records';
 
-// Tests move between routes of any parameters.
-export const navigationRef = createNavigationContainerRef<any>();
-const Stack = createStackNavigator<any>();
-
-function Probe({ route }: { route: { name: string } }) {
-  return <Text testID={`at-${route.name}`}>{route.name}</Text>;
-}
-
-export const ROUTES = [
-  'Home',
-  'Operators',
-  'SearchForm',
-  'OperatorProfile',
-  'OperatorRouteDetail',
-  'OperatorBusDetail',
-  'OperatorStationDetail',
-  'OperatorDriverDetail',
-  'OperatorBusReviews',
-  'OperatorStationReviews',
-  'OperatorDriverReviews',
-  'reviewsEntry',
-] as const;
-export type DirectoryRoute = (typeof ROUTES)[number];
+export { settle } from '../../app/testUtils';
 
 export const operator: OperatorRecord = {
   id: 7,
@@ -56,30 +30,28 @@ export function signedInApp({ role = 'operator', id = 7, createdBy = null as num
   return app;
 }
 
-/** Renders a stack at `at` (with `below` under it); `screens` gives the real components, the rest are probes. */
+let mounted: ReturnType<typeof renderScreen> | null = null;
+
+/**
+ * Mounts `at` with `below` under it; the other directory screens given in `screens` are real,
+ * every other route a probe.
+ */
 export function renderDirectory(
-  screens: Partial<Record<DirectoryRoute, ComponentType<any>>>,
-  at: DirectoryRoute,
-  params: Record<string, unknown> | undefined,
+  screens: Partial<Record<MountedRoute, ComponentType<never>>>,
+  at: MountedRoute,
+  params: object | undefined,
   app: TestApp = signedInApp(),
-  below: DirectoryRoute[] = [],
+  below: RootRouteName[] = [],
 ) {
-  const tree = (
-    <NavigationContainer ref={navigationRef} initialState={{ index: below.length, routes: [...below.map((name) => ({ name })), { name: at, params }] }}>
-      <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        {ROUTES.map((name) => (
-          <Stack.Screen key={name} name={name} component={screens[name] ?? Probe} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-  const view = renderWithStore(tree, { app, withNavigation: false });
-  return { ...view, app };
+  const component = screens[at];
+  if (!component) throw new Error(`no screen given for ${at}`);
+  mounted = renderScreen(at, component, params as never, { app, below, others: screens as Partial<Record<RootRouteName, ComponentType<never>>> });
+  return { ...mounted, app };
 }
 
 /** The stack's routes, bottom first, with their parameters. */
 export function stackRoutes(): { name: string; params?: Record<string, unknown> }[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params as Record<string, unknown> | undefined }));
+  return (mounted?.stackRoutes() ?? []) as { name: string; params?: Record<string, unknown> }[];
 }
 
 export function currentRoute(): { name: string; params?: Record<string, unknown> } | undefined {
@@ -87,9 +59,10 @@ export function currentRoute(): { name: string; params?: Record<string, unknown>
   return routes[routes.length - 1];
 }
 
-/** Lets pending answers and the stack's updates land inside act. */
-export async function settle(ms = 20) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+export function navigate<R extends RootRouteName>(route: R, params: RootStackParamList[R]) {
+  mounted?.navigationRef.navigate(route as string, params as object);
+}
+
+export function goBack() {
+  mounted?.navigationRef.goBack();
 }
