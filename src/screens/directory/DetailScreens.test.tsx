@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ok } from '../../platform/testing';
+import { REQUEST_TIME_BOUND_MS } from '../../service/request';
 import { OPERATOR_BUS_DETAIL_SUCCESS } from '../../store/actionTypes';
 import { OperatorBusDetailScreen } from './OperatorBusDetailScreen';
 import { OperatorDriverDetailScreen } from './OperatorDriverDetailScreen';
@@ -158,5 +159,23 @@ describe('"Reviews" links', () => {
     expect(app.fakes.transport.callsTo('reviews_list').map((c) => c.rawBody)).toEqual(Array(sent).fill(body));
     expect(currentRoute()).toEqual({ name: next, params: { ...params, loadKey: expect.any(String) } });
     expect(stackRoutes().filter((r) => r.name === next)).toHaveLength(1);
+  });
+});
+
+describe('a list that never comes', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends at the request bound with the failure and its retry', async () => {
+    jest.useFakeTimers();
+    openDetail('OperatorStationDetail', { operator_details: 'never' });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_BOUND_MS - 1);
+    });
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('load-retry')).toBeTruthy();
   });
 });
