@@ -72,3 +72,52 @@ describe('reviews', () => {
     expect(Object.keys(list[0]).sort()).toEqual(keys);
   });
 });
+
+describe('operators kept apart', () => {
+  it('an operator sees its own record only', async () => {
+    const own = await s.login('operator@tolva.demo');
+    const other = await s.login('operator2@tolva.demo');
+    expect((await s.post('operator_list', {}, own)).body.response.map((o: any) => o.id)).toEqual([own.id]);
+    expect((await s.post('operator_list', {}, other)).body.response.map((o: any) => o.id)).toEqual([other.id]);
+  });
+
+  it.each(['bus', 'station', 'driver'] as const)("another operator's %s reviews are refused", async (type) => {
+    const other = await s.login('operator2@tolva.demo');
+    const target = (await s.post('operator_details', { operator_id: 1 }, manager)).body.response[type][0];
+    const res = await s.post('reviews_list', { id: target.id, type, board_point: target.city }, other);
+    expect(res.body).toEqual({ success: false, message: 'Reviews were not found' });
+  });
+});
+
+describe('rating a trip', () => {
+  const sheet = (stars: number) => ({
+    bus: { rating: [{ starCount: stars, title: 'Bus Fitness' }, { starCount: 0, title: 'Comfort' }], comments: { text: '' } },
+    station: { rating: [{ starCount: 0, title: 'Punctuality' }, { starCount: 0, title: 'Staff behaviour' }], comments: { text: '' } },
+    driver: { rating: [{ starCount: 0, title: 'Driving Skills' }, { starCount: 0, title: 'Behaviour' }], comments: { text: '' } },
+  });
+  const unrated = (status: string) =>
+    s.app.tolvaDb
+      .prepare('SELECT booking_id FROM tickets WHERE status = ? AND id NOT IN (SELECT ticket_id FROM reviews) AND departure_id IN (SELECT d.id FROM departures d JOIN routes r ON r.id = d.route_id WHERE r.operator_id = 1) LIMIT 1')
+      .get(status) as { booking_id: string };
+  const check = (ticketNumber: string) => ({ ticket_number: ticketNumber, bus_id: 1, route_id: 1, user_id: manager.id, driver_id: 1, boarding_point: 'Lusaka' });
+
+  it.each([
+    ['a cancelled trip', () => unrated('Cancelled').booking_id, 'manager@tolva.demo', 3, 'A cancelled trip cannot be rated'],
+    ["another operator's ticket", () => unrated('Booked').booking_id, 'operator2@tolva.demo', 3, 'Ticket not found'],
+    ['a ticket that does not exist', () => 'TLV00000000', 'manager@tolva.demo', 3, 'Ticket not found'],
+    ['a sheet with no star', () => unrated('Booked').booking_id, 'manager@tolva.demo', 0, 'Please rate at least one criterion'],
+  ])('%s is refused and stores nothing', async (_name, ticketNumber, who, stars, message) => {
+    const session = await s.login(who);
+    const before = s.count('SELECT COUNT(*) AS n FROM reviews');
+    const res = await s.post('post_review', { check: check(ticketNumber()), rating: sheet(stars) }, session);
+    expect([res.status, res.body]).toEqual([200, { success: false, message }]);
+    expect(s.count('SELECT COUNT(*) AS n FROM reviews')).toBe(before);
+  });
+
+  it('two ratings of one ticket sent at once: one is taken, the other answers "Already Rated"', async () => {
+    const { booking_id: ticketNumber } = unrated('Booked');
+    const answers = await Promise.all([1, 2, 3].map((stars) => s.post('post_review', { check: check(ticketNumber), rating: sheet(stars) }, manager)));
+    expect(answers.map((a) => a.body.message).sort()).toEqual(['Already Rated', 'Already Rated', 'Successfully Rated!']);
+    expect(s.count('SELECT COUNT(*) AS n FROM reviews r JOIN tickets t ON t.id = r.ticket_id WHERE t.booking_id = ?', ticketNumber)).toBe(1);
+  });
+});
