@@ -28,7 +28,7 @@ describe('operator profile', () => {
     expect(screen.getByTestId('profile-picture').props.source).toEqual(source);
   });
 
-  it('opens each card on its own; null says "No Data Available", an empty text is empty HTML', () => {
+  it('opens each card on its own; null says "No Data Available", an empty text is empty HTML', async () => {
     open({ ...operator, about_us: '<p>Since <b>2009</b>.</p>', address: null, description: '' });
     expect(screen.queryByText('No Data Available')).toBeNull();
     fireEvent.press(screen.getByTestId('profile-address-toggle'));
@@ -36,8 +36,9 @@ describe('operator profile', () => {
     expect(screen.queryByTestId('profile-about-body')).toBeNull();
     fireEvent.press(screen.getByTestId('profile-overview-toggle'));
     expect(within(screen.getByTestId('profile-overview-body')).queryByText('No Data Available')).toBeNull();
-    expect(screen.getByTestId('profile-overview-html')).toBeTruthy();
+    expect(await screen.findByTestId('profile-overview-html')).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile-about-toggle'));
+    await screen.findByTestId('profile-about-html');
     expect(screen.getByTestId('profile-about-body')).toHaveTextContent('Since 2009.');
     fireEvent.press(screen.getByTestId('profile-address-toggle'));
     expect(screen.queryByTestId('profile-address-body')).toBeNull();
@@ -85,6 +86,7 @@ describe('operator profile', () => {
     const html = '<p><a href="javascript:alert(1)">bad</a> <a href="https://tolva.example/">site</a> <a href="tel:+260971000111">phone</a></p>';
     const { app } = open({ ...operator, about_us: html });
     fireEvent.press(screen.getByTestId('profile-about-toggle'));
+    await screen.findByText('bad');
     for (const text of ['bad', 'site', 'phone']) fireEvent.press(screen.getByText(text));
     await settle();
     expect(app.fakes.linking.asked).toEqual(['https://tolva.example/', 'tel:+260971000111']);

@@ -44,7 +44,7 @@ describe('review entry', () => {
     expect(screen.getAllByPlaceholderText('Please Write Your Review')).toHaveLength(3);
   });
 
-  it('"Submit" with comments but no star alerts "Please fill all fields" and sends nothing', async () => {
+  it('"Submit" with comments but no star alerts "Please fill all fields" and sends nothing; a star then is enough', async () => {
     const app = signedInApp();
     app.fakes.transport.on('get_ticket_info', found(ticket('TLV1')));
     open('TLV1', app);
@@ -55,6 +55,11 @@ describe('review entry', () => {
     expect(app.fakes.alerts.buttonTexts()).toEqual(['OK']);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(app.fakes.transport.callsTo('post_review')).toEqual([]);
+    // A star pressed right after the alert is sent at once: the refusal held nothing off.
+    act(() => app.fakes.alerts.press('OK'));
+    star('bus', 0, 3);
+    fireEvent.press(screen.getByTestId('review-submit'));
+    expect(app.fakes.transport.callsTo('post_review')).toHaveLength(1);
   });
 
   it.each([

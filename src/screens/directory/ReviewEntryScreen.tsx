@@ -112,13 +112,14 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
 
   const submitForm = () => {
     if (submit.isHeld() || !data) return;
-    submit.hold();
     setLoading(true);
     if (!selected) {
       showAlert(platform.alerts, 'Please fill all fields', '', [{ text: 'OK' }], { cancelable: true });
       setLoading(false);
       return;
     }
+    // Held off only once something is sent: a star pressed after the alert may be sent at once.
+    submit.hold();
     void dispatch(SubmitReviewAction({ rating, ticket_details: data.response, userdata: session() })).then((result) => {
       if (result?.ok) return;
       // No answer: the sheet stays as filled in, to be sent again.
