@@ -25,9 +25,6 @@ export type Transition = 'horizontal' | 'ios' | 'vertical' | 'modal' | 'fade' | 
 /** Only the start route of a fresh stack carries a transition. */
 export type StartParams = { transition?: Transition } | undefined;
 
-/** Parameters of a route whose screen is not built yet; its issue gives it its own type. */
-type WithData = { data?: unknown; passengerCount?: unknown; reset?: boolean | string; transition?: Transition } | undefined;
-
 /** The number of passengers asked for on the search form: 0, an integer, or the typed text. */
 export type PassengerCount = number | string;
 
