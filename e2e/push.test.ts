@@ -88,4 +88,15 @@ describeE2E('push notifications in the browser build', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('an opened rating reminder opens the review entry for its trip', async () => {
+    const { page, context, errors } = await signedIn();
+    await deliver(page, { flag: 'trip_completed', data: { booking_id: ticket.booking_id }, userInteraction: true, foreground: false });
+    const entry = page.getByTestId('review-entry');
+    await entry.waitFor();
+    await expect(entry.innerText()).resolves.toContain(String(ticket.booking_id));
+    await page.screenshot({ path: 'artifacts/push-rating-reminder.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

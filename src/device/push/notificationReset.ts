@@ -1,1 +1,0 @@
-export { pushNotificationActionReset, scheduledNotificationActionReset } from '../../actions/push';
