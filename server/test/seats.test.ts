@@ -139,6 +139,18 @@ describe("another operator's bus", () => {
     expect(res.body).toEqual({ success: false, message: 'This departure was not found' });
   });
 
+  it.each(['operator2@tolva.demo', 'manager2@tolva.demo'])('cannot be sold a seat of by %s, whatever else the body gets right', async (email) => {
+    const bus = await busOnRoute(s, op);
+    const other = await s.login(email);
+    const tickets = () => s.count('SELECT COUNT(*) AS n FROM tickets');
+    const before = tickets();
+    const res = await s.post('book_ticket', bookingBody(bus, other, [7]), other);
+    expect(res.body).toEqual({ success: false, message: 'This departure was not found' });
+    expect(tickets()).toBe(before);
+    const layout = (await s.post('layout_details', layoutBody(bus, 0, bus.drop_points_stations.length - 1), op)).body.response;
+    expect(seatStatus(layout, 7)).toBe('empty');
+  });
+
   it('is not on its departure board or among its buses', async () => {
     const other = await s.login('operator2@tolva.demo');
     const buses = (await s.post('bus_details', { board_point: 'Lusaka', drop_point: 'Kabwe', date: TOMORROW }, other)).body.response as any[];
