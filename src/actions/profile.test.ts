@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { makeTestStore, sessionRecord } from '../app/testUtils';
 import { createFakePlatform, ok, refused, type FakeAnswer } from '../platform/testing';
+// eslint-disable-next-line no-restricted-imports -- the profile against the handset's own storage adapter
 import { storage as handsetStorage } from '../platform/storage';
 import type { SessionRecord } from '../store/records';
 import { ProfileEditAction, UpdateProfPic, type ProfileFields } from './profile';

@@ -1,3 +1,4 @@
+import type { AppDispatch, RootState } from '../app/store';
 import { makeTestStore, sessionRecord } from '../app/testUtils';
 import { createFakePlatform, ok, refused } from '../platform/testing';
 import {
@@ -57,7 +58,8 @@ describe('offersList', () => {
     const fakes = createFakePlatform();
     fakes.transport.on('offers_list', answer);
     const dispatched: { type: string; payload?: unknown }[] = [];
-    await offersList(7, context, session)((a: any) => dispatched.push(a), () => ({}) as any, fakes.platform);
+    const dispatch = ((a: { type: string; payload?: unknown }) => dispatched.push(a)) as unknown as AppDispatch;
+    await offersList(7, context, session)(dispatch, () => ({}) as RootState, fakes.platform);
     expect(dispatched).toEqual([{ type, payload: answer.body }]);
     const call = fakes.transport.last('offers_list');
     expect(call.rawBody).toBe('{"operator_id":7}');

@@ -1,4 +1,5 @@
 import { makeTestStore, sessionRecord } from '../app/testUtils';
+// eslint-disable-next-line no-restricted-imports -- checks the handset's unconfigured providers themselves
 import { socialProviders } from '../platform/socialProviders';
 import { createFakePlatform, ok, refused } from '../platform/testing';
 import { initialSocialLogin } from '../store/SocialLoginReducer';

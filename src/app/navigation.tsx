@@ -21,6 +21,7 @@ import { Easing, Image, StyleSheet } from 'react-native';
 
 import { standardHeader, titledHeader, withoutShadow, plainHeader } from '../theme/header';
 import { palette } from '../theme/palette';
+import { extraColours } from '../theme/tokens';
 import type {
   HomeTabParamList,
   MyBookingsTabParamList,
@@ -75,8 +76,8 @@ function SubTabsNavigator({ route }: { route: RouteProp<HomeTabParamList, 'Booki
         tabBarScrollEnabled: true,
         tabBarStyle: { backgroundColor: palette.tolvaPrimary },
         tabBarLabelStyle: topTabLabel,
-        tabBarActiveTintColor: '#fff',
-        tabBarIndicatorStyle: { backgroundColor: '#fff', height: 3 },
+        tabBarActiveTintColor: palette.tolvaWhite,
+        tabBarIndicatorStyle: { backgroundColor: palette.tolvaWhite, height: 3 },
         tabBarItemStyle: { width: 'auto', minWidth: 120 },
       }}
     >
@@ -114,8 +115,8 @@ function OperatorTabs({ route }: { route: RouteProp<RootStackParamList, 'SearchF
         swipeEnabled: true,
         tabBarStyle: { backgroundColor: palette.tolvaPrimary },
         tabBarLabelStyle: topTabLabel,
-        tabBarActiveTintColor: '#ffffff',
-        tabBarIndicatorStyle: { backgroundColor: '#fff', height: 3 },
+        tabBarActiveTintColor: palette.tolvaWhite,
+        tabBarIndicatorStyle: { backgroundColor: palette.tolvaWhite, height: 3 },
       }}
     >
       <OperatorTabsNav.Screen name="OperatorProfile" component={tabScreen('OperatorProfile')} initialParams={route.params} options={{ title: 'Profile', tabBarButtonTestID: 'tab-OperatorProfile' }} />
@@ -157,7 +158,7 @@ function TabNavigatorHome({ route }: { route: RouteProp<RootStackParamList, 'Hom
         lazy: true,
         animation: 'none',
         tabBarActiveTintColor: palette.tolvaPrimary,
-        tabBarInactiveTintColor: 'gray',
+        tabBarInactiveTintColor: extraColours.inactiveTab,
       }}
     >
       {homeTab('Booking', 'Home', 'home', SubTabsNavigator, route.params)}

@@ -8,7 +8,14 @@ import { Provider } from 'react-redux';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import type { SessionRecord } from '../store/records';
 import { PlatformProvider } from './PlatformContext';
-import type { RootRouteName, RootStackParamList, TabRouteName } from './routes';
+import type {
+  HomeTabParamList,
+  MyBookingsTabParamList,
+  OperatorTabParamList,
+  RootRouteName,
+  RootStackParamList,
+  SubTabParamList,
+} from './routes';
 import { createAppStore, type AppStore } from './store';
 
 export interface TestApp {
@@ -57,8 +64,11 @@ export interface OpenedRoute {
   params: unknown;
 }
 
+/** Every route's parameters, the stack's and the tabs' (their names do not overlap). */
+export type ScreenParams = RootStackParamList & HomeTabParamList & SubTabParamList & MyBookingsTabParamList & OperatorTabParamList;
+
 /** Routes a screen test can mount: the stack's and the tabs'. */
-export type MountedRoute = RootRouteName | TabRouteName;
+export type MountedRoute = keyof ScreenParams;
 
 export interface ScreenMount {
   app?: TestApp;
@@ -76,7 +86,7 @@ export interface ScreenMount {
 export function renderScreen<R extends MountedRoute>(
   name: R,
   component: ComponentType<never>,
-  params?: R extends RootRouteName ? RootStackParamList[R] : object,
+  params?: ScreenParams[R],
   { app = makeTestStore(), below = [], others = {} }: ScreenMount = {},
 ) {
   const opened: OpenedRoute[] = [];
@@ -101,7 +111,9 @@ export function renderScreen<R extends MountedRoute>(
     </NavigationContainer>
   );
   const view = renderWithStore(tree, { app, withNavigation: false });
-  const stackRoutes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
+  /** The stack, bottom first; each route's parameters as a record to read members from. */
+  const stackRoutes = () =>
+    (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params as Readonly<Record<string, unknown>> | undefined }));
   /** The parameters each probe of `route` was drawn with, in order. */
   const openedWith = <P extends RootRouteName>(route: P) =>
     opened.filter((o) => o.route === route).map((o) => o.params as RootStackParamList[P]);

@@ -23,6 +23,7 @@ import { ticketBookingReducer } from './ticketBookingReducer';
 import { CANCEL_TICKET_TYPE, TicketInformation } from './TicketInformation';
 import { VerifyOtpReducer } from './VerifyOtpReducer';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each case feeds one slice its own state shape
 type Slice = (state: any, action: UnknownAction) => unknown;
 
 interface Case {

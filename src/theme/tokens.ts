@@ -1,14 +1,4 @@
-import { Platform } from 'react-native';
-
-// The browser build may not have OpenSans loaded; let the CSS stack fall through to a
-// near match instead of the browser's serif default. On the handset an unknown family
-// falls back to Roboto by itself.
-export const fontFamily = {
-  header: Platform.select({
-    web: 'OpenSans, "Open Sans", Roboto, Arial, sans-serif',
-    default: 'OpenSans',
-  }),
-} as const;
+export { fontFamily } from './fontFamily';
 
 export const spacing = {
   xs: 4,
@@ -45,4 +35,16 @@ export const extraColours = {
   footnote: '#999',
   inactiveTab: 'gray',
   overlay: 'rgba(0, 0, 0, 0.6)',
+} as const;
+
+/** Colours of what the platform layer draws itself: the alert dialog and the printed receipt. */
+export const deviceColours = {
+  alertBackdrop: 'rgba(0, 0, 0, 0.4)',
+  alertTitle: '#212121',
+  alertButton: '#00897b',
+  receiptPaper: '#fffef7',
+  receiptInk: '#000',
+  receiptRule: '#999',
+  receiptLabel: '#333',
+  receiptRaw: '#555',
 } as const;

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
+import { deviceColours } from '../../theme/tokens';
 import type { PrintedPayload } from './simulator';
 
 type Loose = Record<string, unknown>;
@@ -92,7 +93,7 @@ const mono = 'monospace';
 
 const styles = StyleSheet.create({
   slip: {
-    backgroundColor: '#fffef7',
+    backgroundColor: deviceColours.receiptPaper,
     borderColor: palette.tolvaBorder,
     borderWidth: 1,
     borderStyle: 'dashed',
@@ -110,12 +111,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     marginBottom: 6,
   },
-  operator: { fontFamily: mono, fontWeight: 'bold', fontSize: 15, textAlign: 'center', color: '#000' },
-  route: { fontFamily: mono, fontSize: 13, textAlign: 'center', color: '#000', marginTop: 2 },
-  rule: { borderBottomWidth: 1, borderColor: '#999', borderStyle: 'dashed', marginVertical: 6 },
+  operator: { fontFamily: mono, fontWeight: 'bold', fontSize: 15, textAlign: 'center', color: deviceColours.receiptInk },
+  route: { fontFamily: mono, fontSize: 13, textAlign: 'center', color: deviceColours.receiptInk, marginTop: 2 },
+  rule: { borderBottomWidth: 1, borderColor: deviceColours.receiptRule, borderStyle: 'dashed', marginVertical: 6 },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  label: { fontFamily: mono, fontSize: 12, color: '#333' },
-  value: { fontFamily: mono, fontSize: 12, color: '#000', flexShrink: 1, textAlign: 'right' },
+  label: { fontFamily: mono, fontSize: 12, color: deviceColours.receiptLabel },
+  value: { fontFamily: mono, fontSize: 12, color: deviceColours.receiptInk, flexShrink: 1, textAlign: 'right' },
   passenger: { marginBottom: 4, alignItems: 'flex-start' },
-  raw: { fontFamily: mono, fontSize: 10, color: '#555' },
+  raw: { fontFamily: mono, fontSize: 10, color: deviceColours.receiptRaw },
 });

@@ -3,7 +3,9 @@ import type { PosDevice } from './types';
 
 export interface PrintedPayload {
   /** The texts read as JSON; undefined when a text is not JSON. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests and the receipt read the printed JSON as they expect it
   header: any;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
   tickets: any;
   /** The texts as the app sent them. */
   rawHeader: string;
@@ -37,7 +39,7 @@ export const BAD_SWIPE = {
 
 const NOT_READY = 1;
 
-function parse(text: string): any {
+function parse(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

@@ -2,6 +2,7 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
+import { deviceColours } from '../../theme/tokens';
 import type { AlertQueue, OpenAlert } from './alertQueue';
 
 /**
@@ -62,7 +63,7 @@ function AlertDialog({ alert, queue }: { alert: OpenAlert; queue: AlertQueue }) 
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: deviceColours.alertBackdrop },
   dialog: {
     backgroundColor: palette.tolvaWhite,
     borderRadius: 4,
@@ -73,10 +74,10 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     elevation: 24,
   },
-  title: { fontSize: 19, fontWeight: 'bold', color: '#212121', marginBottom: 12 },
+  title: { fontSize: 19, fontWeight: 'bold', color: deviceColours.alertTitle, marginBottom: 12 },
   message: { fontSize: 16, color: palette.tolvaSecondary, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { minHeight: 48, minWidth: 64, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#00897b' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: deviceColours.alertButton },
   destructive: { color: palette.tolvaFailure },
 });

@@ -36,6 +36,7 @@ export class FakeStorage implements KeyValueStorage {
   }
 
   /** The stored text read as JSON, or undefined when nothing is stored. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the record they expect was stored
   json(key: string): any {
     const text = this.data.get(key);
     return text === undefined ? undefined : JSON.parse(text);

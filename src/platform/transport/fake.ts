@@ -18,6 +18,7 @@ export interface RecordedCall {
   method: string;
   headers: Record<string, string>;
   /** The body read as JSON (members in the order sent), or undefined when it is not JSON. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the members they expect the request to carry
   body: any;
   rawBody: string;
   /** The abort signal the request went with (its time bound). */

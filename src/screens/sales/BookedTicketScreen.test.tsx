@@ -1,9 +1,11 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Provider } from 'react-redux';
 
 import { PlatformProvider } from '../../app/PlatformContext';
+import type { RootStackParamList } from '../../app/routes';
 import { sessionRecord } from '../../app/testUtils';
 import { BOOK_TICKET, GET_TICKET_BY_SMS } from '../../store/actionTypes';
 import { ok, refused, type FakeAnswer } from '../../platform/testing';
@@ -57,20 +59,24 @@ describe('booked ticket', () => {
     const app = signedInApp();
     app.fakes.transport.on('book_ticket', 'never');
     // Outside a navigator, so strict mode reaches the screen itself.
-    const navigation = { isFocused: () => true, addListener: () => () => undefined, dispatch: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
-    const ui = (n: number) => (
+    const fake = { isFocused: () => true, addListener: () => () => undefined, dispatch: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
+    type Props = StackScreenProps<RootStackParamList, 'bookedInfo'>;
+    // The few members the screen and its focus hook use.
+    const navigation = fake as unknown as Props['navigation'];
+    const ui = () => (
       <StrictMode>
         <Provider store={app.store}>
           <PlatformProvider value={app.fakes.platform}>
-            <NavigationContext.Provider value={navigation as any}>
-              <BookedTicketScreen navigation={navigation as any} route={{ key: 'bookedInfo-1', name: 'bookedInfo', params: { ...routeParams(), n } } as any} />
+            <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
+              {/* A new parameters record at each render, like a re-render of the route. */}
+              <BookedTicketScreen navigation={navigation} route={{ key: 'bookedInfo-1', name: 'bookedInfo', params: routeParams() }} />
             </NavigationContext.Provider>
           </PlatformProvider>
         </Provider>
       </StrictMode>
     );
-    const view = render(ui(0));
-    for (const n of [1, 2, 3]) view.rerender(ui(n));
+    const view = render(ui());
+    for (let i = 0; i < 3; i += 1) view.rerender(ui());
     await act(async () => {});
     expect(app.fakes.transport.callsTo('book_ticket')).toHaveLength(1);
   });

@@ -85,9 +85,9 @@ describe('booking confirmation', () => {
     expect(app.fakes.transport.callsTo('check_seat_available')).toHaveLength(1);
     expect(app.fakes.transport.last('check_seat_available').body).toMatchObject({ seat_no: 4, start_date: '04/03/2031' });
     const { params: sent } = stackRoutes().at(-1)!;
-    expect(sent.passenger_details).toEqual(passengers);
-    expect(sent.passenger_contact_details).toMatchObject({ seat_no: '4,5', status, payment_status: 'Pending', mobile_number: '0977123456' });
-    expect(sent.userdata).toEqual(app.store.getState().isSignedInStatus.userData);
+    expect(sent?.passenger_details).toEqual(passengers);
+    expect(sent?.passenger_contact_details).toMatchObject({ seat_no: '4,5', status, payment_status: 'Pending', mobile_number: '0977123456' });
+    expect(sent?.userdata).toEqual(app.store.getState().isSignedInStatus.userData);
     expect(sent).toMatchObject({ price: 500, bus_details: bus });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });

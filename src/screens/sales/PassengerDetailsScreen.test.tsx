@@ -55,12 +55,12 @@ describe('passenger details', () => {
     expect(calls[0].body).toMatchObject({ bus_id: 9, route_id: 3, boarding_point_id: 11, dropping_point_id: 13, start_date: '04/03/2031', end_date: '04/03/2031', user_id: 7, seat_no: 4 });
 
     const { params } = stackRoutes().at(-1)!;
-    expect(params.passenger_details).toEqual([
+    expect(params?.passenger_details).toEqual([
       { name: 'Chanda Mwanza', age: '31', gender: 'Female', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '4', offer: 0, selected: false, selected1: true },
       { name: 'Bwalya Phiri', age: '', gender: 'Male', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '5', offer: 0, selected: true, selected1: false },
     ]);
-    expect(params.passenger_contact_details).toMatchObject({ mobile_number: '0977123456', email_id: '', kin_number: '', route_id: 3, bus_id: 9, route: 'Lusaka-Kabwe' });
-    expect(params.passenger_contact_details.details).toHaveLength(2);
+    expect(params?.passenger_contact_details).toMatchObject({ mobile_number: '0977123456', email_id: '', kin_number: '', route_id: 3, bus_id: 9, route: 'Lusaka-Kabwe' });
+    expect(params?.passenger_contact_details).toHaveProperty('details', expect.objectContaining({ length: 2 }));
     expect(params).toMatchObject({ price: 500, busDetails: bus, passengerCount: 2, timeup: false });
   });
 
@@ -99,7 +99,7 @@ describe('passenger details', () => {
   it('answers it did not ask for do nothing: one held at opening, and a late one after moving on', async () => {
     const app = signedInApp();
     app.store.dispatch({ type: CHECK_SEAT_AVAILABILITY, payload: { success: true, message: '', seatBooked: false } });
-    renderSale({ passengerDetails: PassengerDetailsScreen }, 'passengerDetails', { seatDetails: selection([4]), busDetails: bus, passengerCount: 1 }, app);
+    renderSale({ passengerDetails: PassengerDetailsScreen }, 'passengerDetails', { seatDetails: selection([4]), busDetails: bus, passengerCount: 1, timeup: false }, app);
     act(() => app.store.dispatch({ type: CHECK_SEAT_AVAILABILITY, payload: { success: true, message: '', seatBooked: false } }));
     expect(screen.queryByTestId('at-passenger')).toBeNull();
 

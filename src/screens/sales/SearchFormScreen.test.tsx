@@ -4,11 +4,12 @@ import { Modal } from 'react-native';
 import { makeTestStore, renderScreen, sessionRecord, type OpenedRoute } from '../../app/testUtils';
 import { createFakePlatform, ok } from '../../platform/testing';
 import { PUSH_NOTIFICATION_ACTION, SCHEDULED_NOTIFICATION } from '../../store/actionTypes';
+import type { OperatorRecord } from '../../store/records';
 import { SearchFormScreen } from './SearchFormScreen';
 
 let opened: OpenedRoute[] = [];
 
-function open({ role = 'operator', data, offers }: { role?: string; data?: Record<string, unknown>; offers?: unknown } = {}) {
+function open({ role = 'operator', data, offers }: { role?: string; data?: OperatorRecord; offers?: unknown } = {}) {
   const fakes = createFakePlatform();
   // 22:30 UTC is already the 5th on the service's clock.
   fakes.clock.set('2031-03-04T22:30:00Z');

@@ -226,7 +226,7 @@ describe('SeatMapScreen: bus information and redraws', () => {
 
   it('a seat press re-renders only that cell and the fare box', async () => {
     const probe = { cellRenders: 0, drawingRenders: 0, fareRenders: 0 };
-    (globalThis as any).__tolvaSeatProbe = probe;
+    (globalThis as { __tolvaSeatProbe?: unknown }).__tolvaSeatProbe = probe;
     try {
       open();
       await seatsDrawn();
@@ -236,7 +236,7 @@ describe('SeatMapScreen: bus information and redraws', () => {
       press(3);
       expect(probe).toEqual({ cellRenders: 2, drawingRenders: 0, fareRenders: 2 });
     } finally {
-      delete (globalThis as any).__tolvaSeatProbe;
+      delete (globalThis as { __tolvaSeatProbe?: unknown }).__tolvaSeatProbe;
     }
   });
 });

@@ -1,26 +1,14 @@
-// Test helpers for the sale screens: a stack holding the screens under test and probes for the
-// routes around them, with a signed-in store over the fake platform.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+// Test helpers for the sale screens: a signed-in store over the fake platform, a sale's records,
+// and the sale's routes mounted through the one screen mount helper.
 import type { ComponentType } from 'react';
 import { act } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { dispatchUserLoggedIn } from '../../../actions/session';
-import { makeTestStore, renderWithStore, sessionRecord, type TestApp } from '../../../app/testUtils';
+import { makeTestStore, renderScreen, sessionRecord, type ScreenParams, type TestApp } from '../../../app/testUtils';
 import { createFakePlatform } from '../../../platform/testing';
 import type { BusRecord, SeatSelection } from '../../../store/records';
 
-export const navigationRef = createNavigationContainerRef<any>();
-
-const Stack = createStackNavigator<any>();
-
-function Probe({ route }: { route: { name: string } }) {
-  return <Text testID={`at-${route.name}`}>{route.name}</Text>;
-}
-
-const ROUTES = ['Home', 'DepartureBoard', 'ticketBooking', 'passengerDetails', 'passenger', 'bookedInfo'] as const;
-export type SaleRoute = (typeof ROUTES)[number];
+export type SaleRoute = 'Home' | 'DepartureBoard' | 'ticketBooking' | 'passengerDetails' | 'passenger' | 'bookedInfo';
 
 export function selection(seats: number[] = [4, 5], fare = 250): SeatSelection {
   const entries: SeatSelection = seats.map((seat_no) => ({ board_point_id: 11, drop_point_id: 13, allotedPrice: fare, offer: 0, seat_no }));
@@ -60,36 +48,28 @@ export function signedInApp({ role = 'operator', manufacturer = null }: { role?:
   return app;
 }
 
+let mounted: ReturnType<typeof renderScreen> | null = null;
+
 /**
- * Renders a stack whose routes before `at` hold probes, so going back and resets can be seen;
- * `screens` gives the real components.
+ * Mounts the sale screen of `at` with the routes of `below` under it, so going back and resets
+ * can be seen; every other route shows a probe.
  */
-export function renderSale(
-  screens: Partial<Record<SaleRoute, ComponentType<any>>>,
-  at: SaleRoute,
-  params: Record<string, unknown>,
+export function renderSale<R extends SaleRoute>(
+  screens: Partial<Record<SaleRoute, ComponentType<never>>>,
+  at: R,
+  params: ScreenParams[R],
   app: TestApp = signedInApp(),
   below: SaleRoute[] = [],
 ) {
-  const tree = (
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={{ index: below.length, routes: [...below.map((name) => ({ name })), { name: at, params }] }}
-    >
-      <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        {ROUTES.map((name) => (
-          <Stack.Screen key={name} name={name} component={screens[name] ?? Probe} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-  const view = renderWithStore(tree, { app, withNavigation: false });
-  return { ...view, app };
+  const component = screens[at];
+  if (!component) throw new Error(`no screen given for ${at}`);
+  mounted = renderScreen(at, component, params, { app, below, others: screens });
+  return { ...mounted, app };
 }
 
 /** The stack's routes, bottom first, with their parameters. */
-export function stackRoutes(): { name: string; params?: any }[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
+export function stackRoutes() {
+  return mounted?.stackRoutes() ?? [];
 }
 
 /** Lets the stack's card animations finish inside act, so their last state updates are seen. */

@@ -1,0 +1,4 @@
+// On the handset an unknown family falls back to Roboto by itself.
+export const fontFamily = {
+  header: 'OpenSans',
+} as const;
