@@ -11,6 +11,7 @@ import { booking, bookingsApp, renderInStack, stackRoutes } from './bookings/tes
 const page = (...tickets: TicketRecord[]) => ok({ message: 'Bookings', response: tickets });
 const pageOfIds = (ids: number[], over: Partial<TicketRecord> = {}) => page(...ids.map((id) => booking(id, over)));
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- test kit written before the fence; to be typed by the mount helper
 function openList(answers: FakeAnswer[], { app = bookingsApp(), list = BookedListScreen as ComponentType<any> } = {}) {
   app.fakes.transport.queue('my_booking_by_mob', ...answers);
   renderInStack(list, app);

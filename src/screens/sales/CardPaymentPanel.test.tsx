@@ -16,6 +16,7 @@ jest.mock('../../platform/screenCapture', () => jest.requireActual('../../platfo
 const TICKET = 'TLV00021';
 const CVV = '739';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- test kit written before the fence; to be typed by the mount helper
 function Host({ navigation }: { navigation: any }) {
   const [open, setOpen] = useState(true);
   return open ? (

@@ -9,8 +9,10 @@ import { renderWithStore, type TestApp } from '../../../app/testUtils';
 import type { PassengerLine, TicketRecord } from '../../../store/records';
 import { signedInApp } from '../../sales/passenger/testKit';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- test kit written before the fence; to be typed by the mount helper
 export const navigationRef = createNavigationContainerRef<any>();
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- test kit written before the fence; to be typed by the mount helper
 const Stack = createStackNavigator<any>();
 
 function Probe({ route }: { route: { name: string } }) {
@@ -28,6 +30,7 @@ export function bookingsApp({ role = 'operator', manufacturer = 'weipass' as str
 }
 
 /** Renders `screen` as the route `Under` above a `Home` probe. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- test kit written before the fence; to be typed by the mount helper
 export function renderInStack(screen: ComponentType<any>, app: TestApp, params?: Record<string, unknown>, screens: Partial<Record<Route, ComponentType<any>>> = {}) {
   const tree = (
     <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Under', params }] }}>
@@ -42,6 +45,7 @@ export function renderInStack(screen: ComponentType<any>, app: TestApp, params?:
 }
 
 /** The stack's routes, bottom first, with their parameters. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- test kit written before the fence; to be typed by the mount helper
 export function stackRoutes(): { name: string; params?: any }[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
 }
