@@ -1,10 +1,12 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import {
+  alertWith,
   describeE2E,
   launchBrowser,
   layoutFor,
   openApp,
+  pressAlert,
   serviceCall as call,
   serviceDay,
   signInThroughService as signIn,
@@ -69,15 +71,6 @@ async function until(check: () => Promise<boolean>, ms = 15_000) {
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-const alertWith = (page: Page, text: string) => page.getByTestId('alert').filter({ hasText: text });
-
-async function pressAlert(page: Page, title: string, button: string) {
-  const alert = alertWith(page, title);
-  await alert.waitFor();
-  await alert.getByTestId(`alert-button-${button}`).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 /** The pages of "my_booking_by_mob" the app asked for, with the ids each answer held. */

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  chooseStation,
   describeE2E,
   launchBrowser,
   openApp,
@@ -39,13 +40,6 @@ async function back(page: Page, to: string) {
   await page.getByTestId('header-back').last().click();
   await page.getByTestId(to).last().waitFor();
   await page.waitForTimeout(600); // the card's slide-out
-}
-
-async function chooseStation(page: Page, field: 'search-from' | 'search-to', name: string) {
-  await page.getByTestId(field).click();
-  await page.getByTestId('station-search').fill(name.slice(0, 3));
-  await page.getByTestId(`station-${name}`).click();
-  await page.getByTestId('station-picker').waitFor({ state: 'detached' });
 }
 
 /** Sells one seat for cash through the sale screens; resolves to the ticket number. */

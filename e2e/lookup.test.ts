@@ -1,50 +1,30 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  alertWith,
   describeE2E,
   launchBrowser,
   openApp,
+  openSeatMap,
+  pressAlert,
+  searchDepartures,
   serviceCall as call,
-  serviceDay,
   signInThroughService as signIn,
   startStack,
+  travelDay,
   type Loose,
   type Stack,
 } from './harness';
 
 const FROM = 'Lusaka';
 const TO = 'Kabwe';
-const travelDay = () => serviceDay(2);
-
-const alertWith = (page: Page, text: string) => page.getByTestId('alert').filter({ hasText: text });
-
-async function pressAlert(page: Page, title: string, button: string) {
-  const alert = alertWith(page, title);
-  await alert.waitFor();
-  await alert.getByTestId(`alert-button-${button}`).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 const printed = (page: Page) => page.evaluate(() => window.__tolvaPos?.printed.map((p) => ({ header: p.header, tickets: p.tickets })) ?? []);
 
-async function chooseStation(page: Page, field: 'search-from' | 'search-to', name: string) {
-  await page.getByTestId(field).click();
-  await page.getByTestId('station-search').fill(name.slice(0, 3));
-  await page.getByTestId(`station-${name}`).click();
-  await page.getByTestId('station-picker').waitFor({ state: 'detached' });
-}
-
 /** From the search form to the seat map of the day's first departure. */
-async function openSeatMap(page: Page) {
-  await page.getByTestId('search-form').waitFor();
-  await chooseStation(page, 'search-from', FROM);
-  await chooseStation(page, 'search-to', TO);
-  await page.getByTestId('search-date').fill(travelDay().iso);
-  await page.getByTestId('search-passenger-count').fill('1');
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId('departure-row-0').click();
-  await page.getByTestId('seat-map').last().getByTestId('seat-drawing').waitFor();
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+async function toSeatMap(page: Page) {
+  await searchDepartures(page, { from: FROM, to: TO, day: travelDay().iso, passengers: 1 });
+  await openSeatMap(page);
 }
 
 const seatOnMap = (page: Page, seat: number) => page.getByTestId('seat-map').last().getByTestId(`seat-${seat}`);
@@ -59,7 +39,7 @@ async function firstFreeSeat(page: Page): Promise<number> {
 
 /** Sells one seat through the sale screens; cash or a reservation. Resolves to seat and ticket number. */
 async function sellOne(page: Page, name: string, how: 'cash' | 'reservation'): Promise<{ seat: number; number: string }> {
-  await openSeatMap(page);
+  await toSeatMap(page);
   const seat = await firstFreeSeat(page);
   await seatOnMap(page, seat).click();
   await page.getByTestId('continue-booking').click();
@@ -167,7 +147,7 @@ describeE2E('ticket lookup in the browser: find, reprint, cancel and confirm', (
     await page.screenshot({ path: 'artifacts/lookup-cancelled-home.png' });
 
     // The seat is sold again on the same stretch; the ticket itself reads as cancelled.
-    await openSeatMap(page);
+    await toSeatMap(page);
     await expect(seatOnMap(page, seat).getAttribute('role')).resolves.toBe('button');
     await page.screenshot({ path: 'artifacts/lookup-seat-free.png' });
     await page.getByTestId('header-back').last().click();

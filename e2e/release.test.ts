@@ -6,19 +6,19 @@ import {
   launchBrowser,
   layoutFor,
   openApp,
+  openSeatMap,
+  searchDepartures,
+  seatMapReady,
   serviceCall as call,
-  serviceDay,
   signInThroughService as signIn,
   startStack,
+  travelDay,
   type Loose,
   type Stack,
 } from './harness';
 
 const FROM = 'Lusaka';
 const TO = 'Chingola';
-
-/** Two days ahead on the service's clock: the bus has left nowhere yet. */
-const travelDay = () => serviceDay(2);
 
 /** The departure at `position` of the board for the search, as the app sorts it, and its bus record. */
 async function departureAt(url: string, session: Loose, position: number): Promise<Loose> {
@@ -45,29 +45,12 @@ const manifestRows = (details: Loose) =>
     [m.station_name.company_name, m.passcount_on_board, m.boarding_count, m.dropping_count, m.station_collection].map(String),
   );
 
-async function chooseStation(page: Page, field: 'search-from' | 'search-to', name: string) {
-  await page.getByTestId(field).click();
-  await page.getByTestId('station-search').fill(name.slice(0, 3));
-  await page.getByTestId(`station-${name}`).click();
-  await page.getByTestId('station-picker').waitFor({ state: 'detached' });
-}
-
 /** The newest seat map: an earlier one may still be in the stack under it. */
 const seatMap = (page: Page) => page.getByTestId('seat-map').last();
 
-async function openSeatMap(page: Page, position = 0) {
-  await page.getByTestId('search-form').waitFor();
-  await chooseStation(page, 'search-from', FROM);
-  await chooseStation(page, 'search-to', TO);
-  await page.getByTestId('search-date').fill(travelDay().iso);
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId(`departure-row-${position}`).click();
-  await seatMapReady(page);
-}
-
-async function seatMapReady(page: Page) {
-  await seatMap(page).getByTestId('seat-drawing').waitFor();
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+async function toSeatMap(page: Page, position = 0) {
+  await searchDepartures(page, { from: FROM, to: TO, day: travelDay().iso });
+  await openSeatMap(page, position);
 }
 
 async function openRelease(page: Page) {
@@ -176,7 +159,7 @@ describeE2E('releasing a bus in the browser', () => {
     expect(Number(after.total_collection) - Number(before.total_collection)).toBe(500);
 
     const { page, errors } = await openApp(browser, stack.url, { userdata: operator });
-    await openSeatMap(page);
+    await toSeatMap(page);
     // The first details request is lost: the screen offers another try instead of waiting on.
     await page.route('**/tolvaapinew/release_bus_details', (route) => route.abort('connectionreset'), { times: 1 });
     await seatMap(page).getByTestId('release-bus').click();
@@ -201,7 +184,7 @@ describeE2E('releasing a bus in the browser', () => {
 
   it('the manager releases the bus with its expenses; its seat map then sells nothing more', async () => {
     const { page, errors } = await openApp(browser, stack.url, { userdata: manager });
-    await openSeatMap(page);
+    await toSeatMap(page);
     await openRelease(page);
     const collection = Number(await text(page, 'total-collection').then((t) => t.split(' - ')[1]));
     expect(collection).toBe(Number((await detailsOf(stack.url, manager, bus)).total_collection));
@@ -250,7 +233,7 @@ describeE2E('releasing a bus in the browser', () => {
     // The seat map of that departure: "Release Bus" disabled, and a seat chosen is not sold.
     const tickets = ticketCount();
     const layoutAsked = page.waitForRequest((r) => r.url().endsWith('/tolvaapinew/layout_details'));
-    await openSeatMap(page);
+    await toSeatMap(page);
     expect((await layoutAsked).postDataJSON()).toMatchObject({ route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date });
     await expect(seatMap(page).getByTestId('release-bus').getAttribute('aria-disabled')).resolves.toBe('true');
     await seatMap(page).locator('[aria-label$=", free"]').first().click();
@@ -282,7 +265,7 @@ describeE2E('releasing a bus in the browser', () => {
       },
       { times: 1 },
     );
-    await openSeatMap(page, 1);
+    await toSeatMap(page, 1);
     await openRelease(page);
     await page.getByTestId('expense-diesel').fill('300');
     await page.getByTestId('release-submit').click();

@@ -1,23 +1,26 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import {
+  alertWith,
   describeE2E,
   launchBrowser,
   layoutFor,
   openApp,
+  openSeatMap,
+  pressAlert,
+  searchDepartures,
+  seatMapReady,
   serviceCall as call,
-  serviceDay,
+  shownSeatMap,
   signInThroughService as signIn,
   startStack,
+  travelDay,
   type Loose,
   type Stack,
 } from './harness';
 
 const FROM = 'Lusaka';
 const TO = 'Kabwe';
-
-/** The day after tomorrow on the service's clock: every bus then is far enough ahead to reserve. */
-const travelDay = () => serviceDay(2);
 
 /** The first departure of the board for the search, as the service answers it. */
 async function firstDeparture(url: string, session: Loose): Promise<Loose> {
@@ -63,34 +66,16 @@ async function outbox(url: string): Promise<Loose[]> {
   return ((await response.json()) as Loose).response;
 }
 
-async function chooseStation(page: Page, field: 'search-from' | 'search-to', name: string) {
-  await page.getByTestId(field).click();
-  await page.getByTestId('station-search').fill(name.slice(0, 3));
-  await page.getByTestId(`station-${name}`).click();
-  await page.getByTestId('station-picker').waitFor({ state: 'detached' });
-}
-
 /** From Home through the search form and the board to the seat map of the first departure. */
-async function openSeatMap(page: Page, passengers: number) {
-  await page.getByTestId('search-form').waitFor();
-  await chooseStation(page, 'search-from', FROM);
-  await chooseStation(page, 'search-to', TO);
-  await page.getByTestId('search-date').fill(travelDay().iso);
-  await page.getByTestId('search-passenger-count').fill(String(passengers));
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId('departure-row-0').click();
-  await SEAT_MAP.ready(page);
+async function toSeatMap(page: Page, passengers: number) {
+  await searchDepartures(page, { from: FROM, to: TO, day: travelDay().iso, passengers });
+  await openSeatMap(page);
 }
 
 /** What this suite relies on in the seat map. */
 const SEAT_MAP = {
-  /** The newest seat map: an earlier one may still be in the stack under it. */
-  shown: (page: Page) => page.getByTestId('seat-map').last(),
-  async ready(page: Page) {
-    await SEAT_MAP.shown(page).getByTestId('seat-drawing').waitFor();
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-  },
-  seat: (page: Page, seat: number) => SEAT_MAP.shown(page).getByTestId(`seat-${seat}`),
+  /** A seat of the newest seat map. */
+  seat: (page: Page, seat: number) => shownSeatMap(page).getByTestId(`seat-${seat}`),
   async choose(page: Page, seats: number[]) {
     for (const seat of seats) await SEAT_MAP.seat(page, seat).click();
   },
@@ -108,15 +93,6 @@ async function enterPassengers(page: Page, people: [string, 'male' | 'female'][]
   }
   await page.getByTestId('contact-mobile').fill(contact.mobile);
   await page.getByTestId('contact-email').fill(contact.email);
-}
-
-const alertWith = (page: Page, text: string) => page.getByTestId('alert').filter({ hasText: text });
-
-async function pressAlert(page: Page, title: string, button: string) {
-  const alert = alertWith(page, title);
-  await alert.waitFor();
-  await alert.getByTestId(`alert-button-${button}`).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 /** Counts the booking requests the page sends. */
@@ -191,7 +167,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     const seats = free.slice(0, 2);
     const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
     const bookings = bookingRequests(page);
-    await openSeatMap(page, seats.length);
+    await toSeatMap(page, seats.length);
     await SEAT_MAP.choose(page, seats);
     await SEAT_MAP.proceed(page);
 
@@ -280,7 +256,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
   it('a reservation: its own heading, the toast "Ticket Reserved", and the seat held on the seat map', async () => {
     const { free } = await stretchOf(stack.url, operator, departure);
     const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
-    await openSeatMap(page, 1);
+    await toSeatMap(page, 1);
     await SEAT_MAP.choose(page, [free[0]]);
     await SEAT_MAP.proceed(page);
     await enterPassengers(page, [['Mutale Banda', 'female']], { mobile: '0966000111', email: '' });
@@ -293,7 +269,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     await page.screenshot({ path: 'artifacts/sale-reserved.png' });
     // Back to the same bus's seat map: the seat just reserved is no longer free.
     await page.getByTestId('go-ticket-booking').click();
-    await SEAT_MAP.ready(page);
+    await seatMapReady(page);
     await expect(SEAT_MAP.seat(page, free[0]).getAttribute('role')).resolves.not.toBe('button');
     expect(errors).toEqual([]);
     await context.close();
@@ -302,14 +278,14 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
   it('a seat sold meanwhile leads back to a fresh seat map', async () => {
     const { free } = await stretchOf(stack.url, operator, departure);
     const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
-    await openSeatMap(page, 1);
+    await toSeatMap(page, 1);
     await SEAT_MAP.choose(page, [free[0]]);
     await SEAT_MAP.proceed(page);
     await enterPassengers(page, [['Too Late', 'male']], { mobile: '', email: '' });
     await sellBeside(free[0], 'Sold Beside');
     await page.getByTestId('proceed-to-pay').click();
     await pressAlert(page, 'Selected Ticket is Already booked', 'OK');
-    await SEAT_MAP.ready(page);
+    await seatMapReady(page);
     // A fresh seat map alone on the stack: home in its header, the seat drawn as sold.
     await page.getByTestId('header-home').waitFor();
     await expect(SEAT_MAP.seat(page, free[0]).getAttribute('role')).resolves.not.toBe('button');
@@ -322,7 +298,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     const { free } = await stretchOf(stack.url, operator, departure);
     const seat = free[0];
     const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
-    await openSeatMap(page, 1);
+    await toSeatMap(page, 1);
     await SEAT_MAP.choose(page, [seat]);
     await SEAT_MAP.proceed(page);
     await enterPassengers(page, [['Refused Once', 'male']], { mobile: '', email: '' });

@@ -2,10 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { clockText } from '../src/screens/sales/clockText';
 import {
+  chooseStation,
   DEMO_PASSWORD as PASSWORD,
   describeE2E,
   launchBrowser,
   openApp,
+  searchDepartures,
   serviceCall as call,
   serviceDay,
   serviceWallClock,
@@ -26,25 +28,13 @@ const tomorrow = () => serviceDay(1);
 
 const rows = (page: Page) => page.locator('[data-testid^="departure-row-"]');
 
-async function chooseStation(page: Page, field: 'search-from' | 'search-to', typed: string, name: string) {
-  await page.getByTestId(field).click();
-  await page.getByTestId('station-search').fill(typed);
-  await page.getByTestId(`station-${name}`).click();
-  await page.getByTestId('station-picker').waitFor({ state: 'detached' });
-}
-
 async function waitForRows(page: Page, count: number) {
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="departure-row-"]').length === n, count, { timeout: 15_000 });
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
 async function searchTomorrow(page: Page, from: string, to: string) {
-  await page.getByTestId('search-form').waitFor();
-  await chooseStation(page, 'search-from', from.slice(0, 3).toLowerCase(), from);
-  await chooseStation(page, 'search-to', to.slice(0, 3).toUpperCase(), to);
-  await page.getByTestId('search-date').fill(tomorrow().iso);
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId('departure-board').waitFor();
+  await searchDepartures(page, { from, to, typed: { from: from.slice(0, 3).toLowerCase(), to: to.slice(0, 3).toUpperCase() }, day: tomorrow().iso });
 }
 
 describeE2E('search form and departure board in the browser', () => {
@@ -80,8 +70,8 @@ describeE2E('search form and departure board in the browser', () => {
     await page.screenshot({ path: 'artifacts/search-station-picker.png' });
     await page.getByTestId('station-picker-back').click();
     await page.getByTestId('station-picker').waitFor({ state: 'detached' });
-    await chooseStation(page, 'search-from', 'lus', 'Lusaka');
-    await chooseStation(page, 'search-to', 'KIT', 'Kitwe');
+    await chooseStation(page, 'search-from', 'Lusaka', 'lus');
+    await chooseStation(page, 'search-to', 'Kitwe', 'KIT');
     await page.getByTestId('search-date').fill(tomorrow().iso);
     await page.getByText(tomorrow().text, { exact: true }).waitFor();
     await page.getByTestId('search-passenger-count').fill('2');

@@ -6,6 +6,8 @@ import {
   launchBrowser,
   layoutFor,
   openApp,
+  openSeatMap,
+  searchDepartures,
   serviceCall as call,
   serviceDay,
   signInThroughService as signIn,
@@ -48,17 +50,8 @@ async function layoutOf(url: string, session: Loose, bus: Loose, dropIndex = bus
 }
 
 async function openBoard(page: Page, passengers: string) {
-  await page.getByTestId('search-form').waitFor();
-  await page.getByTestId('search-date').fill(tomorrow().iso);
-  await page.getByTestId('search-passenger-count').fill(passengers);
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId('departure-board').waitFor();
+  await searchDepartures(page, { day: tomorrow().iso, passengers });
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-}
-
-async function openSeatMap(page: Page, position: number) {
-  await page.getByTestId(`departure-row-${position}`).click();
-  await page.getByTestId('seat-drawing').waitFor();
 }
 
 const freeSeats = (page: Page) => page.locator('[aria-label$=", free"]');
