@@ -41,7 +41,10 @@ const realAdapters = [
   },
 ];
 
-const restrictedImports = (patterns) => ['error', { paths: platformOnly, patterns }];
+// Screens react to the store through useStoreReaction only.
+const oneReaction = [{ regex: '(^|/)watchStore$', message: 'Screens react to store changes through useStoreReaction (src/screens/useStoreReaction.ts).' }];
+
+const restrictedImports = (patterns) => ['error', { paths: platformOnly, patterns: [...patterns, ...oneReaction] }];
 
 // Colours come from src/theme (palette and tokens), never as raw values.
 const rawColour = 'Colours come from src/theme/palette.ts or src/theme/tokens.ts.';

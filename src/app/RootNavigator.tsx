@@ -10,6 +10,7 @@ import { usePlatform } from './PlatformContext';
 import type { AppPlatform } from './platform';
 import type { RootRouteName } from './routes';
 import { RootStack, createRootNavigatorState } from './navigation';
+import { useStoreReaction } from '../screens/useStoreReaction';
 import { openStoreListing } from './storeListing';
 
 export function showNetworkAlert(platform: AppPlatform) {
@@ -46,6 +47,11 @@ export function runVersionCheck(platform: AppPlatform, version: Record<string, u
       { cancelable: false },
     );
   }
+}
+
+/** The session restore names one of two start routes; anything else is signed out. */
+function startRoute(navigateTo: unknown): RootRouteName {
+  return navigateTo === 'Home' ? 'Home' : 'LandingPage';
 }
 
 /**
@@ -85,9 +91,14 @@ export function RootNavigator() {
   if (versionCheck && versionCheck !== version) setVersion(versionCheck as Record<string, unknown>);
 
   // Each new data while a version record is held checks it again (so again after each sign-in).
-  useEffect(() => {
-    if (versionCheck) runVersionCheck(platform, versionCheck as Record<string, unknown>);
-  }, [checkedSignIn, navigateTo, userData, versionCheck, platform]);
+  useStoreReaction(
+    (s) => [s.isSignedInStatus.checkedSignIn, s.isSignedInStatus.navigateTo, s.isSignedInStatus.userData, s.isSignedInStatus.versionCheck],
+    (state) => {
+      const held = state.isSignedInStatus.versionCheck;
+      if (held) runVersionCheck(platform, held as Record<string, unknown>);
+    },
+    { atOpening: true },
+  );
 
   const onStateChange = useCallback((_state: NavigationState | undefined) => {
     void checkConnectivity(platform);
@@ -108,7 +119,7 @@ export function RootNavigator() {
   return (
     <NavigationContainer
       key={stack.generation}
-      initialState={createRootNavigatorState(navigateTo as RootRouteName)}
+      initialState={createRootNavigatorState(startRoute(navigateTo))}
       onStateChange={onStateChange}
     >
       <RootStack />

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '../app/store';
+// eslint-disable-next-line no-restricted-imports -- the one hook built on it
 import { watchStore } from './watchStore';
 
 export interface StoreReactionOptions {

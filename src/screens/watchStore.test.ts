@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the helper's own test
 import { watchStore } from './watchStore';
 
 function fakeStore<S>(initial: S) {

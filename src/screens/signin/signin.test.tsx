@@ -1,13 +1,19 @@
+import type { StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { makeTestStore, renderWithStore } from '../../app/testUtils';
+import type { RootStackParamList } from '../../app/routes';
+import { makeTestStore, renderScreen, renderWithStore } from '../../app/testUtils';
 import { ok, refused } from '../../platform/testing';
 import { LandingScreen } from './LandingScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
+type LandingProps = StackScreenProps<RootStackParamList, 'LandingPage'>;
+
+/** A navigation that only records: a second press must not even reach it. */
 function fakeNavigation() {
-  return { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true, dispatch: jest.fn() };
+  const navigate = jest.fn();
+  return { navigate, navigation: { navigate } as unknown as LandingProps['navigation'] };
 }
 
 const loginAnswer = {
@@ -26,24 +32,23 @@ describe('landing screen', () => {
     ['Login', 'landing-login', 'Login'],
     ['Signup', 'landing-signup', 'Register'],
   ])('"%s" pressed twice within 2000 ms opens its screen once, and is pressable again after', (_t, testID, route) => {
-    const navigation = fakeNavigation();
-    renderWithStore(<LandingScreen navigation={navigation as never} route={{} as never} />);
+    const { navigate, navigation } = fakeNavigation();
+    renderWithStore(<LandingScreen navigation={navigation} route={{ key: 'LandingPage-1', name: 'LandingPage', params: undefined }} />);
     fireEvent.press(screen.getByTestId(testID));
     act(() => jest.advanceTimersByTime(1999));
     fireEvent.press(screen.getByTestId(testID));
-    expect(navigation.navigate.mock.calls).toEqual([[route]]);
+    expect(navigate.mock.calls).toEqual([[route]]);
     act(() => jest.advanceTimersByTime(1));
     fireEvent.press(screen.getByTestId(testID));
-    expect(navigation.navigate).toHaveBeenCalledTimes(2);
+    expect(navigate).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('login screen', () => {
   function renderLogin() {
     const app = makeTestStore();
-    const navigation = fakeNavigation();
-    renderWithStore(<LoginScreen navigation={navigation as never} route={{} as never} />, { app });
-    return { ...app, navigation };
+    renderScreen('Login', LoginScreen, undefined, { app });
+    return app;
   }
 
   function fill(email: string, password: string) {
@@ -108,9 +113,8 @@ describe('login screen', () => {
 
 describe('registration screen', () => {
   function renderRegister(app = makeTestStore()) {
-    const navigation = fakeNavigation();
-    renderWithStore(<RegisterScreen navigation={navigation as never} route={{} as never} />, { app });
-    return { ...app, navigation };
+    const { stackRoutes } = renderScreen('Register', RegisterScreen, undefined, { app });
+    return { ...app, stack: () => stackRoutes().map((r) => r.name) };
   }
 
   it('"Create New Account" does nothing while the terms box is unchecked', () => {
@@ -135,8 +139,8 @@ describe('registration screen', () => {
   });
 
   it('sends the typed fields only, without the confirmation, then opens Login once registered', async () => {
-    const { fakes, navigation } = renderRegister();
-    fakes.transport.on('operator_register', ok({ message: 'Operator registered successfully' }));
+    const { fakes, stack } = renderRegister();
+    const registration = fakes.transport.hold('operator_register');
     fireEvent.changeText(screen.getByTestId('register-email'), 'new@bus.zm');
     fireEvent.changeText(screen.getByTestId('register-password'), 'long-enough');
     fireEvent.changeText(screen.getByTestId('register-confirm-password'), 'something else');
@@ -145,7 +149,11 @@ describe('registration screen', () => {
     fireEvent.changeText(screen.getByTestId('register-trading'), '');
     fireEvent.press(screen.getByTestId('register-terms'));
     fireEvent.press(screen.getByTestId('register-submit'));
-    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalledTimes(1));
+    // The overlay stays until the screen is left.
+    await waitFor(() => expect(screen.getByTestId('loading-overlay')).toBeTruthy());
+    await act(async () => (await registration).answer(ok({ message: 'Operator registered successfully' })));
+    // The new operator signs in next, with the landing under the login.
+    await waitFor(() => expect(stack()).toEqual(['LandingPage', 'Login']));
     expect(fakes.transport.last('operator_register').body).toEqual({
       username: 'new@bus.zm',
       password: 'long-enough',
@@ -153,33 +161,26 @@ describe('registration screen', () => {
       trading_as: '',
       mob: '260977123456',
     });
-    expect(navigation.dispatch.mock.calls[0][0]).toEqual(
-      expect.objectContaining({
-        type: 'RESET',
-        payload: expect.objectContaining({ index: 1, routes: [{ name: 'LandingPage' }, { name: 'Login' }] }),
-      }),
-    );
     expect(fakes.toasts.texts()).toEqual(['Successfully Operator Registered']);
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
   });
 
   it('opened again after a finished registration, it starts usable, not stuck loading', () => {
     const app = makeTestStore();
     app.store.dispatch({ type: 'signup_operator' });
     app.store.dispatch({ type: 'signup_operator_success', payload: { success: true } });
-    const { navigation } = renderRegister(app);
+    const { stack } = renderRegister(app);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByTestId('register-submit')).toBeTruthy();
-    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Register']);
   });
 
   it('a refused registration leaves the form for another try', async () => {
-    const { fakes, navigation } = renderRegister();
+    const { fakes, stack } = renderRegister();
     fakes.transport.on('operator_register', refused('Email already registered', { error: 'Taken.' }));
     fireEvent.press(screen.getByTestId('register-terms'));
     fireEvent.press(screen.getByTestId('register-submit'));
     await waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
     expect(screen.getByTestId('register-submit')).toBeTruthy();
-    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Register']);
   });
 });
