@@ -14,8 +14,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // Sign-ins hash with scrypt on purpose; a busy machine must not turn that into a failure.
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },

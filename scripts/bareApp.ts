@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { root } from './webBuild';
+import { root, withoutJest } from './webBuild';
 
 export const benchDir = join(root, '.bench');
 export const BARE_TEXT = 'Bare app';
@@ -60,7 +60,7 @@ function exportWeb(cwd: string, outputDir: string, env: Record<string, string> =
   const result = spawnSync(
     process.execPath,
     [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
+    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...withoutJest(process.env), ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
   );
   if (result.status !== 0) throw new Error(`web export in ${cwd} failed with status ${result.status}`);
 }

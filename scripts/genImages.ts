@@ -263,7 +263,7 @@ function landingDawn(): Picture {
     `<g transform="translate(230 1250) scale(0.62)">${busSide(yellow, { label: 'TOLVA' })}</g>`,
     tufts,
   ].join('');
-  return { file: 'landing_bg.png', width: 1080, height: 1920, svg: svgDoc(1080, 1920, '0 0 1080 1920', body), opaque: true };
+  return { file: 'landing_bg.png', width: 720, height: 1280, svg: svgDoc(720, 1280, '0 0 1080 1920', body), opaque: true };
 }
 
 /** A brighter, brand-coloured scene: a road running to the horizon with a coach coming towards us. */
@@ -305,7 +305,7 @@ function landingRoad(): Picture {
     `<ellipse cx="642" cy="1350" rx="100" ry="11" fill="#000000" opacity="0.3"/>`,
     `<g transform="translate(567 1172) scale(0.3)">${busFront(yellow, { board: 'TOLVA' })}</g>`,
   ].join('');
-  return { file: 'landing_bg_new.png', width: 1080, height: 1920, svg: svgDoc(1080, 1920, '0 0 1080 1920', body), opaque: true };
+  return { file: 'landing_bg_new.png', width: 720, height: 1280, svg: svgDoc(720, 1280, '0 0 1080 1920', body), opaque: true };
 }
 
 // ---------------------------------------------------------------- render

@@ -51,6 +51,12 @@ export function isBuildCurrent(settings: Record<string, string>): boolean {
   return statSync(stampFile).mtimeMs > sources;
 }
 
+/** The environment without jest's NODE_ENV "test", under which babel turns import() into require. */
+export function withoutJest(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { NODE_ENV: _test, ...rest } = env;
+  return rest;
+}
+
 export function webBuild(env: NodeJS.ProcessEnv = process.env, { force = false } = {}): void {
   let settings: Record<string, string>;
   try {
@@ -70,7 +76,7 @@ export function webBuild(env: NodeJS.ProcessEnv = process.env, { force = false }
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...withoutJest(process.env), ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);

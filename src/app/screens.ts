@@ -1,40 +1,9 @@
 import type { FunctionComponent } from 'react';
 
-import { AboutScreen } from '../screens/account/AboutScreen';
-import { AccountScreen } from '../screens/account/AccountScreen';
-import { CallUsScreen } from '../screens/account/CallUsScreen';
-import { HelpScreen } from '../screens/account/HelpScreen';
-import { OffersScreen } from '../screens/account/OffersScreen';
-import { ProfileEditScreen } from '../screens/account/ProfileEditScreen';
-import { ProfileViewScreen } from '../screens/account/ProfileViewScreen';
-import { SettingsScreen } from '../screens/account/SettingsScreen';
-import { TermsAndConditionsScreen } from '../screens/account/TermsAndConditionsScreen';
-import { OperatorBusDetailScreen } from '../screens/directory/OperatorBusDetailScreen';
-import { OperatorBusReviewsScreen } from '../screens/directory/OperatorBusReviewsScreen';
-import { OperatorDriverDetailScreen } from '../screens/directory/OperatorDriverDetailScreen';
-import { OperatorDriverReviewsScreen } from '../screens/directory/OperatorDriverReviewsScreen';
-import { OperatorProfileScreen } from '../screens/directory/OperatorProfileScreen';
-import { OperatorRouteDetailScreen } from '../screens/directory/OperatorRouteDetailScreen';
-import { OperatorsScreen } from '../screens/directory/OperatorsScreen';
-import { OperatorStationDetailScreen } from '../screens/directory/OperatorStationDetailScreen';
-import { OperatorStationReviewsScreen } from '../screens/directory/OperatorStationReviewsScreen';
-import { ReviewEntryScreen } from '../screens/directory/ReviewEntryScreen';
-import { ReleaseBusScreen } from '../screens/release/ReleaseBusScreen';
-import { BookedListScreen, CancelledListScreen } from '../screens/lookup/MyBookingsListScreen';
-import { MyBookingDetailScreen } from '../screens/lookup/MyBookingDetailScreen';
-import { BookedTicketScreen } from '../screens/sales/BookedTicketScreen';
-import { BookingConfirmScreen } from '../screens/sales/BookingConfirmScreen';
-import { DepartureBoardScreen } from '../screens/sales/DepartureBoardScreen';
-import { PassengerDetailsScreen } from '../screens/sales/PassengerDetailsScreen';
-import { PaymentOptionsScreen } from '../screens/sales/PaymentOptionsScreen';
 import { SearchFormScreen } from '../screens/sales/SearchFormScreen';
-import { SeatMapScreen } from '../screens/sales/SeatMapScreen';
-import { TicketDetailScreen } from '../screens/lookup/TicketDetailScreen';
-import { TicketSearchScreen } from '../screens/lookup/TicketSearchScreen';
 import { LandingScreen } from '../screens/signin/LandingScreen';
-import { LoginScreen } from '../screens/signin/LoginScreen';
-import { RegisterScreen } from '../screens/signin/RegisterScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { lazyScreen } from './lazyScreen';
 import { guarded } from './ScreenErrorBoundary';
 import type {
   HomeTabScreenProps,
@@ -46,6 +15,41 @@ import type {
 } from './routes';
 
 export type { TabRouteName } from './routes';
+
+// Screens past the first one load when first opened; the browser build fetches each as its own chunk.
+const AboutScreen = lazyScreen(() => import('../screens/account/AboutScreen').then((m) => m.AboutScreen));
+const AccountScreen = lazyScreen(() => import('../screens/account/AccountScreen').then((m) => m.AccountScreen));
+const CallUsScreen = lazyScreen(() => import('../screens/account/CallUsScreen').then((m) => m.CallUsScreen));
+const HelpScreen = lazyScreen(() => import('../screens/account/HelpScreen').then((m) => m.HelpScreen));
+const OffersScreen = lazyScreen(() => import('../screens/account/OffersScreen').then((m) => m.OffersScreen));
+const ProfileEditScreen = lazyScreen(() => import('../screens/account/ProfileEditScreen').then((m) => m.ProfileEditScreen));
+const ProfileViewScreen = lazyScreen(() => import('../screens/account/ProfileViewScreen').then((m) => m.ProfileViewScreen));
+const SettingsScreen = lazyScreen(() => import('../screens/account/SettingsScreen').then((m) => m.SettingsScreen));
+const TermsAndConditionsScreen = lazyScreen(() => import('../screens/account/TermsAndConditionsScreen').then((m) => m.TermsAndConditionsScreen));
+const OperatorBusDetailScreen = lazyScreen(() => import('../screens/directory/OperatorBusDetailScreen').then((m) => m.OperatorBusDetailScreen));
+const OperatorBusReviewsScreen = lazyScreen(() => import('../screens/directory/OperatorBusReviewsScreen').then((m) => m.OperatorBusReviewsScreen));
+const OperatorDriverDetailScreen = lazyScreen(() => import('../screens/directory/OperatorDriverDetailScreen').then((m) => m.OperatorDriverDetailScreen));
+const OperatorDriverReviewsScreen = lazyScreen(() => import('../screens/directory/OperatorDriverReviewsScreen').then((m) => m.OperatorDriverReviewsScreen));
+const OperatorProfileScreen = lazyScreen(() => import('../screens/directory/OperatorProfileScreen').then((m) => m.OperatorProfileScreen));
+const OperatorRouteDetailScreen = lazyScreen(() => import('../screens/directory/OperatorRouteDetailScreen').then((m) => m.OperatorRouteDetailScreen));
+const OperatorsScreen = lazyScreen(() => import('../screens/directory/OperatorsScreen').then((m) => m.OperatorsScreen));
+const OperatorStationDetailScreen = lazyScreen(() => import('../screens/directory/OperatorStationDetailScreen').then((m) => m.OperatorStationDetailScreen));
+const OperatorStationReviewsScreen = lazyScreen(() => import('../screens/directory/OperatorStationReviewsScreen').then((m) => m.OperatorStationReviewsScreen));
+const ReviewEntryScreen = lazyScreen(() => import('../screens/directory/ReviewEntryScreen').then((m) => m.ReviewEntryScreen));
+const ReleaseBusScreen = lazyScreen(() => import('../screens/release/ReleaseBusScreen').then((m) => m.ReleaseBusScreen));
+const BookedListScreen = lazyScreen(() => import('../screens/lookup/MyBookingsListScreen').then((m) => m.BookedListScreen));
+const CancelledListScreen = lazyScreen(() => import('../screens/lookup/MyBookingsListScreen').then((m) => m.CancelledListScreen));
+const MyBookingDetailScreen = lazyScreen(() => import('../screens/lookup/MyBookingDetailScreen').then((m) => m.MyBookingDetailScreen));
+const BookedTicketScreen = lazyScreen(() => import('../screens/sales/BookedTicketScreen').then((m) => m.BookedTicketScreen));
+const BookingConfirmScreen = lazyScreen(() => import('../screens/sales/BookingConfirmScreen').then((m) => m.BookingConfirmScreen));
+const DepartureBoardScreen = lazyScreen(() => import('../screens/sales/DepartureBoardScreen').then((m) => m.DepartureBoardScreen));
+const PassengerDetailsScreen = lazyScreen(() => import('../screens/sales/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
+const PaymentOptionsScreen = lazyScreen(() => import('../screens/sales/PaymentOptionsScreen').then((m) => m.PaymentOptionsScreen));
+const SeatMapScreen = lazyScreen(() => import('../screens/sales/SeatMapScreen').then((m) => m.SeatMapScreen));
+const TicketDetailScreen = lazyScreen(() => import('../screens/lookup/TicketDetailScreen').then((m) => m.TicketDetailScreen));
+const TicketSearchScreen = lazyScreen(() => import('../screens/lookup/TicketSearchScreen').then((m) => m.TicketSearchScreen));
+const LoginScreen = lazyScreen(() => import('../screens/signin/LoginScreen').then((m) => m.LoginScreen));
+const RegisterScreen = lazyScreen(() => import('../screens/signin/RegisterScreen').then((m) => m.RegisterScreen));
 
 /** Which component each stack route shows, each typed by its route's props. */
 type StackScreens = { [R in RootRouteName]?: FunctionComponent<RootScreenProps<R>> };

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { preloadScreens } from '../../app/lazyScreen';
 import { ok, refused } from '../../platform/testing';
 import { verificationText } from './AccountScreen';
 import { focusedRoute, renderAccount, settle, signedIn, stackNames } from './testKit';
 import { TERMS } from './texts';
+
+// The graph's screens load lazily; fetch them all first so each test starts with them drawn.
+beforeAll(() => preloadScreens());
 
 describe('the account menu', () => {
   afterEach(() => settle());

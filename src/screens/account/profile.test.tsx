@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { preloadScreens } from '../../app/lazyScreen';
 import { ok, refused } from '../../platform/testing';
 import { savedFields } from './ProfileEditScreen';
 import { focusedRoute, navigationRef, renderAccount, settle, signedIn } from './testKit';
@@ -7,6 +8,9 @@ import { focusedRoute, navigationRef, renderAccount, settle, signedIn } from './
 const operatorRecord = { id: 7, trading_as: 'Zambezi Star Coaches', route_served: 0, drivers: 12 };
 
 afterEach(() => settle());
+
+// The graph's screens load lazily; fetch them all first so each test starts with them drawn.
+beforeAll(() => preloadScreens());
 
 describe('ProfileView', () => {
   it('is empty for a profile that is not complete', async () => {

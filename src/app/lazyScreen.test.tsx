@@ -1,0 +1,43 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazyScreen';
+
+describe('lazyScreen', () => {
+  it('draws the screen once its code arrives, mounting it once, and directly at later openings', async () => {
+    const mounts: string[] = [];
+    function Target({ label }: { label: string }) {
+      useEffect(() => {
+        mounts.push(label);
+      }, [label]);
+      return <Text>{label}</Text>;
+    }
+    let arrive: (c: typeof Target) => void = () => undefined;
+    const load = jest.fn(() => new Promise<typeof Target>((resolve) => (arrive = resolve)));
+    const Screen = lazyScreen(load);
+
+    const first = render(<Screen label="first" />);
+    expect(screen.queryByText('first')).toBeNull();
+    await act(async () => arrive(Target));
+    expect(screen.getByText('first')).toBeTruthy();
+    first.rerender(<Screen label="first" />);
+    first.unmount();
+
+    render(<Screen label="second" />);
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(mounts).toEqual(['first', 'second']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again after a failed fetch', async () => {
+    const Target = () => <Text>arrived</Text>;
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Target);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).rejects.toThrow('offline');
+    await Screen.preload();
+    render(<Screen />);
+    expect(screen.getByText('arrived')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
