@@ -53,8 +53,9 @@ export function isBuildCurrent(settings: Record<string, string>): boolean {
 
 /** The environment without jest's NODE_ENV "test", under which babel turns import() into require. */
 export function withoutJest(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const { NODE_ENV: _test, ...rest } = env;
-  return rest;
+  const rest: Record<string, string | undefined> = { ...env };
+  delete rest.NODE_ENV;
+  return rest as NodeJS.ProcessEnv;
 }
 
 export function webBuild(env: NodeJS.ProcessEnv = process.env, { force = false } = {}): void {
