@@ -105,12 +105,19 @@ describeE2E('ticket lookup in the browser: find, reprint, cancel and confirm', (
     await pressAlert(page, 'Are you sure you want to print this ticket ?', 'OK');
     await page.getByText('Re-print Ticket').waitFor();
     await page.getByTestId('ticket-copy-0').click();
+    // The copy is done once its toast shows; only then is there something to paste.
+    await page.getByText('Ticket number copied into clipboard').waitFor();
     await page.getByTestId('go-home').click();
 
     await openSearchTab(page);
     await page.getByTestId('ticket-number-input').fill('something else');
     await page.getByTestId('ticket-paste').click();
-    await expect(page.getByTestId('ticket-number-input').inputValue()).resolves.toBe(number);
+    // Reading the clipboard takes its time on a busy machine.
+    await page.waitForFunction(
+      (wanted) => (document.querySelector('[data-testid="ticket-number-input"]') as HTMLInputElement | null)?.value === wanted,
+      number,
+      { timeout: 15_000 },
+    );
     await page.screenshot({ path: 'artifacts/lookup-form.png' });
     await page.getByTestId('ticket-search-button').click();
 
