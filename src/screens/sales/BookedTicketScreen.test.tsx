@@ -236,3 +236,78 @@ describe('booked ticket', () => {
     await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['Home']));
   });
 });
+
+describe('a booking whose answer was lost', () => {
+  afterEach(() => settle());
+
+  const listed = (over: Record<string, unknown> = {}) =>
+    ok({
+      response: passengers.map((p, i) => ({
+        id: String(300 + i),
+        booking_id: `TLV10${i}`,
+        status: 'Booked',
+        payment_status: 'Pending',
+        booking_date: bus.start_date,
+        seat_no: p.seat_no,
+        bus_id: 9,
+        route_id: 3,
+        mobile: '0977123456',
+        email: 'chanda@example.zm',
+        customer_details: [{ customer_name: p.name, seat_no: p.seat_no }],
+        ...over,
+      })),
+    });
+
+  function openLost(checks: FakeAnswer[], retry?: FakeAnswer) {
+    const app = signedInApp();
+    app.fakes.transport.queue('book_ticket', 'no answer', ...(retry ? [retry] : []));
+    app.fakes.transport.queue('my_booking_by_mob', ...checks);
+    renderSale({ bookedInfo: BookedTicketScreen }, 'bookedInfo', routeParams(), app, ['Home', 'passenger']);
+    return app;
+  }
+
+  const keysSent = (app: ReturnType<typeof signedInApp>) => app.fakes.transport.callsTo('book_ticket').map((c) => c.headers['Idempotency-Key']);
+
+  it('found among the clerk\'s bookings: shown as the completed sale, nothing sent again', async () => {
+    const app = openLost([listed()]);
+    expect(await screen.findByTestId('ticket-number-1')).toHaveTextContent('TLV101');
+    expect(screen.getByTestId('ticket-number-0')).toHaveTextContent('TLV100');
+    expect(screen.getByTestId('booked-heading')).toHaveTextContent(' Your Payment and Ticket booking  Was Successfully Completed.');
+    expect(app.fakes.toasts.last().text).toBe('Payment Received and Ticket Booked Succesfully');
+    expect(keysSent(app)).toHaveLength(1);
+  });
+
+  it('not found: says so plainly; "Try again" sends the same booking under the same key', async () => {
+    const app = openLost([listed({ booking_date: '05/03/2031' })], booked());
+    expect(await screen.findByText('This booking is not among your bookings.')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    fireEvent.press(screen.getByTestId('booked-retry'));
+    expect(await screen.findByTestId('ticket-number-1')).toHaveTextContent('TLV002');
+    const [first, again] = keysSent(app);
+    expect(first).toMatch(/^key-\d{4}$/);
+    expect(again).toBe(first);
+  });
+
+  it('the check failing: "Check again" asks once more; "Go to Home" leaves, and nothing is resent', async () => {
+    const app = openLost(['no answer', { status: 503, body: {} }]);
+    await screen.findByTestId('booked-check-failed');
+    fireEvent.press(screen.getByTestId('booked-check-again'));
+    await settle();
+    await screen.findByTestId('booked-check-failed');
+    expect(app.fakes.transport.callsTo('my_booking_by_mob')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('booked-home'));
+    await screen.findByTestId('at-Home');
+    expect(keysSent(app)).toHaveLength(1);
+  });
+
+  it('turned away before any work (HTTP 429): "Booking not made", and back to the confirmation', async () => {
+    const app = signedInApp();
+    app.fakes.transport.on('book_ticket', { status: 429, body: { success: false, message: 'Too many requests' } });
+    renderSale({ bookedInfo: BookedTicketScreen }, 'bookedInfo', routeParams(), app, ['Home', 'passenger']);
+    await waitFor(() => expect(app.fakes.alerts.shown).toHaveLength(1));
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Booking not made', message: 'The service turned the booking away (HTTP 429). Nothing was booked.' });
+    expect(app.fakes.transport.callsTo('my_booking_by_mob')).toHaveLength(0);
+    act(() => app.fakes.alerts.press('OK'));
+    await screen.findByTestId('at-passenger');
+  });
+});

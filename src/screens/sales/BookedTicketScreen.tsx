@@ -1,10 +1,11 @@
 import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { bookTicketAction, getByEmail, getBySms, printStatus } from '../../actions';
+import { getByEmail, getBySms, printStatus } from '../../actions';
+import type { BookingRequest } from '../../actions/booking';
 import type { RootStackParamList } from '../../app/routes';
 import type { AppDispatch } from '../../app/store';
 import { usePlatform } from '../../app/PlatformContext';
@@ -13,14 +14,16 @@ import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { printPayload } from '../../device/pos/printPayload';
 import { showAlert, showToast } from '../../service/feedback';
-import { isSuccess, messageOf, type RequestResult } from '../../service/request';
+import { messageOf, type RequestResult } from '../../service/request';
 import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
 import type { BookingResponse, PrintStatusEntry, TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
 import { useOwnRequests } from '../useOwnRequests';
+import { OutcomePanel } from './booked/OutcomePanel';
 import { TicketCard, type TicketItem } from './booked/TicketCard';
+import { useBookingOutcome } from './booked/useBookingOutcome';
 import { CardTitle, InfoLine } from './passenger/parts';
 
 type Props = StackScreenProps<RootStackParamList, 'bookedInfo'>;
@@ -35,49 +38,39 @@ export function BookedTicketScreen({ navigation, route }: Props) {
   const { alerts, toasts, clipboard, pos, backKey } = platform;
   const { follow } = useOwnRequests();
 
-  const [loader, setLoader] = useState(true);
   const [bookings, setBookings] = useState<TicketItem[] | undefined>(undefined);
   const [printstatus, setPrintstatus] = useState<unknown>(0);
   const [manufacturer] = useState(() => platform.deviceInfo.manufacturer());
   const [booking, setBooking] = useState<BookingResponse | undefined>(undefined);
-  // One booking per opening: a ref survives re-renders and the development double effects.
-  const sent = useRef(false);
   const smsHold = useHoldOff(HOLD_MS);
   const emailHold = useHoldOff(HOLD_MS);
   const boardHold = useHoldOff(HOLD_MS);
   const seatMapHold = useHoldOff(HOLD_MS);
 
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
-    const request = bookTicketAction({
-      passenger_details: params.passenger_details,
-      passenger_contact_details: params.passenger_contact_details,
-      userdata: params.userdata,
-      price: params.price,
-      bus_details: params.bus_details,
-    });
-    follow(dispatch(request), (result) => {
-      if (!result?.ok) return;
-      setLoader(false);
-      const answer = result.body as BookingResponse;
-      if (isSuccess(answer)) {
-        setBooking(answer);
-        const tickets = Array.isArray(answer.response) ? answer.response : [];
-        setBookings(tickets.map((value: TicketRecord) => ({ copied: false, value })));
+  // The route's parameters are fixed for this screen's life.
+  const [request] = useState<BookingRequest>(() => ({
+    passenger_details: params.passenger_details,
+    passenger_contact_details: params.passenger_contact_details,
+    userdata: params.userdata,
+    price: params.price,
+    bus_details: params.bus_details,
+  }));
+  const { phase, retry, checkAgain } = useBookingOutcome(request, {
+    onBooked: (answer) => {
+      setBooking(answer);
+      const tickets = Array.isArray(answer.response) ? answer.response : [];
+      setBookings(tickets.map((value: TicketRecord) => ({ copied: false, value })));
+    },
+    onRefused: (refusal) => {
+      const back = [{ text: 'OK', onPress: () => navigation.goBack() }];
+      if (refusal.kind === 'refused') {
+        showAlert(alerts, 'You cant able reserve the tickets,Please book the ticket', 'Reservation Closed!', back, { cancelable: false });
       } else {
-        showAlert(
-          alerts,
-          'You cant able reserve the tickets,Please book the ticket',
-          'Reservation Closed!',
-          [{ text: 'OK', onPress: () => navigation.goBack() }],
-          { cancelable: false },
-        );
+        const why = refusal.status ? ` (HTTP ${refusal.status})` : '';
+        showAlert(alerts, `The service turned the booking away${why}. Nothing was booked.`, 'Booking not made', back, { cancelable: false });
       }
-    });
-    // The route's parameters are fixed for this screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  });
 
   const goHome = useCallback(() => {
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
@@ -227,8 +220,10 @@ export function BookedTicketScreen({ navigation, route }: Props) {
             ) : null}
           </View>
         </ScrollView>
+      ) : phase.kind === 'checking' || phase.kind === 'not-found' || phase.kind === 'check-failed' ? (
+        <OutcomePanel phase={phase} onRetry={retry} onCheckAgain={checkAgain} onBack={() => navigation.goBack()} onHome={goHome} />
       ) : null}
-      <LoadingOverlay visible={loader} />
+      <LoadingOverlay visible={phase.kind === 'sending'} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { bookTicketAction, findBooking } from '../../../actions';
@@ -9,6 +9,7 @@ import type { AppDispatch } from '../../../app/store';
 import { showToast } from '../../../service/feedback';
 import { isSuccess } from '../../../service/request';
 import type { BookingResponse } from '../../../store/records';
+import { useOwnRequests } from '../../useOwnRequests';
 
 /** Where a booking stands, as the booked-ticket screen shows it. */
 export type BookingPhase =
@@ -26,61 +27,78 @@ export type BookingPhase =
   /** The check got no answer either: the outcome is still not known. */
   | { kind: 'check-failed' };
 
+export interface BookingOutcomeHandlers {
+  /** The booking is made: from its answer, or found among the clerk's bookings. */
+  onBooked?: (answer: BookingResponse) => void;
+  /** The service refused it, or turned the request away before any work. */
+  onRefused?: (phase: Extract<BookingPhase, { kind: 'refused' | 'turned-down' }>) => void;
+}
+
 /**
  * Sends the booking once when the screen opens, under one key made for this opening. An answer
  * that never came (no answer, time-out, 5xx, not JSON) is never followed by a blind resend: the
  * clerk's own bookings are checked first, and only a booking not found there is offered again,
  * under the same key, so a booking that lands late is still made only once.
  */
-export function useBookingOutcome(request: BookingRequest) {
+export function useBookingOutcome(request: BookingRequest, handlers: BookingOutcomeHandlers = {}) {
   const dispatch = useDispatch<AppDispatch>();
   const { keys, toasts } = usePlatform();
+  const { follow } = useOwnRequests();
   const [key] = useState(() => keys.newKey());
   const [phase, setPhase] = useState<BookingPhase>({ kind: 'sending' });
   const sent = useRef(false);
+  const handlersRef = useRef(handlers);
+  useLayoutEffect(() => {
+    handlersRef.current = handlers;
+  });
 
-  const check = useCallback(async () => {
+  const settle = useCallback((next: BookingPhase) => {
+    setPhase(next);
+    if (next.kind === 'booked') handlersRef.current.onBooked?.(next.answer);
+    if (next.kind === 'refused' || next.kind === 'turned-down') handlersRef.current.onRefused?.(next);
+  }, []);
+
+  const check = useCallback(() => {
     setPhase({ kind: 'checking' });
-    const found = await dispatch(findBooking(request));
-    if (found.kind === 'found') {
+    follow(dispatch(findBooking(request)), (found) => {
+      if (found.kind !== 'found') return settle({ kind: found.kind === 'not-found' ? 'not-found' : 'check-failed' });
       const first = Array.isArray(found.answer.response) ? found.answer.response[0] : undefined;
       showToast(toasts, first?.status === 'Booked' ? 'Payment Received and Ticket Booked Succesfully' : 'Ticket Reserved');
-      setPhase({ kind: 'booked', answer: found.answer });
-    } else {
-      setPhase({ kind: found.kind === 'not-found' ? 'not-found' : 'check-failed' });
-    }
+      settle({ kind: 'booked', answer: found.answer });
+    });
     // The route's parameters are fixed for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch, toasts]);
+  }, [dispatch, follow, settle, toasts]);
 
-  const send = useCallback(async () => {
+  const send = useCallback(() => {
     setPhase({ kind: 'sending' });
-    const result = await dispatch(bookTicketAction({ ...request, idempotencyKey: key }));
-    if (result === undefined) return setPhase({ kind: 'turned-down' });
-    if (result.ok) {
-      const answer = result.body as BookingResponse;
-      return setPhase(isSuccess(answer) ? { kind: 'booked', answer } : { kind: 'refused', answer });
-    }
-    if (!outcomeUnknown(result)) return setPhase({ kind: 'turned-down', status: result.status });
-    await check();
+    follow(dispatch(bookTicketAction({ ...request, idempotencyKey: key })), (result) => {
+      if (result === undefined) return settle({ kind: 'turned-down' });
+      if (result.ok) {
+        const answer = result.body as BookingResponse;
+        return settle(isSuccess(answer) ? { kind: 'booked', answer } : { kind: 'refused', answer });
+      }
+      if (!outcomeUnknown(result)) return settle({ kind: 'turned-down', status: result.status });
+      check();
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch, key, check]);
+  }, [dispatch, follow, key, check, settle]);
 
   useEffect(() => {
     // One booking per opening, however often the effect runs.
     if (sent.current) return;
     sent.current = true;
-    void send();
+    send();
   }, [send]);
 
   /** After "not found": the same booking, under the same key. */
   const retry = useCallback(() => {
-    if (phase.kind === 'not-found') void send();
+    if (phase.kind === 'not-found') send();
   }, [phase.kind, send]);
 
   /** After a failed check: look again, send nothing. */
   const checkAgain = useCallback(() => {
-    if (phase.kind === 'check-failed') void check();
+    if (phase.kind === 'check-failed') check();
   }, [phase.kind, check]);
 
   return { phase, retry, checkAgain, key };
