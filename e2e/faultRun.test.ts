@@ -77,7 +77,7 @@ async function chooseStation(page: Page, field: 'search-from' | 'search-to', nam
   await page.getByTestId('station-picker').waitFor({ state: 'detached' });
 }
 
-const seatMap = (page: Page) => page.getByTestId('seat-map').last();
+const seatMap = (page: Page) => page.getByTestId('seat-map').filter({ visible: true });
 
 async function seatMapReady(page: Page) {
   await seatMap(page).getByTestId('seat-drawing').waitFor();
@@ -98,19 +98,35 @@ async function openSeatMap(page: Page) {
 /** From the seat map to the booked-ticket screen, paid in cash. */
 async function sellUpToBooking(page: Page, seats: number[], names: string[]) {
   for (const seat of seats) await seatMap(page).getByTestId(`seat-${seat}`).click();
-  await page.getByTestId('continue-booking').last().click();
-  await page.getByTestId('passenger-details').last().waitFor();
+  await page.getByTestId('continue-booking').filter({ visible: true }).click();
+  await page.getByTestId('passenger-details').filter({ visible: true }).waitFor();
   for (const [j, name] of names.entries()) {
-    await page.getByTestId(`passenger-name-${j}`).last().fill(name);
-    await page.getByTestId(`passenger-age-${j}`).last().fill(String(30 + j));
-    await page.getByTestId(`passenger-${j % 2 ? 'male' : 'female'}-${j}`).last().click();
+    await page.getByTestId(`passenger-name-${j}`).filter({ visible: true }).fill(name);
+    await page.getByTestId(`passenger-age-${j}`).filter({ visible: true }).fill(String(30 + j));
+    await page.getByTestId(`passenger-${j % 2 ? 'male' : 'female'}-${j}`).filter({ visible: true }).click();
   }
-  await page.getByTestId('contact-mobile').last().fill('0977123456');
-  await page.getByTestId('contact-email').last().fill('chanda@example.zm');
-  await page.getByTestId('proceed-to-pay').last().click();
-  await page.getByTestId('booking-confirm').last().waitFor();
-  await page.getByTestId('cash-received').last().click();
-  await page.getByTestId('cash-payment').last().click();
+  await page.getByTestId('contact-mobile').filter({ visible: true }).fill('0977123456');
+  await page.getByTestId('contact-email').filter({ visible: true }).fill('chanda@example.zm');
+  await page.getByTestId('proceed-to-pay').filter({ visible: true }).click();
+  await page.getByTestId('booking-confirm').filter({ visible: true }).waitFor();
+  await page.getByTestId('cash-received').filter({ visible: true }).click();
+  await page.getByTestId('cash-payment').filter({ visible: true }).click();
+}
+
+/**
+ * Presses and waits until the request the press sends has ended, answered or not, and the screen
+ * has drawn what followed: the same state may come back at once (a check failing again).
+ */
+async function afterRequest(page: Page, path: string, press: () => Promise<void>) {
+  const ended = (request: { url(): string }) => request.url().endsWith(`/tolvaapinew/${path}`);
+  const options = { predicate: ended, timeout: STEP_BOUND_MS };
+  const done = Promise.race([
+    page.waitForEvent('requestfinished', options).catch(() => undefined),
+    page.waitForEvent('requestfailed', options).catch(() => undefined),
+  ]);
+  await press();
+  await done;
+  await page.waitForTimeout(250);
 }
 
 type Seen = 'booked' | 'refused' | 'not-found' | 'check-failed' | 'error';
@@ -126,7 +142,7 @@ async function nextState(page: Page): Promise<{ seen: Seen; waitedMs: number }> 
     ['error', '[data-testid="screen-error"]'],
   ];
   const seen = await Promise.any(
-    states.map(([name, selector]) => page.locator(selector).last().waitFor({ timeout: STEP_BOUND_MS }).then(() => name)),
+    states.map(([name, selector]) => page.locator(selector).filter({ visible: true }).waitFor({ timeout: STEP_BOUND_MS }).then(() => name)),
   ).catch(() => {
     throw new Error(`the booked-ticket screen stayed stuck for more than ${STEP_BOUND_MS} ms`);
   });
@@ -161,56 +177,60 @@ describeE2E('thirty cash sales through a bad network', () => {
       // opens takes any number.
       let mapTakes: number | null = 1;
       const pictured = new Set<Seen>();
-      for (let i = 0; i < SALES; i += 1) {
-        const count = mapTakes ?? (i % 2 === 0 ? 1 : 2);
-        const seats = (await freeSeats(stack.url, operator, departure)).slice(0, count);
-        const names = seats.map((_seat, j) => nameOf(i, j));
-        await sellUpToBooking(page, seats, names);
+      try {
+        for (let i = 0; i < SALES; i += 1) {
+          const count = mapTakes ?? (i % 2 === 0 ? 1 : 2);
+          const seats = (await freeSeats(stack.url, operator, departure)).slice(0, count);
+          const names = seats.map((_seat, j) => nameOf(i, j));
+          await sellUpToBooking(page, seats, names);
 
-        const sale: Sale = { seats, names, shown: 'failed', tickets: [], retries: 0, checks: 0 };
-        for (let round = 0; ; round += 1) {
-          if (round >= MAX_ROUNDS) throw new Error(`sale ${i} was still not settled after ${MAX_ROUNDS} rounds`);
-          const { seen, waitedMs } = await nextState(page);
-          longestWaitMs = Math.max(longestWaitMs, waitedMs);
-          if (seen === 'booked') {
-            sale.shown = 'done';
-            const cards = page.getByTestId('booked-ticket').last().locator('[data-testid^="ticket-number-"]');
-            sale.tickets = await cards.allInnerTexts();
-            break;
+          const sale: Sale = { seats, names, shown: 'failed', tickets: [], retries: 0, checks: 0 };
+          for (let round = 0; ; round += 1) {
+            if (round >= MAX_ROUNDS) throw new Error(`sale ${i} was still not settled after ${MAX_ROUNDS} rounds`);
+            const { seen, waitedMs } = await nextState(page);
+            longestWaitMs = Math.max(longestWaitMs, waitedMs);
+            if (seen === 'booked') {
+              sale.shown = 'done';
+              const cards = page.getByTestId('booked-ticket').filter({ visible: true }).locator('[data-testid^="ticket-number-"]');
+              sale.tickets = await cards.allInnerTexts();
+              break;
+            }
+            if (seen === 'refused') {
+              const alert = page.getByTestId('alert').filter({ visible: true });
+              await alert.locator('[data-testid^="alert-button-"]').first().click();
+              await alert.waitFor({ state: 'detached' });
+              break;
+            }
+            if (seen === 'error') throw new Error(`sale ${i}: the booked-ticket screen failed to draw`);
+            if (!pictured.has(seen)) {
+              pictured.add(seen);
+              await page.screenshot({ path: `artifacts/fault-run-${seen}.png` });
+            }
+            if (seen === 'not-found') {
+              sale.retries += 1;
+              await afterRequest(page, 'book_ticket', () => page.getByTestId('booked-retry').filter({ visible: true }).click());
+            } else {
+              sale.checks += 1;
+              await afterRequest(page, 'my_booking_by_mob', () => page.getByTestId('booked-check-again').filter({ visible: true }).click());
+            }
           }
-          if (seen === 'refused') {
-            const alert = page.getByTestId('alert').last();
-            await alert.locator('[data-testid^="alert-button-"]').first().click();
-            await alert.waitFor({ state: 'detached' });
-            break;
-          }
-          if (seen === 'error') throw new Error(`sale ${i}: the booked-ticket screen failed to draw`);
-          if (!pictured.has(seen)) {
-            pictured.add(seen);
-            await page.screenshot({ path: `artifacts/fault-run-${seen}.png` });
-          }
-          if (seen === 'not-found') {
-            sale.retries += 1;
-            await page.getByTestId('booked-retry').last().click();
+          sales.push(sale);
+
+          if (sale.shown === 'done') {
+            await page.getByTestId('go-ticket-booking').filter({ visible: true }).click();
+            mapTakes = null;
           } else {
-            sale.checks += 1;
-            await page.getByTestId('booked-check-again').last().click();
+            // Back from the confirmation to the passengers and the seat map.
+            await page.getByTestId('booking-confirm').filter({ visible: true }).waitFor();
+            await page.getByTestId('header-back').filter({ visible: true }).click();
+            await page.getByTestId('passenger-details').filter({ visible: true }).waitFor();
+            await page.getByTestId('header-back').filter({ visible: true }).click();
           }
-          await page.locator(`[data-testid="booked-${seen}"]`).last().waitFor({ state: 'detached' });
+          await seatMapReady(page);
         }
-        sales.push(sale);
-
-        if (sale.shown === 'done') {
-          await page.getByTestId('go-ticket-booking').last().click();
-          mapTakes = null;
-        } else {
-          // Back from the confirmation to the passengers and the seat map.
-          await page.getByTestId('booking-confirm').last().waitFor();
-          await page.getByTestId('header-back').last().click();
-          await page.getByTestId('passenger-details').last().waitFor();
-          await page.getByTestId('header-back').last().click();
-        }
-        await seatMapReady(page);
+      } catch (error) {
+        await page.screenshot({ path: 'artifacts/fault-run-failure.png' });
+        throw error;
       }
 
       const db = (stack.server as Loose).tolvaDb;

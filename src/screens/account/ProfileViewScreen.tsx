@@ -51,7 +51,9 @@ export function ProfileViewScreen({ navigation }: Props) {
     // A picture changed on the edit screen shows here too, not only on the next opening.
     if (edit.profilepic?.success === true) setProfileImage(session?.response?.profile_picture ?? null);
     // A station manager's own id matches no operator, so `operator` stays empty for one.
-    const mine = (state.OperatorList?.operator ?? []).filter((o) => o.id === session?.response?.id);
+    // The list is whatever the service sent; a broken one shows no operator, never a crash.
+    const list: unknown = state.OperatorList?.operator;
+    const mine = Array.isArray(list) ? (list as NonNullable<typeof state.OperatorList.operator>).filter((o) => o?.id === session?.response?.id) : [];
     if (mine.length > 0) setOperator(mine[mine.length - 1]);
   });
 

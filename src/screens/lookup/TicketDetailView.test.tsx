@@ -125,6 +125,22 @@ describe('ticket detail', () => {
     });
   });
 
+  it('a confirm sent again after its answer was lost and the ticket read unpaid carries the same key', async () => {
+    const app = await showTicket(ticket({ status: 'Reserved' }));
+    app.fakes.transport.queue('confirm_ticket', 'no answer', ok({ message: 'Payment received and ticket confirmed' }));
+    app.fakes.transport.on('get_ticket_info', found(ticket({ status: 'Reserved' })));
+    fireEvent.press(screen.getByTestId('detail-confirm'));
+    act(() => app.fakes.alerts.press('OK'));
+    await pass(2500);
+    fireEvent.press(screen.getByTestId('detail-confirm'));
+    act(() => app.fakes.alerts.press('OK'));
+    await pass(0);
+    const keys = app.fakes.transport.callsTo('confirm_ticket').map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^key-\d{4}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it('while a confirm waits, its button is held however long it takes', async () => {
     const app = await showTicket(ticket({ status: 'Reserved' }));
     app.fakes.transport.on('confirm_ticket', 'never');

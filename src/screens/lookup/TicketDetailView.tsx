@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { ConfirmTicket, ResetToPage, cancelTicket, confirmTicket, printStatus } from '../../actions';
+import { ResetToPage, cancelTicket, confirmTicket, confirmTicketWithKey, printStatus } from '../../actions';
 import { usePlatform } from '../../app/PlatformContext';
 import type { AppDispatch, RootState } from '../../app/store';
 import { Button } from '../../components/Button';
@@ -53,7 +53,17 @@ function reportFor(ticket: TicketRecord, report: PrintStatusEntry[] | undefined)
 export function TicketDetailView({ navigation, fullPage = false }: TicketDetailViewProps) {
   const dispatch = useDispatch<AppDispatch>();
   const platform = usePlatform();
-  const { alerts, pos, toasts } = platform;
+  const { alerts, pos, toasts, keys } = platform;
+  // One key per ticket shown: a confirm sent again after its answer was lost is paid once.
+  const [confirmKeys] = useState(() => new Map<string, string>());
+  const confirmKeyOf = (bookingId: string) => {
+    let key = confirmKeys.get(bookingId);
+    if (!key) {
+      key = keys.newKey();
+      confirmKeys.set(bookingId, key);
+    }
+    return key;
+  };
   const session = useSelector((s: RootState) => s.isSignedInStatus?.userData);
   const report = useSelector((s: RootState) => s.BookTicket?.printStatusValue);
   const lookUp = useTicketLookup();
@@ -134,7 +144,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   const onConfirmPress = () => {
     if (confirmHold.isHeld() || busy) return;
     confirmHold.hold();
-    ask('Are you sure you want to confirm this ticket ?', () => void send('confirm', dispatch(ConfirmTicket(session, ticket.booking_id))));
+    ask('Are you sure you want to confirm this ticket ?', () => void send('confirm', dispatch(confirmTicketWithKey(session, ticket.booking_id, confirmKeyOf(ticket.booking_id)))));
   };
 
   const onCancelPress = () => {
