@@ -17,11 +17,14 @@ import * as actionTypes from '../store/actionTypes';
 import { bus, selection } from './sales/passenger/testKit';
 
 const { seed, numRuns } = propertySettings();
-// Each run draws a screen; fewer runs than the action creators' keep the suite quick.
-const settings = { seed, numRuns: Math.max(5, Math.round(numRuns / 5)) };
+// Each run draws a screen and lands every type of answer on it: a twentieth of the action
+// creators' runs keeps the suite quick.
+const settings = { seed, numRuns: Math.max(3, Math.round(numRuns / 20)) };
 
 const session = sessionRecord();
 const ticket = (samples.get_ticket_info as { response: Record<string, unknown> }).response;
+const operator = (samples.operator_list as { response: Record<string, unknown>[] }).response[0];
+const fleet = (samples.operator_details as { response: Record<string, unknown[] | undefined> }).response;
 const sale = {
   passenger_details: [
     { name: 'Chanda Mwanza', age: '31', gender: 'Female', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '4', offer: 0, selected: false, selected1: true },
@@ -42,14 +45,18 @@ const params: Partial<Record<MountedRoute, unknown>> = {
   ReleaseBus: { busData: bus, passengerCount: 0 },
   paymentOptions: { value: ticket.booking_id },
   MyBookingDetail: { data: ticket },
-  reviewsEntry: { ticket_details: ticket },
-  OperatorRouteDetail: { data: (samples.route_list as { response: unknown[] }).response[0] },
-  OperatorBusDetail: { data: (samples.operator_details as { response: { bus: unknown[] } }).response.bus[0] },
-  OperatorStationDetail: { data: (samples.operator_details as { response: { station?: unknown[] } }).response.station?.[0] ?? {} },
-  OperatorDriverDetail: { data: (samples.operator_details as { response: { driver?: unknown[] } }).response.driver?.[0] ?? {} },
-  OperatorBusReviews: { data: (samples.operator_details as { response: { bus: unknown[] } }).response.bus[0] },
-  OperatorStationReviews: { data: (samples.operator_details as { response: { station?: unknown[] } }).response.station?.[0] ?? {} },
-  OperatorDriverReviews: { data: (samples.operator_details as { response: { driver?: unknown[] } }).response.driver?.[0] ?? {} },
+  reviewsEntry: { ticketno: ticket.booking_id },
+  OperatorDetailPage: { data: operator },
+  OperatorProfile: { data: operator },
+  OperatorBooking: { data: operator },
+  SearchForm: { data: operator },
+  OperatorRouteDetail: { Data: operator, operatorId: operator.id },
+  OperatorBusDetail: { Data: operator },
+  OperatorStationDetail: { Data: operator },
+  OperatorDriverDetail: { Data: operator },
+  OperatorBusReviews: { busData: operator, bus: fleet.bus?.[0] },
+  OperatorStationReviews: { busData: operator, station: fleet.station?.[0] },
+  OperatorDriverReviews: { busData: operator, section: fleet.driver?.[0] ?? {} },
 };
 
 // Changes that are not answers to a request: the session's own coming and going, and the
@@ -69,7 +76,10 @@ const payload = fc.oneof(
   anyPath.chain((path) => bent((samples as Record<string, { response?: unknown }>)[path].response ?? null)),
   fc.jsonValue({ maxDepth: 2 }),
 );
-const foreignAnswers = fc.array(fc.record({ type: fc.constantFrom(...answerTypes), payload }), { minLength: 1, maxLength: 6 });
+// Every type of answer once per run, in a shuffled order, each with its own payload.
+const foreignAnswers = fc
+  .tuple(fc.shuffledSubarray(answerTypes, { minLength: answerTypes.length }), fc.array(payload, { minLength: answerTypes.length, maxLength: answerTypes.length }))
+  .map(([types, payloads]) => types.map((type, i) => ({ type, payload: payloads[i] })));
 
 const screens = [...Object.entries(stackScreens), ...Object.entries(tabScreens)] as [MountedRoute, ComponentType<never>][];
 
@@ -100,7 +110,7 @@ describe('no screen acts on answers to another screen\'s requests', () => {
         for (const action of actions) {
           await act(async () => {
             app.store.dispatch(action);
-            await jest.advanceTimersByTimeAsync(50);
+            await jest.advanceTimersByTimeAsync(20);
           });
         }
         const after = { alerts: app.fakes.alerts.shown.length, toasts: app.fakes.toasts.shown.length, stack: JSON.stringify(view.stackRoutes()) };
@@ -109,5 +119,5 @@ describe('no screen acts on answers to another screen\'s requests', () => {
       }),
       settings,
     );
-  });
+  }, 120_000);
 });

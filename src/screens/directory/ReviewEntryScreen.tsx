@@ -19,6 +19,7 @@ import type { TicketLookupResult } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { extraColours, fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
+import { useOwnRequests } from '../useOwnRequests';
 import { useStoreReaction } from '../useStoreReaction';
 import { LoadFailure } from './LoadFailure';
 import { LabelRow } from './parts';
@@ -52,21 +53,18 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
   // Set once the screen's own lookup failed: the trip held before is not this ticket's.
   const [lookup, setLookup] = useState<'asked' | 'refused' | 'failed'>('asked');
   const submit = useHoldOff(HOLD_MS);
+  const { follow } = useOwnRequests();
 
   const session = () => store.getState().isSignedInStatus.userData;
   const goHome = () => dispatch(ResetToPage('Home', navigation));
 
   useStoreReaction(
-    (s) => [s.TicketInformation.data, s.SubmitReview],
+    (s) => [s.TicketInformation.data],
     (state, previous) => {
       const found = state.TicketInformation.data;
       if (found !== data && found !== previous.TicketInformation.data) {
         setData(found);
         setLoading(false);
-      }
-      if (state.SubmitReview !== previous.SubmitReview) {
-        setLoading(false);
-        goHome();
       }
     },
   );
@@ -120,8 +118,13 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
     }
     // Held off only once something is sent: a star pressed after the alert may be sent at once.
     submit.hold();
-    void dispatch(SubmitReviewAction({ rating, ticket_details: data.response, userdata: session() })).then((result) => {
-      if (result?.ok) return;
+    follow(dispatch(SubmitReviewAction({ rating, ticket_details: data.response, userdata: session() })), (result) => {
+      // Its own answer, whatever it says, ends the rating; another screen's review answer does not.
+      if (result?.ok) {
+        setLoading(false);
+        goHome();
+        return;
+      }
       // No answer: the sheet stays as filled in, to be sent again.
       setLoading(false);
       showToast(platform.toasts, NOT_SENT, 'danger');
