@@ -66,7 +66,7 @@ const notAnswers = new Set<string>([
   actionTypes.USER_LOGGED_OUT,
   actionTypes.PUSH_NOTIFICATION_INIT,
   actionTypes.SCHEDULED_NOTIFICATION,
-  'push_notification_action',
+  actionTypes.PUSH_NOTIFICATION_ACTION,
 ]);
 const answerTypes = (Object.values(actionTypes) as unknown[]).filter((v): v is string => typeof v === 'string' && !notAnswers.has(v));
 
