@@ -101,17 +101,36 @@ describeE2E('sign-in in the browser', () => {
     await context.close();
   });
 
-  // The sign-out after a refusal drops the held version record, which rebuilds the stack.
-  it('after a refused login the landing screen shows once the alert is closed', async () => {
-    const { page, context } = await openApp(browser, stack.url);
-    try {
-      await refusedLogin(page);
-      await page.getByTestId('alert-button-OK').click();
-      await page.getByTestId('landing-login').waitFor({ timeout: 5000 });
-      await expect(page.getByTestId('login-email').count()).resolves.toBe(0);
-    } finally {
-      await context.close();
+  // A refused login signs out, which drops the store's version record; the stack is not rebuilt
+  // for that, so the clerk keeps the login screen as typed, however many times it fails.
+  it.each([
+    ['empty fields', '', '', (_page: Page) => Promise.resolve(), ''],
+    ['a wrong password', 'manager@tolva.demo', 'not-the-password', (_page: Page) => Promise.resolve(), 'Invalid email, password or role'],
+    ['no network', 'manager@tolva.demo', PASSWORD, (page: Page) => page.route('**/tolvaapinew/operator_login', (r) => r.abort()), 'Network error'],
+  ])('a login refused for %s stays on Login with what was typed and the manager tick, every time', async (_case, email, password, cut, alertText) => {
+    const { page, context, errors } = await openApp(browser, stack.url);
+    await cut(page);
+    await openLogin(page);
+    await page.getByTestId('login-manager').click();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      if (attempt === 0) {
+        await page.getByTestId('login-email').fill(email);
+        await page.getByTestId('login-password').fill(password);
+      }
+      await page.getByTestId('login-submit').click();
+      const alert = page.getByTestId('alert').filter({ hasText: alertText });
+      await alert.waitFor();
+      await alert.getByTestId('alert-button-OK').click();
+      await alert.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('landing-login').count()).resolves.toBe(0);
+      await expect(page.getByTestId('login-email').inputValue()).resolves.toBe(email);
+      await expect(page.getByTestId('login-password').inputValue()).resolves.toBe(password);
+      await expect(page.getByTestId('login-manager').getAttribute('aria-checked')).resolves.toBe('true');
     }
+    await expect(page.evaluate(() => localStorage.getItem('userdata'))).resolves.toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('validation messages show under the fields and do not stop the login', async () => {

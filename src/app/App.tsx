@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { PosSimulatorPanel } from '../device/pos/PosSimulatorPanel';
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { ToastHost } from '../platform/toasts/ToastHost';
 import { createPlatform } from './createPlatform';
+import { keepHiddenContentInert } from './hiddenContent';
 import type { AppPlatform } from './platform';
 import { PlatformProvider } from './PlatformContext';
 import { RootNavigator } from './RootNavigator';
@@ -23,6 +24,7 @@ export default function App({ platform: given }: AppProps) {
   // Made once, when the root component is constructed, and never recreated.
   const [platform] = useState(() => given ?? createPlatform());
   const [store] = useState(() => createAppStore(platform));
+  useEffect(() => keepHiddenContentInert(), []);
   return (
     <ThemeProvider>
       <Provider store={store}>
@@ -30,10 +32,12 @@ export default function App({ platform: given }: AppProps) {
           <GestureHandlerRootView style={styles.root}>
             <SafeAreaProvider>
               <View style={styles.root}>
-                <RootNavigator />
-                <ToastHost />
-                <AlertHost />
+                <View style={styles.root}>
+                  <RootNavigator />
+                  <ToastHost />
+                </View>
                 <PosSimulatorPanel />
+                <AlertHost />
               </View>
             </SafeAreaProvider>
           </GestureHandlerRootView>

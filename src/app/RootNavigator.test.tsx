@@ -96,3 +96,25 @@ describe('RootNavigator', () => {
     expect(app.fakes.alerts.shown.slice(1).map((a) => a.title)).toEqual(extra);
   });
 });
+
+describe('RootNavigator after a refused login', () => {
+  it.each([
+    ['refused', { body: { success: false, message: 'Invalid email, password or role' } }],
+    ['without an answer', 'no answer' as const],
+  ])('stays on the login screen as typed when the login is %s, while a version record is held', async (_case, answer) => {
+    const app = setup({ version: { current_version: '1.0', mustUpdate: 0 } });
+    app.fakes.transport.on('operator_login', answer);
+    fireEvent.press(await screen.findByTestId('landing-login'));
+    fireEvent(await screen.findByTestId('login-manager'), 'press');
+    fireEvent.changeText(screen.getByTestId('login-email'), 'clerk@tolva.demo');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'not-it-at-all');
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(app.fakes.alerts.shown.length).toBe(attempt));
+      await act(async () => {});
+      expect(screen.queryByTestId('landing')).toBeNull();
+      expect(screen.getByTestId('login-email').props.value).toBe('clerk@tolva.demo');
+      expect(screen.getByTestId('login-manager')).toBeChecked();
+    }
+  });
+});

@@ -1,5 +1,5 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { pushNotificationInit } from '../actions/push';
@@ -9,8 +9,10 @@ import type { AppDispatch, AppStore, RootState } from './store';
 import { usePlatform } from './PlatformContext';
 import type { AppPlatform } from './platform';
 import type { RootRouteName } from './routes';
-import { RootStack, createRootNavigatorState } from './navigation';
+import { RootStack } from './navigation';
 import { useStoreReaction } from '../screens/useStoreReaction';
+import { forgetEarlierScreens, linkingForBuild, startState } from './browserAddress';
+import { routeTitle } from './linking';
 import { openStoreListing } from './storeListing';
 
 export function showNetworkAlert(platform: AppPlatform) {
@@ -53,6 +55,13 @@ export function runVersionCheck(platform: AppPlatform, version: Record<string, u
 function startRoute(navigateTo: unknown): RootRouteName {
   return navigateTo === 'Home' ? 'Home' : 'LandingPage';
 }
+
+const documentTitle = {
+  formatter: (options: Record<string, unknown> | undefined, route: { name: string } | undefined) => {
+    const title = typeof options?.title === 'string' && options.title !== '' ? options.title : routeTitle(route?.name);
+    return title === 'TOLVA' ? title : `${title} · TOLVA`;
+  },
+};
 
 /**
  * Restores the session, then shows a fresh screen stack from the start route; rebuilds it whenever
@@ -100,7 +109,17 @@ export function RootNavigator() {
     { atOpening: true },
   );
 
-  const onStateChange = useCallback((_state: NavigationState | undefined) => {
+  const navigationRef = useNavigationContainerRef();
+  // The first route of the shown stack: when it changes, the whole stack was replaced.
+  const bottomKey = useRef<string | undefined>(undefined);
+  const onReady = useCallback(() => {
+    bottomKey.current = navigationRef.getRootState()?.routes[0]?.key;
+  }, [navigationRef]);
+
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    const bottom = state?.routes[0]?.key;
+    if (bottomKey.current !== undefined && bottom !== bottomKey.current) forgetEarlierScreens();
+    bottomKey.current = bottom;
     void checkConnectivity(platform);
     const session = store.getState().isSignedInStatus.userData;
     if (session && wallStampOfIso(session.expired_at) <= localWallStamp(platform.clock.now())) {
@@ -108,18 +127,27 @@ export function RootNavigator() {
     }
   }, [dispatch, platform, store]);
 
-  // A new stack each time one of the selected values or the taken-over version changes.
-  const drawnFrom = [checkedSignIn, navigateTo, userData, versionCheck, version];
+  // A new stack each time the session or the taken-over version changes. The store's version
+  // record is left out: a refused login signs out, which drops it, and the clerk would be thrown
+  // from the login screen back to the landing screen, losing what was typed.
+  const drawnFrom = [checkedSignIn, navigateTo, userData, version];
   const [stack, setStack] = useState({ from: drawnFrom, generation: 0 });
   if (drawnFrom.some((value, i) => value !== stack.from[i])) {
     setStack({ from: drawnFrom, generation: stack.generation + 1 });
   }
 
+  const start = startRoute(navigateTo);
+  const linking = useMemo(() => linkingForBuild(start), [start]);
+
   if (!checkedSignIn) return null;
   return (
     <NavigationContainer
       key={stack.generation}
-      initialState={createRootNavigatorState(startRoute(navigateTo))}
+      ref={navigationRef}
+      initialState={startState(start)}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={onReady}
       onStateChange={onStateChange}
     >
       <RootStack />

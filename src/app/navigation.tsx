@@ -17,9 +17,10 @@ import {
   type StackNavigationProp,
 } from '@react-navigation/stack';
 import type { ComponentProps, FunctionComponent, ReactElement } from 'react';
-import { Easing, Image, StyleSheet } from 'react-native';
+import { Easing, Image, StyleSheet, View } from 'react-native';
 
 import { standardHeader, titledHeader, withoutShadow, plainHeader } from '../theme/header';
+import { usePlatform } from './PlatformContext';
 import { palette } from '../theme/palette';
 import { extraColours } from '../theme/tokens';
 import type {
@@ -77,6 +78,8 @@ function SubTabsNavigator({ route }: { route: RouteProp<HomeTabParamList, 'Booki
         tabBarStyle: { backgroundColor: palette.tolvaPrimary },
         tabBarLabelStyle: topTabLabel,
         tabBarActiveTintColor: palette.tolvaWhite,
+        // Not given by the design; the library's default (white at half strength) cannot be read on the yellow.
+        tabBarInactiveTintColor: palette.tolvaSecondary,
         tabBarIndicatorStyle: { backgroundColor: palette.tolvaWhite, height: 3 },
         tabBarItemStyle: { width: 'auto', minWidth: 120 },
       }}
@@ -116,6 +119,8 @@ function OperatorTabs({ route }: { route: RouteProp<RootStackParamList, 'SearchF
         tabBarStyle: { backgroundColor: palette.tolvaPrimary },
         tabBarLabelStyle: topTabLabel,
         tabBarActiveTintColor: palette.tolvaWhite,
+        // Not given by the design; the library's default (white at half strength) cannot be read on the yellow.
+        tabBarInactiveTintColor: palette.tolvaSecondary,
         tabBarIndicatorStyle: { backgroundColor: palette.tolvaWhite, height: 3 },
       }}
     >
@@ -171,8 +176,13 @@ function TabNavigatorHome({ route }: { route: RouteProp<RootStackParamList, 'Hom
 
 // --- headers of tab-group routes ----------------------------------------------------------
 
+// The picture is the page's title, so it is its top heading too, as the other headers' titles are.
 function HeaderIcon() {
-  return <Image source={appIcon} style={styles.headerIcon} accessibilityLabel="TOLVA" testID="header-icon" />;
+  return (
+    <View role="heading" aria-level={1} aria-label="TOLVA">
+      <Image source={appIcon} style={styles.headerIcon} accessibilityLabel="TOLVA" testID="header-icon" />
+    </View>
+  );
 }
 
 /** The header of a tab group follows its active tab, and for a nested group its active tab first. */
@@ -276,9 +286,19 @@ type StackScreenOptions<R extends RootRouteName> =
   | StackNavigationOptions
   | ((props: { route: RouteProp<RootStackParamList, R>; navigation: StackNavigationProp<RootStackParamList, R> }) => StackNavigationOptions);
 
+const goesBack = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 export function RootStack() {
+  const { backKey } = usePlatform();
   return (
     <Stack.Navigator
+      // The browser's Back is the handset's back key: a screen that takes the key for itself
+      // (closing a page over it, or ending a sale at Home) takes the browser's Back too.
+      screenListeners={{
+        beforeRemove: (e) => {
+          if (goesBack.has(e.data.action.type) && backKey.takeBrowserBack?.()) e.preventDefault();
+        },
+      }}
       screenOptions={({ route }) => ({
         ...standardHeader,
         presentation: 'modal',

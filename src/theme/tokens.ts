@@ -41,7 +41,8 @@ export const extraColours = {
 export const deviceColours = {
   alertBackdrop: 'rgba(0, 0, 0, 0.4)',
   alertTitle: '#212121',
-  alertButton: '#00897b',
+  // Dark enough for 4.5:1 on the white dialog.
+  alertButton: '#00796b',
   receiptPaper: '#fffef7',
   receiptInk: '#000',
   receiptRule: '#999',

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type ViewProps } from 'react-native';
 
+import { CheckBox } from '../../components/CheckBox';
 import { alertQueue } from '../../platform/alerts/alertQueue';
 import { palette } from '../../theme/palette';
 import { usesSimulator } from './index';
@@ -9,42 +10,42 @@ import { posSimulator, type PosSimulator } from './simulator';
 import { posSimulatorEnabled } from './simulatorEnabled';
 
 /**
- * A corner button that opens the simulated handset: its last receipt, printer state and card
- * reader. While the browser build shows an alert, the alert layer draws it instead (see
- * PosSimulatorOverlay), so it stays reachable over "Swipe your card now!".
+ * The simulated handset, docked under the app: its last receipt, printer state and card reader.
+ * It takes its own strip of the window, so neither its button nor its open panel ever lies over
+ * the app's controls. While the browser build shows an alert, the alert layer draws it instead
+ * (see PosSimulatorOverlay), below the dialog, so a card can be swiped while "Swipe your card
+ * now!" is open; the strip here then keeps its height, so the app does not move underneath.
  */
 export function PosSimulatorPanel() {
   const alertsOpen = useSyncExternalStore(alertQueue.subscribe, alertQueue.list, alertQueue.list).length > 0;
-  if (!posSimulatorEnabled || !usesSimulator || alertsOpen) return null;
-  return <Panel simulator={posSimulator} />;
+  const [height, setHeight] = useState(0);
+  if (!posSimulatorEnabled || !usesSimulator) return null;
+  if (alertsOpen) return <View style={{ height }} />;
+  return <Panel simulator={posSimulator} onLayout={(e) => setHeight(e.nativeEvent.layout.height)} />;
 }
 
-/** The panel as drawn above the browser build's alerts. */
+/** The panel as drawn in the alert layer, under the dialog's area. */
 export function PosSimulatorOverlay() {
   if (!posSimulatorEnabled || !usesSimulator) return null;
   return <Panel simulator={posSimulator} />;
 }
 
-export function Panel({ simulator }: { simulator: PosSimulator }) {
+export function Panel({ simulator, onLayout }: { simulator: PosSimulator; onLayout?: ViewProps['onLayout'] }) {
   const state = useSyncExternalStore(simulator.subscribe, simulator.snapshot, simulator.snapshot);
+  const { height } = useWindowDimensions();
   const open = state.panelOpen;
   const setOpen = simulator.setPanelOpen;
   const last = state.printed[state.printed.length - 1];
   return (
-    <View style={styles.corner} pointerEvents="box-none">
+    <View style={styles.dock} onLayout={onLayout} testID="pos-dock">
       {open ? (
-        <View style={styles.panel} testID="pos-panel">
-          <Text style={styles.heading}>POS simulator</Text>
-          <Pressable
+        <ScrollView style={[styles.panel, { maxHeight: Math.max(160, height * 0.45) }]} testID="pos-panel">
+          <CheckBox
             testID="pos-printer-not-ready"
-            role="switch"
-            aria-checked={!state.printerReady}
-            style={styles.row}
-            onPress={() => simulator.setPrinterReady(!state.printerReady)}
-          >
-            <View style={[styles.box, !state.printerReady && styles.boxOn]} />
-            <Text style={styles.text}>Printer not ready</Text>
-          </Pressable>
+            label="Printer not ready"
+            checked={!state.printerReady}
+            onToggle={() => simulator.setPrinterReady(!state.printerReady)}
+          />
           <Pressable testID="pos-swipe" role="button" style={styles.button} onPress={() => simulator.swipe()}>
             <Text style={styles.buttonText}>Swipe test card</Text>
           </Pressable>
@@ -52,59 +53,42 @@ export function Panel({ simulator }: { simulator: PosSimulator }) {
             <Text style={styles.buttonText}>Swipe badly</Text>
           </Pressable>
           <Text style={styles.hint}>{state.listening ? 'Card reader is listening' : 'Card reader is idle'}</Text>
-          <Text style={styles.hint}>{`Printed: ${state.printed.length}`}</Text>
-          <ScrollView style={styles.receipt}>
+          <View style={styles.receipt}>
             {last ? <Receipt payload={last} /> : <Text style={styles.hint}>Nothing printed yet</Text>}
-          </ScrollView>
-        </View>
+          </View>
+        </ScrollView>
       ) : null}
       <Pressable
         testID="pos-toggle"
         role="button"
-        aria-label={open ? 'Close POS simulator' : 'Open POS simulator'}
+        aria-label="POS simulator"
         aria-expanded={open}
         style={styles.toggle}
         onPress={() => setOpen(!open)}
       >
-        <Text style={styles.toggleText}>POS</Text>
+        <Text style={styles.toggleText}>{open ? 'POS simulator ▾' : 'POS simulator ▸'}</Text>
+        <Text style={styles.toggleNote}>{`${state.printerReady ? 'printer ready' : 'printer not ready'} · printed ${state.printed.length}`}</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Right edge, a little above the middle: clear of the header buttons, the tab bar and the toasts.
-  corner: { position: 'absolute', right: 0, top: '38%', alignItems: 'flex-end', zIndex: 1000 },
+  dock: { backgroundColor: palette.tolvaWhite, borderTopWidth: 1, borderTopColor: palette.tolvaSecondary },
   toggle: {
     backgroundColor: palette.tolvaSecondary,
-    opacity: 0.85,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
-    borderTopLeftRadius: 8,
-    borderBottomLeftRadius: 8,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
   },
-  toggleText: { color: palette.tolvaWhite, fontWeight: 'bold', fontSize: 12 },
-  panel: {
-    position: 'absolute',
-    right: 36,
-    top: -120,
-    width: 300,
-    maxHeight: 460,
-    backgroundColor: palette.tolvaWhite,
-    borderColor: palette.tolvaSecondary,
-    borderWidth: 1,
-    borderRadius: 6,
-    padding: 10,
-    elevation: 8,
-  },
-  heading: { fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 36 },
-  box: { width: 18, height: 18, borderWidth: 2, borderColor: palette.tolvaSecondary, borderRadius: 2 },
-  boxOn: { backgroundColor: palette.tolvaFailure, borderColor: palette.tolvaFailure },
-  text: { color: palette.tolvaSecondary },
-  button: { backgroundColor: palette.tolvaPrimary, borderRadius: 4, padding: 8, alignItems: 'center', marginVertical: 4 },
-  badButton: { backgroundColor: palette.tolvaSecondary },
+  toggleText: { color: palette.tolvaWhite, fontWeight: 'bold', fontSize: 13 },
+  toggleNote: { color: palette.tolvaWhite, fontSize: 12 },
+  panel: { paddingHorizontal: 12, paddingVertical: 8 },
+  button: { backgroundColor: palette.tolvaSecondary, borderRadius: 4, padding: 8, alignItems: 'center', marginVertical: 4 },
+  badButton: { backgroundColor: palette.tolvaFailure },
   buttonText: { color: palette.tolvaWhite, fontWeight: 'bold' },
   hint: { color: palette.tolvaSecondary, fontSize: 12 },
-  receipt: { marginTop: 6, maxHeight: 300 },
+  receipt: { marginTop: 6, alignItems: 'center' },
 });

@@ -49,17 +49,20 @@ describe('AlertStack', () => {
     expect(screen.queryAllByTestId('alert')).toHaveLength(left);
   });
 
-  it('keeps several alerts open, newest on top, and closes only the one pressed', () => {
-    const { open } = setup();
-    open('No Network Connection', 'first');
-    open('No Network Connection', 'second');
-    expect(screen.getAllByTestId('alert')).toHaveLength(2);
-
-    // The newest is drawn last, so it lies over the older one.
-    const okButtons = screen.getAllByTestId('alert-button-OK');
-    fireEvent.press(okButtons[okButtons.length - 1]);
-    expect(screen.getByText('first')).toBeTruthy();
+  it('shows one alert at a time: a second one waits until the first is closed', () => {
+    const { queue, open } = setup();
+    const pressed: string[] = [];
+    open('Confirm', 'first', [{ text: 'OK', onPress: () => pressed.push('first') }]);
+    open('No Network Connection', 'second', [{ text: 'OK', onPress: () => pressed.push('second') }]);
+    expect(queue.list()).toHaveLength(2);
+    expect(screen.getAllByTestId('alert')).toHaveLength(1);
     expect(screen.queryByText('second')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('alert-button-OK'));
+    expect(screen.getByText('second')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-button-OK'));
+    expect(pressed).toEqual(['first', 'second']);
+    expect(screen.queryByTestId('alert')).toBeNull();
   });
 
   it.each([

@@ -6,18 +6,23 @@ import { deviceColours } from '../../theme/tokens';
 import type { AlertQueue, OpenAlert } from './alertQueue';
 
 /**
- * Draws the open alerts of a queue, newest on top, in the shape of the handset's dialog.
- * `above` is drawn over them, in the same layer.
+ * Draws the oldest open alert of a queue in the shape of the handset's dialog; the others wait
+ * their turn, so a second alert never hides the one the clerk is reading. `below` is drawn under
+ * the dialog's area, in the same layer, and is never covered by it.
  */
-export function AlertStack({ queue, above }: { queue: AlertQueue; above?: ReactNode }) {
+export function AlertStack({ queue, below }: { queue: AlertQueue; below?: ReactNode }) {
   const open = useSyncExternalStore(queue.subscribe, queue.list, queue.list);
-  if (open.length === 0) return null;
+  const first = open[0];
+  if (!first) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      {open.map((alert) => (
-        <AlertDialog key={alert.id} alert={alert} queue={queue} />
-      ))}
-      {above}
+    // The handset's back key (Escape in the browser) closes a cancelable alert, as a tap outside does.
+    <Modal transparent visible animationType="none" onRequestClose={() => queue.dismiss(first.id)}>
+      <View style={styles.column}>
+        <View style={styles.area}>
+          <AlertDialog key={first.id} alert={first} queue={queue} />
+        </View>
+        {below}
+      </View>
     </Modal>
   );
 }
@@ -25,12 +30,8 @@ export function AlertStack({ queue, above }: { queue: AlertQueue; above?: ReactN
 function AlertDialog({ alert, queue }: { alert: OpenAlert; queue: AlertQueue }) {
   return (
     <View style={styles.layer}>
-      <Pressable
-        testID="alert-backdrop"
-        style={styles.backdrop}
-        accessibilityLabel="Close alert"
-        onPress={() => queue.dismiss(alert.id)}
-      />
+      {/* Pointer only: keyboards and screen readers close the alert with its buttons or Escape. */}
+      <Pressable testID="alert-backdrop" style={styles.backdrop} focusable={false} accessible={false} onPress={() => queue.dismiss(alert.id)} />
       <View
         testID="alert"
         role="alertdialog"
@@ -62,6 +63,8 @@ function AlertDialog({ alert, queue }: { alert: OpenAlert; queue: AlertQueue }) 
 }
 
 const styles = StyleSheet.create({
+  column: { flex: 1 },
+  area: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: deviceColours.alertBackdrop },
   dialog: {

@@ -1,0 +1,24 @@
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+
+import { linkingFor, stateForAddress } from './linking';
+import type { RootRouteName, RootStackParamList } from './routes';
+
+/** Each screen its own address, and the browser's Back and Forward move through the stack. */
+export function linkingForBuild(start: RootRouteName): LinkingOptions<RootStackParamList> {
+  return linkingFor(start);
+}
+
+/** A reload keeps the tab its address names, and otherwise opens the start route. */
+export function startState(start: RootRouteName): PartialState<NavigationState> {
+  return stateForAddress(window.location.pathname + window.location.search, start);
+}
+
+/**
+ * After the whole stack was replaced (a sale ended, a fresh seat map), Back must not bring the
+ * removed screens back from React Navigation's in-memory history. That history finds its entries
+ * by the id it keeps in `history.state`; an entry without one starts it afresh, so the earlier
+ * entries are read from their addresses again, which only ever open the start route.
+ */
+export function forgetEarlierScreens(): void {
+  window.history.replaceState(null, '', window.location.href);
+}
