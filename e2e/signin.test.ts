@@ -123,7 +123,9 @@ describeE2E('sign-in in the browser', () => {
       await alert.getByTestId('alert-button-OK').click();
       await alert.waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
-      await expect(page.getByTestId('landing-login').count()).resolves.toBe(0);
+      // Still the login screen (the landing screen lies under it in the stack), as it was typed.
+      expect(new URL(page.url()).pathname).toBe('/login');
+      await expect(page.getByTestId('login-email').count()).resolves.toBe(1);
       await expect(page.getByTestId('login-email').inputValue()).resolves.toBe(email);
       await expect(page.getByTestId('login-password').inputValue()).resolves.toBe(password);
       await expect(page.getByTestId('login-manager').getAttribute('aria-checked')).resolves.toBe('true');
