@@ -43,7 +43,7 @@ export function radioStep(key: string, index: number, count: number): number | n
  * first while none is), the arrows move to the next item and choose it, Space chooses.
  */
 /** Ref callbacks for a list of items, and a way to move focus to one of them from a handler. */
-function useFocusList() {
+export function useFocusList() {
   const items = useRef<(View | null)[]>([]);
   const [list] = useState(() => ({
     item: (i: number) => (node: View | null) => {

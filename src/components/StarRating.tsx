@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { spacing, touchTarget } from '../theme/tokens';
+import { keyProps } from './keyHandling';
+import { radioStep, useFocusList } from './RadioGroup';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -22,11 +24,14 @@ export interface StarRatingProps {
   /** Given, the stars can be pressed and report 1 to 5; without it the row is for reading only. */
   onChange?: (stars: number) => void;
   size?: number;
+  /** Names the row of stars a clerk presses ("Rate the bus"). */
+  label?: string;
   testID?: string;
 }
 
-export function StarRating({ rating, onChange, size = 20, testID }: StarRatingProps) {
+export function StarRating({ rating, onChange, size = 20, label, testID }: StarRatingProps) {
   const filled = starsFrom(rating);
+  const focusList = useFocusList();
   const star = (n: number) => (
     <FontAwesome
       name={n <= filled ? 'star' : 'star-o'}
@@ -47,14 +52,29 @@ export function StarRating({ rating, onChange, size = 20, testID }: StarRatingPr
     );
   }
   return (
-    <View style={styles.row} accessibilityRole="radiogroup" testID={testID}>
-      {STARS.map((n) => (
+    // Radios as native ones behave: one Tab stop, the arrows move the choice, Space chooses.
+    <View style={styles.row} role="radiogroup" aria-label={label} testID={testID}>
+      {STARS.map((n, i) => (
         <Pressable
           key={n}
+          ref={focusList.item(i)}
           onPress={() => onChange(n)}
-          accessibilityRole="radio"
+          role="radio"
+          aria-checked={n === filled}
           accessibilityState={{ checked: n === filled }}
           accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
+          tabIndex={n === Math.max(1, filled) ? 0 : -1}
+          {...keyProps((key) => {
+            if (key === ' ') {
+              onChange(n);
+              return true;
+            }
+            const next = radioStep(key, i, STARS.length);
+            if (next === null) return false;
+            onChange(STARS[next]);
+            focusList.focus(next);
+            return true;
+          })}
           hitSlop={spacing.xs}
           style={styles.pressable}
           testID={testID ? `${testID}-press-${n}` : undefined}

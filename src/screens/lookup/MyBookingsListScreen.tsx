@@ -13,7 +13,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { RequestResult } from '../../service/request';
 import type { TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
-import { fontSize, spacing } from '../../theme/tokens';
+import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
 import { useOwnRequests } from '../useOwnRequests';
 import { CardPaymentPanel } from '../sales/CardPaymentPanel';
@@ -154,7 +154,7 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
 
   const header = (
     <View style={styles.pickerBox}>
-      <Picker<BookingListBasis> selectedValue={basedOn} onValueChange={onPick} testID="bookings-picker" style={styles.picker}>
+      <Picker<BookingListBasis> selectedValue={basedOn} onValueChange={onPick} testID="bookings-picker" accessibilityLabel="Which bookings" style={styles.picker}>
         <Picker.Item label="List tickets booked by me" value="user_id" />
         <Picker.Item label="List tickets booked for my mobile number" value="mob" />
       </Picker>
@@ -216,7 +216,7 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   pickerBox: { borderBottomWidth: 1, borderBottomColor: palette.tolvaBorder, marginHorizontal: spacing.sm },
-  picker: { color: palette.tolvaSecondary },
+  picker: { color: palette.tolvaSecondary, minHeight: touchTarget },
   empty: { color: palette.tolvaSecondary, fontSize: fontSize.label, textAlign: 'center', marginTop: spacing.xxl },
   footer: { padding: spacing.lg, alignItems: 'center', gap: spacing.md },
   end: { color: palette.tolvaSecondary, fontSize: fontSize.body, fontWeight: 'bold' },

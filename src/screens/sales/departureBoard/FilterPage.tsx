@@ -1,10 +1,10 @@
-import Slider from '@react-native-community/slider';
 import { Picker } from '@react-native-picker/picker';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FilterChoices } from '../../../actions/departures';
 import { Button } from '../../../components/Button';
 import { Card } from '../../../components/Card';
+import { LabelledSlider } from '../../../components/LabelledSlider';
 import type { OperatorRecord } from '../../../store/records';
 import { palette } from '../../../theme/palette';
 import { fontFamily, fontSize, spacing, touchTarget } from '../../../theme/tokens';
@@ -64,20 +64,16 @@ function Price({ label, min, max, value, onValueChange, testID }: {
   const shown = value === '' ? min : Number(value);
   return (
     <Card>
-      <Text style={styles.label}>{label}</Text>
-      <Slider
-        minimumValue={min}
-        maximumValue={max}
+      <LabelledSlider
+        label={label}
+        min={min}
+        max={max}
         step={100}
         value={shown}
         onValueChange={onValueChange}
-        minimumTrackTintColor={palette.tolvaPrimary}
-        maximumTrackTintColor={palette.tolvaBorder}
-        thumbTintColor={palette.tolvaPrimary}
-        style={styles.slider}
+        valueText={(v) => `Price: ${v}`}
         testID={testID}
       />
-      <Text style={styles.price} testID={`${testID}-value`}>{`Price: ${shown}`}</Text>
     </Card>
   );
 }
@@ -125,8 +121,6 @@ const styles = StyleSheet.create({
   content: { paddingVertical: spacing.md },
   label: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: spacing.xs },
   picker: { minHeight: touchTarget, color: palette.tolvaSecondary },
-  slider: { height: 40 },
-  price: { fontSize: fontSize.body, color: palette.tolvaSecondary },
   buttons: { flexDirection: 'row', marginHorizontal: spacing.sm, marginTop: spacing.md },
   button: { flex: 1, marginHorizontal: spacing.xs },
   empty: { flex: 1, justifyContent: 'center', padding: spacing.lg },
