@@ -1,11 +1,21 @@
 /**
  * How long a seat press takes to show on the 70-seat drawing, in Chromium against the reference
  * service: from the pointer's release on a seat to the first frame painted after the seat's
- * picture changed, and to the change of the page itself (the rest is waiting for the frame). Also counts what re-rendered per press through the seat map's render probe
- * (inactive unless the page installs its counter).
+ * picture changed, and to the change of the page itself (the rest is waiting for the frame), at
+ * full speed and with the CPU slowed six times (close to a low-end POS handset). Also counts what
+ * re-rendered per press through the seat map's render probe (inactive unless the page installs
+ * its counter).
  *
- *   npm run bench:seatmap
+ *   npm run bench:seatmap [-- --dist DIR] [-- --trace FILE]
+ *
+ * --dist serves a build made elsewhere (to compare two builds in one period of a loaded machine);
+ * --trace writes a Chrome trace of the slowed presses (open it in the browser's Performance panel).
  */
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
 import { buildServer } from '../server/src/app';
 import { launchBrowser, serviceCall as post, serviceDay, signInThroughService } from '../e2e/stack';
 import { sortDepartures } from '../src/actions/departures';
@@ -13,11 +23,75 @@ import { distDir, webBuild } from './webBuild';
 
 const ROUNDS = 4;
 const SEATS = 25;
+const SLOWDOWN = 6;
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const option = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+
+type Probe = { cellRenders: number; drawingRenders: number; fareRenders: number };
+interface Run {
+  presses: number;
+  times: number[];
+  commits: number[];
+  renders: Probe;
+}
+
+/** Presses each seat in turn, ROUNDS times (so each is chosen and unchosen twice). */
+async function pressAll(page: Page, seats: string[]): Promise<Run> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__pressTimes = [];
+    w.__commitTimes = [];
+  });
+  const before: Probe = await page.evaluate(() => ({ ...(globalThis as any).__tolvaSeatProbe }));
+  let presses = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const testID of seats) {
+      await page.getByTestId(testID).click();
+      presses += 1;
+      await page.waitForFunction((n) => (window as any).__pressTimes.length >= n, presses, { timeout: 10_000, polling: 'raf' });
+    }
+  }
+  const after: Probe = await page.evaluate(() => ({ ...(globalThis as any).__tolvaSeatProbe }));
+  const times = (await page.evaluate(() => (window as any).__pressTimes as number[])).sort((a, b) => a - b);
+  const commits = (await page.evaluate(() => (window as any).__commitTimes as number[])).sort((a, b) => a - b);
+  const per = (key: keyof Probe) => (after[key] - before[key]) / presses;
+  return { presses, times, commits, renders: { cellRenders: per('cellRenders'), drawingRenders: per('drawingRenders'), fareRenders: per('fareRenders') } };
+}
+
+function report(title: string, run: Run) {
+  const { times, commits, renders } = run;
+  console.log(title);
+  console.log(`  press to painted change: median ${percentile(times, 50).toFixed(2)} ms, 95th percentile ${percentile(times, 95).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`);
+  console.log(`  press to changed page (before painting): median ${percentile(commits, 50).toFixed(2)} ms, 95th percentile ${percentile(commits, 95).toFixed(2)} ms`);
+  console.log(`  renders per press: seat cells ${renders.cellRenders.toFixed(2)}, drawing ${renders.drawingRenders.toFixed(2)}, fare box ${renders.fareRenders.toFixed(2)}`);
+}
+
+async function traced<T>(cdp: CDPSession, file: string | undefined, work: () => Promise<T>): Promise<T> {
+  if (!file) return work();
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
+    },
+  });
+  const result = await work();
+  await cdp.send('Tracing.end');
+  await done;
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  console.log(`trace of the slowed presses written to ${file}`);
+  return result;
+}
 
 async function main() {
-  webBuild({ ...process.env, EXPO_PUBLIC_POS_SIMULATOR: '1', EXPO_PUBLIC_API_URL: '' });
-  const server = await buildServer({ dbFile: ':memory:', staticDir: distDir });
+  const given = option('--dist');
+  if (!given) webBuild({ ...process.env, EXPO_PUBLIC_POS_SIMULATOR: '1', EXPO_PUBLIC_API_URL: '' });
+  const server = await buildServer({ dbFile: ':memory:', staticDir: given ? resolve(given) : distDir });
   const browser = await launchBrowser();
   try {
     const url = await server.listen({ host: '127.0.0.1', port: 0 });
@@ -58,8 +132,6 @@ async function main() {
     // stops it.
     await page.evaluate(() => {
       const w = window as any;
-      w.__pressTimes = [];
-      w.__commitTimes = [];
       document.addEventListener('pointerup', () => (w.__pressStart = performance.now()), true);
       const observer = new MutationObserver((records) => {
         if (!records.some((r) => r.attributeName === 'aria-label')) return;
@@ -75,25 +147,16 @@ async function main() {
       });
       observer.observe(document.querySelector('[data-testid="seat-drawing"]')!, { attributes: true, subtree: true, attributeFilter: ['aria-label'] });
     });
-    const before = await page.evaluate(() => ({ ...(globalThis as any).__tolvaSeatProbe }));
-    let presses = 0;
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const testID of seats) {
-        await page.getByTestId(testID).click();
-        presses += 1;
-        await page.waitForFunction((n) => (window as any).__pressTimes.length >= n, presses, { timeout: 5_000, polling: 'raf' });
-      }
-    }
-    const after = await page.evaluate(() => ({ ...(globalThis as any).__tolvaSeatProbe }));
-    const times = (await page.evaluate(() => (window as any).__pressTimes as number[])).sort((a, b) => a - b);
-    const commits = (await page.evaluate(() => (window as any).__commitTimes as number[])).sort((a, b) => a - b);
+    const full = await pressAll(page, seats);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const slowed = await traced(cdp, option('--trace'), () => pressAll(page, seats));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
 
-    const per = (key: 'cellRenders' | 'drawingRenders' | 'fareRenders') => ((after[key] - before[key]) / presses).toFixed(2);
-    console.log(`70-seat drawing ("layout-7"), ${presses} presses on ${seats.length} seats, choose and unchoose in turn`);
-    console.log(`press to painted change: median ${percentile(times, 50).toFixed(2)} ms, 95th percentile ${percentile(times, 95).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`);
-    console.log(`press to changed page (before painting): median ${percentile(commits, 50).toFixed(2)} ms, 95th percentile ${percentile(commits, 95).toFixed(2)} ms`);
-    console.log(`renders per press: seat cells ${per('cellRenders')}, drawing ${per('drawingRenders')}, fare box ${per('fareRenders')}`);
+    console.log(`70-seat drawing ("layout-7"), ${full.presses} presses on ${seats.length} seats per run, choose and unchoose in turn`);
+    report('CPU at full speed', full);
+    report(`CPU slowed ${SLOWDOWN} times`, slowed);
   } finally {
     await browser.close();
     await server.close();
