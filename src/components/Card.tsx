@@ -12,13 +12,14 @@ export interface CardProps {
 
 export function Card({ children, style, testID }: CardProps) {
   return (
-    <View style={[styles.card, style]} testID={testID}>
+    <View style={[cardStyle.card, style]} testID={testID}>
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The card's look, for a control that is itself the card (one element fewer in long lists). */
+export const cardStyle = StyleSheet.create({
   card: {
     backgroundColor: palette.tolvaWhite,
     borderColor: palette.tolvaBorder,

@@ -19,11 +19,13 @@ import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
 import { isStaffSession } from '../storedSession';
 import { useOwnRequests } from '../useOwnRequests';
+import { useSendQueue } from '../sendQueue';
 import { useStoredSession } from '../useStoredSession';
 import { useStoreReaction } from '../useStoreReaction';
 import { DepartureRow } from './departureBoard/DepartureRow';
 import { FilterPage } from './departureBoard/FilterPage';
 import { NoBuses } from './departureBoard/NoBuses';
+import { useCountRows } from './departureBoard/useCountRows';
 
 const HOLD_MS = 2000;
 /**
@@ -34,9 +36,12 @@ const HOLD_MS = 2000;
 export const LOADER_LIMIT_MS = 10_000;
 /** More positions than any board holds; a count answer naming one beyond is not placed. */
 const MAX_POSITIONS = 10_000;
+/** Count requests in flight at most (a connection pool runs about six), and in the first frame's turn. */
+const COUNTS = { inFlight: 16, firstTurn: 2 };
+/** The reaction's run that ends the overlay. */
+const LOADED_RUNS = 3;
 
 const PARAM_KEYS: (keyof DepartureBoardParams)[] = ['startLocation', 'destinationLocation', 'journeyDate', 'passengerCount', 'operatorId'];
-const NO_ROWS: (DepartureRecord | undefined)[] = [];
 
 /** The store values the board watches; a change of any of them is one run of its reaction. */
 const watched = (s: RootState) => [
@@ -55,9 +60,10 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const showall = hasParams && params?.startLocation === undefined && params?.destinationLocation === undefined && params?.journeyDate === undefined;
   const passengerCount = hasParams ? (params?.passengerCount ?? 0) : 0;
   const own = useOwnRequests();
+  const countQueue = useSendQueue(COUNTS);
 
   const operators = useSelector((s: RootState) => s.OperatorList.operator);
-  const [rows, setRows] = useState<(DepartureRecord | undefined)[]>(NO_ROWS);
+  const { rows, place: placeRow, clear: clearRows } = useCountRows();
   // The list this board's own latest request brought, as the store holds it.
   const [ownList, setOwnList] = useState<DepartureRecord[] | undefined>(undefined);
   const [runs, setRuns] = useState(0);
@@ -68,19 +74,20 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const [showClear, setShowClear] = useState(false);
   const { hold: holdRows, isHeld: rowsHeld } = useHoldOff(HOLD_MS);
 
-  /** One count request per departure, each answer filling its own position. */
+  /**
+   * One count request per departure, each answer filling its own position; sent a few per frame,
+   * and those of an earlier list still waiting are never sent.
+   */
   const askCounts = (departures: DepartureRecord[], record: SessionRecord | null | undefined) => {
     own.supersede('counts');
-    departures.forEach((departure, i) =>
-      own.followAlong('counts', dispatch(getticketcount(departure, i, record)), (result) => {
-        if (!result.ok || i >= MAX_POSITIONS) return;
-        const response = result.body.response as DepartureRecord | undefined;
-        setRows((prev) => {
-          if (prev[i] === response) return prev;
-          const next = prev.slice();
-          next[i] = response;
-          return next;
+    countQueue.replace(
+      departures.map((departure, i) => () => {
+        const request = dispatch(getticketcount(departure, i, record));
+        own.followAlong('counts', request, (result) => {
+          if (!result.ok || i >= MAX_POSITIONS) return;
+          placeRow(i, result.body.response as DepartureRecord | undefined);
         });
+        return request;
       }),
     );
   };
@@ -92,7 +99,7 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
       const departures = store.getState().DepartureBoardReducer?.Departuredetails;
       if (!Array.isArray(departures)) return;
       setOwnList(departures);
-      setRows(NO_ROWS);
+      clearRows();
       if (departures.length === 0) setLoaderCut(true);
       askCounts(departures, record);
     });
@@ -114,7 +121,8 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   useStoreReaction(
     watched,
     (state) => {
-      setRuns((n) => n + 1);
+      // Past the overlay's end the count stays put: every count answer is a run.
+      if (runs < LOADED_RUNS) setRuns((n) => n + 1);
       setList(false);
       const departures = state.DepartureBoardReducer?.Departuredetails;
       if (departures !== undefined && departures === ownList) askCounts(departures, stored);
@@ -138,7 +146,7 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
     return () => clearTimeout(limit);
   }, [dispatch, navigation, openFilter, store]);
 
-  const loader = !loaderCut && runs < 3;
+  const loader = !loaderCut && runs < LOADED_RUNS;
 
   useEffect(() => {
     countBoardCommit();
@@ -206,9 +214,11 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
         keyExtractor={(item) => String(item.position)}
         renderItem={renderRow}
         ListHeaderComponent={dateLabel !== undefined ? <Text style={styles.date} testID="board-date">{dateLabel}</Text> : null}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        // Rows are mounted a few at a time and kept two screens around the visible one: while
+        // hundreds of counts come in, a slow handset's frame has room for little more.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         contentContainerStyle={styles.list}
         testID="departure-list"
       />

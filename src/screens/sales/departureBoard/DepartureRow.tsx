@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../../../components/Card';
+import { cardStyle } from '../../../components/Card';
 import { countRowRender } from '../../../components/renderProbe';
 import type { DepartureRecord } from '../../../store/records';
 import { palette } from '../../../theme/palette';
@@ -22,21 +22,24 @@ export const DepartureRow = memo(function DepartureRow({ record, position, staff
   const from = staff ? record.board_point : record.pickup_point;
   const time = staff ? record.board_time : record.display_boarding_time;
   return (
-    <Pressable accessibilityRole="button" onPress={() => onPress(record)} testID={`departure-row-${position}`}>
-      <Card style={styles.card}>
-        <View style={styles.left}>
-          <Text style={styles.operator}>{record.trading_as}</Text>
-          <Text style={styles.route}>{`${from} To ${record.drop_point}`}</Text>
-          <Text style={styles.seats}>{`${record.seat_count?.available_seats} Seats`}</Text>
-          {staff && <Text style={styles.small}>{`BUS REG NO: ${record.bus_reg_no}`}</Text>}
-        </View>
-        <View style={styles.right}>
-          <Text style={styles.time}>{clockText(time)}</Text>
-          {staff && <Text style={styles.small}>{record.loading_status}</Text>}
-          <Text style={styles.small}>{`Dropping at : ${clockText(record.drop_time)}`}</Text>
-          <Text style={styles.fare}>{`ZMW ${record.base_fare}`}</Text>
-        </View>
-      </Card>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPress(record)}
+      style={[cardStyle.card, styles.card]}
+      testID={`departure-row-${position}`}
+    >
+      <View style={styles.left}>
+        <Text style={styles.operator}>{record.trading_as}</Text>
+        <Text style={styles.route}>{`${from} To ${record.drop_point}`}</Text>
+        <Text style={styles.seats}>{`${record.seat_count?.available_seats} Seats`}</Text>
+        {staff && <Text style={styles.small}>{`BUS REG NO: ${record.bus_reg_no}`}</Text>}
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.time}>{clockText(time)}</Text>
+        {staff && <Text style={styles.small}>{record.loading_status}</Text>}
+        <Text style={styles.small}>{`Dropping at : ${clockText(record.drop_time)}`}</Text>
+        <Text style={styles.fare}>{`ZMW ${record.base_fare}`}</Text>
+      </View>
     </Pressable>
   );
 });

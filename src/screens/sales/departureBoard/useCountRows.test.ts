@@ -1,0 +1,38 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { DepartureRecord } from '../../../store/records';
+import { ROWS_EVERY_MS, useCountRows } from './useCountRows';
+
+const record = (n: number) => ({ release_id: n }) as unknown as DepartureRecord;
+
+describe('useCountRows', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('places an answer after a quiet spell at once and those following it together at the spell end', () => {
+    const { result } = renderHook(() => useCountRows());
+    const [a, b, c, d] = [record(1), record(2), record(3), record(4)];
+    act(() => result.current.place(2, a));
+    expect(result.current.rows[2]).toBe(a);
+    act(() => {
+      result.current.place(0, b);
+      result.current.place(1, c);
+    });
+    expect(result.current.rows.slice(0, 2)).toEqual([undefined, undefined]);
+    act(() => jest.advanceTimersByTime(ROWS_EVERY_MS));
+    expect(result.current.rows).toEqual([b, c, a]);
+    // A spell that placed answers is followed by another; only a quiet one ends the waiting.
+    act(() => jest.advanceTimersByTime(ROWS_EVERY_MS));
+    act(() => result.current.place(3, d));
+    expect(result.current.rows[3]).toBe(d);
+  });
+
+  it('a cleared board does not get back the answers still waiting', () => {
+    const { result } = renderHook(() => useCountRows());
+    act(() => result.current.place(0, record(1)));
+    act(() => result.current.place(1, record(2)));
+    act(() => result.current.clear());
+    act(() => jest.advanceTimersByTime(ROWS_EVERY_MS * 2));
+    expect(result.current.rows).toEqual([]);
+  });
+});

@@ -1,0 +1,70 @@
+import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+
+import type { DepartureRecord } from '../../../store/records';
+
+/**
+ * How often count answers reach the list at most. Every redraw of the list costs about the same
+ * however many rows changed, so answers coming meanwhile are placed together.
+ */
+export const ROWS_EVERY_MS = 100;
+
+export type CountRows = (DepartureRecord | undefined)[];
+const NO_ROWS: CountRows = [];
+
+/** An answer after a quiet spell is placed at once; those following it within the spell, at its end. */
+class RowPlacer {
+  private waiting = new Map<number, DepartureRecord | undefined>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly setRows: Dispatch<SetStateAction<CountRows>>) {}
+
+  place = (position: number, record: DepartureRecord | undefined): void => {
+    if (this.timer !== undefined) {
+      this.waiting.set(position, record);
+      return;
+    }
+    this.apply(new Map([[position, record]]));
+    this.timer = setTimeout(this.endSpell, ROWS_EVERY_MS);
+  };
+
+  /** Empties the board; answers still waiting to be placed are dropped with it. */
+  clear = (): void => {
+    this.waiting = new Map();
+    this.setRows(NO_ROWS);
+  };
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.waiting = new Map();
+  }
+
+  private endSpell = (): void => {
+    this.timer = undefined;
+    if (this.waiting.size === 0) return;
+    const answers = this.waiting;
+    this.waiting = new Map();
+    this.apply(answers);
+    this.timer = setTimeout(this.endSpell, ROWS_EVERY_MS);
+  };
+
+  private apply(answers: Map<number, DepartureRecord | undefined>): void {
+    this.setRows((prev) => {
+      let next = prev;
+      answers.forEach((record, position) => {
+        if (next[position] === record) return;
+        if (next === prev) next = prev.slice();
+        next[position] = record;
+      });
+      return next;
+    });
+  }
+}
+
+/** The board's rows by position, filled by count answers a spell at a time. */
+export function useCountRows() {
+  const [rows, setRows] = useState<CountRows>(NO_ROWS);
+  const [placer] = useState(() => new RowPlacer(setRows));
+  useEffect(() => () => placer.stop(), [placer]);
+  return { rows, place: placer.place, clear: placer.clear };
+}

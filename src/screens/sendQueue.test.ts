@@ -1,0 +1,140 @@
+import { SendQueue, type NextFrame } from './sendQueue';
+
+/** Frames driven by hand: `frame(ms)` runs what waits for the next frame, `ms` after the last one. */
+function frames() {
+  let time = 0;
+  let waiting: ((time: number) => void)[] = [];
+  const nextFrame: NextFrame = (then) => {
+    waiting.push(then);
+  };
+  const frame = (ms = 16.7) => {
+    time += ms;
+    const due = waiting;
+    waiting = [];
+    due.forEach((then) => then(time));
+  };
+  return { nextFrame, frame, asked: () => waiting.length > 0 };
+}
+
+/** Sends that record their start and settle when told. */
+function sends(n: number) {
+  const started: number[] = [];
+  const settle = new Map<number, (ok: boolean) => void>();
+  const list = Array.from({ length: n }, (_, i) => () => {
+    started.push(i);
+    return new Promise<unknown>((resolve, reject) => settle.set(i, (ok) => (ok ? resolve(i) : reject(new Error('failed')))));
+  });
+  const finish = async (i: number, ok = true) => {
+    settle.get(i)!(ok);
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { list, started, finish };
+}
+
+describe('SendQueue', () => {
+  it('sends in order from the next frame, one more per smooth frame, half as many and none after a slow one', () => {
+    const f = frames();
+    const s = sends(30);
+    const queue = new SendQueue({ inFlight: 30, firstTurn: 2, nextFrame: f.nextFrame });
+    queue.replace(s.list);
+    expect(s.started).toEqual([]);
+    f.frame();
+    expect(s.started).toEqual([0, 1]);
+    f.frame();
+    expect(s.started).toHaveLength(2 + 3);
+    f.frame();
+    expect(s.started).toHaveLength(5 + 4);
+    f.frame(50);
+    expect(s.started).toHaveLength(9);
+    f.frame();
+    // Halved to 2 by the slow frame, then one more for this smooth one.
+    expect(s.started).toHaveLength(9 + 3);
+    f.frame(25);
+    expect(s.started).toHaveLength(12 + 3);
+    expect(s.started).toEqual(Array.from({ length: 15 }, (_, i) => i));
+  });
+
+  it('keeps at most inFlight in flight; a settled send, failed or not, frees its place', async () => {
+    const f = frames();
+    const s = sends(6);
+    const queue = new SendQueue({ inFlight: 2, firstTurn: 5, nextFrame: f.nextFrame });
+    queue.replace(s.list);
+    f.frame();
+    f.frame();
+    expect(s.started).toEqual([0, 1]);
+    await s.finish(0, false);
+    f.frame();
+    expect(s.started).toEqual([0, 1, 2]);
+    await s.finish(1);
+    await s.finish(2);
+    f.frame();
+    expect(s.started).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('a send that throws frees its place too', () => {
+    const f = frames();
+    const queue = new SendQueue({ inFlight: 1, firstTurn: 1, nextFrame: f.nextFrame });
+    const started: string[] = [];
+    queue.replace([
+      () => {
+        started.push('a');
+        throw new Error('no transport');
+      },
+      () => {
+        started.push('b');
+        return new Promise(() => undefined);
+      },
+    ]);
+    f.frame();
+    return Promise.resolve().then(() => {
+      f.frame();
+      expect(started).toEqual(['a', 'b']);
+    });
+  });
+
+  it('a replaced list is never sent past what was in flight; a stopped queue sends nothing', () => {
+    const f = frames();
+    const first = sends(10);
+    const second = sends(3);
+    const queue = new SendQueue({ inFlight: 10, firstTurn: 2, nextFrame: f.nextFrame });
+    queue.replace(first.list);
+    f.frame();
+    queue.replace(second.list);
+    f.frame();
+    f.frame();
+    expect(first.started).toEqual([0, 1]);
+    expect(second.started).toEqual([0, 1, 2]);
+    expect(f.asked()).toBe(false);
+
+    const third = sends(3);
+    queue.replace(third.list);
+    queue.stop();
+    f.frame();
+    expect(third.started).toEqual([]);
+    queue.start();
+    queue.replace(third.list);
+    f.frame();
+    expect(third.started.length).toBeGreaterThan(0);
+  });
+
+  it('a turn ends once its sends have taken the turn budget, however many it may send', () => {
+    const f = frames();
+    let now = 0;
+    const clock = jest.spyOn(performance, 'now').mockImplementation(() => now);
+    try {
+      const started: number[] = [];
+      const slowSends = Array.from({ length: 10 }, (_, i) => () => {
+        started.push(i);
+        now += 3;
+        return new Promise<unknown>(() => undefined);
+      });
+      const queue = new SendQueue({ inFlight: 10, firstTurn: 10, nextFrame: f.nextFrame });
+      queue.replace(slowSends);
+      f.frame();
+      expect(started).toEqual([0, 1]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+});

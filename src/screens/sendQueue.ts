@@ -1,0 +1,132 @@
+import { useEffect, useState } from 'react';
+
+/** One request to send: starts it and returns its outcome. */
+export type Send = () => Promise<unknown>;
+
+/** Runs `then` once the next animation frame is drawn, with that frame's time in milliseconds. */
+export type NextFrame = (then: (time: number) => void) => void;
+
+// Sending in a task of its own, not inside the frame's callback, keeps the frame itself short.
+const afterNextFrame: NextFrame = (then) => {
+  requestAnimationFrame((time) => setTimeout(() => then(time), 0));
+};
+
+export interface SendQueueOptions {
+  /** Requests in flight at most; a list replaced meanwhile leaves no more than these ahead. */
+  inFlight: number;
+  /** Requests the first turn may send; later turns adapt to the frames. */
+  firstTurn: number;
+  nextFrame?: NextFrame;
+}
+
+/** Frames this long or shorter let a turn send one more; longer than SLOW_FRAME_MS, half as many. */
+const SMOOTH_FRAME_MS = 20;
+const SLOW_FRAME_MS = 33;
+/** A turn stops sending once it has taken this long, however many it may send. */
+const TURN_BUDGET_MS = 5;
+
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * Requests sent in order, a few per animation frame. Each send and each answer costs a slow
+ * handset a few milliseconds of the thread that also draws, so hundreds sent in one go hold the
+ * screen still for a second, and answers piling up behind it delay every frame after. Here each
+ * frame sends a turn's worth: one more after a smooth frame, half as many after a slow one, and
+ * never for longer than TURN_BUDGET_MS, so a fast handset soon sends as fast as the connection
+ * pool takes them and a slow one stays drawn.
+ */
+export class SendQueue {
+  private waiting: readonly Send[] = [];
+  private next = 0;
+  private running = 0;
+  private stopped = false;
+  private frameAsked = false;
+  private lastFrame: number | undefined;
+  private turnSize: number;
+  private readonly inFlight: number;
+  private readonly nextFrame: NextFrame;
+
+  constructor({ inFlight, firstTurn, nextFrame = afterNextFrame }: SendQueueOptions) {
+    this.inFlight = inFlight;
+    this.turnSize = firstTurn;
+    this.nextFrame = nextFrame;
+  }
+
+  /**
+   * Drops the sends still waiting (those already sent run on) and starts on these after the next
+   * frame: the work that brought them (a list just parsed and drawn) has had its frame already.
+   */
+  replace(sends: readonly Send[]): void {
+    this.waiting = sends.slice();
+    this.next = 0;
+    if (sends.length > 0) this.askFrame();
+  }
+
+  /** Sends nothing more until started again; what waited is dropped. */
+  stop(): void {
+    this.stopped = true;
+    this.waiting = [];
+    this.next = 0;
+  }
+
+  start(): void {
+    this.stopped = false;
+  }
+
+  private turn(): void {
+    const began = clock();
+    let sent = 0;
+    while (!this.stopped && sent < this.turnSize && this.running < this.inFlight && this.next < this.waiting.length) {
+      if (sent > 0 && clock() - began >= TURN_BUDGET_MS) break;
+      const send = this.waiting[this.next];
+      this.next += 1;
+      this.running += 1;
+      sent += 1;
+      let outcome: Promise<unknown>;
+      try {
+        outcome = Promise.resolve(send());
+      } catch (e) {
+        outcome = Promise.reject(e);
+      }
+      // A failed send frees its place like any other; its caller sees the failure itself.
+      void outcome.then(this.settled, this.settled);
+    }
+    if (this.stopped || this.next >= this.waiting.length) {
+      this.lastFrame = undefined;
+      return;
+    }
+    this.askFrame();
+  }
+
+  private settled = () => {
+    this.running -= 1;
+  };
+
+  private askFrame(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    this.nextFrame((time) => {
+      this.frameAsked = false;
+      const length = this.lastFrame === undefined ? 0 : time - this.lastFrame;
+      this.lastFrame = time;
+      if (length > SLOW_FRAME_MS) {
+        // The thread is behind: half as many from now on, and none on top of it this frame.
+        this.turnSize = Math.max(1, Math.floor(this.turnSize / 2));
+        if (!this.stopped) this.askFrame();
+        return;
+      }
+      if (length > 0 && length <= SMOOTH_FRAME_MS) this.turnSize = Math.min(this.inFlight, this.turnSize + 1);
+      this.turn();
+    });
+  }
+}
+
+/** A screen's own queue: what is still waiting when the screen goes is never sent. */
+export function useSendQueue(options: SendQueueOptions): SendQueue {
+  const [queue] = useState(() => new SendQueue(options));
+  useEffect(() => {
+    queue.start();
+    return () => queue.stop();
+  }, [queue]);
+  return queue;
+}
