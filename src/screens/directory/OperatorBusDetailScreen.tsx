@@ -1,18 +1,16 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { busData, detailsArrived, indexedList, reviewsData } from '../../actions/directory';
 import type { RootScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
-import { StarRating } from '../../components/StarRating';
 import type { FleetBusRecord } from '../../store/records';
-import { spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
 import { DetailList, useOperatorTitle } from './DetailList';
 import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
 import { handOver, useListLoad } from './listLoad';
-import { Highlight, LabelRow, directoryStyles } from './parts';
+import { LabelRow, OverallRating, directoryStyles } from './parts';
 
 type Props = RootScreenProps<'OperatorBusDetail'>;
 type Row = FleetBusRecord & { index: number };
@@ -57,24 +55,15 @@ export function OperatorBusDetailScreen({ navigation, route }: Props) {
         <View>
           <LabelRow label="Fitness Expired Date : ">{item.fitness_exp_date}</LabelRow>
           <LabelRow label="Insurance Expired Date : ">{item.insurance_exp_date}</LabelRow>
-          <LabelRow label="Over all Ratings for ">
-            <Text>
-              <Highlight>{item.bus_reg_no}</Highlight>
-              <Text style={directoryStyles.text}> is :</Text>
-            </Text>
-          </LabelRow>
-          <View style={styles.ratingRow}>
-            <StarRating rating={item.avg_bus?.bus_avg} testID={`bus-stars-${item.index}`} />
-            <Pressable onPress={() => onReviews(item)} disabled={reviews.held} accessibilityRole="link" testID={`bus-reviews-${item.index}`}>
-              <Text style={directoryStyles.link}>Reviews</Text>
-            </Pressable>
-          </View>
+          <OverallRating
+            name={item.bus_reg_no}
+            rating={item.avg_bus?.bus_avg}
+            onReviews={() => onReviews(item)}
+            reviewsHeld={reviews.held}
+            testIDs={{ stars: `bus-stars-${item.index}`, reviews: `bus-reviews-${item.index}` }}
+          />
         </View>
       )}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  ratingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xs },
-});

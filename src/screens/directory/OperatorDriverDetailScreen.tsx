@@ -1,13 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { busData, detailsArrived, driverReview, indexedList } from '../../actions/directory';
 import { usePlatform } from '../../app/PlatformContext';
 import type { RootScreenProps } from '../../app/routes';
 import type { AppDispatch, RootState } from '../../app/store';
-import { StarRating } from '../../components/StarRating';
 import type { DriverRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
@@ -16,7 +15,7 @@ import { DetailList, useOperatorTitle } from './DetailList';
 import { ageText } from './driverAge';
 import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
 import { handOver, useListLoad } from './listLoad';
-import { Highlight, LabelRow, directoryStyles } from './parts';
+import { LabelRow, OverallRating, directoryStyles } from './parts';
 
 type Props = RootScreenProps<'OperatorDriverDetail'>;
 type Row = DriverRecord & { index: number };
@@ -76,18 +75,13 @@ export function OperatorDriverDetailScreen({ navigation, route }: Props) {
       )}
       detail={(item) => (
         <View>
-          <LabelRow label="Over all Ratings for ">
-            <Text>
-              <Highlight>{fullName(item)}</Highlight>
-              <Text style={directoryStyles.text}> is :</Text>
-            </Text>
-          </LabelRow>
-          <View style={styles.ratingRow}>
-            <StarRating rating={item.avg_rating?.driver_avg} testID={`driver-stars-${item.index}`} />
-            <Pressable onPress={() => onReviews(item)} disabled={reviews.held} accessibilityRole="link" testID={`driver-reviews-${item.index}`}>
-              <Text style={directoryStyles.link}>Reviews</Text>
-            </Pressable>
-          </View>
+          <OverallRating
+            name={fullName(item)}
+            rating={item.avg_rating?.driver_avg}
+            onReviews={() => onReviews(item)}
+            reviewsHeld={reviews.held}
+            testIDs={{ stars: `driver-stars-${item.index}`, reviews: `driver-reviews-${item.index}` }}
+          />
         </View>
       )}
     />
@@ -98,5 +92,4 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: palette.tolvaBorder },
   facts: { flex: 1, marginLeft: spacing.md },
-  ratingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xs },
 });

@@ -1,7 +1,7 @@
 // Small drawing pieces the directory and review screens share.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StarRating } from '../../components/StarRating';
 import { palette } from '../../theme/palette';
@@ -39,6 +39,38 @@ export function StarsRow({ label, rating, testID }: { label: string; rating: unk
       <Text style={styles.label}>{label}</Text>
       <StarRating rating={rating} testID={testID} />
     </View>
+  );
+}
+
+/** "Over all Ratings for <name> is :" over the stars, with the link to the reviews. */
+export function OverallRating({
+  name,
+  rating,
+  onReviews,
+  reviewsHeld,
+  testIDs,
+}: {
+  name: ReactNode;
+  rating: unknown;
+  onReviews: () => void;
+  reviewsHeld: boolean;
+  testIDs: { stars: string; reviews: string };
+}) {
+  return (
+    <>
+      <LabelRow label="Over all Ratings for ">
+        <Text>
+          <Highlight>{name}</Highlight>
+          <Text style={directoryStyles.text}> is :</Text>
+        </Text>
+      </LabelRow>
+      <View style={styles.ratingRow}>
+        <StarRating rating={rating} testID={testIDs.stars} />
+        <Pressable onPress={onReviews} disabled={reviewsHeld} accessibilityRole="link" testID={testIDs.reviews}>
+          <Text style={directoryStyles.link}>Reviews</Text>
+        </Pressable>
+      </View>
+    </>
   );
 }
 
@@ -81,4 +113,5 @@ const styles = StyleSheet.create({
   stars: { paddingVertical: spacing.xs },
   highlight: { color: palette.tolvaPrimary, fontWeight: 'bold', fontSize: fontSize.body },
   chevron: { alignItems: 'center', paddingTop: spacing.xs },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xs },
 });
