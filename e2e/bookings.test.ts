@@ -13,6 +13,7 @@ import {
   startStack,
   type Loose,
   type Stack,
+  sellBeside,
 } from './harness';
 
 const FROM = 'Lusaka';
@@ -35,32 +36,7 @@ async function bookBeside(url: string, session: Loose, status: 'Booked' | 'Reser
   const layout = await layoutFor(url, session, bus, from, to);
   const door = layout.layout_type === 'layout-9' ? 2 : 0;
   const seat = (layout.seat_layout as Loose[][]).flat().find((s) => s.status === 'empty' && s.seat_no > 0 && s.seat_no !== door)!.seat_no;
-  const answer = await call(
-    url,
-    'book_ticket',
-    {
-      route_id: bus.route_id,
-      bus_id: bus.bus_id,
-      start_date: bus.start_date,
-      end_date: bus.end_date,
-      seat_no: String(seat),
-      email_address: '',
-      mobile_number: mobile,
-      kin_mobile_number: '',
-      user_id: session.response.id,
-      ls_id: bus.release_id,
-      status,
-      payment_status: 'Pending',
-      total_offer: 0,
-      total_amount: '0',
-      total_payable: '0',
-      passenger_details: [
-        { name, age: '40', gender: 'Female', boarding_point_id: from.board_id, dropping_point_id: to.drop_id, price: 0, payable: '0', seat_no: String(seat), offer: 0 },
-      ],
-    },
-    session,
-  );
-  if (answer.success !== true) throw new Error(`booking beside the app was refused: ${answer.message}`);
+  const answer = await sellBeside(url, session, bus, { seat, boardId: from.board_id, dropId: to.drop_id, name, status, mobile, age: '40' });
   return answer.response[0].booking_id;
 }
 

@@ -15,6 +15,7 @@ import {
   travelDay,
   type Loose,
   type Stack,
+  sellBeside,
 } from './harness';
 
 const FROM = 'Lusaka';
@@ -80,43 +81,15 @@ describeE2E('releasing a bus in the browser', () => {
   let before: Loose;
 
   /** Sells one seat on a stretch beside the app, as another handset of the operator would. */
-  async function sell(seat: number, board: number, drop: number, fare: number, status = 'Booked') {
-    const answer = await call(
-      stack.url,
-      'book_ticket',
-      {
-        route_id: bus.route_id,
-        bus_id: bus.bus_id,
-        start_date: bus.start_date,
-        end_date: bus.end_date,
-        seat_no: String(seat),
-        email_address: '',
-        mobile_number: '',
-        kin_mobile_number: '',
-        user_id: manager.response.id,
-        ls_id: bus.release_id,
-        status,
-        payment_status: 'Pending',
-        total_offer: 0,
-        total_amount: String(fare),
-        total_payable: String(fare),
-        passenger_details: [
-          {
-            name: `Passenger ${seat}`,
-            age: '',
-            gender: 'Female',
-            boarding_point_id: bus.board_points_stations[board].board_id,
-            dropping_point_id: bus.drop_points_stations[drop].drop_id,
-            price: fare,
-            payable: String(fare),
-            seat_no: String(seat),
-            offer: 0,
-          },
-        ],
-      },
-      manager,
-    );
-    if (answer.success !== true) throw new Error(`selling seat ${seat} was refused: ${answer.message}`);
+  async function sell(seat: number, board: number, drop: number, fare: number, status: 'Booked' | 'Reserved' = 'Booked') {
+    await sellBeside(stack.url, manager, bus, {
+      seat,
+      boardId: bus.board_points_stations[board].board_id,
+      dropId: bus.drop_points_stations[drop].drop_id,
+      name: `Passenger ${seat}`,
+      status,
+      fare,
+    });
   }
 
   const ticketCount = () =>

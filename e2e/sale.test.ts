@@ -17,6 +17,7 @@ import {
   travelDay,
   type Loose,
   type Stack,
+  sellBeside as sellThroughService,
 } from './harness';
 
 const FROM = 'Lusaka';
@@ -133,32 +134,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
   /** Sells a seat of the departure beside the app, as a second handset of the operator would. */
   async function sellBeside(seat: number, name: string) {
     const { bus, board, drop } = await stretchOf(stack.url, manager, departure);
-    const answer = await call(
-      stack.url,
-      'book_ticket',
-      {
-        route_id: bus.route_id,
-        bus_id: bus.bus_id,
-        start_date: bus.start_date,
-        end_date: bus.end_date,
-        seat_no: String(seat),
-        email_address: '',
-        mobile_number: '',
-        kin_mobile_number: '',
-        user_id: manager.response.id,
-        ls_id: bus.release_id,
-        status: 'Booked',
-        payment_status: 'Pending',
-        total_offer: 0,
-        total_amount: '0',
-        total_payable: '0',
-        passenger_details: [
-          { name, age: '', gender: 'Male', boarding_point_id: board.board_id, dropping_point_id: drop.drop_id, price: 0, payable: '0', seat_no: String(seat), offer: 0 },
-        ],
-      },
-      manager,
-    );
-    if (answer.success !== true) throw new Error(`selling seat ${seat} beside the app was refused: ${answer.message}`);
+    await sellThroughService(stack.url, manager, bus, { seat, boardId: board.board_id, dropId: drop.drop_id, name, gender: 'Male' });
     sold.set(seat, name);
   }
 

@@ -77,6 +77,63 @@ export async function serviceCall(url: string, path: string, body: unknown, sess
   return (await response.json()) as Loose;
 }
 
+export interface BesideSale {
+  seat: number;
+  boardId: unknown;
+  dropId: unknown;
+  name: string;
+  status?: 'Booked' | 'Reserved';
+  fare?: number;
+  mobile?: string;
+  age?: string;
+  gender?: 'Male' | 'Female';
+}
+
+/**
+ * One seat of a bus record sold through book_ticket beside the app, as another handset of the
+ * operator would sell it. Resolves to the service's answer; a refusal throws with its message.
+ */
+export async function sellBeside(url: string, session: Loose, bus: Loose, sale: BesideSale): Promise<Loose> {
+  const fare = sale.fare ?? 0;
+  const answer = await serviceCall(
+    url,
+    'book_ticket',
+    {
+      route_id: bus.route_id,
+      bus_id: bus.bus_id,
+      start_date: bus.start_date,
+      end_date: bus.end_date,
+      seat_no: String(sale.seat),
+      email_address: '',
+      mobile_number: sale.mobile ?? '',
+      kin_mobile_number: '',
+      user_id: session.response.id,
+      ls_id: bus.release_id,
+      status: sale.status ?? 'Booked',
+      payment_status: 'Pending',
+      total_offer: 0,
+      total_amount: String(fare),
+      total_payable: String(fare),
+      passenger_details: [
+        {
+          name: sale.name,
+          age: sale.age ?? '',
+          gender: sale.gender ?? 'Female',
+          boarding_point_id: sale.boardId,
+          dropping_point_id: sale.dropId,
+          price: fare,
+          payable: String(fare),
+          seat_no: String(sale.seat),
+          offer: 0,
+        },
+      ],
+    },
+    session,
+  );
+  if (answer.success !== true) throw new Error(`selling seat ${sale.seat} beside the app was refused: ${answer.message}`);
+  return answer;
+}
+
 /** A session record from the service, for opening the app already signed in. */
 export async function signInThroughService(url: string, username: string, role: 'operator' | 'manager'): Promise<Loose> {
   const answer = await serviceCall(url, 'operator_login', { username, password: DEMO_PASSWORD, role });
