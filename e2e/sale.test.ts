@@ -270,7 +270,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     await context.close();
   });
 
-  it('the service refusing the booking shows "Reservation Closed!" and returns to the confirmation', async () => {
+  it('the service refusing the booking shows "Reservation Closed!" with its reason and returns to the confirmation', async () => {
     const { free } = await stretchOf(stack.url, operator, departure);
     const seat = free[0];
     const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
@@ -287,6 +287,8 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
       await route.fulfill({ response: answer });
     });
     await page.getByTestId('reservation').click();
+    // The fixed text, and under it the service's own reason.
+    await expect(alertWith(page, 'Reservation Closed!').innerText()).resolves.toContain(`Seat ${seat} is already booked`);
     await pressAlert(page, 'Reservation Closed!', 'OK');
     await page.getByTestId('booking-confirm').waitFor();
     await expect(page.getByTestId('booked-ticket').count()).resolves.toBe(0);

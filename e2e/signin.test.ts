@@ -140,8 +140,8 @@ describeE2E('sign-in in the browser', () => {
     const logins = recordLogins(page);
     await openLogin(page);
     await signIn(page, 'operator@tolva', 'abcdef');
-    await page.getByText('The field "passwordUser" must be at least 7 characters long.').waitFor();
-    await page.getByText('The field "email" must be a valid email address.').waitFor();
+    await page.getByText('Password must be at least 7 characters').waitFor();
+    await page.getByText('Email must be a valid email address').waitFor();
     await page.screenshot({ path: 'artifacts/signin-validation.png' });
     await page.getByTestId('alert').waitFor();
     expect(logins).toEqual([{ username: 'operator@tolva', password: 'abcdef', role: 'operator' }]);

@@ -113,14 +113,13 @@ describe('booked ticket', () => {
     expect(app.fakes.toasts.last()).toEqual({ text: 'Ticket number copied into clipboard', type: 'tolvasecondary', duration: 1000 });
   });
 
-  it('a refused booking alerts "Reservation Closed!"; "OK" goes back to the confirmation', async () => {
-    const app = open({ answer: refused('Seat 4 is already booked') });
+  it.each([
+    ['Seat 4 is already booked', 'You cant able reserve the tickets,Please book the ticket\n\nSeat 4 is already booked'],
+    ['', 'You cant able reserve the tickets,Please book the ticket'],
+  ])('a booking refused with %j alerts "Reservation Closed!" with the reason under the text; "OK" goes back to the confirmation', async (reason, message) => {
+    const app = open({ answer: refused(reason) });
     await waitFor(() => expect(app.fakes.alerts.shown).toHaveLength(1));
-    expect(app.fakes.alerts.last()).toMatchObject({
-      title: 'Reservation Closed!',
-      message: 'You cant able reserve the tickets,Please book the ticket',
-      options: { cancelable: false },
-    });
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Reservation Closed!', message, options: { cancelable: false } });
     expect(app.fakes.toasts.shown).toHaveLength(0);
     act(() => app.fakes.alerts.press('OK'));
     await screen.findByTestId('at-passenger');

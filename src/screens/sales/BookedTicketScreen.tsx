@@ -64,7 +64,11 @@ export function BookedTicketScreen({ navigation, route }: Props) {
     onRefused: (refusal) => {
       const back = [{ text: 'OK', onPress: () => navigation.goBack() }];
       if (refusal.kind === 'refused') {
-        showAlert(alerts, 'You cant able reserve the tickets,Please book the ticket', 'Reservation Closed!', back, { cancelable: false });
+        // The service's own reason goes under the fixed text: without it the clerk cannot tell a
+        // seat sold meanwhile from a name too long or a departure gone.
+        const reason = messageOf(refusal.answer).trim();
+        const text = 'You cant able reserve the tickets,Please book the ticket';
+        showAlert(alerts, reason ? `${text}\n\n${reason}` : text, 'Reservation Closed!', back, { cancelable: false });
       } else {
         const why = refusal.status ? ` (HTTP ${refusal.status})` : '';
         showAlert(alerts, `The service turned the booking away${why}. Nothing was booked.`, 'Booking not made', back, { cancelable: false });

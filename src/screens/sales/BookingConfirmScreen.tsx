@@ -15,7 +15,8 @@ import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
 import { isStaffSession } from '../storedSession';
 import { useStoredSession } from '../useStoredSession';
-import { CardTitle, CheckBox, InfoLine } from './passenger/parts';
+import { CheckBox } from '../../components/CheckBox';
+import { CardTitle, InfoLine } from './passenger/parts';
 import { joinedSeats } from './passenger/selection';
 import { useSeatCheck } from './useSeatCheck';
 

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -14,7 +14,8 @@ import type { ContactRecord, PassengerEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHoldOff } from '../holdOff';
-import { CardTitle, RadioItem } from './passenger/parts';
+import { CardTitle } from './passenger/parts';
+import { RadioGroup } from '../../components/RadioGroup';
 import { allComplete, contactFor, passengersFor } from './passenger/selection';
 import { useSeatCheck } from './useSeatCheck';
 
@@ -77,6 +78,8 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
             label="Name"
             placeholder="Enter Passenger Name"
             value={p.name}
+            // The service takes a name of at most 100 characters.
+            maxLength={100}
             onChangeText={(name) => setPassenger(i, { name })}
             testID={`passenger-name-${i}`}
           />
@@ -86,15 +89,21 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
             placeholder="Enter Age"
             keyboardType="numeric"
             value={p.age}
+            maxLength={3}
             // A numeric field: the browser build's input would take letters too.
             onChangeText={(age) => setPassenger(i, { age: age.replace(/\D/g, '') })}
             testID={`passenger-age-${i}`}
           />
           <Text style={styles.label}>Gender</Text>
-          <View style={styles.radios} role="radiogroup">
-            <RadioItem label=" Male" chosen={p.gender === 'Male'} onPress={() => chooseGender(i, 'Male')} testID={`passenger-male-${i}`} />
-            <RadioItem label=" Female" chosen={p.gender === 'Female'} onPress={() => chooseGender(i, 'Female')} testID={`passenger-female-${i}`} />
-          </View>
+          <RadioGroup
+            label={`Gender of passenger ${i + 1}`}
+            value={p.gender}
+            onChange={(gender) => chooseGender(i, gender)}
+            options={[
+              { value: 'Male', label: ' Male', testID: `passenger-male-${i}` },
+              { value: 'Female', label: ' Female', testID: `passenger-female-${i}` },
+            ]}
+          />
         </Card>
       ))}
       <Card>
@@ -105,6 +114,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
           placeholder="Enter Mobile Number"
           keyboardType="numeric"
           value={contact.mobile_number}
+          maxLength={20}
           onChangeText={(mobile_number) => setContact((c) => ({ ...c, mobile_number }))}
           testID="contact-mobile"
         />
@@ -115,6 +125,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
           keyboardType="email-address"
           autoCapitalize="none"
           value={contact.email_id}
+          maxLength={254}
           onChangeText={(email_id) => setContact((c) => ({ ...c, email_id }))}
           testID="contact-email"
         />
@@ -124,7 +135,10 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
           placeholder="Enter Mobile Number"
           keyboardType="numeric"
           value={contact.kin_number}
+          maxLength={20}
           onChangeText={(kin_number) => setContact((c) => ({ ...c, kin_number }))}
+          // The last field: Enter goes on as "Proceed To Pay" does.
+          onSubmitEditing={onButtonPress}
           testID="contact-kin"
         />
       </Card>
@@ -138,7 +152,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm, paddingBottom: spacing.xxl },
   label: { fontSize: fontSize.body, color: palette.tolvaSecondary },
-  radios: { flexDirection: 'row' },
   total: { fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary, margin: spacing.lg },
   button: { marginHorizontal: spacing.lg },
 });

@@ -114,7 +114,8 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
     navigation.navigate('DepartureBoard', params);
   };
 
-  const onPassengerCountChange = (text: string) => setPassengerCount(text);
+  // Digits only, as the age: the browser build's numeric input would take letters and signs too.
+  const onPassengerCountChange = (text: string) => setPassengerCount(text.replace(/\D/g, ''));
   const onDateChange = (date: string) => setJourneyDate(date);
   const onSwapPress = () => {
     setStartLocation(destinationLocation);
@@ -153,11 +154,23 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
         <Card style={styles.stations}>
           <View style={styles.stationFields}>
             <Text style={styles.label}>From</Text>
-            <Pressable accessibilityRole="button" onPress={() => openPicker(true)} style={styles.field} testID="search-from">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`From, ${startLocation || 'Enter starting station'}`}
+              onPress={() => openPicker(true)}
+              style={styles.field}
+              testID="search-from"
+            >
               <Text style={startLocation ? styles.value : styles.placeholder}>{startLocation || 'Enter starting station'}</Text>
             </Pressable>
             <Text style={[styles.label, styles.toLabel]}>To</Text>
-            <Pressable accessibilityRole="button" onPress={() => openPicker(false)} style={styles.field} testID="search-to">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`To, ${destinationLocation || 'Enter final station'}`}
+              onPress={() => openPicker(false)}
+              style={styles.field}
+              testID="search-to"
+            >
               <Text style={destinationLocation ? styles.value : styles.placeholder}>{destinationLocation || 'Enter final station'}</Text>
             </Pressable>
           </View>
@@ -166,10 +179,14 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
           </Pressable>
         </Card>
         <Card>
-          <Text style={styles.label}>Number of Passengers</Text>
+          <Text style={styles.label} nativeID="search-passenger-count-label">
+            Number of Passengers
+          </Text>
           <TextInput
             value={passengerCount === 0 ? '' : String(passengerCount)}
             onChangeText={onPassengerCountChange}
+            aria-labelledby="search-passenger-count-label"
+            maxLength={2}
             keyboardType="numeric"
             placeholder="Enter Passenger Count"
             placeholderTextColor={extraColours.placeholder}

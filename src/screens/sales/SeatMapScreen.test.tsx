@@ -455,3 +455,24 @@ describe('SeatMapScreen: "Continue Booking"', () => {
     expect(fakes.alerts.shown).toHaveLength(0);
   });
 });
+
+describe('SeatMapScreen: a departure that cannot be sold', () => {
+  it.each([
+    ['released', { released: 1 }, '12:00', 'This bus has been released. No seats can be sold on it.'],
+    ['left', {}, '14:31', 'This bus has already left. No seats can be sold on it.'],
+  ])('%s: says so before any seat is chosen, draws the seats for reading only, and "Continue Booking" stays off', async (_case, extra, lusaka, notice) => {
+    open({ bus: busRecord(extra), lusaka });
+    await seatsDrawn();
+    expect(screen.getByTestId('departure-closed')).toHaveTextContent(notice);
+    expect(label(1)).toBe('Seat 1, free');
+    expect(screen.getByTestId('seat-1').props.role).toBe('img');
+    expect(screen.getByTestId('continue-booking')).toBeDisabled();
+  });
+
+  it('a bus leaving later today sells as usual', async () => {
+    open({ lusaka: '14:29' });
+    await seatsDrawn();
+    expect(screen.queryByTestId('departure-closed')).toBeNull();
+    expect(screen.getByTestId('continue-booking')).toBeEnabled();
+  });
+});

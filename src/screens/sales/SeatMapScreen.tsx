@@ -18,6 +18,7 @@ import { BusInfoPage } from './seatMap/BusInfoPage';
 import { drawingFor, hasColumns } from './seatMap/drawings';
 import { FareBox } from './seatMap/FareBox';
 import { Legend } from './seatMap/Legend';
+import { hasLeft } from './seatMap/fares';
 import { SeatDrawing } from './seatMap/SeatDrawing';
 import { StationPickers, type ChosenPoint } from './seatMap/StationPickers';
 import { useBusAndLayout } from './seatMap/useBusAndLayout';
@@ -39,7 +40,7 @@ export function passengerCountOf(value: unknown): number {
  */
 export function SeatMapScreen({ navigation, route }: StackScreenProps<RootStackParamList, 'ticketBooking'>) {
   const dispatch = useDispatch<AppDispatch>();
-  const { backKey } = usePlatform();
+  const { backKey, clock } = usePlatform();
   const params = route.params ?? {};
   const resetPresent = params.reset !== undefined && params.reset !== null && params.reset !== false;
   const passengerCount = passengerCountOf(params.passengerCount);
@@ -126,6 +127,8 @@ export function SeatMapScreen({ navigation, route }: StackScreenProps<RootStackP
   const maxSeats = bus?.max_seats;
   const drawing = useMemo(() => drawingFor(layoutType, maxSeats, columns), [layoutType, maxSeats, columns]);
   const seatsShown = loading.layoutArrived && hasColumns(columns);
+  // Said before any seat is chosen, and nothing can be sold: the service would refuse it.
+  const closed: 'released' | 'left' | null = loading.released ? 'released' : bus && hasLeft(clock.now(), bus) ? 'left' : null;
 
   return (
     <View style={styles.page} testID="seat-map">
@@ -152,11 +155,23 @@ export function SeatMapScreen({ navigation, route }: StackScreenProps<RootStackP
             Please select valid destination.
           </Text>
         )}
-        {seatsShown && drawing && <SeatDrawing drawing={drawing} store={seats.store} onSeatPress={seats._values} />}
+        {closed && (
+          <Text style={styles.closed} role="alert" testID="departure-closed">
+            {closed === 'released'
+              ? 'This bus has been released. No seats can be sold on it.'
+              : 'This bus has already left. No seats can be sold on it.'}
+          </Text>
+        )}
+        {seatsShown && drawing && (
+          // Sideways too: the widest buses are wider than a narrow window.
+          <ScrollView horizontal contentContainerStyle={styles.drawingRow} testID="seat-drawing-scroll">
+            <SeatDrawing drawing={drawing} store={seats.store} onSeatPress={seats._values} readOnly={closed !== null} />
+          </ScrollView>
+        )}
         <FareBox
           store={seats.store}
           showOffer={seats.showOffer}
-          continueDisabled={leaving.continueHeld}
+          continueDisabled={leaving.continueHeld || closed !== null}
           onFareTyped={seats.editfare}
           onContinue={leaving.findifValid}
         />
@@ -175,4 +190,6 @@ const styles = StyleSheet.create({
   headerButton: { minWidth: touchTarget, minHeight: touchTarget, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
   release: { marginHorizontal: spacing.lg, marginTop: spacing.md },
   invalid: { color: palette.tolvaFailure, fontSize: fontSize.body, textAlign: 'center', marginTop: spacing.sm },
+  closed: { color: palette.tolvaFailure, fontSize: fontSize.label, fontWeight: 'bold', textAlign: 'center', marginTop: spacing.md, marginHorizontal: spacing.lg },
+  drawingRow: { flexGrow: 1, justifyContent: 'center' },
 });

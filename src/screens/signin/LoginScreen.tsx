@@ -19,10 +19,10 @@ import { CheckBox, FieldMessages, FormHeader } from './formParts';
 
 const appIcon = require('../../images/icon.png');
 
-// `passwordUser` is no rule the component knows; it is skipped.
+// `passwordUser` is no rule the component knows; it is skipped. The labels name the fields.
 const loginRules: RuleSet = {
-  email: { email: true, required: true },
-  passwordUser: { minlength: 7, required: true, passwordUser: true },
+  email: { label: 'Email', email: true, required: true },
+  passwordUser: { label: 'Password', minlength: 7, required: true, passwordUser: true },
 };
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
@@ -81,6 +81,7 @@ export function LoginScreen({ navigation }: Props) {
           placeholder="Enter email address"
           value={email ?? ''}
           onChangeText={setEmail}
+          maxLength={254}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -97,6 +98,10 @@ export function LoginScreen({ navigation }: Props) {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
+          // As the service bounds them.
+          maxLength={200}
+          // The last field: Enter logs in, as "Login" does.
+          onSubmitEditing={loading ? undefined : onButtonPress}
           testID="login-password"
         />
         <FieldMessages messages={getErrorsInField('passwordUser')} size={17} testID="login-password-messages" />

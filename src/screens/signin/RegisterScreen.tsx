@@ -18,7 +18,21 @@ import { CheckBox, FieldMessages, FormHeader } from './formParts';
 
 const appIcon = require('../../images/icon.png');
 
-const emailRules: RuleSet = { email: { email: true, required: true } };
+const emailRules: RuleSet = { email: { label: 'Email', email: true, required: true } };
+
+const PHONE = { test: /^\+?\d{6,15}$/, says: 'a number of 6 to 15 digits' };
+
+/** Every field as the service checks it, named by its label. */
+const registrationRules: RuleSet = {
+  ...emailRules,
+  passwordUser: { label: 'Password', required: true, minlength: 7 },
+  confirmPassword: { label: 'Confirm Password', required: true, sameAs: 'passwordUser' },
+  companyRegistered: { label: 'Registered Company Name', required: true },
+  registerNumber: { label: 'Company Registration Number', required: true },
+  contactNo: { label: 'Contact No.(+26)', required: true, pattern: PHONE },
+  alternateNo: { label: "Contact No.'2' (optional)(+26)", pattern: PHONE },
+  trading: { label: 'Trading As', required: true },
+};
 
 type Props = StackScreenProps<RootStackParamList, 'Register'>;
 
@@ -52,7 +66,11 @@ export function RegisterScreen({ navigation }: Props) {
 
   function onButtonPress() {
     if (!checked) return;
-    validate({ email }, emailRules);
+    const values = { email, passwordUser, confirmPassword, companyRegistered, registerNumber, contactNo, alternateNo, trading };
+    validate(values, registrationRules);
+    // A confirmation that differs would make a typo the account's password: it stops here. The
+    // other messages do not stop the request, as on the login screen; the service checks them too.
+    if ((confirmPassword ?? '') !== (passwordUser ?? '')) return;
     setSent(true);
     const request = signupOperator({ email, passwordUser, companyRegistered, registerNumber, contactNo, alternateNo, trading });
     follow(dispatch(request), (result) => {
@@ -80,6 +98,7 @@ export function RegisterScreen({ navigation }: Props) {
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
+          maxLength={254}
           testID="register-email"
         />
         <FieldMessages messages={getErrorsInField('email')} size={16} testID="register-email-messages" />
@@ -91,8 +110,10 @@ export function RegisterScreen({ navigation }: Props) {
           onChangeText={setPasswordUser}
           secureTextEntry
           autoCapitalize="none"
+          maxLength={200}
           testID="register-password"
         />
+        <FieldMessages messages={getErrorsInField('passwordUser')} size={16} testID="register-password-messages" />
         <LabelledInput
           variant="form"
           label="Confirm Password"
@@ -101,8 +122,10 @@ export function RegisterScreen({ navigation }: Props) {
           onChangeText={setConfirmPassword}
           secureTextEntry
           autoCapitalize="none"
+          maxLength={200}
           testID="register-confirm-password"
         />
+        <FieldMessages messages={getErrorsInField('confirmPassword')} size={16} testID="register-confirm-password-messages" />
         <Text style={styles.heading}>Please fill the below details too.</Text>
         <LabelledInput
           variant="form"
@@ -110,8 +133,10 @@ export function RegisterScreen({ navigation }: Props) {
           placeholder="Enter Company Name"
           value={companyRegistered ?? ''}
           onChangeText={setCompanyRegistered}
+          maxLength={160}
           testID="register-company"
         />
+        <FieldMessages messages={getErrorsInField('companyRegistered')} size={16} testID="register-company-messages" />
         <LabelledInput
           variant="form"
           label="Company Registration Number"
@@ -119,8 +144,10 @@ export function RegisterScreen({ navigation }: Props) {
           value={registerNumber ?? ''}
           onChangeText={setRegisterNumber}
           autoCapitalize="characters"
+          maxLength={60}
           testID="register-number"
         />
+        <FieldMessages messages={getErrorsInField('registerNumber')} size={16} testID="register-number-messages" />
         <LabelledInput
           variant="form"
           label="Contact No.(+26)"
@@ -128,8 +155,10 @@ export function RegisterScreen({ navigation }: Props) {
           value={contactNo ?? ''}
           onChangeText={setContactNo}
           keyboardType="phone-pad"
+          maxLength={16}
           testID="register-contact"
         />
+        <FieldMessages messages={getErrorsInField('contactNo')} size={16} testID="register-contact-messages" />
         <LabelledInput
           variant="form"
           label="Contact No.'2' (optional)(+26)"
@@ -137,16 +166,22 @@ export function RegisterScreen({ navigation }: Props) {
           value={alternateNo ?? ''}
           onChangeText={setAlternateNo}
           keyboardType="phone-pad"
+          maxLength={16}
           testID="register-alternate"
         />
+        <FieldMessages messages={getErrorsInField('alternateNo')} size={16} testID="register-alternate-messages" />
         <LabelledInput
           variant="form"
           label="Trading As"
           placeholder="Enter Trading Name"
           value={trading ?? ''}
           onChangeText={setTrading}
+          maxLength={120}
+          // The last field: Enter goes on as "Create New Account" does.
+          onSubmitEditing={onButtonPress}
           testID="register-trading"
         />
+        <FieldMessages messages={getErrorsInField('trading')} size={16} testID="register-trading-messages" />
         <CheckBox checked={checked} onToggle={() => setChecked(!checked)} testID="register-terms">
           <Text style={styles.terms}>{'Terms & Conditions'}</Text>
         </CheckBox>

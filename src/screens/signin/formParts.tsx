@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CheckBox as SharedCheckBox } from '../../components/CheckBox';
 import { palette } from '../../theme/palette';
 import { extraColours, fontFamily, spacing } from '../../theme/tokens';
 
@@ -19,7 +20,7 @@ export function FormHeader({ title, onBack, testID }: { title: string; onBack: (
       >
         <FontAwesome name="arrow-left" size={20} color={palette.tolvaWhite} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       <View style={styles.back} />
@@ -41,34 +42,12 @@ export function FieldMessages({ messages, size, testID }: { messages: string[]; 
   );
 }
 
-export function CheckBox({
-  checked,
-  onToggle,
-  testID,
-  children,
-}: {
-  checked: boolean;
-  onToggle: () => void;
-  testID: string;
-  children: ReactNode;
-}) {
+/** The sign-in forms' check box: the shared one, inset like the fields. */
+export function CheckBox({ checked, onToggle, testID, children }: { checked: boolean; onToggle: () => void; testID: string; children: ReactNode }) {
   return (
-    <Pressable
-      onPress={onToggle}
-      testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      style={styles.checkRow}
-    >
-      <FontAwesome
-        name={checked ? 'check-square' : 'square-o'}
-        size={24}
-        color={checked ? palette.tolvaPrimary : palette.tolvaSecondary}
-        style={styles.checkIcon}
-      />
+    <SharedCheckBox checked={checked} onToggle={onToggle} testID={testID} style={styles.checkRow}>
       {children}
-    </Pressable>
+    </SharedCheckBox>
   );
 }
 
@@ -97,5 +76,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     minHeight: 44,
   },
-  checkIcon: { width: 28, marginRight: spacing.sm },
 });

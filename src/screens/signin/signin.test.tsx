@@ -71,9 +71,9 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['a six-letter password', 'clerk@tolva.demo', 'abcdef', 'login-password-messages', 'The field "passwordUser" must be at least 7 characters long.'],
-    ['an empty e-mail field', '', 'tolva-demo', 'login-email-messages', 'The field "email" is mandatory.'],
-    ['an address without a domain', 'clerk@', 'tolva-demo', 'login-email-messages', 'The field "email" must be a valid email address.'],
+    ['a six-letter password', 'clerk@tolva.demo', 'abcdef', 'login-password-messages', 'Password must be at least 7 characters'],
+    ['an empty e-mail field', '', 'tolva-demo', 'login-email-messages', 'Email is required'],
+    ['an address without a domain', 'clerk@', 'tolva-demo', 'login-email-messages', 'Email must be a valid email address'],
   ])('%s shows its message under the field and the login is still sent', async (_n, email, password, where, message) => {
     const { fakes } = renderLogin();
     fakes.transport.on('operator_login', refused('Invalid email, password or role'));
@@ -129,11 +129,9 @@ describe('registration screen', () => {
     renderRegister();
     const field = screen.getByTestId('register-email');
     fireEvent.changeText(field, 'new@bus');
-    expect(screen.getByTestId('register-email-messages')).toHaveTextContent('The field "email" is mandatory.');
+    expect(screen.getByTestId('register-email-messages')).toHaveTextContent('Email is required');
     fireEvent.changeText(field, 'new@bus.zm');
-    expect(screen.getByTestId('register-email-messages')).toHaveTextContent(
-      'The field "email" must be a valid email address.',
-    );
+    expect(screen.getByTestId('register-email-messages')).toHaveTextContent('Email must be a valid email address');
     fireEvent.changeText(field, 'new@bus.zmb');
     expect(screen.queryByTestId('register-email-messages')).toBeNull();
   });
@@ -143,7 +141,7 @@ describe('registration screen', () => {
     const registration = fakes.transport.hold('operator_register');
     fireEvent.changeText(screen.getByTestId('register-email'), 'new@bus.zm');
     fireEvent.changeText(screen.getByTestId('register-password'), 'long-enough');
-    fireEvent.changeText(screen.getByTestId('register-confirm-password'), 'something else');
+    fireEvent.changeText(screen.getByTestId('register-confirm-password'), 'long-enough');
     fireEvent.changeText(screen.getByTestId('register-contact'), '260977123456');
     fireEvent.changeText(screen.getByTestId('register-trading'), 'x');
     fireEvent.changeText(screen.getByTestId('register-trading'), '');
@@ -162,6 +160,24 @@ describe('registration screen', () => {
       mob: '260977123456',
     });
     expect(fakes.toasts.texts()).toEqual(['Successfully Operator Registered']);
+  });
+
+  it('reports every field at once under its label; a confirmation that differs is refused at the field and nothing is sent', async () => {
+    const { fakes } = renderRegister();
+    fireEvent.changeText(screen.getByTestId('register-email'), 'new@bus');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'secret-one');
+    fireEvent.changeText(screen.getByTestId('register-confirm-password'), 'secret-onw');
+    fireEvent.changeText(screen.getByTestId('register-contact'), '97-12');
+    fireEvent.press(screen.getByTestId('register-terms'));
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(screen.getByTestId('register-confirm-password-messages')).toHaveTextContent('Confirm Password must be the same as Password');
+    expect(screen.getByTestId('register-email-messages')).toHaveTextContent('Email must be a valid email address');
+    expect(screen.getByTestId('register-contact-messages')).toHaveTextContent('Contact No.(+26) must be a number of 6 to 15 digits');
+    expect(screen.getByTestId('register-company-messages')).toHaveTextContent('Registered Company Name is required');
+    expect(screen.getByTestId('register-trading-messages')).toHaveTextContent('Trading As is required');
+    expect(screen.queryByTestId('register-alternate-messages')).toBeNull();
+    await act(async () => {});
+    expect(fakes.transport.callsTo('operator_register')).toHaveLength(0);
   });
 
   it('opened again after a finished registration, it starts usable, not stuck loading', () => {

@@ -27,13 +27,14 @@ export interface SeatCellProps {
   rowHeight: number;
   store: SelectionStore;
   onSeatPress(seat: SeatRecord): void;
+  readOnly?: boolean;
 }
 
 /**
  * One seat. It follows only its own seat in the selection, so choosing a seat re-renders this
  * cell alone. Reserved and booked seats do not react.
  */
-export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, onSeatPress }: SeatCellProps) {
+export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, onSeatPress, readOnly = false }: SeatCellProps) {
   countSeatRender('cellRenders');
   const chosen = useSeatChosen(store, seat.seat_no);
   const state = seatState(seat.status, chosen);
@@ -50,12 +51,12 @@ export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, o
   );
   const place = [styles.place, { width: box.width, height: size === 'wide' ? box.height : rowHeight }];
   const label = seatLabel(seat.seat_no, state);
-  if (state === 'free' || state === 'chosen') {
+  if (!readOnly && (state === 'free' || state === 'chosen')) {
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ selected: chosen }}
+        aria-pressed={chosen}
         onPress={() => onSeatPress(seat)}
         style={place}
         testID={`seat-${seat.seat_no}`}
@@ -65,7 +66,8 @@ export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, o
     );
   }
   return (
-    <View accessible accessibilityLabel={label} style={place} testID={`seat-${seat.seat_no}`}>
+    // A picture of the seat named with its state, so a screen reader reads booked ones too.
+    <View role="img" accessibilityLabel={label} style={place} testID={`seat-${seat.seat_no}`}>
       {picture}
     </View>
   );

@@ -15,12 +15,22 @@ export interface SeatDrawingProps {
   drawing: Drawing;
   store: SelectionStore;
   onSeatPress(seat: SeatRecord): void;
+  /** Drawn for reading only: no seat can be chosen (the bus has left or is released). */
+  readOnly?: boolean;
 }
 
-function Cells({ cells, drawing, store, onSeatPress }: { cells: Cell[] } & SeatDrawingProps) {
+function Cells({ cells, drawing, store, onSeatPress, readOnly }: { cells: Cell[] } & SeatDrawingProps) {
   return cells.map((cell, i) =>
     cell.kind === 'seat' ? (
-      <SeatCell key={`s${cell.seat.seat_no}`} seat={cell.seat} size={cell.size} rowHeight={drawing.rowHeight} store={store} onSeatPress={onSeatPress} />
+      <SeatCell
+        key={`s${cell.seat.seat_no}`}
+        seat={cell.seat}
+        size={cell.size}
+        rowHeight={drawing.rowHeight}
+        store={store}
+        onSeatPress={onSeatPress}
+        readOnly={readOnly}
+      />
     ) : (
       <PlaceCell key={`p${i}`} cell={cell} rowHeight={drawing.rowHeight} />
     ),

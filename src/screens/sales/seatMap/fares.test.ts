@@ -3,6 +3,7 @@ import {
   fareKey,
   fareTyped,
   initialFare,
+  hasLeft,
   leavesWithinTheHour,
   priceFor,
   seatsCleared,
@@ -88,5 +89,22 @@ describe('departure within the hour (Lusaka is UTC+2)', () => {
   it('wraps round midnight: 23:40 against a 00:20 departure the same boarding day', () => {
     const late = new Date(Date.UTC(2031, 2, 4, 21, 40));
     expect(leavesWithinTheHour(late, { ls_departure_time: '00:20', actual_board_date: '04/03/2031' })).toBe(true);
+  });
+});
+
+describe('a departure that has left (Lusaka is UTC+2)', () => {
+  const at = (day: number, lusakaHour: number, minute = 0) => new Date(Date.UTC(2031, 2, day, lusakaHour - 2, minute));
+  const trip = { ls_departure_time: '14:30', actual_board_date: '04/03/2031' };
+
+  it.each([
+    ['a minute after it left', at(4, 14, 31), trip, true],
+    ['at the time itself', at(4, 14, 30), trip, false],
+    ['the evening before', at(3, 22), trip, false],
+    ['the next morning', at(5, 8), trip, true],
+    ['a day written otherwise', at(5, 8), { ...trip, actual_board_date: '2031-03-04' }, false],
+    ['an unreadable time', at(5, 8), { ...trip, ls_departure_time: '' }, false],
+    ['no bus record yet', at(5, 8), undefined, false],
+  ])('%s → %p', (_name, now, b, expected) => {
+    expect(hasLeft(now, b)).toBe(expected);
   });
 });

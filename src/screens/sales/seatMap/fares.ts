@@ -126,3 +126,20 @@ export function leavesWithinTheHour(
   const ahead = (((departure - current) % 1440) + 1440) % 1440;
   return Math.floor(ahead / 60) === 0 && bus?.actual_board_date === formatWall(localWall(now), 'DD/MM/YYYY');
 }
+
+const DAY_TEXT = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+
+/**
+ * Whether the bus has left the boarding station already: its boarding day and time there, read
+ * on Lusaka's clock, are behind the current time in Lusaka. The service refuses such a sale; the
+ * seat map says so before a seat is chosen. An unreadable day or time is never "left".
+ */
+export function hasLeft(now: Date, bus: Pick<BusRecord, 'ls_departure_time' | 'actual_board_date'> | null | undefined): boolean {
+  const departure = minutesOf(bus?.ls_departure_time);
+  const day = DAY_TEXT.exec(typeof bus?.actual_board_date === 'string' ? bus.actual_board_date.trim() : '');
+  if (Number.isNaN(departure) || !day) return false;
+  const wall = wallClockIn(now, DEPARTURE_ZONE);
+  const leaves = Number(day[3]) * 1e8 + Number(day[2]) * 1e6 + Number(day[1]) * 1e4 + departure;
+  const current = wall.year * 1e8 + wall.month * 1e6 + wall.day * 1e4 + wall.hour * 60 + wall.minute;
+  return current > leaves;
+}
