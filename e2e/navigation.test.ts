@@ -176,8 +176,15 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
     await context.close();
   });
 
-  it('a hidden toast takes no focus and scrolls nothing', async () => {
+  it('a hidden toast takes no focus and scrolls nothing, before the first toast and after one', async () => {
     const { page, context, errors } = await openApp(browser, stack.url);
+    const intoToast = () => page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid^="toast"]')));
+    await page.getByTestId('landing-login').waitFor();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      await expect(intoToast()).resolves.toBe(false);
+    }
+    await expect(page.evaluate(() => document.scrollingElement?.scrollTop)).resolves.toBe(0);
     await page.getByTestId('landing-login').click();
     await page.getByTestId('login-email').fill('operator@tolva.demo');
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
@@ -191,7 +198,7 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
     const top = await header();
     for (let i = 0; i < 40; i++) {
       await page.keyboard.press('Tab');
-      await expect(page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="toast"]')))).resolves.toBe(false);
+      await expect(intoToast()).resolves.toBe(false);
     }
     await expect(header()).resolves.toBe(top);
     await expect(page.evaluate(() => document.scrollingElement?.scrollTop)).resolves.toBe(0);

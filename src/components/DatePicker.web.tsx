@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
@@ -12,6 +12,9 @@ import { dayTextOfIso, isoOfDayText, type DatePickerProps } from './datePickerTy
 export function DatePicker({ value, minimumDate, onDateChange, placeholder = 'Select Date', testID }: DatePickerProps) {
   const input = useRef<HTMLInputElement>(null);
   const min = isoOfDayText(minimumDate);
+  // What is being typed, part by part: a controlled input would be put back to the last whole
+  // date after each key, and a date could not be typed at all.
+  const [draft, setDraft] = useState<string | null>(null);
   return (
     <View style={styles.field}>
       <Text style={value ? styles.value : styles.placeholder}>{value || placeholder}</Text>
@@ -20,7 +23,8 @@ export function DatePicker({ value, minimumDate, onDateChange, placeholder = 'Se
         type="date"
         data-testid={testID}
         aria-label={placeholder}
-        value={isoOfDayText(value)}
+        value={draft ?? isoOfDayText(value)}
+        onBlur={() => setDraft(null)}
         min={min || undefined}
         onClick={() => {
           try {
@@ -30,6 +34,7 @@ export function DatePicker({ value, minimumDate, onDateChange, placeholder = 'Se
           }
         }}
         onChange={(event) => {
+          setDraft(event.target.value);
           const text = dayTextOfIso(event.target.value);
           // Typed dates can get past `min`; the board must not be asked for a day already gone.
           if (text && (!min || event.target.value >= min)) onDateChange(text);

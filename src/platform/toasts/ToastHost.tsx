@@ -25,6 +25,11 @@ function toastView(background: string) {
 const config: ToastConfig = {
   tolvasecondary: toastView(palette.tolvaSecondary),
   danger: toastView(palette.tolvaFailure),
+  // Before the first toast the library draws its default "success" one, hidden below the
+  // window: drawn by ours too, it is marked hidden and takes no focus.
+  success: toastView(palette.tolvaSecondary),
+  error: toastView(palette.tolvaFailure),
+  info: toastView(palette.tolvaSecondary),
 };
 
 /** The toasts' root container. Render it once, after the navigator, inside the store provider. */

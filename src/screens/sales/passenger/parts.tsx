@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../theme/palette';
+import { breakLongWords } from '../../../theme/textWrap';
 import { fontSize, spacing } from '../../../theme/tokens';
 
 export function CardTitle({ children }: { children: ReactNode }) {
@@ -17,7 +18,7 @@ export function InfoLine({ label, value, testID }: { label: string; value: unkno
   return (
     <View style={styles.infoLine}>
       <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue} testID={testID}>
+      <Text style={[styles.infoValue, breakLongWords]} testID={testID}>
         {value === undefined || value === null ? '' : String(value)}
       </Text>
     </View>
@@ -28,5 +29,5 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: spacing.sm },
   infoLine: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 2 },
   infoLabel: { fontSize: fontSize.body, color: palette.tolvaSecondary, fontWeight: '600' },
-  infoValue: { fontSize: fontSize.body, color: palette.tolvaSecondary, flexShrink: 1 },
+  infoValue: { fontSize: fontSize.body, color: palette.tolvaSecondary, flexShrink: 1, minWidth: 0 },
 });
