@@ -155,7 +155,7 @@ describeE2E('releasing a bus in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the manager releases the bus with its expenses; its seat map then sells nothing more', async () => {
+  it('the manager releases the bus with its expenses; its seat map then says so and sells nothing more', async () => {
     const { page, errors } = await openApp(browser, stack.url, { userdata: manager });
     await toSeatMap(page);
     await openRelease(page);
@@ -203,20 +203,16 @@ describeE2E('releasing a bus in the browser', () => {
     const row = (stack.server as any).tolvaDb.prepare('SELECT total_expenses, system_maintenance FROM releases WHERE departure_id = ?').get(bus.release_id);
     expect(row).toEqual({ total_expenses: 570, system_maintenance: 400 });
 
-    // The seat map of that departure: "Release Bus" disabled, and a seat chosen is not sold.
+    // The seat map of that departure says it is released before any seat is chosen, and sells nothing.
     const tickets = ticketCount();
     const layoutAsked = page.waitForRequest((r) => r.url().endsWith('/tolvaapinew/layout_details'));
     await toSeatMap(page);
     expect((await layoutAsked).postDataJSON()).toMatchObject({ route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date });
     await expect(seatMap(page).getByTestId('release-bus').getAttribute('aria-disabled')).resolves.toBe('true');
-    await seatMap(page).locator('[aria-label$=", free"]').first().click();
-    await seatMap(page).getByTestId('continue-booking').click();
-    const taken = page.getByTestId('alert').filter({ hasText: 'Selected Ticket is Already booked' });
-    await taken.waitFor();
+    await expect(seatMap(page).getByTestId('departure-closed').innerText()).resolves.toBe('This bus has been released. No seats can be sold on it.');
+    await expect(seatMap(page).locator('[aria-label$=", free"][role="button"]').count()).resolves.toBe(0);
+    await expect(seatMap(page).getByTestId('continue-booking').isDisabled()).resolves.toBe(true);
     await page.screenshot({ path: 'artifacts/release-seatmap-after.png' });
-    await taken.getByTestId('alert-button-OK').click();
-    await seatMapReady(page);
-    await page.getByTestId('header-home').waitFor();
     await expect(page.getByTestId('passenger-details').count()).resolves.toBe(0);
     expect(ticketCount()).toBe(tickets);
     expect(errors).toEqual([]);
