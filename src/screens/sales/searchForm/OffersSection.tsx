@@ -31,6 +31,7 @@ export function OffersSection({ offers }: { offers: (OfferRecord | string)[] }) 
         <Carousel
           height={150}
           interval={OFFER_INTERVAL_MS}
+          label="offers"
           testID="offers-carousel"
           pages={records.map((offer, i) => (
             <OfferCard key={i} offer={offer} />
