@@ -32,12 +32,19 @@ function recordPosts(page: Page, path: string): Loose[] {
   return bodies;
 }
 
-/** Addresses the page asks the browser to navigate to, "tel:" ones included (they go nowhere here). */
+/** Addresses the page asks the browser to open: navigations, and new windows such as the dialer's "tel:" (they go nowhere here). */
 async function recordNavigations(page: Page): Promise<string[]> {
   const urls: string[] = [];
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
   cdp.on('Page.frameRequestedNavigation', (event) => urls.push(event.url));
+  await page.exposeFunction('__recordOpened', (url: string) => urls.push(url));
+  await page.evaluate(() => {
+    window.open = (url?: string | URL) => {
+      void (window as unknown as { __recordOpened(u: string): void }).__recordOpened(String(url));
+      return null;
+    };
+  });
   return urls;
 }
 
@@ -113,6 +120,8 @@ describeE2E('the account menu in the browser', () => {
     await page.getByTestId('tab-CallUs').click();
     await page.getByText('TOP OFFERS').waitFor();
     await until(() => navigations.filter((url) => url.startsWith('tel:')).length, 2);
+    // The app still takes presses after the dialer was asked for.
+    await openAccount(page);
     expect(errors).toEqual([]);
     await context.close();
   });
