@@ -38,8 +38,12 @@ interface Run {
   renders: Probe;
 }
 
-/** Presses each seat in turn, ROUNDS times (so each is chosen and unchosen twice). */
-async function pressAll(page: Page, seats: string[]): Promise<Run> {
+/**
+ * Taps each seat in turn, ROUNDS times (so each is chosen and unchosen twice), as a finger would:
+ * raw touch input at the seat's centre, none of Playwright's checks running in the page while the
+ * clock runs, and the page reporting each measured press rather than being polled for it.
+ */
+async function pressAll(page: Page, seats: { x: number; y: number }[], measured: () => Promise<void>): Promise<Run> {
   await page.evaluate(() => {
     const w = window as any;
     w.__pressTimes = [];
@@ -48,10 +52,11 @@ async function pressAll(page: Page, seats: string[]): Promise<Run> {
   const before: Probe = await page.evaluate(() => ({ ...(globalThis as any).__tolvaSeatProbe }));
   let presses = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const testID of seats) {
-      await page.getByTestId(testID).click();
+    for (const { x, y } of seats) {
+      const done = measured();
+      await page.mouse.click(x, y);
+      await done;
       presses += 1;
-      await page.waitForFunction((n) => (window as any).__pressTimes.length >= n, presses, { timeout: 10_000, polling: 'raf' });
     }
   }
   const after: Probe = await page.evaluate(() => ({ ...(globalThis as any).__tolvaSeatProbe }));
@@ -77,7 +82,7 @@ async function traced<T>(cdp: CDPSession, file: string | undefined, work: () => 
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute'],
     },
   });
   const result = await work();
@@ -115,6 +120,16 @@ async function main() {
       (globalThis as any).__tolvaSeatProbe = { cellRenders: 0, drawingRenders: 0, fareRenders: 0 };
     }, JSON.stringify(session));
     const page = await context.newPage();
+    let pressMeasured = () => {};
+    await page.exposeFunction('__pressMeasured', () => pressMeasured());
+    const measured = () =>
+      new Promise<void>((resolve, reject) => {
+        const late = setTimeout(() => reject(new Error('a press was not painted within 10 s')), 10_000);
+        pressMeasured = () => {
+          clearTimeout(late);
+          resolve();
+        };
+      });
     await page.goto(url);
     await page.getByTestId('search-form').waitFor({ timeout: 30_000 });
     await page.getByTestId('search-date').fill(date.iso);
@@ -125,7 +140,13 @@ async function main() {
     await page.getByTestId('seat-drawing').waitFor();
     await page.waitForTimeout(500);
 
-    const seats = await page.locator('[aria-label$=", free"]').evaluateAll((els, n) => els.slice(0, n).map((el) => el.getAttribute('data-testid')!), SEATS);
+    const seatIDs = await page.locator('[aria-label$=", free"]').evaluateAll((els, n) => els.slice(0, n).map((el) => el.getAttribute('data-testid')!), SEATS);
+    const seats = await Promise.all(
+      seatIDs.map(async (id) => {
+        const box = (await page.getByTestId(id).boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    );
 
     // In the page: the pointer's release starts the clock; the seat's label changing, then the
     // next frame being painted (a task queued from requestAnimationFrame runs after the paint),
@@ -141,20 +162,23 @@ async function main() {
         w.__commitTimes.push(performance.now() - start);
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__pressTimes.push(performance.now() - start);
+          channel.port1.onmessage = () => {
+            w.__pressTimes.push(performance.now() - start);
+            w.__pressMeasured();
+          };
           channel.port2.postMessage(null);
         });
       });
       observer.observe(document.querySelector('[data-testid="seat-drawing"]')!, { attributes: true, subtree: true, attributeFilter: ['aria-label'] });
     });
-    const full = await pressAll(page, seats);
+    const full = await pressAll(page, seats, measured);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    const slowed = await traced(cdp, option('--trace'), () => pressAll(page, seats));
+    const slowed = await traced(cdp, option('--trace'), () => pressAll(page, seats, measured));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
 
-    console.log(`70-seat drawing ("layout-7"), ${full.presses} presses on ${seats.length} seats per run, choose and unchoose in turn`);
+    console.log(`70-seat drawing ("layout-7"), ${full.presses} taps on ${seats.length} seats per run, choose and unchoose in turn`);
     report('CPU at full speed', full);
     report(`CPU slowed ${SLOWDOWN} times`, slowed);
   } finally {
