@@ -149,8 +149,9 @@ async function main() {
     );
 
     // In the page: the pointer's release starts the clock; the seat's label changing, then the
-    // next frame being painted (a task queued from requestAnimationFrame runs after the paint),
-    // stops it.
+    // next frame being painted stops it. A task queued from requestAnimationFrame runs after that
+    // frame's paint; queued as "user-blocking", it runs before tasks the app had queued already
+    // (work it put off until after the frame), which are not part of the press.
     await page.evaluate(() => {
       const w = window as any;
       document.addEventListener('pointerup', () => (w.__pressStart = performance.now()), true);
@@ -161,12 +162,17 @@ async function main() {
         w.__pressStart = undefined;
         w.__commitTimes.push(performance.now() - start);
         requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
+          // (A property, not a named function: the bench's compiler would wrap a name in a helper the page lacks.)
+          w.__painted = () => {
             w.__pressTimes.push(performance.now() - start);
             w.__pressMeasured();
           };
-          channel.port2.postMessage(null);
+          if (w.scheduler?.postTask) w.scheduler.postTask(w.__painted, { priority: 'user-blocking' });
+          else {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = w.__painted;
+            channel.port2.postMessage(null);
+          }
         });
       });
       observer.observe(document.querySelector('[data-testid="seat-drawing"]')!, { attributes: true, subtree: true, attributeFilter: ['aria-label'] });
