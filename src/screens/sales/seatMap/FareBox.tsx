@@ -5,8 +5,8 @@ import { Button } from '../../../components/Button';
 import { countSeatRender } from '../../../components/renderProbe';
 import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
-import { fareIsAmount } from './fares';
-import { useFare, type SelectionStore } from './selectionStore';
+import { fareIsAmount, type FareState } from './fares';
+import { useFarePart, useFareShown, type SelectionStore } from './selectionStore';
 
 export interface FareBoxProps {
   store: SelectionStore;
@@ -19,23 +19,55 @@ export interface FareBoxProps {
 
 const figure = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '0');
 
+/**
+ * The fare box. Its parts follow the selection on their own: a seat press redraws the seat
+ * count and totals, not the fare field or the button (a field is costly to redraw on a slow
+ * handset, and the fare per seat does not change with a press).
+ */
 export const FareBox = memo(function FareBox({ store, showOffer, continueDisabled, onFareTyped, onContinue }: FareBoxProps) {
-  countSeatRender('fareRenders');
-  const fare = useFare(store);
-  const valid = fareIsAmount(fare);
   return (
     <View style={styles.box} testID="fare-box">
-      <View style={styles.line}>
-        <Text style={styles.label}>Base Fare : ZMW </Text>
-        <TextInput
-          value={String(fare.allotedPrice)}
-          onChangeText={onFareTyped}
-          keyboardType="numeric"
-          accessibilityLabel="Base fare"
-          style={[styles.input, !valid && styles.inputInvalid]}
-          testID="fare-input"
-        />
-      </View>
+      <FareField store={store} onFareTyped={onFareTyped} />
+      <FareTotals store={store} showOffer={showOffer} />
+      <Button
+        variant="tolvaprimary"
+        title="Continue Booking"
+        onPress={onContinue}
+        disabled={continueDisabled}
+        block
+        style={styles.continue}
+        testID="continue-booking"
+      />
+    </View>
+  );
+});
+
+const farePerSeat = (fare: FareState) => fare.allotedPrice;
+
+function FareField({ store, onFareTyped }: Pick<FareBoxProps, 'store' | 'onFareTyped'>) {
+  const allotedPrice = useFarePart(store, farePerSeat);
+  const valid = fareIsAmount({ allotedPrice });
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label}>Base Fare : ZMW </Text>
+      <TextInput
+        value={String(allotedPrice)}
+        onChangeText={onFareTyped}
+        keyboardType="numeric"
+        accessibilityLabel="Base fare"
+        style={[styles.input, !valid && styles.inputInvalid]}
+        testID="fare-input"
+      />
+    </View>
+  );
+}
+
+/** What a seat press changes: the seat count and the totals, drawn just after the seat itself. */
+function FareTotals({ store, showOffer }: Pick<FareBoxProps, 'store' | 'showOffer'>) {
+  countSeatRender('fareRenders');
+  const fare = useFareShown(store);
+  return (
+    <>
       <Text style={styles.label} testID="fare-seats">
         Seat(s) : {fare.totalSeat}
       </Text>
@@ -52,18 +84,9 @@ export const FareBox = memo(function FareBox({ store, showOffer, continueDisable
           Total Offer Price: {figure(fare.offerPrice)}
         </Text>
       )}
-      <Button
-        variant="tolvaprimary"
-        title="Continue Booking"
-        onPress={onContinue}
-        disabled={continueDisabled}
-        block
-        style={styles.continue}
-        testID="continue-booking"
-      />
-    </View>
+    </>
   );
-});
+}
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, borderTopWidth: 1, borderTopColor: palette.tolvaBorder },

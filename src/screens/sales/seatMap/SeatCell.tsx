@@ -1,25 +1,28 @@
-import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { countSeatRender } from '../../../components/renderProbe';
 import type { SeatRecord } from '../../../store/records';
 import { palette } from '../../../theme/palette';
-import { CELL_SIZE, seatLabel, seatState, type Cell, type CellSize, type SeatState } from './drawings';
+import { CELL_SIZE, seatLabel, seatState, type Cell, type CellSize } from './drawings';
+import { SeatButton } from './SeatButton';
+import { SeatPicture } from './SeatPicture';
 import { useSeatChosen, type SelectionStore } from './selectionStore';
 
-const pictures: Record<SeatState, number> = {
-  free: require('../../../images/bus_seat.png'),
-  chosen: require('../../../images/selected.png'),
-  reserved: require('../../../images/reserved.png'),
-  booked: require('../../../images/taken.png'),
-};
+/** Places by size and row height, made once: a press hands the same style on, nothing to work out. */
+const places = new Map<string, StyleProp<ViewStyle>>();
 
-const widePictures: Record<SeatState, number> = {
-  free: require('../../../images/bus_seat_last.png'),
-  chosen: require('../../../images/selected_last.png'),
-  reserved: require('../../../images/reserved_last.png'),
-  booked: require('../../../images/taken_last.png'),
-};
+function placeOf(size: CellSize, rowHeight: number): StyleProp<ViewStyle> {
+  const box = CELL_SIZE[size];
+  const height = size === 'wide' ? box.height : rowHeight;
+  const key = `${box.width}x${height}`;
+  let place = places.get(key);
+  if (!place) {
+    place = [styles.place, StyleSheet.create({ box: { width: box.width, height } }).box];
+    places.set(key, place);
+  }
+  return place;
+}
 
 export interface SeatCellProps {
   seat: SeatRecord;
@@ -37,32 +40,17 @@ export interface SeatCellProps {
 export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, onSeatPress, readOnly = false }: SeatCellProps) {
   countSeatRender('cellRenders');
   const chosen = useSeatChosen(store, seat.seat_no);
+  const onPress = useCallback(() => onSeatPress(seat), [onSeatPress, seat]);
   const state = seatState(seat.status, chosen);
   if (!state) return null;
-  const box = CELL_SIZE[size];
-  // The number on the cushion, so the clerk can tell the passenger which seat is theirs.
-  const picture = (
-    <>
-      <Image source={(size === 'wide' ? widePictures : pictures)[state]} style={{ width: box.width, height: box.height }} />
-      <Text style={[styles.number, numberColour[state]]} numberOfLines={1}>
-        {seat.seat_no}
-      </Text>
-    </>
-  );
-  const place = [styles.place, { width: box.width, height: size === 'wide' ? box.height : rowHeight }];
+  const picture = <SeatPicture state={state} size={size} seatNo={seat.seat_no} />;
+  const place = placeOf(size, rowHeight);
   const label = seatLabel(seat.seat_no, state);
   if (!readOnly && (state === 'free' || state === 'chosen')) {
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        aria-pressed={chosen}
-        onPress={() => onSeatPress(seat)}
-        style={place}
-        testID={`seat-${seat.seat_no}`}
-      >
+      <SeatButton label={label} chosen={chosen} onPress={onPress} style={place} testID={`seat-${seat.seat_no}`}>
         {picture}
-      </Pressable>
+      </SeatButton>
     );
   }
   return (
@@ -75,8 +63,7 @@ export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, o
 
 /** A cell that is not a seat: an invisible place or a label, of a seat cell's size. */
 export function PlaceCell({ cell, rowHeight }: { cell: Exclude<Cell, { kind: 'seat' }>; rowHeight: number }) {
-  const box = CELL_SIZE[cell.size];
-  const place = [styles.place, { width: box.width, height: cell.size === 'wide' ? box.height : rowHeight }];
+  const place = placeOf(cell.size, rowHeight);
   if (cell.kind === 'gap') return <View style={place} />;
   return (
     <View style={place}>
@@ -87,15 +74,7 @@ export function PlaceCell({ cell, rowHeight }: { cell: Exclude<Cell, { kind: 'se
   );
 }
 
-const numberColour = StyleSheet.create({
-  free: { color: palette.tolvaSecondary },
-  chosen: { color: palette.tolvaWhite },
-  reserved: { color: palette.tolvaWhite },
-  booked: { color: palette.tolvaWhite },
-});
-
 const styles = StyleSheet.create({
   place: { alignItems: 'center', justifyContent: 'center' },
-  number: { position: 'absolute', bottom: 2, left: 0, right: 0, textAlign: 'center', fontSize: 9, fontWeight: 'bold' },
   label: { fontSize: 10, fontWeight: 'bold', color: palette.tolvaSecondary },
 });

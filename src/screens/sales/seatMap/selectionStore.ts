@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { SeatRecord } from '../../../store/records';
 import { initialFare, seatsCleared, seatsCounted, type FareState } from './fares';
@@ -77,7 +77,27 @@ export function useSeatChosen(store: SelectionStore, seatNo: number): boolean {
   return useSyncExternalStore(store.subscribe, read, read);
 }
 
-export function useFare(store: SelectionStore): FareState {
-  const read = useCallback(() => store.fareState(), [store]);
+/**
+ * The fare state for showing only, a step behind a press: the seat's own change is drawn first
+ * and the totals follow as soon as the thread is free (within a frame or so), instead of both
+ * waiting for the same frame on a slow handset. What is handed on reads the store itself.
+ */
+export function useFareShown(store: SelectionStore): FareState {
+  const [fare, setFare] = useState(() => store.fareState());
+  useEffect(() => {
+    const follow = () => startTransition(() => setFare(store.fareState()));
+    // A change between the first drawing and this subscription is not missed.
+    follow();
+    return store.subscribe(follow);
+  }, [store]);
+  return fare;
+}
+
+/**
+ * One plain value of the fare state (`pick` defined once, outside the component): a change
+ * elsewhere in the fare does not redraw the caller.
+ */
+export function useFarePart<T extends string | number | undefined>(store: SelectionStore, pick: (fare: FareState) => T): T {
+  const read = useCallback(() => pick(store.fareState()), [store, pick]);
   return useSyncExternalStore(store.subscribe, read, read);
 }

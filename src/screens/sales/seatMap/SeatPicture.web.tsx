@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+
+import { palette } from '../../../theme/palette';
+import { CELL_SIZE, type CellSize } from './drawings';
+import { seatPicture, type SeatPictureProps } from './seatPictures';
+
+// The web export hands a picture over as `{ uri }`; a bare address is taken as it is.
+const uriOf = (asset: unknown) => (typeof asset === 'object' && asset !== null && 'uri' in asset ? String(asset.uri) : String(asset));
+
+const boxes: Record<CellSize, CSSProperties> = {
+  normal: { width: CELL_SIZE.normal.width, height: CELL_SIZE.normal.height },
+  large: { width: CELL_SIZE.large.width, height: CELL_SIZE.large.height },
+  wide: { width: CELL_SIZE.wide.width, height: CELL_SIZE.wide.height },
+};
+
+/**
+ * A seat's picture for its state, with the seat's number on the cushion, as two plain elements
+ * with the picture as a background. The browser build's Image and Text are four elements that
+ * work out their styles on every drawing, and the Image loads its picture again, and draws
+ * itself twice more, each time the picture changes. Here a press changes a background and a
+ * colour; the pictures, shared by every seat, are decoded once.
+ */
+export function SeatPicture({ state, size, seatNo }: SeatPictureProps) {
+  const picture: CSSProperties = { ...boxes[size], ...pictureStyle, backgroundImage: `url("${uriOf(seatPicture(state, size))}")` };
+  return (
+    <div style={picture}>
+      <span style={state === 'free' ? numberOnFree : numberOnColour}>{seatNo}</span>
+    </div>
+  );
+}
+
+const pictureStyle: CSSProperties = {
+  position: 'relative',
+  flexShrink: 0,
+  backgroundSize: '100% 100%',
+  pointerEvents: 'none',
+};
+
+// As the handset's Text draws it: the browser build's own system font stack.
+const number: CSSProperties = {
+  position: 'absolute',
+  bottom: 2,
+  left: 0,
+  right: 0,
+  textAlign: 'center',
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontSize: 9,
+  fontWeight: 'bold',
+  lineHeight: 'normal',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const numberOnFree: CSSProperties = { ...number, color: palette.tolvaSecondary };
+const numberOnColour: CSSProperties = { ...number, color: palette.tolvaWhite };
