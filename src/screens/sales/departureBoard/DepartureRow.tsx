@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle } from '../../../components/Card';
 import { countRowRender } from '../../../components/renderProbe';
@@ -7,6 +7,7 @@ import type { DepartureRecord } from '../../../store/records';
 import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
 import { clockText } from '../clockText';
+import { RowButton } from './RowButton';
 
 export interface DepartureRowProps {
   record: DepartureRecord;
@@ -22,12 +23,7 @@ export const DepartureRow = memo(function DepartureRow({ record, position, staff
   const from = staff ? record.board_point : record.pickup_point;
   const time = staff ? record.board_time : record.display_boarding_time;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onPress(record)}
-      style={[cardStyle.card, styles.card]}
-      testID={`departure-row-${position}`}
-    >
+    <RowButton onPress={() => onPress(record)} style={[cardStyle.card, styles.card]} testID={`departure-row-${position}`}>
       <View style={styles.left}>
         <Text style={styles.operator}>{record.trading_as}</Text>
         <Text style={styles.route}>{`${from} To ${record.drop_point}`}</Text>
@@ -40,7 +36,7 @@ export const DepartureRow = memo(function DepartureRow({ record, position, staff
         <Text style={styles.small}>{`Dropping at : ${clockText(record.drop_time)}`}</Text>
         <Text style={styles.fare}>{`ZMW ${record.base_fare}`}</Text>
       </View>
-    </Pressable>
+    </RowButton>
   );
 });
 

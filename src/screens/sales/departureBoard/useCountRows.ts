@@ -1,4 +1,4 @@
-import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { startTransition, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 
 import type { DepartureRecord } from '../../../store/records';
 
@@ -48,8 +48,12 @@ class RowPlacer {
     this.timer = setTimeout(this.endSpell, ROWS_EVERY_MS);
   };
 
+  /**
+   * Placed as a transition: drawing the new rows yields to frames and presses instead of holding
+   * the thread until the whole list has redrawn.
+   */
   private apply(answers: Map<number, DepartureRecord | undefined>): void {
-    this.setRows((prev) => {
+    startTransition(() => this.setRows((prev) => {
       let next = prev;
       answers.forEach((record, position) => {
         if (next[position] === record) return;
@@ -57,7 +61,7 @@ class RowPlacer {
         next[position] = record;
       });
       return next;
-    });
+    }));
   }
 }
 
