@@ -214,11 +214,12 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
         keyExtractor={(item) => String(item.position)}
         renderItem={renderRow}
         ListHeaderComponent={dateLabel !== undefined ? <Text style={styles.date} testID="board-date">{dateLabel}</Text> : null}
-        // Rows are mounted a few at a time and kept two screens around the visible one: while
-        // hundreds of counts come in, a slow handset's frame has room for little more.
+        // Rows are mounted two at a time and kept one screen around the visible one: every
+        // placed answer redraws each mounted cell, and each new cell is measured after it is
+        // drawn, so while hundreds of counts come in a slow handset's frame has room for little more.
         initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
+        maxToRenderPerBatch={2}
+        windowSize={3}
         contentContainerStyle={styles.list}
         testID="departure-list"
       />
