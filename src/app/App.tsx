@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -9,6 +8,7 @@ import { PosSimulatorPanel } from '../device/pos/PosSimulatorPanel';
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { ToastHost } from '../platform/toasts/ToastHost';
 import { createPlatform } from './createPlatform';
+import { GestureRoot } from './GestureRoot';
 import { keepHiddenContentInert } from './hiddenContent';
 import type { AppPlatform } from './platform';
 import { PlatformProvider } from './PlatformContext';
@@ -29,7 +29,7 @@ export default function App({ platform: given }: AppProps) {
     <ThemeProvider>
       <Provider store={store}>
         <PlatformProvider value={platform}>
-          <GestureHandlerRootView style={styles.root}>
+          <GestureRoot style={styles.root}>
             <SafeAreaProvider>
               <View style={styles.root}>
                 <View style={styles.root}>
@@ -40,7 +40,7 @@ export default function App({ platform: given }: AppProps) {
                 <AlertHost />
               </View>
             </SafeAreaProvider>
-          </GestureHandlerRootView>
+          </GestureRoot>
         </PlatformProvider>
       </Provider>
     </ThemeProvider>

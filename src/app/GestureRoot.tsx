@@ -1,0 +1,8 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+/** The root the stack's swipe-back gestures need on the handset; see GestureRoot.web.tsx. */
+export function GestureRoot({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <GestureHandlerRootView style={style}>{children}</GestureHandlerRootView>;
+}
