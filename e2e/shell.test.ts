@@ -39,6 +39,7 @@ describeE2E('application shell in the browser', () => {
       userdata: session(serviceWallClock(3600_000)),
     });
     await page.getByTestId('header-icon').waitFor();
+    await page.getByTestId('tab-MyBookings').waitFor();
     for (const tab of ['Home', 'My Bookings', 'Call Us', 'My Account']) {
       await expect(page.getByRole('tab', { name: tab }).count()).resolves.toBeGreaterThan(0);
     }

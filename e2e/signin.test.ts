@@ -27,6 +27,8 @@ async function signIn(page: Page, email: string, password: string, { manager = f
 
 async function expectHome(page: Page) {
   await page.getByTestId('header-icon').waitFor();
+  // The tab groups' code is fetched on their first opening.
+  await page.getByTestId('tab-MyBookings').waitFor();
   for (const tab of ['Home', 'My Bookings', 'Call Us', 'My Account']) {
     await expect(page.getByRole('tab', { name: tab }).count()).resolves.toBeGreaterThan(0);
   }

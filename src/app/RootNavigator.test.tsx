@@ -37,6 +37,8 @@ describe('RootNavigator', () => {
   it('opens Home for a valid session; the header follows the active tab', async () => {
     setup({ stored: JSON.stringify(sessionRecord({ expired_at: '2031-03-04T13:00:00' })) });
     expect(await screen.findByTestId('header-icon')).toBeTruthy();
+    // The tab groups' code arrives on their first opening.
+    await screen.findByTestId('tab-MyBookings');
     for (const label of ['Home', 'My Bookings', 'Call Us', 'My Account', 'Booking', 'Operators', 'Search Ticket']) {
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     }

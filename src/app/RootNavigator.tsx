@@ -51,6 +51,11 @@ export function runVersionCheck(platform: AppPlatform, version: Record<string, u
   }
 }
 
+/** Runs `then` in a task of its own once the next frame has been drawn. */
+function afterFirstFrame(then: () => void) {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
 /** The session restore names one of two start routes; anything else is signed out. */
 function startRoute(navigateTo: unknown): RootRouteName {
   return navigateTo === 'Home' ? 'Home' : 'LandingPage';
@@ -78,15 +83,25 @@ export function RootNavigator() {
   const [version, setVersion] = useState<Record<string, unknown> | undefined>(undefined);
   const started = useRef(false);
 
-  // Start-up, in this order; nothing is drawn until the stored session has been looked at.
+  // Nothing is drawn until the stored session has been looked at.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void dispatch(checkVersion());
     void dispatch(isSignedIn());
-    void dispatch(pushNotificationInit());
-    void checkConnectivity(platform);
   }, [dispatch, platform]);
+
+  // The rest of start-up, in this order, once the first screen has been drawn: none of it
+  // changes that screen, and on a slow handset it would hold it back.
+  const afterStart = useRef(false);
+  useEffect(() => {
+    if (!checkedSignIn || afterStart.current) return;
+    afterStart.current = true;
+    afterFirstFrame(() => {
+      void dispatch(checkVersion());
+      void dispatch(pushNotificationInit());
+      void checkConnectivity(platform);
+    });
+  }, [checkedSignIn, dispatch, platform]);
 
   useEffect(
     () =>

@@ -1,6 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
   CommonActions,
   getFocusedRouteNameFromRoute,
@@ -16,28 +13,20 @@ import {
   type StackNavigationOptions,
   type StackNavigationProp,
 } from '@react-navigation/stack';
-import type { ComponentProps, FunctionComponent, ReactElement } from 'react';
+import type { FunctionComponent, ReactElement } from 'react';
 import { Easing, Image, StyleSheet, View } from 'react-native';
 
 import { standardHeader, titledHeader, withoutShadow, plainHeader } from '../theme/header';
 import { usePlatform } from './PlatformContext';
-import { palette } from '../theme/palette';
-import { extraColours } from '../theme/tokens';
-import type {
-  HomeTabParamList,
-  MyBookingsTabParamList,
-  OperatorTabParamList,
-  RootRouteName,
-  RootStackParamList,
-  SubTabParamList,
-} from './routes';
-import { stackScreen, tabScreen } from './screens';
+import { lazyScreen } from './lazyScreen';
+import type { RootRouteName, RootStackParamList } from './routes';
+import { SearchFormScreen, stackScreen } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
-const HomeTabs = createBottomTabNavigator<HomeTabParamList>();
-const SubTabs = createMaterialTopTabNavigator<SubTabParamList>();
-const BookingsTabs = createMaterialTopTabNavigator<MyBookingsTabParamList>();
-const OperatorTabsNav = createMaterialTopTabNavigator<OperatorTabParamList>();
+// Each group opens on the search form: both are fetched together, not one after the other.
+const loadTabGroups = () => Promise.all([import('./tabGroups'), SearchFormScreen.preload()]).then(([m]) => m);
+const TabNavigatorHome = lazyScreen(() => loadTabGroups().then((m) => m.TabNavigatorHome));
+const OperatorTabs = lazyScreen(() => loadTabGroups().then((m) => m.OperatorTabs));
 
 const appIcon = require('../images/icon.png');
 
@@ -62,116 +51,6 @@ export function interpolatorFor(transition: unknown): StackCardStyleInterpolator
     default:
       return CardStyleInterpolators.forNoAnimation;
   }
-}
-
-// --- tab groups -------------------------------------------------------------------------
-
-const topTabLabel = { fontWeight: 'bold' as const, fontSize: 15, textTransform: 'none' as const };
-
-function SubTabsNavigator({ route }: { route: RouteProp<HomeTabParamList, 'Booking'> }) {
-  return (
-    <SubTabs.Navigator
-      screenOptions={{
-        lazy: true,
-        swipeEnabled: true,
-        tabBarScrollEnabled: true,
-        tabBarStyle: { backgroundColor: palette.tolvaPrimary },
-        tabBarLabelStyle: topTabLabel,
-        tabBarActiveTintColor: palette.tolvaWhite,
-        // Not given by the design; the library's default (white at half strength) cannot be read on the yellow.
-        tabBarInactiveTintColor: palette.tolvaSecondary,
-        tabBarIndicatorStyle: { backgroundColor: palette.tolvaWhite, height: 3 },
-        tabBarItemStyle: { width: 'auto', minWidth: 120 },
-      }}
-    >
-      <SubTabs.Screen name="Booking" component={tabScreen('Booking')} initialParams={route.params} options={{ title: 'Booking', tabBarButtonTestID: 'tab-Booking' }} />
-      <SubTabs.Screen name="Operators" component={tabScreen('Operators')} initialParams={route.params} options={{ title: 'Operators', tabBarButtonTestID: 'tab-Operators' }} />
-      <SubTabs.Screen name="TicketSearch" component={tabScreen('TicketSearch')} initialParams={route.params} options={{ title: 'Search Ticket', tabBarButtonTestID: 'tab-TicketSearch' }} />
-    </SubTabs.Navigator>
-  );
-}
-
-function MybookingsTabs({ route }: { route: RouteProp<HomeTabParamList, 'MyBookings'> }) {
-  return (
-    <BookingsTabs.Navigator
-      screenOptions={{
-        lazy: true,
-        swipeEnabled: true,
-        tabBarStyle: { backgroundColor: palette.tolvaWhite },
-        tabBarLabelStyle: topTabLabel,
-        tabBarActiveTintColor: palette.tolvaPrimary,
-        tabBarInactiveTintColor: palette.tolvaSecondary,
-        tabBarIndicatorStyle: { backgroundColor: palette.tolvaPrimary, height: 3 },
-      }}
-    >
-      <BookingsTabs.Screen name="Booked" component={tabScreen('Booked')} initialParams={route.params} options={{ title: 'Completed', tabBarButtonTestID: 'tab-Booked' }} />
-      <BookingsTabs.Screen name="cancelledList" component={tabScreen('cancelledList')} initialParams={route.params} options={{ title: 'Cancelled', tabBarButtonTestID: 'tab-cancelledList' }} />
-    </BookingsTabs.Navigator>
-  );
-}
-
-function OperatorTabs({ route }: { route: RouteProp<RootStackParamList, 'SearchForm' | 'OperatorDetailPage'> }) {
-  return (
-    <OperatorTabsNav.Navigator
-      screenOptions={{
-        lazy: true,
-        swipeEnabled: true,
-        tabBarStyle: { backgroundColor: palette.tolvaPrimary },
-        tabBarLabelStyle: topTabLabel,
-        tabBarActiveTintColor: palette.tolvaWhite,
-        // Not given by the design; the library's default (white at half strength) cannot be read on the yellow.
-        tabBarInactiveTintColor: palette.tolvaSecondary,
-        tabBarIndicatorStyle: { backgroundColor: palette.tolvaWhite, height: 3 },
-      }}
-    >
-      <OperatorTabsNav.Screen name="OperatorProfile" component={tabScreen('OperatorProfile')} initialParams={route.params} options={{ title: 'Profile', tabBarButtonTestID: 'tab-OperatorProfile' }} />
-      <OperatorTabsNav.Screen name="OperatorBooking" component={tabScreen('OperatorBooking')} initialParams={route.params} options={{ title: 'Booking', tabBarButtonTestID: 'tab-OperatorBooking' }} />
-    </OperatorTabsNav.Navigator>
-  );
-}
-
-type HomeTabIcon = 'home' | 'ticket' | 'phone' | 'user';
-
-function homeTab<T extends keyof HomeTabParamList>(
-  name: T,
-  label: string,
-  icon: HomeTabIcon,
-  component: NonNullable<ComponentProps<typeof HomeTabs.Screen<T>>['component']>,
-  params: HomeTabParamList[T],
-) {
-  return (
-    <HomeTabs.Screen
-      key={name}
-      name={name}
-      component={component}
-      initialParams={params}
-      options={{
-        tabBarLabel: label,
-        tabBarButtonTestID: `tab-${name}`,
-        tabBarIcon: ({ color }) => <FontAwesome name={icon} size={30} color={color} />,
-      }}
-    />
-  );
-}
-
-function TabNavigatorHome({ route }: { route: RouteProp<RootStackParamList, 'Home'> }) {
-  return (
-    <HomeTabs.Navigator
-      backBehavior="none"
-      screenOptions={{
-        headerShown: false,
-        lazy: true,
-        animation: 'none',
-        tabBarActiveTintColor: palette.tolvaPrimary,
-        tabBarInactiveTintColor: extraColours.inactiveTab,
-      }}
-    >
-      {homeTab('Booking', 'Home', 'home', SubTabsNavigator, route.params)}
-      {homeTab('MyBookings', 'My Bookings', 'ticket', MybookingsTabs, route.params)}
-      {homeTab('CallUs', 'Call Us', 'phone', tabScreen('CallUs'), route.params)}
-      {homeTab('Account', 'My Account', 'user', tabScreen('Account'), route.params)}
-    </HomeTabs.Navigator>
-  );
 }
 
 // --- headers of tab-group routes ----------------------------------------------------------

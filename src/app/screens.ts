@@ -1,6 +1,5 @@
 import type { FunctionComponent } from 'react';
 
-import { SearchFormScreen } from '../screens/sales/SearchFormScreen';
 import { LandingScreen } from '../screens/signin/LandingScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { lazyScreen } from './lazyScreen';
@@ -17,6 +16,8 @@ import type {
 export type { TabRouteName } from './routes';
 
 // Screens past the first one load when first opened; the browser build fetches each as its own chunk.
+/** The first tab of Home and of an operator's page, fetched with the tab groups. */
+export const SearchFormScreen = lazyScreen(() => import('../screens/sales/SearchFormScreen').then((m) => m.SearchFormScreen));
 const AboutScreen = lazyScreen(() => import('../screens/account/AboutScreen').then((m) => m.AboutScreen));
 const AccountScreen = lazyScreen(() => import('../screens/account/AccountScreen').then((m) => m.AccountScreen));
 const CallUsScreen = lazyScreen(() => import('../screens/account/CallUsScreen').then((m) => m.CallUsScreen));

@@ -1,0 +1,128 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import type { RouteProp } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+
+import { palette } from '../theme/palette';
+import { extraColours } from '../theme/tokens';
+import type { HomeTabParamList, MyBookingsTabParamList, OperatorTabParamList, RootStackParamList, SubTabParamList } from './routes';
+import { tabScreen } from './screens';
+
+/**
+ * The tab groups of the stack's Home and operator routes. In a module of their own: the browser
+ * build fetches them (and the tab libraries) when one first opens, not before the first screen.
+ */
+
+const HomeTabs = createBottomTabNavigator<HomeTabParamList>();
+const SubTabs = createMaterialTopTabNavigator<SubTabParamList>();
+const BookingsTabs = createMaterialTopTabNavigator<MyBookingsTabParamList>();
+const OperatorTabsNav = createMaterialTopTabNavigator<OperatorTabParamList>();
+
+const topTabLabel = { fontWeight: 'bold' as const, fontSize: 15, textTransform: 'none' as const };
+
+function SubTabsNavigator({ route }: { route: RouteProp<HomeTabParamList, 'Booking'> }) {
+  return (
+    <SubTabs.Navigator
+      screenOptions={{
+        lazy: true,
+        swipeEnabled: true,
+        tabBarScrollEnabled: true,
+        tabBarStyle: { backgroundColor: palette.tolvaPrimary },
+        tabBarLabelStyle: topTabLabel,
+        tabBarActiveTintColor: palette.tolvaWhite,
+        // Not given by the design; the library's default (white at half strength) cannot be read on the yellow.
+        tabBarInactiveTintColor: palette.tolvaSecondary,
+        tabBarIndicatorStyle: { backgroundColor: palette.tolvaWhite, height: 3 },
+        tabBarItemStyle: { width: 'auto', minWidth: 120 },
+      }}
+    >
+      <SubTabs.Screen name="Booking" component={tabScreen('Booking')} initialParams={route.params} options={{ title: 'Booking', tabBarButtonTestID: 'tab-Booking' }} />
+      <SubTabs.Screen name="Operators" component={tabScreen('Operators')} initialParams={route.params} options={{ title: 'Operators', tabBarButtonTestID: 'tab-Operators' }} />
+      <SubTabs.Screen name="TicketSearch" component={tabScreen('TicketSearch')} initialParams={route.params} options={{ title: 'Search Ticket', tabBarButtonTestID: 'tab-TicketSearch' }} />
+    </SubTabs.Navigator>
+  );
+}
+
+function MybookingsTabs({ route }: { route: RouteProp<HomeTabParamList, 'MyBookings'> }) {
+  return (
+    <BookingsTabs.Navigator
+      screenOptions={{
+        lazy: true,
+        swipeEnabled: true,
+        tabBarStyle: { backgroundColor: palette.tolvaWhite },
+        tabBarLabelStyle: topTabLabel,
+        tabBarActiveTintColor: palette.tolvaPrimary,
+        tabBarInactiveTintColor: palette.tolvaSecondary,
+        tabBarIndicatorStyle: { backgroundColor: palette.tolvaPrimary, height: 3 },
+      }}
+    >
+      <BookingsTabs.Screen name="Booked" component={tabScreen('Booked')} initialParams={route.params} options={{ title: 'Completed', tabBarButtonTestID: 'tab-Booked' }} />
+      <BookingsTabs.Screen name="cancelledList" component={tabScreen('cancelledList')} initialParams={route.params} options={{ title: 'Cancelled', tabBarButtonTestID: 'tab-cancelledList' }} />
+    </BookingsTabs.Navigator>
+  );
+}
+
+export function OperatorTabs({ route }: { route: RouteProp<RootStackParamList, 'SearchForm' | 'OperatorDetailPage'> }) {
+  return (
+    <OperatorTabsNav.Navigator
+      screenOptions={{
+        lazy: true,
+        swipeEnabled: true,
+        tabBarStyle: { backgroundColor: palette.tolvaPrimary },
+        tabBarLabelStyle: topTabLabel,
+        tabBarActiveTintColor: palette.tolvaWhite,
+        // Not given by the design; the library's default (white at half strength) cannot be read on the yellow.
+        tabBarInactiveTintColor: palette.tolvaSecondary,
+        tabBarIndicatorStyle: { backgroundColor: palette.tolvaWhite, height: 3 },
+      }}
+    >
+      <OperatorTabsNav.Screen name="OperatorProfile" component={tabScreen('OperatorProfile')} initialParams={route.params} options={{ title: 'Profile', tabBarButtonTestID: 'tab-OperatorProfile' }} />
+      <OperatorTabsNav.Screen name="OperatorBooking" component={tabScreen('OperatorBooking')} initialParams={route.params} options={{ title: 'Booking', tabBarButtonTestID: 'tab-OperatorBooking' }} />
+    </OperatorTabsNav.Navigator>
+  );
+}
+
+type HomeTabIcon = 'home' | 'ticket' | 'phone' | 'user';
+
+function homeTab<T extends keyof HomeTabParamList>(
+  name: T,
+  label: string,
+  icon: HomeTabIcon,
+  component: NonNullable<ComponentProps<typeof HomeTabs.Screen<T>>['component']>,
+  params: HomeTabParamList[T],
+) {
+  return (
+    <HomeTabs.Screen
+      key={name}
+      name={name}
+      component={component}
+      initialParams={params}
+      options={{
+        tabBarLabel: label,
+        tabBarButtonTestID: `tab-${name}`,
+        tabBarIcon: ({ color }) => <FontAwesome name={icon} size={30} color={color} />,
+      }}
+    />
+  );
+}
+
+export function TabNavigatorHome({ route }: { route: RouteProp<RootStackParamList, 'Home'> }) {
+  return (
+    <HomeTabs.Navigator
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        animation: 'none',
+        tabBarActiveTintColor: palette.tolvaPrimary,
+        tabBarInactiveTintColor: extraColours.inactiveTab,
+      }}
+    >
+      {homeTab('Booking', 'Home', 'home', SubTabsNavigator, route.params)}
+      {homeTab('MyBookings', 'My Bookings', 'ticket', MybookingsTabs, route.params)}
+      {homeTab('CallUs', 'Call Us', 'phone', tabScreen('CallUs'), route.params)}
+      {homeTab('Account', 'My Account', 'user', tabScreen('Account'), route.params)}
+    </HomeTabs.Navigator>
+  );
+}
