@@ -12,6 +12,8 @@ export interface CarouselProps {
   height: number;
   /** What the pages are, for screen readers and the pause button ("offers"). */
   label?: string;
+  /** False while the carousel cannot be seen (a screen over it): it stays on its page. */
+  running?: boolean;
   testID?: string;
 }
 
@@ -19,7 +21,7 @@ export interface CarouselProps {
  * One page at a time that advances by itself, with "<", ">", a dot per page and a button that
  * pauses the advance (a clerk reading an offer, or a screen reader, must not have it move away).
  */
-export function Carousel({ pages, interval, height, label = 'slides', testID = 'carousel' }: CarouselProps) {
+export function Carousel({ pages, interval, height, label = 'slides', running = true, testID = 'carousel' }: CarouselProps) {
   const count = pages.length;
   const [page, setPage] = useState(0);
   const [paused, setPaused] = useState(false);
@@ -27,10 +29,10 @@ export function Carousel({ pages, interval, height, label = 'slides', testID = '
   const [moves, setMoves] = useState(0);
 
   useEffect(() => {
-    if (count < 2 || paused) return;
+    if (count < 2 || paused || !running) return;
     const timer = setInterval(() => setPage((p) => (p + 1) % count), interval);
     return () => clearInterval(timer);
-  }, [count, interval, moves, paused]);
+  }, [count, interval, moves, paused, running]);
 
   const current = count === 0 ? 0 : page % count;
   const go = (step: number) => {

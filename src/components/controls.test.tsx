@@ -106,4 +106,14 @@ describe('Carousel', () => {
     act(() => jest.advanceTimersByTime(2500));
     expect(screen.getByTestId('carousel-page-0')).toBeTruthy();
   });
+
+  it('stands still while it cannot be seen, and goes on once it can', () => {
+    const pages = ['a', 'b', 'c'];
+    const view = render(<Carousel interval={2500} height={150} pages={pages} running={false} />);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByTestId('carousel-page-0')).toBeTruthy();
+    view.rerender(<Carousel interval={2500} height={150} pages={pages} running />);
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.getByTestId('carousel-page-1')).toBeTruthy();
+  });
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Carousel } from '../../../components/Carousel';
@@ -21,8 +22,12 @@ function OfferCard({ offer }: { offer: OfferRecord }) {
   );
 }
 
-/** "TOP OFFERS " and a carousel of the offers; empty-text elements are not offers. */
+/**
+ * "TOP OFFERS " and a carousel of the offers; empty-text elements are not offers. Under another
+ * screen the carousel stands still: its turning would redraw a hidden page while the clerk sells.
+ */
 export function OffersSection({ offers }: { offers: (OfferRecord | string)[] }) {
+  const shown = useIsFocused();
   const records = offers.filter((o): o is OfferRecord => typeof o === 'object' && o !== null);
   return (
     <View style={styles.section} testID="offers">
@@ -32,6 +37,7 @@ export function OffersSection({ offers }: { offers: (OfferRecord | string)[] }) 
           height={150}
           interval={OFFER_INTERVAL_MS}
           label="offers"
+          running={shown}
           testID="offers-carousel"
           pages={records.map((offer, i) => (
             <OfferCard key={i} offer={offer} />
