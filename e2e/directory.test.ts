@@ -54,7 +54,7 @@ async function sellOne(page: Page, name: string): Promise<string> {
   const map = page.getByTestId('seat-map').last();
   await map.getByTestId('seat-drawing').waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-  await map.locator('[data-testid^="seat-"][role="button"]').first().click();
+  await map.locator(':is(button, [role="button"])[data-testid^="seat-"]').first().click();
   await page.getByTestId('continue-booking').click();
   await page.getByTestId('passenger-details').waitFor();
   await page.getByTestId('passenger-name-0').fill(name);

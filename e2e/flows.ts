@@ -1,6 +1,6 @@
 /** Steps of a clerk's day that several suites walk through, by the controls' test ids. */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { serviceDay } from './stack';
 
@@ -43,7 +43,7 @@ export async function openFirstSeatMap(page: Page) {
 
 /** The number of the first seat of the drawing that can be chosen. */
 export async function firstFreeSeat(page: Page): Promise<number> {
-  const id = await seatMap(page).locator('[data-testid^="seat-"][role="button"]').first().getAttribute('data-testid');
+  const id = await seatMap(page).locator(':is(button, [role="button"])[data-testid^="seat-"]').first().getAttribute('data-testid');
   const seat = Number(id?.slice('seat-'.length));
   if (!Number.isInteger(seat)) throw new Error(`no free seat on the drawing (${id})`);
   return seat;
@@ -96,4 +96,9 @@ export async function axeFindings(page: Page, kept: KeptContrast[] = []): Promis
       targets: v.nodes.map((n) => `${n.target.join(' ')}${pairOf(n.any)}`),
       summary: v.nodes[0]?.failureSummary ?? '',
     }));
+}
+
+/** Whether a seat of the drawing can be pressed: a button, whichever element draws it. */
+export function pressableSeat(seat: Locator): Promise<boolean> {
+  return seat.evaluate((el) => el.tagName === 'BUTTON' || el.getAttribute('role') === 'button');
 }

@@ -15,6 +15,7 @@ import {
   type Loose,
   type Stack,
 } from './harness';
+import { pressableSeat } from './flows';
 
 const FROM = 'Lusaka';
 const TO = 'Kabwe';
@@ -31,7 +32,7 @@ const seatOnMap = (page: Page, seat: number) => page.getByTestId('seat-map').las
 
 /** The first free seat the seat map offers (a pressable seat). */
 async function firstFreeSeat(page: Page): Promise<number> {
-  const id = await page.getByTestId('seat-map').last().locator('[data-testid^="seat-"][role="button"]').first().getAttribute('data-testid');
+  const id = await page.getByTestId('seat-map').last().locator(':is(button, [role="button"])[data-testid^="seat-"]').first().getAttribute('data-testid');
   const seat = Number(id?.replace('seat-', ''));
   if (!Number.isInteger(seat) || seat <= 0) throw new Error(`no free seat on the map (${id})`);
   return seat;
@@ -155,7 +156,7 @@ describeE2E('ticket lookup in the browser: find, reprint, cancel and confirm', (
 
     // The seat is sold again on the same stretch; the ticket itself reads as cancelled.
     await toSeatMap(page);
-    await expect(seatOnMap(page, seat).getAttribute('role')).resolves.toBe('button');
+    await expect(pressableSeat(seatOnMap(page, seat))).resolves.toBe(true);
     await page.screenshot({ path: 'artifacts/lookup-seat-free.png' });
     await page.getByTestId('header-back').last().click();
     await page.getByTestId('departure-row-0').waitFor();

@@ -210,7 +210,7 @@ describeE2E('releasing a bus in the browser', () => {
     expect((await layoutAsked).postDataJSON()).toMatchObject({ route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date });
     await expect(seatMap(page).getByTestId('release-bus').getAttribute('aria-disabled')).resolves.toBe('true');
     await expect(seatMap(page).getByTestId('departure-closed').innerText()).resolves.toBe('This bus has been released. No seats can be sold on it.');
-    await expect(seatMap(page).locator('[aria-label$=", free"][role="button"]').count()).resolves.toBe(0);
+    await expect(seatMap(page).locator(':is(button, [role="button"])[aria-label$=", free"]').count()).resolves.toBe(0);
     await expect(seatMap(page).getByTestId('continue-booking').isDisabled()).resolves.toBe(true);
     await page.screenshot({ path: 'artifacts/release-seatmap-after.png' });
     await expect(page.getByTestId('passenger-details').count()).resolves.toBe(0);

@@ -19,6 +19,7 @@ import {
   type Stack,
   sellBeside as sellThroughService,
 } from './harness';
+import { pressableSeat } from './flows';
 
 const FROM = 'Lusaka';
 const TO = 'Kabwe';
@@ -246,7 +247,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     // Back to the same bus's seat map: the seat just reserved is no longer free.
     await page.getByTestId('go-ticket-booking').click();
     await seatMapReady(page);
-    await expect(SEAT_MAP.seat(page, free[0]).getAttribute('role')).resolves.not.toBe('button');
+    await expect(pressableSeat(SEAT_MAP.seat(page, free[0]))).resolves.toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -264,7 +265,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     await seatMapReady(page);
     // A fresh seat map alone on the stack: home in its header, the seat drawn as sold.
     await page.getByTestId('header-home').waitFor();
-    await expect(SEAT_MAP.seat(page, free[0]).getAttribute('role')).resolves.not.toBe('button');
+    await expect(pressableSeat(SEAT_MAP.seat(page, free[0]))).resolves.toBe(false);
     await page.screenshot({ path: 'artifacts/sale-seat-taken.png' });
     expect(errors).toEqual([]);
     await context.close();

@@ -1,31 +1,42 @@
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import type { CSSProperties } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { SeatButtonProps } from './seatPictures';
 
-// The browser build's View passes a click handler on to its element; React Native's types do
-// not list it.
-const clickable = (onPress: () => void) => ({ onClick: onPress }) as unknown as ViewProps;
-
 /**
- * A free or chosen seat: the same button, named with its state and pressed when chosen, as the
- * browser's own button (Enter and Space press it too). The browser build's Pressable redraws
- * itself as the pointer goes down and up, enters and leaves, and as focus moves, each a pass
- * over the screen's tree on a slow handset; a seat's look depends on none of them.
+ * A free or chosen seat: the browser's own button, named with its state and pressed when chosen
+ * (Enter and Space press it, focus shows its ring). The browser build's Pressable redraws itself
+ * as the pointer goes down and up, enters and leaves, and as focus moves, and its View works out
+ * styles and responder props on every drawing: each a pass on a slow handset's press, while a
+ * seat's look depends on none of them.
  */
 export function SeatButton({ label, chosen, onPress, style, testID, children }: SeatButtonProps) {
+  const { width, height } = StyleSheet.flatten(style) as ViewStyle;
   return (
-    <View
-      {...clickable(onPress)}
-      role="button"
-      accessibilityLabel={label}
+    <button
+      type="button"
+      aria-label={label}
       aria-pressed={chosen}
-      tabIndex={0}
-      style={[styles.button, style]}
-      testID={testID}
+      onClick={onPress}
+      style={{ ...button, width: width as number, height: height as number }}
+      data-testid={testID}
     >
       {children}
-    </View>
+    </button>
   );
 }
 
-const styles = StyleSheet.create({ button: { cursor: 'pointer' } });
+// As a cell's View lays out its picture: centred, nothing of the button's own look.
+const button: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  background: 'none',
+  cursor: 'pointer',
+};

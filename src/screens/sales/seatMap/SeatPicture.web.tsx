@@ -34,6 +34,7 @@ const pictureStyle: CSSProperties = {
   flexShrink: 0,
   backgroundSize: '100% 100%',
   pointerEvents: 'none',
+  contain: 'strict',
 };
 
 // As the handset's Text draws it: the browser build's own system font stack.
