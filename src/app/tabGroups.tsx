@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { createMaterialTopTabNavigator, type MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import type { RouteProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 
@@ -21,21 +21,27 @@ const OperatorTabsNav = createMaterialTopTabNavigator<OperatorTabParamList>();
 
 const topTabLabel = { fontWeight: 'bold' as const, fontSize: 15, textTransform: 'none' as const };
 
+/** Top tabs on a bar of one colour, the active label and the indicator in the other. */
+function topTabs(bar: string, active: string): MaterialTopTabNavigationOptions {
+  return {
+    lazy: true,
+    swipeEnabled: true,
+    tabBarStyle: { backgroundColor: bar },
+    tabBarLabelStyle: topTabLabel,
+    tabBarActiveTintColor: active,
+    // Not given by the design; the library's default (white at half strength) cannot be read on the yellow.
+    tabBarInactiveTintColor: palette.tolvaSecondary,
+    tabBarIndicatorStyle: { backgroundColor: active, height: 3 },
+  };
+}
+/** Home's and an operator's page's tabs are on the yellow bar; My Bookings' on white. */
+const onYellow = topTabs(palette.tolvaPrimary, palette.tolvaWhite);
+const onWhite = topTabs(palette.tolvaWhite, palette.tolvaPrimary);
+
 function SubTabsNavigator({ route }: { route: RouteProp<HomeTabParamList, 'Booking'> }) {
   return (
     <SubTabs.Navigator
-      screenOptions={{
-        lazy: true,
-        swipeEnabled: true,
-        tabBarScrollEnabled: true,
-        tabBarStyle: { backgroundColor: palette.tolvaPrimary },
-        tabBarLabelStyle: topTabLabel,
-        tabBarActiveTintColor: palette.tolvaWhite,
-        // Not given by the design; the library's default (white at half strength) cannot be read on the yellow.
-        tabBarInactiveTintColor: palette.tolvaSecondary,
-        tabBarIndicatorStyle: { backgroundColor: palette.tolvaWhite, height: 3 },
-        tabBarItemStyle: { width: 'auto', minWidth: 120 },
-      }}
+      screenOptions={{ ...onYellow, tabBarScrollEnabled: true, tabBarItemStyle: { width: 'auto', minWidth: 120 } }}
     >
       <SubTabs.Screen name="Booking" component={tabScreen('Booking')} initialParams={route.params} options={{ title: 'Booking', tabBarButtonTestID: 'tab-Booking' }} />
       <SubTabs.Screen name="Operators" component={tabScreen('Operators')} initialParams={route.params} options={{ title: 'Operators', tabBarButtonTestID: 'tab-Operators' }} />
@@ -47,15 +53,7 @@ function SubTabsNavigator({ route }: { route: RouteProp<HomeTabParamList, 'Booki
 function MybookingsTabs({ route }: { route: RouteProp<HomeTabParamList, 'MyBookings'> }) {
   return (
     <BookingsTabs.Navigator
-      screenOptions={{
-        lazy: true,
-        swipeEnabled: true,
-        tabBarStyle: { backgroundColor: palette.tolvaWhite },
-        tabBarLabelStyle: topTabLabel,
-        tabBarActiveTintColor: palette.tolvaPrimary,
-        tabBarInactiveTintColor: palette.tolvaSecondary,
-        tabBarIndicatorStyle: { backgroundColor: palette.tolvaPrimary, height: 3 },
-      }}
+      screenOptions={onWhite}
     >
       <BookingsTabs.Screen name="Booked" component={tabScreen('Booked')} initialParams={route.params} options={{ title: 'Completed', tabBarButtonTestID: 'tab-Booked' }} />
       <BookingsTabs.Screen name="cancelledList" component={tabScreen('cancelledList')} initialParams={route.params} options={{ title: 'Cancelled', tabBarButtonTestID: 'tab-cancelledList' }} />
@@ -66,16 +64,7 @@ function MybookingsTabs({ route }: { route: RouteProp<HomeTabParamList, 'MyBooki
 export function OperatorTabs({ route }: { route: RouteProp<RootStackParamList, 'SearchForm' | 'OperatorDetailPage'> }) {
   return (
     <OperatorTabsNav.Navigator
-      screenOptions={{
-        lazy: true,
-        swipeEnabled: true,
-        tabBarStyle: { backgroundColor: palette.tolvaPrimary },
-        tabBarLabelStyle: topTabLabel,
-        tabBarActiveTintColor: palette.tolvaWhite,
-        // Not given by the design; the library's default (white at half strength) cannot be read on the yellow.
-        tabBarInactiveTintColor: palette.tolvaSecondary,
-        tabBarIndicatorStyle: { backgroundColor: palette.tolvaWhite, height: 3 },
-      }}
+      screenOptions={onYellow}
     >
       <OperatorTabsNav.Screen name="OperatorProfile" component={tabScreen('OperatorProfile')} initialParams={route.params} options={{ title: 'Profile', tabBarButtonTestID: 'tab-OperatorProfile' }} />
       <OperatorTabsNav.Screen name="OperatorBooking" component={tabScreen('OperatorBooking')} initialParams={route.params} options={{ title: 'Booking', tabBarButtonTestID: 'tab-OperatorBooking' }} />
