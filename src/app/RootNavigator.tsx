@@ -83,21 +83,22 @@ export function RootNavigator() {
   const [version, setVersion] = useState<Record<string, unknown> | undefined>(undefined);
   const started = useRef(false);
 
-  // Nothing is drawn until the stored session has been looked at.
+  // Nothing is drawn until the stored session has been looked at. The version check goes out
+  // first: its record rebuilds the stack, so it should come before the clerk has moved on.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    void dispatch(checkVersion());
     void dispatch(isSignedIn());
   }, [dispatch, platform]);
 
-  // The rest of start-up, in this order, once the first screen has been drawn: none of it
-  // changes that screen, and on a slow handset it would hold it back.
+  // The rest of start-up, in this order, once the first screen has been drawn: neither changes
+  // that screen, and on a slow handset they would hold it back.
   const afterStart = useRef(false);
   useEffect(() => {
     if (!checkedSignIn || afterStart.current) return;
     afterStart.current = true;
     afterFirstFrame(() => {
-      void dispatch(checkVersion());
       void dispatch(pushNotificationInit());
       void checkConnectivity(platform);
     });
