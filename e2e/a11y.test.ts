@@ -1,16 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  alertWith,
-  axeFindings,
-  firstFreeSeat,
-  openFirstSeatMap,
-  pressAlert,
-  searchDepartures,
-  seatMap,
-  type KeptContrast,
-} from './flows';
-import { describeE2E, launchBrowser, openApp, signInThroughService, startStack, type Stack } from './harness';
+import { axeFindings, firstFreeSeat, openFirstSeatMap, searchDepartures, type KeptContrast } from './flows';
+import { alertWith, describeE2E, openApp, pressAlert, shownSeatMap, signInThroughService, suiteStack } from './harness';
 
 /**
  * Colour pairs the design gives and that stay, though they fall short of the 4.5:1 contrast
@@ -59,21 +50,10 @@ function checker(page: Page, found: Found) {
 }
 
 describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = suiteStack();
 
   it('signed out: landing, login with its messages and alert, registration', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     const found: Found = [];
     const expectAccessible = checker(page, found);
     await page.getByTestId('landing-login').waitFor();
@@ -99,8 +79,8 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
   });
 
   it('signed in: the home tabs, a sale from the search form to the booked ticket, its rating and its lookup', async () => {
-    const session = await signInThroughService(stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     const found: Found = [];
     const expectAccessible = checker(page, found);
     await page.getByTestId('search-form').waitFor();
@@ -136,7 +116,7 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
     await page.getByTestId('bus-info-page').waitFor();
     await expectAccessible('bus information');
     await page.getByTestId('bus-info-back').click();
-    await seatMap(page).getByTestId(`seat-${await firstFreeSeat(page)}`).click();
+    await shownSeatMap(page).getByTestId(`seat-${await firstFreeSeat(page)}`).click();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await expectAccessible('seat map with a seat chosen');
     await page.getByTestId('continue-booking').click();
@@ -184,8 +164,8 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
   });
 
   it('signed in: the directory and reviews, my bookings and card payment, bus release, and the account screens', async () => {
-    const session = await signInThroughService(stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     const found: Found = [];
     const expectAccessible = checker(page, found);
     const back = async (to: string) => {
@@ -197,7 +177,7 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
     // A reservation to pay by card later, sold through the screens.
     await searchDepartures(page, 'Lusaka', 'Kabwe', { daysAhead: 4 });
     await openFirstSeatMap(page);
-    await seatMap(page).getByTestId(`seat-${await firstFreeSeat(page)}`).click();
+    await shownSeatMap(page).getByTestId(`seat-${await firstFreeSeat(page)}`).click();
     await settled();
     await page.getByTestId('continue-booking').click();
     await page.getByTestId('passenger-name-0').fill('Chipo Lungu');
@@ -212,7 +192,7 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
     // Bus release, from the seat map.
     await searchDepartures(page, 'Lusaka', 'Kabwe', { daysAhead: 4 });
     await openFirstSeatMap(page);
-    await seatMap(page).getByTestId('release-bus').click();
+    await shownSeatMap(page).getByTestId('release-bus').click();
     await page.getByTestId('release-totals').waitFor();
     await settled();
     await expectAccessible('release bus');

@@ -1,15 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { portraitPng } from '../server/src/png';
 import {
   DEMO_PASSWORD,
   describeE2E,
-  launchBrowser,
   openApp,
   signInThroughService,
-  startStack,
   type Loose,
-  type Stack,
+  suiteStack,
 } from './harness';
 
 /** Waits until `read` gives `expected` (compared as JSON), for at most `ms`. */
@@ -67,22 +65,11 @@ async function shownPicture(page: Page, on: 'profile-view' | 'profile-edit'): Pr
 }
 
 describeE2E('the account menu in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = suiteStack();
 
   it('shows the menu, opens every information screen, and "Call Us" dials and lands on Home', async () => {
-    const session = await signInThroughService(stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     const navigations = await recordNavigations(page);
     await openAccount(page);
     await expect(page.getByTestId('account-name').textContent()).resolves.toBe('Chanda Mwansa');
@@ -127,8 +114,8 @@ describeE2E('the account menu in the browser', () => {
   });
 
   it('changes the e-mail address, picture and notifications, then signs out and in with the new address', async () => {
-    const session = await signInThroughService(stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     const updates = recordPosts(page, 'update_profile');
     const address = 'chanda.mwansa@zambezistar.co.zm';
 
@@ -177,7 +164,7 @@ describeE2E('the account menu in the browser', () => {
     await toggle.click();
     await until(() => updates.length, 2);
     expect(updates).toEqual([{ username: address }, { push_status: '0' }]);
-    await until(() => stack.server.tolvaDb.prepare('SELECT push_status FROM accounts WHERE id = ?').get(session.response.id), {
+    await until(() => suite.stack.server.tolvaDb.prepare('SELECT push_status FROM accounts WHERE id = ?').get(session.response.id), {
       push_status: '0',
     });
     // The last toast was the picture's; a toast for the switch would have replaced its text.
@@ -193,7 +180,7 @@ describeE2E('the account menu in the browser', () => {
     await page.getByTestId('alert-button-OK').click();
     await page.getByTestId('landing-login').waitFor();
     await expect(page.evaluate(() => localStorage.getItem('userdata'))).resolves.toBeNull();
-    const old = await fetch(`${stack.url}/tolvaapinew/operator_list`, {
+    const old = await fetch(`${suite.stack.url}/tolvaapinew/operator_list`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ID: String(session.response.id), Token: session.token },
       body: '{}',

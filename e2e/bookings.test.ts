@@ -1,19 +1,17 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import {
   alertWith,
   describeE2E,
-  launchBrowser,
   layoutFor,
   openApp,
   pressAlert,
   serviceCall as call,
   serviceDay,
   signInThroughService as signIn,
-  startStack,
   type Loose,
-  type Stack,
   sellBeside,
+  suiteStack,
 } from './harness';
 
 const FROM = 'Lusaka';
@@ -96,20 +94,17 @@ async function swipeOnSimulator(page: Page, control: 'pos-swipe' | 'pos-bad-swip
 }
 
 describeE2E('my bookings and card payment in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = suiteStack();
   let operator: Loose;
   /** Ticket numbers booked beside the app, oldest first: three sales, then two reservations. */
   const made: string[] = [];
   const forMyNumber: string[] = [];
 
   const ticketRow = (number: string) =>
-    (stack.server as any).tolvaDb.prepare('SELECT status, payment_status, payment_option FROM tickets WHERE booking_id = ?').get(number);
+    (suite.stack.server as any).tolvaDb.prepare('SELECT status, payment_status, payment_option FROM tickets WHERE booking_id = ?').get(number);
 
   beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    operator = await signIn(stack.url, 'operator@tolva.demo', 'operator');
+    operator = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
     const mob = operator.response.mob;
     const plan: [('Booked' | 'Reserved'), string, string][] = [
       ['Booked', 'Chanda Mwanza', mob],
@@ -119,26 +114,21 @@ describeE2E('my bookings and card payment in the browser', () => {
       ['Reserved', 'Joseph Tembo', '0966000222'],
     ];
     for (const [status, name, mobile] of plan) {
-      const number = await bookBeside(stack.url, operator, status, name, mobile);
+      const number = await bookBeside(suite.stack.url, operator, status, name, mobile);
       made.push(number);
       if (mobile === mob) forMyNumber.push(number);
     }
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
   it('lists the newest first, pages with " View More " to the end, and the picker switches lists', async () => {
-    const db = (stack.server as any).tolvaDb;
+    const db = (suite.stack.server as any).tolvaDb;
     const total = db
       .prepare("SELECT COUNT(*) AS n FROM tickets WHERE booked_by = ? AND status IN ('Booked', 'Reserved')")
       .get(operator.response.id).n as number;
     // Enough for three pages of ten.
     expect(total).toBeGreaterThan(20);
 
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const pages = bookingPages(page);
     await openBookings(page);
     await expect(shownNumbers(page).then((n) => n.slice(0, 5))).resolves.toEqual([...made].reverse());
@@ -188,7 +178,7 @@ describeE2E('my bookings and card payment in the browser', () => {
 
   it('a reservation paid from its row with the simulator\'s test swipe and a CVV is confirmed', async () => {
     const reservation = made[3];
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const confirms: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/tolvaapinew/confirm_ticket')) confirms.push(r.postData() ?? '');
@@ -233,7 +223,7 @@ describeE2E('my bookings and card payment in the browser', () => {
 
   it('from the booking detail: a bad swipe fails, then a payment whose answer is lost is looked up, not sent again', async () => {
     const reservation = made[4];
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const sent: string[] = [];
     page.on('request', (r) => {
       const path = r.url().split('/tolvaapinew/')[1];

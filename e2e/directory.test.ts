@@ -1,15 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   chooseStation,
   describeE2E,
-  launchBrowser,
   openApp,
   serviceDay,
   signInThroughService as signIn,
-  startStack,
   type Loose,
-  type Stack,
+  suiteStack,
 } from './harness';
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
@@ -81,27 +79,19 @@ async function openReminder(page: Page, ticketNumber: string) {
 }
 
 describeE2E('operator directory and reviews in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = suiteStack();
   let operator: Loose;
   let manager: Loose;
 
   beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    operator = await signIn(stack.url, 'operator@tolva.demo', 'operator');
-    manager = await signIn(stack.url, 'manager@tolva.demo', 'manager');
+    operator = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    manager = await signIn(suite.stack.url, 'manager@tolva.demo', 'manager');
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  const db = () => (stack.server as any).tolvaDb;
+  const db = () => (suite.stack.server as any).tolvaDb;
 
   it('as the operator: its row, the profile with its cards, the four lists and the reviews of a bus, a station and a driver', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     await openProfile(page, 'Zambezi Star Coaches');
     await page.getByText('Zambezi Star Coaches Limited').first().waitFor();
     for (const card of ['about', 'address', 'overview']) await page.getByTestId(`profile-${card}-toggle`).click();
@@ -150,7 +140,7 @@ describeE2E('operator directory and reviews in the browser', () => {
   });
 
   it('as the station manager: the row of the operator that created the account, and its lists', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: manager });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: manager });
     await openProfile(page, 'Zambezi Star Coaches');
     await shot(page, 'profile-manager');
     const stations = await openList(page, 'stations', 'station-detail');
@@ -188,7 +178,7 @@ describeE2E('operator directory and reviews in the browser', () => {
     const saved = db().prepare('SELECT about_us, address, description FROM accounts WHERE id = ?').get(operator.response.id);
     texts.run(hostile.about_us, hostile.address, hostile.description, operator.response.id);
     try {
-      const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+      const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
       const dialogs: string[] = [];
       page.on('dialog', (d) => {
         dialogs.push(d.message());
@@ -239,7 +229,7 @@ describeE2E('operator directory and reviews in the browser', () => {
   });
 
   it('a trip sold in the sale flow is rated from its reminder once; rating it again is refused', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const number = await sellOne(page, 'Chanda Mwanza');
     await page.getByTestId('go-home').click();
     await page.getByTestId('search-form').waitFor();

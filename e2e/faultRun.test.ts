@@ -4,19 +4,17 @@
  * follow them. The clerk waits, lets the app check, and tries again when it offers to. Afterwards
  * the service's database and what the clerk saw agree exactly.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   describeE2E,
-  launchBrowser,
   layoutFor,
   openApp,
   serviceCall as call,
   serviceDay,
   signInThroughService as signIn,
-  startStack,
   type Loose,
-  type Stack,
+  suiteStack,
 } from './harness';
 
 const SALES = 30;
@@ -150,25 +148,14 @@ async function nextState(page: Page): Promise<{ seen: Seen; waitedMs: number }> 
 }
 
 describeE2E('thirty cash sales through a bad network', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack({ faults: FAULTS });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = suiteStack({ faults: FAULTS });
 
   it(
     'every sale shown done is in the database once with its passengers, none shown failed is, no seat sold twice',
     async () => {
-      const operator = await signIn(stack.url, 'operator@tolva.demo', 'operator');
-      const departure = await firstDeparture(stack.url, operator);
-      const { page, errors } = await openApp(browser, stack.url, { userdata: operator });
+      const operator = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+      const departure = await firstDeparture(suite.stack.url, operator);
+      const { page, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
       await openSeatMap(page);
 
       const sales: Sale[] = [];
@@ -180,7 +167,7 @@ describeE2E('thirty cash sales through a bad network', () => {
       try {
         for (let i = 0; i < SALES; i += 1) {
           const count = mapTakes ?? (i % 2 === 0 ? 1 : 2);
-          const seats = (await freeSeats(stack.url, operator, departure)).slice(0, count);
+          const seats = (await freeSeats(suite.stack.url, operator, departure)).slice(0, count);
           const names = seats.map((_seat, j) => nameOf(i, j));
           await sellUpToBooking(page, seats, names);
 
@@ -233,7 +220,7 @@ describeE2E('thirty cash sales through a bad network', () => {
         throw error;
       }
 
-      const db = (stack.server as Loose).tolvaDb;
+      const db = (suite.stack.server as Loose).tolvaDb;
       const rows = db
         .prepare("SELECT booking_id, seat_no, customer_name, status FROM tickets WHERE departure_id = ? AND customer_name LIKE '% Mwanza%'")
         .all(departure.release_id) as { booking_id: string; seat_no: number; customer_name: string; status: string }[];
@@ -254,7 +241,7 @@ describeE2E('thirty cash sales through a bad network', () => {
       expect(longestWaitMs).toBeLessThanOrEqual(STEP_BOUND_MS);
       expect(errors).toEqual([]);
 
-      const injected = stack.server.tolvaFaultCounts ?? {};
+      const injected = suite.stack.server.tolvaFaultCounts ?? {};
       const figures = [
         `fault run: ${sales.length} sales (${sales.filter((s) => s.seats.length === 1).length} of one seat, ${sales.filter((s) => s.seats.length === 2).length} of two)`,
         `  shown done ${done.length}, shown failed ${failed.length}; tickets shown ${done.reduce((n, s) => n + s.tickets.length, 0)}, in the database ${rows.length}`,

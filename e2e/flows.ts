@@ -2,16 +2,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
+import { shownSeatMap } from './pages';
 import { serviceDay } from './stack';
 
-export const alertWith = (page: Page, text: string) => page.getByTestId('alert').filter({ hasText: text });
-
-export async function pressAlert(page: Page, title: string, button: string) {
-  const alert = alertWith(page, title);
-  await alert.waitFor();
-  await alert.getByTestId(`alert-button-${button}`).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 export async function chooseStation(page: Page, field: 'search-from' | 'search-to', name: string) {
   await page.getByTestId(field).click();
@@ -33,17 +26,16 @@ export async function searchDepartures(page: Page, from: string, to: string, { d
 }
 
 /** The newest seat map: an earlier one may still be in the stack under it. */
-export const seatMap = (page: Page) => page.getByTestId('seat-map').last();
 
 export async function openFirstSeatMap(page: Page) {
   await page.getByTestId('departure-row-0').click();
-  await seatMap(page).getByTestId('seat-drawing').waitFor();
+  await shownSeatMap(page).getByTestId('seat-drawing').waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
 /** The number of the first seat of the drawing that can be chosen. */
 export async function firstFreeSeat(page: Page): Promise<number> {
-  const id = await seatMap(page).locator(':is(button, [role="button"])[data-testid^="seat-"]').first().getAttribute('data-testid');
+  const id = await shownSeatMap(page).locator(':is(button, [role="button"])[data-testid^="seat-"]').first().getAttribute('data-testid');
   const seat = Number(id?.slice('seat-'.length));
   if (!Number.isInteger(seat)) throw new Error(`no free seat on the drawing (${id})`);
   return seat;

@@ -1,5 +1,8 @@
 /** End-to-end harness: the shared stack, browser and page helpers, and the suites' skip rule. */
-import { findChromium } from './stack';
+import type { Browser } from 'playwright-core';
+
+import type { ServerOptions } from '../server/src/app';
+import { findChromium, launchBrowser, startStack, type Stack } from './stack';
 
 export * from './pages';
 export * from './stack';
@@ -7,3 +10,25 @@ export * from './stack';
 /** End-to-end suites run where a Chromium is found, and always in CI. */
 export const describeE2E: jest.Describe =
   findChromium() || process.env.CI ? describe : (describe.skip as jest.Describe);
+
+export interface Suite {
+  stack: Stack;
+  browser: Browser;
+}
+
+/**
+ * A suite's own service and Chromium: started before its first test (call it first in the
+ * describe block, so the suite's own set-up finds them) and stopped after its last.
+ */
+export function suiteStack(options: Partial<ServerOptions> = {}): Suite {
+  const suite = {} as Suite;
+  beforeAll(async () => {
+    suite.stack = await startStack(options);
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.stack?.close();
+  });
+  return suite;
+}

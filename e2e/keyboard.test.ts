@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { seatMap } from './flows';
-import { describeE2E, launchBrowser, openApp, serviceDay, signInThroughService, startStack, type Stack } from './harness';
+import { describeE2E, openApp, serviceDay, shownSeatMap, signInThroughService, suiteStack } from './harness';
 
 /** Presses Tab until the control with the test id has focus: it can be reached by keyboard. */
 async function tabTo(page: Page, testId: string, { backwards = false, most = 80 } = {}) {
@@ -27,22 +26,11 @@ const focused = (page: Page) => page.evaluate(() => document.activeElement?.getA
 const LONG_NAME = 'Chilufya'.repeat(8);
 
 describeE2E('a sale by keyboard alone, and how its screens look on narrow windows', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = suiteStack();
 
   it.each([400, 320])('from the search form to the booked ticket with Tab, Space, Enter and the arrows, %i px wide', async (width) => {
-    const session = await signInThroughService(stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     await page.setViewportSize({ width, height: width === 320 ? 640 : 800 });
     const shot = (name: string) => page.screenshot({ path: `artifacts/keyboard-${width}-${name}.png` });
     await page.getByTestId('search-form').waitFor();
@@ -78,7 +66,7 @@ describeE2E('a sale by keyboard alone, and how its screens look on narrow window
     await shot('board');
     await tabTo(page, 'departure-row-0');
     await page.keyboard.press('Enter');
-    await seatMap(page).getByTestId('seat-drawing').waitFor();
+    await shownSeatMap(page).getByTestId('seat-drawing').waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await shot('seat-map');
     // The first seat the keyboard reaches that can be chosen: Space chooses it.

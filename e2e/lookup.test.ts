@@ -1,19 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   alertWith,
   describeE2E,
-  launchBrowser,
   openApp,
   openSeatMap,
   pressAlert,
   searchDepartures,
   serviceCall as call,
   signInThroughService as signIn,
-  startStack,
   travelDay,
   type Loose,
-  type Stack,
+  suiteStack,
 } from './harness';
 import { pressableSeat } from './flows';
 
@@ -77,29 +75,21 @@ async function lookUp(page: Page, number: string) {
 const shownTicket = (page: Page) => page.getByTestId('ticket-detail').last();
 
 describeE2E('ticket lookup in the browser: find, reprint, cancel and confirm', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = suiteStack();
   let operator: Loose;
   let operator2: Loose;
 
   beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    operator = await signIn(stack.url, 'operator@tolva.demo', 'operator');
-    operator2 = await signIn(stack.url, 'operator2@tolva.demo', 'operator');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+    operator = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    operator2 = await signIn(suite.stack.url, 'operator2@tolva.demo', 'operator');
   });
 
   const statusInService = (number: string) =>
-    (stack.server as any).tolvaDb.prepare('SELECT status, payment_status, print_status FROM tickets WHERE booking_id = ?').get(number);
+    (suite.stack.server as any).tolvaDb.prepare('SELECT status, payment_status, print_status FROM tickets WHERE booking_id = ?').get(number);
 
   it('a ticket sold for cash: pasted into the search, its passengers seen, reprinted, then cancelled and its seat free again', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.stack.url });
     const { seat, number } = await sellOne(page, 'Chanda Mwanza', 'cash');
     // Printed at the sale, as the clerk hands the slip over; the number goes to the clipboard.
     await page.getByTestId('print-ticket').click();
@@ -171,7 +161,7 @@ describeE2E('ticket lookup in the browser: find, reprint, cancel and confirm', (
   });
 
   it('a reservation confirmed at the counter reads "This ticket has been CONFIRMED..!" when looked up again', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const { number } = await sellOne(page, 'Mutale Banda', 'reservation');
     await page.getByTestId('go-home').click();
     await openSearchTab(page);
@@ -198,16 +188,16 @@ describeE2E('ticket lookup in the browser: find, reprint, cancel and confirm', (
   });
 
   it('a ticket of the second operator is not found for the first, and the form keeps the number', async () => {
-    const other = (stack.server as any).tolvaDb
+    const other = (suite.stack.server as any).tolvaDb
       .prepare(
         `SELECT t.booking_id FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id
          WHERE r.operator_id = ? AND t.status = 'Booked' ORDER BY t.id LIMIT 1`,
       )
       .get(operator2.response.id).booking_id as string;
     // The number is real: its own operator finds it.
-    expect((await call(stack.url, 'get_ticket_info', { ticket_number: other }, operator2)).success).toBe(true);
+    expect((await call(suite.stack.url, 'get_ticket_info', { ticket_number: other }, operator2)).success).toBe(true);
 
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     await openSearchTab(page);
     await lookUp(page, other);
     await alertWith(page, 'Please make sure your have enter a valid ticket number').filter({ hasText: 'Ticket not found' }).waitFor();

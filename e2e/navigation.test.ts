@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { firstFreeSeat, openFirstSeatMap, searchDepartures, seatMap } from './flows';
-import { DEMO_PASSWORD, describeE2E, launchBrowser, openApp, signInThroughService, startStack, type Stack } from './harness';
+import { firstFreeSeat, openFirstSeatMap, searchDepartures } from './flows';
+import { DEMO_PASSWORD, describeE2E, openApp, shownSeatMap, signInThroughService, suiteStack } from './harness';
 
 /** The page's address and every link on it, none of them carrying a record. */
 async function addresses(page: Page): Promise<string[]> {
@@ -16,21 +16,10 @@ async function expectPlainAddresses(page: Page) {
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 describeE2E('the browser build: addresses, Back and reload, and what may lie over the app', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = suiteStack();
 
   it('Back and Forward move one screen at a time, each screen at its own address; Back from the seat map is the board', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     await page.getByTestId('landing-login').click();
     await page.getByTestId('login-email').waitFor();
     expect(pathOf(page)).toBe('/login');
@@ -70,8 +59,8 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
   });
 
   it('a reload on the board keeps the session and opens Home; a reload on a tab keeps the tab', async () => {
-    const session = await signInThroughService(stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     await searchDepartures(page, 'Lusaka', 'Kabwe');
     await page.reload();
     await page.getByTestId('search-form').waitFor();
@@ -92,11 +81,11 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
   });
 
   it('the browser Back on the booked ticket ends the sale at Home, and no Back brings its screens again', async () => {
-    const session = await signInThroughService(stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     await searchDepartures(page, 'Lusaka', 'Kabwe', { daysAhead: 3 });
     await openFirstSeatMap(page);
-    await seatMap(page).getByTestId(`seat-${await firstFreeSeat(page)}`).click();
+    await shownSeatMap(page).getByTestId(`seat-${await firstFreeSeat(page)}`).click();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await page.getByTestId('continue-booking').click();
     await page.getByTestId('passenger-name-0').fill('Natasha Zulu');
@@ -117,7 +106,7 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
     for (let i = 0; i < 3; i++) {
       await page.goBack();
       await page.waitForTimeout(500);
-      if (!page.url().startsWith(stack.url)) break;
+      if (!page.url().startsWith(suite.stack.url)) break;
       await expect(shown()).resolves.toBe(0);
     }
     expect(errors).toEqual([]);
@@ -125,8 +114,8 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
   });
 
   it.each([400, 320])('at %i px the POS simulator, shut or open, lies beside the app\'s controls and its alerts', async (width) => {
-    const session = await signInThroughService(stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     await page.setViewportSize({ width, height: width === 320 ? 568 : 800 });
     await page.getByTestId('search-form').waitFor();
 
@@ -177,7 +166,7 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
   });
 
   it('a hidden toast takes no focus and scrolls nothing, before the first toast and after one', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     const intoToast = () => page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid^="toast"]')));
     await page.getByTestId('landing-login').waitFor();
     for (let i = 0; i < 12; i++) {

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { describeE2E, launchBrowser, openApp, serviceCall as call, signInThroughService as signIn, startStack, type Loose, type Stack } from './harness';
+import { describeE2E, openApp, serviceCall as call, signInThroughService as signIn, type Loose, suiteStack } from './harness';
 
 /** A notification as the push service hands it to the app, delivered through the simulator's handle. */
 async function deliver(page: Page, notification: Record<string, unknown>) {
@@ -12,31 +12,23 @@ const bookingData = (ticket: Loose, status = 'booked') =>
   JSON.stringify({ booking_id: ticket.booking_id, status, drop_date: ticket.drop_date, drop_time: ticket.drop_time });
 
 describeE2E('push notifications in the browser build', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = suiteStack();
   let operator: Loose;
   let ticket: Loose;
   let otherTicket: Loose;
 
   beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    operator = await signIn(stack.url, 'operator@tolva.demo', 'operator');
-    const mine = await call(stack.url, 'my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, operator);
+    operator = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const mine = await call(suite.stack.url, 'my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, operator);
     ticket = (mine.response as Loose[]).find((t) => t.status === 'Booked') as Loose;
-    const other = await signIn(stack.url, 'operator2@tolva.demo', 'operator');
-    const theirs = await call(stack.url, 'my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, other);
+    const other = await signIn(suite.stack.url, 'operator2@tolva.demo', 'operator');
+    const theirs = await call(suite.stack.url, 'my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, other);
     otherTicket = (theirs.response as Loose[])[0];
     if (!ticket || !otherTicket) throw new Error('the demo data has no booked tickets for both operators');
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
   async function signedIn() {
-    const app = await openApp(browser, stack.url, { userdata: operator });
+    const app = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     await app.page.getByTestId('search-form').first().waitFor();
     return app;
   }

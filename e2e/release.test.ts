@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { sortDepartures } from '../src/actions/departures';
 import {
   describeE2E,
-  launchBrowser,
   layoutFor,
   openApp,
   openSeatMap,
@@ -11,11 +10,11 @@ import {
   seatMapReady,
   serviceCall as call,
   signInThroughService as signIn,
-  startStack,
   travelDay,
   type Loose,
-  type Stack,
   sellBeside,
+  shownSeatMap,
+  suiteStack,
 } from './harness';
 
 const FROM = 'Lusaka';
@@ -46,16 +45,13 @@ const manifestRows = (details: Loose) =>
     [m.station_name.company_name, m.passcount_on_board, m.boarding_count, m.dropping_count, m.station_collection].map(String),
   );
 
-/** The newest seat map: an earlier one may still be in the stack under it. */
-const seatMap = (page: Page) => page.getByTestId('seat-map').last();
-
 async function toSeatMap(page: Page, position = 0) {
   await searchDepartures(page, { from: FROM, to: TO, day: travelDay().iso });
   await openSeatMap(page, position);
 }
 
 async function openRelease(page: Page) {
-  await seatMap(page).getByTestId('release-bus').click();
+  await shownSeatMap(page).getByTestId('release-bus').click();
   await page.getByTestId('release-totals').waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
@@ -73,8 +69,7 @@ async function shownManifest(page: Page): Promise<string[][]> {
 const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
 describeE2E('releasing a bus in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = suiteStack();
   let manager: Loose;
   let operator: Loose;
   let bus: Loose;
@@ -82,7 +77,7 @@ describeE2E('releasing a bus in the browser', () => {
 
   /** Sells one seat on a stretch beside the app, as another handset of the operator would. */
   async function sell(seat: number, board: number, drop: number, fare: number, status: 'Booked' | 'Reserved' = 'Booked') {
-    await sellBeside(stack.url, manager, bus, {
+    await sellBeside(suite.stack.url, manager, bus, {
       seat,
       boardId: bus.board_points_stations[board].board_id,
       dropId: bus.drop_points_stations[drop].drop_id,
@@ -93,17 +88,15 @@ describeE2E('releasing a bus in the browser', () => {
   }
 
   const ticketCount = () =>
-    ((stack.server as any).tolvaDb.prepare("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND status != 'Cancelled'").get(bus.release_id) as { n: number }).n;
+    ((suite.stack.server as any).tolvaDb.prepare("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND status != 'Cancelled'").get(bus.release_id) as { n: number }).n;
 
   beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    manager = await signIn(stack.url, 'manager@tolva.demo', 'manager');
-    operator = await signIn(stack.url, 'operator@tolva.demo', 'operator');
-    bus = await departureAt(stack.url, manager, 0);
-    before = await detailsOf(stack.url, manager, bus);
+    manager = await signIn(suite.stack.url, 'manager@tolva.demo', 'manager');
+    operator = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    bus = await departureAt(suite.stack.url, manager, 0);
+    before = await detailsOf(suite.stack.url, manager, bus);
     // Free seats for the whole route, so both stretches can be sold.
-    const whole = await layoutFor(stack.url, manager, bus, bus.board_points_stations[0], bus.drop_points_stations[bus.drop_points_stations.length - 1]);
+    const whole = await layoutFor(suite.stack.url, manager, bus, bus.board_points_stations[0], bus.drop_points_stations[bus.drop_points_stations.length - 1]);
     const free = (whole.seat_layout as Loose[][]).flat().filter((s) => s.status === 'empty' && s.seat_no > 0).map((s) => s.seat_no as number);
     // Lusaka to Kabwe, twice, and Kabwe to Ndola once; a reservation counts as a passenger, not as takings.
     await sell(free[0], 0, 1, 150);
@@ -112,13 +105,8 @@ describeE2E('releasing a bus in the browser', () => {
     await sell(free[3], 1, 3, 200, 'Reserved');
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
   it('the manifest and takings match the sales, for the operator as for the manager; back is a fresh seat map', async () => {
-    const after = await detailsOf(stack.url, manager, bus);
+    const after = await detailsOf(suite.stack.url, manager, bus);
     const [was, now] = [manifestRows(before), manifestRows(after)];
     // What the sales added, station by station: on board, boarding, dropping, takings.
     const added = now.map((row, i) => row.slice(1).map((v, c) => Number(v) - Number(was[i][c + 1])));
@@ -131,11 +119,11 @@ describeE2E('releasing a bus in the browser', () => {
     expect(Number(after.total_passenger_count_travel) - Number(before.total_passenger_count_travel)).toBe(4);
     expect(Number(after.total_collection) - Number(before.total_collection)).toBe(500);
 
-    const { page, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     await toSeatMap(page);
     // The first details request is lost: the screen offers another try instead of waiting on.
     await page.route('**/tolvaapinew/release_bus_details', (route) => route.abort('connectionreset'), { times: 1 });
-    await seatMap(page).getByTestId('release-bus').click();
+    await shownSeatMap(page).getByTestId('release-bus').click();
     await page.getByTestId('release-details-retry').waitFor();
     await expect(page.getByTestId('loading-overlay').count()).resolves.toBe(0);
     await page.screenshot({ path: 'artifacts/release-details-lost.png' });
@@ -156,11 +144,11 @@ describeE2E('releasing a bus in the browser', () => {
   });
 
   it('the manager releases the bus with its expenses; its seat map then says so and sells nothing more', async () => {
-    const { page, errors } = await openApp(browser, stack.url, { userdata: manager });
+    const { page, errors } = await openApp(suite.browser, suite.stack.url, { userdata: manager });
     await toSeatMap(page);
     await openRelease(page);
     const collection = Number(await text(page, 'total-collection').then((t) => t.split(' - ')[1]));
-    expect(collection).toBe(Number((await detailsOf(stack.url, manager, bus)).total_collection));
+    expect(collection).toBe(Number((await detailsOf(suite.stack.url, manager, bus)).total_collection));
 
     await page.getByTestId('release-submit').click();
     await page.getByTestId('alert').filter({ hasText: 'Fields cannot be empty' }).getByTestId('alert-button-OK').click();
@@ -200,7 +188,7 @@ describeE2E('releasing a bus in the browser', () => {
     });
     await expect(page.getByTestId('release-bus-screen').count()).resolves.toBe(0);
     await page.screenshot({ path: 'artifacts/release-done-home.png' });
-    const row = (stack.server as any).tolvaDb.prepare('SELECT total_expenses, system_maintenance FROM releases WHERE departure_id = ?').get(bus.release_id);
+    const row = (suite.stack.server as any).tolvaDb.prepare('SELECT total_expenses, system_maintenance FROM releases WHERE departure_id = ?').get(bus.release_id);
     expect(row).toEqual({ total_expenses: 570, system_maintenance: 400 });
 
     // The seat map of that departure says it is released before any seat is chosen, and sells nothing.
@@ -208,10 +196,10 @@ describeE2E('releasing a bus in the browser', () => {
     const layoutAsked = page.waitForRequest((r) => r.url().endsWith('/tolvaapinew/layout_details'));
     await toSeatMap(page);
     expect((await layoutAsked).postDataJSON()).toMatchObject({ route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date });
-    await expect(seatMap(page).getByTestId('release-bus').getAttribute('aria-disabled')).resolves.toBe('true');
-    await expect(seatMap(page).getByTestId('departure-closed').innerText()).resolves.toBe('This bus has been released. No seats can be sold on it.');
-    await expect(seatMap(page).locator(':is(button, [role="button"])[aria-label$=", free"]').count()).resolves.toBe(0);
-    await expect(seatMap(page).getByTestId('continue-booking').isDisabled()).resolves.toBe(true);
+    await expect(shownSeatMap(page).getByTestId('release-bus').getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect(shownSeatMap(page).getByTestId('departure-closed').innerText()).resolves.toBe('This bus has been released. No seats can be sold on it.');
+    await expect(shownSeatMap(page).locator(':is(button, [role="button"])[aria-label$=", free"]').count()).resolves.toBe(0);
+    await expect(shownSeatMap(page).getByTestId('continue-booking').isDisabled()).resolves.toBe(true);
     await page.screenshot({ path: 'artifacts/release-seatmap-after.png' });
     await expect(page.getByTestId('passenger-details').count()).resolves.toBe(0);
     expect(ticketCount()).toBe(tickets);
@@ -219,8 +207,8 @@ describeE2E('releasing a bus in the browser', () => {
   });
 
   it('a release whose answer is lost is checked with the service, not sent again', async () => {
-    const other = await departureAt(stack.url, operator, 1);
-    const { page, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const other = await departureAt(suite.stack.url, operator, 1);
+    const { page, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const releases: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/tolvaapinew/release_bus')) releases.push(r.postData() ?? '');
@@ -246,7 +234,7 @@ describeE2E('releasing a bus in the browser', () => {
     await page.getByTestId('toast').filter({ hasText: 'This bus has been released' }).waitFor();
     await page.getByTestId('search-form').waitFor();
     expect(releases).toHaveLength(1);
-    const db = (stack.server as any).tolvaDb;
+    const db = (suite.stack.server as any).tolvaDb;
     expect(db.prepare('SELECT COUNT(*) AS n, MAX(total_expenses) AS total FROM releases WHERE departure_id = ?').get(other.release_id)).toEqual({ n: 1, total: 300 });
     expect(errors).toEqual([]);
   });

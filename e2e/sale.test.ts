@@ -1,9 +1,8 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import {
   alertWith,
   describeE2E,
-  launchBrowser,
   layoutFor,
   openApp,
   openSeatMap,
@@ -13,11 +12,11 @@ import {
   serviceCall as call,
   shownSeatMap,
   signInThroughService as signIn,
-  startStack,
   travelDay,
   type Loose,
   type Stack,
   sellBeside as sellThroughService,
+  suiteStack,
 } from './harness';
 import { pressableSeat } from './flows';
 
@@ -109,8 +108,7 @@ function bookingRequests(page: Page): string[] {
 const printed = (page: Page) => page.evaluate(() => window.__tolvaPos?.printed.map((p) => ({ header: p.header, rawHeader: p.rawHeader, tickets: p.tickets })) ?? []);
 
 describeE2E('a sale in the browser: passengers, payment, the booked ticket and its print', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = suiteStack();
   let operator: Loose;
   let manager: Loose;
   let departure: Loose;
@@ -119,30 +117,23 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
   const sold = new Map<number, string>();
 
   beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    operator = await signIn(stack.url, 'operator@tolva.demo', 'operator');
-    manager = await signIn(stack.url, 'manager@tolva.demo', 'manager');
-    departure = await firstDeparture(stack.url, operator);
-    before = ticketsOf(stack, departure.release_id);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+    operator = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    manager = await signIn(suite.stack.url, 'manager@tolva.demo', 'manager');
+    departure = await firstDeparture(suite.stack.url, operator);
+    before = ticketsOf(suite.stack, departure.release_id);
   });
 
   /** Sells a seat of the departure beside the app, as a second handset of the operator would. */
   async function sellBeside(seat: number, name: string) {
-    const { bus, board, drop } = await stretchOf(stack.url, manager, departure);
-    await sellThroughService(stack.url, manager, bus, { seat, boardId: board.board_id, dropId: drop.drop_id, name, gender: 'Male' });
+    const { bus, board, drop } = await stretchOf(suite.stack.url, manager, departure);
+    await sellThroughService(suite.stack.url, manager, bus, { seat, boardId: board.board_id, dropId: drop.drop_id, name, gender: 'Male' });
     sold.set(seat, name);
   }
 
   it('two seats paid in cash: two tickets, SMS and e-mail, a refused print, a print and a reprint', async () => {
-    const { free } = await stretchOf(stack.url, operator, departure);
+    const { free } = await stretchOf(suite.stack.url, operator, departure);
     const seats = free.slice(0, 2);
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const bookings = bookingRequests(page);
     await toSeatMap(page, seats.length);
     await SEAT_MAP.choose(page, seats);
@@ -178,7 +169,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     await pressAlert(page, 'Ticket details sent by SMS to 0977123456', 'OK');
     await page.getByTestId('ticket-email').click();
     await pressAlert(page, 'Ticket details sent by e-mail to chanda@example.zm', 'OK');
-    const sent = await outbox(stack.url);
+    const sent = await outbox(suite.stack.url);
     expect(sent.find((m) => m.kind === 'sms' && m.recipient === '0977123456')?.subject).toContain(numbers[0]);
     expect(sent.find((m) => m.kind === 'email' && m.recipient === 'chanda@example.zm')?.body).toContain(numbers[1]);
 
@@ -220,7 +211,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
     await page.screenshot({ path: 'artifacts/sale-reprint.png' });
     await page.getByTestId('pos-toggle').click();
 
-    expect(ticketsOf(stack, departure.release_id).filter((t) => seats.includes(t.seat_no)).map((t) => t.print_status)).toEqual([1, 1]);
+    expect(ticketsOf(suite.stack, departure.release_id).filter((t) => seats.includes(t.seat_no)).map((t) => t.print_status)).toEqual([1, 1]);
     await page.getByTestId('go-home').click();
     await page.getByTestId('search-form').waitFor();
     // One booking for the one opening of the booked-ticket screen, through every redraw since.
@@ -231,8 +222,8 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
   });
 
   it('a reservation: its own heading, the toast "Ticket Reserved", and the seat held on the seat map', async () => {
-    const { free } = await stretchOf(stack.url, operator, departure);
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { free } = await stretchOf(suite.stack.url, operator, departure);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     await toSeatMap(page, 1);
     await SEAT_MAP.choose(page, [free[0]]);
     await SEAT_MAP.proceed(page);
@@ -253,8 +244,8 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
   });
 
   it('a seat sold meanwhile leads back to a fresh seat map', async () => {
-    const { free } = await stretchOf(stack.url, operator, departure);
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { free } = await stretchOf(suite.stack.url, operator, departure);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     await toSeatMap(page, 1);
     await SEAT_MAP.choose(page, [free[0]]);
     await SEAT_MAP.proceed(page);
@@ -272,9 +263,9 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
   });
 
   it('the service refusing the booking shows "Reservation Closed!" with its reason and returns to the confirmation', async () => {
-    const { free } = await stretchOf(stack.url, operator, departure);
+    const { free } = await stretchOf(suite.stack.url, operator, departure);
     const seat = free[0];
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     await toSeatMap(page, 1);
     await SEAT_MAP.choose(page, [seat]);
     await SEAT_MAP.proceed(page);
@@ -299,7 +290,7 @@ describeE2E('a sale in the browser: passengers, payment, the booked ticket and i
 
   it('the service holds exactly the seats sold, with the passengers\' names', () => {
     const known = new Set(before.map((t) => t.id));
-    const added = ticketsOf(stack, departure.release_id).filter((t) => !known.has(t.id));
+    const added = ticketsOf(suite.stack, departure.release_id).filter((t) => !known.has(t.id));
     expect(added.map((t) => [t.seat_no, t.customer_name])).toEqual([...sold.entries()].sort((a, b) => a[0] - b[0]));
   });
 });

@@ -1,20 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { clockText } from '../src/screens/sales/clockText';
 import {
   chooseStation,
   DEMO_PASSWORD as PASSWORD,
   describeE2E,
-  launchBrowser,
   openApp,
   searchDepartures,
   serviceCall as call,
   serviceDay,
   serviceWallClock,
   signInThroughService as signIn,
-  startStack,
   type Loose as Departure,
-  type Stack,
+  suiteStack,
 } from './harness';
 
 /** What the service itself answers the board's request, as the signed-in account. */
@@ -38,24 +36,13 @@ async function searchTomorrow(page: Page, from: string, to: string) {
 }
 
 describeE2E('search form and departure board in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = suiteStack();
 
   it('the demo operator searches Lusaka to Kitwe for tomorrow and sees the departures with seats, times and fares', async () => {
-    const session = await signIn(stack.url, 'operator@tolva.demo', 'operator');
-    const expected = await departuresFor(stack.url, session, { board_point: 'Lusaka', drop_point: 'Kitwe', date: tomorrow().text });
+    const session = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const expected = await departuresFor(suite.stack.url, session, { board_point: 'Lusaka', drop_point: 'Kitwe', date: tomorrow().text });
     expect(expected.length).toBeGreaterThan(0);
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     await page.getByTestId('search-form').waitFor();
     await page.screenshot({ path: 'artifacts/search-form.png' });
     // The form starts at today on the service's clock and refuses an earlier day.
@@ -94,14 +81,14 @@ describeE2E('search form and departure board in the browser', () => {
   });
 
   it('"Show All" lists the day; the filter narrows the list and "Clear Filter Results" restores it', async () => {
-    const session = await signIn(stack.url, 'operator@tolva.demo', 'operator');
-    const all = await departuresFor(stack.url, session, {});
+    const session = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const all = await departuresFor(suite.stack.url, session, {});
     const filter = { trading_as: '', driver_rating: '', bus_type: 'PUSHBACK', bus_ac: '', min_price: '', max_price: '' };
-    const narrowed = await departuresFor(stack.url, session, filter);
+    const narrowed = await departuresFor(suite.stack.url, session, filter);
     expect(narrowed.length).toBeGreaterThan(0);
     expect(narrowed.length).toBeLessThan(all.length);
 
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     await page.getByTestId('search-show-all').click();
     await waitForRows(page, all.length);
 
@@ -126,10 +113,10 @@ describeE2E('search form and departure board in the browser', () => {
   });
 
   it('as the station manager, rows from a search show the pickup point and its boarding time', async () => {
-    const session = await signIn(stack.url, 'manager@tolva.demo', 'manager');
-    const expected = await departuresFor(stack.url, session, { board_point: 'Kabwe', drop_point: 'Kitwe', date: tomorrow().text });
+    const session = await signIn(suite.stack.url, 'manager@tolva.demo', 'manager');
+    const expected = await departuresFor(suite.stack.url, session, { board_point: 'Kabwe', drop_point: 'Kitwe', date: tomorrow().text });
     expect(expected.length).toBeGreaterThan(0);
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     await searchTomorrow(page, 'Kabwe', 'Kitwe');
     await waitForRows(page, expected.length);
     const first = [...expected].sort((a, b) => a.board_time.localeCompare(b.board_time))[0];
@@ -146,7 +133,7 @@ describeE2E('search form and departure board in the browser', () => {
   });
 
   it('"Show All" for an operator with no departures shows "No Buses Available."', async () => {
-    const registered = await call(stack.url, 'operator_register', {
+    const registered = await call(suite.stack.url, 'operator_register', {
       username: 'newcomer@tolva.demo',
       password: PASSWORD,
       role: 'operator',
@@ -156,8 +143,8 @@ describeE2E('search form and departure board in the browser', () => {
       mob: '977123456',
     });
     expect(registered.success).toBe(true);
-    const session = await signIn(stack.url, 'newcomer@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: session });
+    const session = await signIn(suite.stack.url, 'newcomer@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
     await page.getByTestId('search-show-all').click();
     await page.getByText('No Buses Available.').waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });

@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { sortDepartures } from '../src/actions/departures';
 import {
   describeE2E,
-  launchBrowser,
   layoutFor,
   openApp,
   openSeatMap,
@@ -11,9 +10,8 @@ import {
   serviceCall as call,
   serviceDay,
   signInThroughService as signIn,
-  startStack,
   type Loose,
-  type Stack,
+  suiteStack,
 } from './harness';
 
 /** Tomorrow on the service's clock: every seeded bus runs, none has left. */
@@ -58,21 +56,13 @@ const freeSeats = (page: Page) => page.locator('[aria-label$=", free"]');
 const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
 describeE2E('the seat map in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = suiteStack();
   let operator: Loose;
   let buses: BoardBus[];
 
   beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    operator = await signIn(stack.url, 'operator@tolva.demo', 'operator');
-    buses = await boardBuses(stack.url, operator);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+    operator = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    buses = await boardBuses(suite.stack.url, operator);
   });
 
   /** The bus of that drawing with the longest route, so there are stations to change to. */
@@ -85,9 +75,9 @@ describeE2E('the seat map in the browser', () => {
   };
 
   it('from the board: legend and seats, two seats and their totals, a new dropping station, and on to the passengers', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const { position, bus } = busOf('layout-4', '60');
-    const { layout } = await layoutOf(stack.url, operator, bus);
+    const { layout } = await layoutOf(suite.stack.url, operator, bus);
     await openBoard(page, '2');
     await openSeatMap(page, position);
 
@@ -145,10 +135,10 @@ describeE2E('the seat map in the browser', () => {
   });
 
   it('a seat sold meanwhile by another client: "Selected Ticket is Already booked ", then a fresh seat map with the home button', async () => {
-    const manager = await signIn(stack.url, 'manager@tolva.demo', 'manager');
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const manager = await signIn(suite.stack.url, 'manager@tolva.demo', 'manager');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const { position, bus } = busOf('layout-5', '60');
-    const { board, drop } = await layoutOf(stack.url, operator, bus);
+    const { board, drop } = await layoutOf(suite.stack.url, operator, bus);
     await openBoard(page, '0');
     await openSeatMap(page, position);
 
@@ -158,7 +148,7 @@ describeE2E('the seat map in the browser', () => {
 
     const fare = JSON.parse(bus.pricing)[`1-${bus.drop_points_stations.length}`];
     const sold = await call(
-      stack.url,
+      suite.stack.url,
       'book_ticket',
       {
         route_id: bus.route_id,
@@ -198,8 +188,8 @@ describeE2E('the seat map in the browser', () => {
   });
 
   it('boarding before the searched station is refused with "Info", and the picker keeps the searched one', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
-    const answer = await call(stack.url, 'departure_board', { board_point: 'Kabwe', drop_point: 'Ndola', date: tomorrow().text }, operator);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
+    const answer = await call(suite.stack.url, 'departure_board', { board_point: 'Kabwe', drop_point: 'Ndola', date: tomorrow().text }, operator);
     const first = sortDepartures(answer.response)[0];
     await page.getByTestId('search-form').waitFor();
     for (const [field, typed, name] of [['search-from', 'kab', 'Kabwe'], ['search-to', 'NDO', 'Ndola']]) {
@@ -230,7 +220,7 @@ describeE2E('the seat map in the browser', () => {
   });
 
   it('draws each of the ten seeded buses', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     await page.setViewportSize({ width: 420, height: 1500 });
     await openBoard(page, '0');
     const pairs = [
@@ -247,7 +237,7 @@ describeE2E('the seat map in the browser', () => {
     ];
     for (const [layoutType, seats] of pairs) {
       const { position, bus } = busOf(layoutType, seats);
-      const { layout } = await layoutOf(stack.url, operator, bus);
+      const { layout } = await layoutOf(suite.stack.url, operator, bus);
       await openSeatMap(page, position);
       const drawn = (layout.seat_layout as Loose[][]).flat().filter((s) => s.seat_no > 0 && !(layoutType === 'layout-9' && s.seat_no === 2));
       await expect(page.locator('[aria-label^="Seat "]').count()).resolves.toBe(drawn.length);

@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
 
-import { describeE2E, launchBrowser, openApp, serviceWallClock, startStack, type Stack } from './harness';
+import { describeE2E, openApp, serviceWallClock, suiteStack } from './harness';
 
 /** A session record of the shape the login answer has; the service is not asked for these screens. */
 function session(expiredAt: string) {
@@ -14,28 +13,17 @@ function session(expiredAt: string) {
 }
 
 describeE2E('application shell in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = suiteStack();
 
   it('with nothing stored the landing route shows', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     await page.getByTestId('landing-login').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('an unexpired session opens Home with its tabs; "My Bookings" changes the header title', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, {
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, {
       userdata: session(serviceWallClock(3600_000)),
     });
     await page.getByTestId('header-icon').waitFor();
@@ -55,7 +43,7 @@ describeE2E('application shell in the browser', () => {
   });
 
   it('an expired session is signed out and its record removed', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, {
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, {
       userdata: session(serviceWallClock(-1000)),
     });
     await page.getByTestId('landing-login').waitFor();
@@ -65,7 +53,7 @@ describeE2E('application shell in the browser', () => {
   });
 
   it('a stored userdata that is not JSON starts signed out without an error', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url, { userdata: '{oops' });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: '{oops' });
     await page.getByTestId('landing-login').waitFor();
     expect(errors).toEqual([]);
     await context.close();

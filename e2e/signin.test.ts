@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { describeE2E, launchBrowser, openApp, startStack, type Stack } from './harness';
+import { describeE2E, openApp, suiteStack } from './harness';
 
 const PASSWORD = 'tolva-demo';
 
@@ -35,21 +35,10 @@ async function expectHome(page: Page) {
 }
 
 describeE2E('sign-in in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = suiteStack();
 
   it('an operator signs in from the landing screen, lands on Home, and a reload keeps the session', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     const logins = recordLogins(page);
     await page.getByTestId('landing-login').waitFor();
     await expect(page.getByTestId('landing-login').textContent()).resolves.toBe('Login');
@@ -74,7 +63,7 @@ describeE2E('sign-in in the browser', () => {
   });
 
   it('a station manager signs in with the box ticked, and the request carries role "manager"', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     const logins = recordLogins(page);
     await openLogin(page);
     await signIn(page, 'manager@tolva.demo', PASSWORD, { manager: true });
@@ -93,7 +82,7 @@ describeE2E('sign-in in the browser', () => {
   }
 
   it('a wrong password shows the service message and stores nothing', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     await refusedLogin(page);
     await page.screenshot({ path: 'artifacts/signin-refused.png' });
     await page.getByTestId('alert-button-OK').click();
@@ -110,7 +99,7 @@ describeE2E('sign-in in the browser', () => {
     ['a wrong password', 'manager@tolva.demo', 'not-the-password', (_page: Page) => Promise.resolve(), 'Invalid email, password or role'],
     ['no network', 'manager@tolva.demo', PASSWORD, (page: Page) => page.route('**/tolvaapinew/operator_login', (r) => r.abort()), 'Network error'],
   ])('a login refused for %s stays on Login with what was typed and the manager tick, every time', async (_case, email, password, cut, alertText) => {
-    const { page, context, errors } = await openApp(browser, stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     await cut(page);
     await openLogin(page);
     await page.getByTestId('login-manager').click();
@@ -138,7 +127,7 @@ describeE2E('sign-in in the browser', () => {
   });
 
   it('validation messages show under the fields and do not stop the login', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     const logins = recordLogins(page);
     await openLogin(page);
     await signIn(page, 'operator@tolva', 'abcdef');
@@ -152,7 +141,7 @@ describeE2E('sign-in in the browser', () => {
   });
 
   it('a new operator registers, sees the toast, and can then sign in', async () => {
-    const { page, context, errors } = await openApp(browser, stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     const email = `lusaka-coaches-${Date.now()}@bus.zm`;
     await page.getByTestId('landing-signup').click();
     await page.getByTestId('register-email').waitFor();

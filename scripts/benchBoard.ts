@@ -16,13 +16,13 @@
  * --trace writes a Chrome trace of the first slowed run (open it in the browser's Performance
  * panel).
  */
-import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
 import { launchBrowser, serviceCall as post, serviceDay, signInThroughService } from '../e2e/stack';
+import { startTrace } from './chromeTrace';
 import { distDir, webBuild } from './webBuild';
 
 const SLOWDOWN = 6;
@@ -40,23 +40,6 @@ const traceFile = traceArg > 0 ? process.argv[traceArg + 1] : undefined;
 
 let traced = false;
 
-async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute'],
-    },
-  });
-  return async () => {
-    await cdp.send('Tracing.end');
-    await done;
-    writeFileSync(traceFile!, JSON.stringify({ traceEvents: events }));
-    console.log(`trace of the slowed run written to ${traceFile}`);
-  };
-}
 
 interface Figures {
   load: number;
@@ -96,7 +79,8 @@ async function measure(browser: Browser, load: number, slowdown: number): Promis
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
         if (traceFile && !traced) {
           traced = true;
-          endTrace = await startTrace(cdp);
+          const end = await startTrace(cdp);
+          endTrace = () => end(traceFile, 'the slowed run');
         }
       }
       let countRequests = 0;

@@ -11,7 +11,6 @@
  * --dist serves a build made elsewhere (to compare two builds in one period of a loaded machine);
  * --trace writes a Chrome trace of the slowed presses (open it in the browser's Performance panel).
  */
-import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -19,6 +18,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
 import { launchBrowser, serviceCall as post, serviceDay, signInThroughService } from '../e2e/stack';
 import { sortDepartures } from '../src/actions/departures';
+import { startTrace } from './chromeTrace';
 import { distDir, webBuild } from './webBuild';
 
 const ROUNDS = 4;
@@ -76,20 +76,9 @@ function report(title: string, run: Run) {
 
 async function traced<T>(cdp: CDPSession, file: string | undefined, work: () => Promise<T>): Promise<T> {
   if (!file) return work();
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute'],
-    },
-  });
+  const end = await startTrace(cdp);
   const result = await work();
-  await cdp.send('Tracing.end');
-  await done;
-  writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  console.log(`trace of the slowed presses written to ${file}`);
+  await end(file, 'the slowed presses');
   return result;
 }
 

@@ -12,6 +12,7 @@ import type { RootRouteName } from './routes';
 import { RootStack } from './navigation';
 import { useStoreReaction } from '../screens/useStoreReaction';
 import { forgetEarlierScreens, linkingForBuild, startState } from './browserAddress';
+import { afterNextFrame } from './frames';
 import { routeTitle } from './linking';
 import { openStoreListing } from './storeListing';
 
@@ -49,11 +50,6 @@ export function runVersionCheck(platform: AppPlatform, version: Record<string, u
       { cancelable: false },
     );
   }
-}
-
-/** Runs `then` in a task of its own once the next frame has been drawn. */
-function afterFirstFrame(then: () => void) {
-  requestAnimationFrame(() => setTimeout(then, 0));
 }
 
 /** The session restore names one of two start routes; anything else is signed out. */
@@ -98,7 +94,7 @@ export function RootNavigator() {
   useEffect(() => {
     if (!checkedSignIn || afterStart.current) return;
     afterStart.current = true;
-    afterFirstFrame(() => {
+    afterNextFrame(() => {
       void dispatch(pushNotificationInit());
       void checkConnectivity(platform);
     });

@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 
+import { afterNextFrame } from '../app/frames';
+
 /** One request to send: starts it and returns its outcome. */
 export type Send = () => Promise<unknown>;
 
 /** Runs `then` once the next animation frame is drawn, with that frame's time in milliseconds. */
 export type NextFrame = (then: (time: number) => void) => void;
 
-// Sending in a task of its own, not inside the frame's callback, keeps the frame itself short.
-const afterNextFrame: NextFrame = (then) => {
-  requestAnimationFrame((time) => setTimeout(() => then(time), 0));
-};
 
 export interface SendQueueOptions {
   /** Requests in flight at most; a list replaced meanwhile leaves no more than these ahead. */
