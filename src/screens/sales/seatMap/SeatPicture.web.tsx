@@ -30,27 +30,29 @@ export function SeatPicture({ state, size, seatNo }: SeatPictureProps) {
 }
 
 const pictureStyle: CSSProperties = {
+  // Its own stacking context: a press repaints this seat, the others' paint is reused.
   position: 'relative',
+  zIndex: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'flex-end',
+  alignItems: 'center',
   flexShrink: 0,
+  boxSizing: 'border-box',
+  paddingBottom: 2,
   backgroundSize: '100% 100%',
   pointerEvents: 'none',
-  contain: 'strict',
 };
 
-// As the handset's Text draws it: the browser build's own system font stack.
+// As the handset's Text draws it: the browser build's own system font stack. In the flow of the
+// picture rather than placed over it, and unclipped (a seat number fits its cushion): no layer
+// or clip of its own for every frame to walk.
 const number: CSSProperties = {
-  position: 'absolute',
-  bottom: 2,
-  left: 0,
-  right: 0,
-  textAlign: 'center',
   fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   fontSize: 9,
   fontWeight: 'bold',
   lineHeight: 'normal',
   whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
 };
 const numberOnFree: CSSProperties = { ...number, color: palette.tolvaSecondary };
 const numberOnColour: CSSProperties = { ...number, color: palette.tolvaWhite };
