@@ -12,13 +12,29 @@ export class SelectionStore {
   private chosenNumbers = new Set<number>();
   private fare: FareState = initialFare;
   private readonly listeners = new Set<() => void>();
+  /** Each seat's own followers: a press wakes the pressed seat's cell, not every cell's. */
+  private readonly seatListeners = new Map<number, Set<() => void>>();
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  private emit() {
+  /** Follows one seat's choice only. */
+  subscribeSeat(seatNo: number, listener: () => void): () => void {
+    let followers = this.seatListeners.get(seatNo);
+    if (!followers) {
+      followers = new Set();
+      this.seatListeners.set(seatNo, followers);
+    }
+    followers.add(listener);
+    return () => followers.delete(listener);
+  }
+
+  /** Tells the followers of these seats (all seats when none are named) and of the whole store. */
+  private emit(seatNos?: readonly number[]) {
+    if (seatNos) seatNos.forEach((n) => this.seatListeners.get(n)?.forEach((listener) => listener()));
+    else this.seatListeners.forEach((followers) => followers.forEach((listener) => listener()));
     this.listeners.forEach((listener) => listener());
   }
 
@@ -45,7 +61,7 @@ export class SelectionStore {
       this.chosen = [...this.chosen, seat];
     }
     this.fare = seatsCounted(this.fare, this.chosen.length);
-    this.emit();
+    this.emit([seat.seat_no]);
   }
 
   /** Empties the chosen seats and both totals. */
@@ -68,13 +84,14 @@ export class SelectionStore {
 
   updateFare(change: (fare: FareState) => FareState): void {
     this.fare = change(this.fare);
-    this.emit();
+    this.emit([]);
   }
 }
 
 export function useSeatChosen(store: SelectionStore, seatNo: number): boolean {
   const read = useCallback(() => store.isChosen(seatNo), [store, seatNo]);
-  return useSyncExternalStore(store.subscribe, read, read);
+  const follow = useCallback((listener: () => void) => store.subscribeSeat(seatNo, listener), [store, seatNo]);
+  return useSyncExternalStore(follow, read, read);
 }
 
 /**
