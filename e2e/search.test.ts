@@ -154,3 +154,56 @@ describeE2E('search form and departure board in the browser', () => {
     await context.close();
   });
 });
+
+describeE2E('a departure board of hundreds of departures in the browser', () => {
+  const LOAD = 300;
+  const suite = suiteStack({ boardLoad: LOAD });
+
+  it('rows further down are drawn as the list scrolls to its last departure, and Tab walks the rows in order', async () => {
+    const session = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const day = tomorrow();
+    const all = await departuresFor(suite.stack.url, session, { board_point: '', drop_point: '', date: day.text });
+    expect(all.length).toBeGreaterThan(LOAD);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
+    await page.getByTestId('search-submit').waitFor();
+    await page.getByTestId('search-date').fill(day.iso);
+    await page.getByTestId('search-submit').click();
+    await page.getByTestId('departure-row-0').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+
+    // Scrolled to the end, again as rows come in, until the last departure's row is there.
+    const last = page.getByTestId(`departure-row-${all.length - 1}`);
+    for (let i = 0; i < 100 && (await last.count()) === 0; i++) {
+      // (The browser build's ScrollView gives its element React Native's own scrollTo.)
+      await page.getByTestId('departure-list').evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
+      await page.waitForTimeout(100);
+    }
+    await expect(last.innerText()).resolves.toContain(' Seats');
+    // At the very end now, the last row shows whole.
+    await page.getByTestId('departure-list').evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(200);
+    const { top, bottom } = await last.evaluate((row) => row.getBoundingClientRect());
+    const list = await page.getByTestId('departure-list').evaluate((el) => el.getBoundingClientRect());
+    expect(top).toBeGreaterThanOrEqual(list.top);
+    expect(bottom).toBeLessThanOrEqual(list.bottom);
+    await page.screenshot({ path: 'artifacts/departure-board-long-end.png' });
+
+    // Back at the top, Tab goes row after row, past the rows drawn first into those drawn later.
+    await page.getByTestId('departure-list').evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    await page.getByTestId('departure-row-0').focus();
+    const reached: (string | null)[] = [];
+    for (let i = 1; i <= 45; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null));
+    }
+    expect(reached).toEqual(Array.from({ length: 45 }, (_, i) => `departure-row-${i + 1}`));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { boardRequestBody, filterBody, localDateText, noFilter, type FilterChoices } from '../../actions/departures';
@@ -22,6 +22,8 @@ import { useOwnRequests } from '../useOwnRequests';
 import { useSendQueue } from '../sendQueue';
 import { useStoredSession } from '../useStoredSession';
 import { useStoreReaction } from '../useStoreReaction';
+import { DepartureList } from './departureBoard/DepartureList';
+import type { ShownRow } from './departureBoard/departureListProps';
 import { DepartureRow } from './departureBoard/DepartureRow';
 import { FilterPage } from './departureBoard/FilterPage';
 import { NoBuses } from './departureBoard/NoBuses';
@@ -123,7 +125,9 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
     (state) => {
       // Past the overlay's end the count stays put: every count answer is a run.
       if (runs < LOADED_RUNS) setRuns((n) => n + 1);
-      setList(false);
+      // Set only when open: with a placement of rows pending, setting the same value still
+      // redraws the board, once for every count answer.
+      if (list) setList(false);
       const departures = state.DepartureBoardReducer?.Departuredetails;
       if (departures !== undefined && departures === ownList) askCounts(departures, stored);
     },
@@ -153,7 +157,7 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   });
 
   const shown = useMemo(() => {
-    const out: { record: DepartureRecord; position: number }[] = [];
+    const out: ShownRow[] = [];
     rows.forEach((record, position) => {
       if (record) out.push({ record, position });
     });
@@ -174,9 +178,7 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   );
 
   const renderRow = useCallback(
-    ({ item }: { item: { record: DepartureRecord; position: number } }) => (
-      <DepartureRow record={item.record} position={item.position} staff={staff} onPress={onRowPress} />
-    ),
+    ({ record, position }: ShownRow) => <DepartureRow record={record} position={position} staff={staff} onPress={onRowPress} />,
     [staff, onRowPress],
   );
 
@@ -209,18 +211,10 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
       {showClear && (
         <Button variant="tolvaprimary" title="Clear Filter Results" onPress={onClearPress} style={styles.clear} testID="clear-filter" />
       )}
-      <FlatList
-        data={shown}
-        keyExtractor={(item) => String(item.position)}
-        renderItem={renderRow}
-        ListHeaderComponent={dateLabel !== undefined ? <Text style={styles.date} testID="board-date">{dateLabel}</Text> : null}
-        // Rows are mounted two at a time and kept one screen around the visible one: every
-        // placed answer redraws each mounted cell, and each new cell is measured after it is
-        // drawn, so while hundreds of counts come in a slow handset's frame has room for little more.
-        initialNumToRender={4}
-        maxToRenderPerBatch={2}
-        windowSize={3}
-        contentContainerStyle={styles.list}
+      <DepartureList
+        rows={shown}
+        header={dateLabel !== undefined ? <Text style={styles.date} testID="board-date">{dateLabel}</Text> : null}
+        renderRow={renderRow}
         testID="departure-list"
       />
       <FilterPage
@@ -239,7 +233,6 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.tolvaWhite },
-  list: { paddingBottom: spacing.xl },
   date: { textAlign: 'center', fontSize: fontSize.button, fontWeight: 'bold', color: palette.tolvaSecondary, marginVertical: spacing.sm },
   clear: { marginHorizontal: spacing.sm, marginTop: spacing.sm },
   headerFilter: { flexDirection: 'row', alignItems: 'center', minHeight: touchTarget, paddingHorizontal: spacing.md },
