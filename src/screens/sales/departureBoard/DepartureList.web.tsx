@@ -1,4 +1,4 @@
-import { createContext, memo, startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { spacing } from '../../../theme/tokens';
@@ -19,11 +19,15 @@ type RenderRow = DepartureListProps['renderRow'];
 class NearWatcher {
   private observer: IntersectionObserver | undefined;
   private readonly waiting = new Map<Element, () => void>();
+  private root: Element | null = null;
 
-  constructor(private readonly root: () => Element | null) {}
+  /** The list's scrolling element, which the nearness is measured against. */
+  setRoot(root: Element | null): void {
+    if (root) this.root = root;
+  }
 
   watch(node: Element, onNear: () => void): () => void {
-    this.observer ??= new IntersectionObserver(this.seen, { root: this.root(), rootMargin: NEAR_MARGIN });
+    this.observer ??= new IntersectionObserver(this.seen, { root: this.root, rootMargin: NEAR_MARGIN });
     this.waiting.set(node, onNear);
     this.observer.observe(node);
     return () => {
@@ -59,8 +63,8 @@ const Near = createContext<NearWatcher | null>(null);
  * and painting of the groups off screen.
  */
 export function DepartureList({ rows, header, renderRow, testID }: DepartureListProps) {
-  const scroller = useRef<ScrollView>(null);
-  const [watcher] = useState(() => new NearWatcher(() => (scroller.current?.getScrollableNode() as Element | undefined) ?? null));
+  const [watcher] = useState(() => new NearWatcher());
+  const scroller = useCallback((view: ScrollView | null) => watcher.setRoot(view?.getScrollableNode() as Element | null), [watcher]);
   useEffect(() => () => watcher.stop(), [watcher]);
   const groups = useMemo(() => {
     const out: { key: number; rows: ShownRow[] }[] = [];
