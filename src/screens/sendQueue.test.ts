@@ -55,6 +55,25 @@ describe('SendQueue', () => {
     expect(s.started).toEqual(Array.from({ length: 15 }, (_, i) => i));
   });
 
+  it.each([
+    // A display drawing 30 frames a second: its own frame is no sign of a thread behind.
+    ['frames of a 30-frame display', [33.4, 33.4, 33.4, 33.4], [2, 5, 9, 14, 20]],
+    // Every frame slow: one is sent every fifth frame all the same.
+    ['frames that are all slow', [16.7, 60, 60, 60, 60, 60, 60], [2, 5, 5, 5, 5, 5, 6, 6]],
+  ])('%s still fill the list', (_, lengths, totals) => {
+    const f = frames();
+    const s = sends(40);
+    const queue = new SendQueue({ inFlight: 40, firstTurn: 2, nextFrame: f.nextFrame });
+    queue.replace(s.list);
+    f.frame(lengths[0]);
+    const seen = [s.started.length];
+    for (const ms of lengths) {
+      f.frame(ms);
+      seen.push(s.started.length);
+    }
+    expect(seen).toEqual(totals);
+  });
+
   it('keeps at most inFlight in flight; a settled send, failed or not, frees its place', async () => {
     const f = frames();
     const s = sends(6);

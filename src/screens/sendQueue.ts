@@ -17,9 +17,17 @@ export interface SendQueueOptions {
   nextFrame?: NextFrame;
 }
 
-/** Frames this long or shorter let a turn send one more; longer than SLOW_FRAME_MS, half as many. */
+/**
+ * Frames this long or shorter let a turn send one more; longer than SLOW_FRAME_MS, half as many.
+ * Both stretch with the display's own frame (the shortest one seen): on a display drawing 30
+ * frames a second every frame is longer than SLOW_FRAME_MS, and nothing would ever be sent.
+ */
 const SMOOTH_FRAME_MS = 20;
 const SLOW_FRAME_MS = 33;
+const SMOOTH_FRAMES = 1.2;
+const SLOW_FRAMES = 2;
+/** Slow frames in a row that send nothing: however slow the frames, the list still fills. */
+const MAX_RESTS = 4;
 /** A turn stops sending once it has taken this long, however many it may send. */
 const TURN_BUDGET_MS = 5;
 
@@ -41,6 +49,9 @@ export class SendQueue {
   private frameAsked = false;
   private lastFrame: number | undefined;
   private turnSize: number;
+  /** The display's own frame length: the shortest seen between two frames. */
+  private displayFrame = Infinity;
+  private rests = 0;
   private readonly inFlight: number;
   private readonly nextFrame: NextFrame;
 
@@ -107,13 +118,19 @@ export class SendQueue {
       this.frameAsked = false;
       const length = this.lastFrame === undefined ? 0 : time - this.lastFrame;
       this.lastFrame = time;
-      if (length > SLOW_FRAME_MS) {
+      if (length > 0) this.displayFrame = Math.min(this.displayFrame, length);
+      const display = Number.isFinite(this.displayFrame) ? this.displayFrame : 0;
+      const smooth = Math.max(SMOOTH_FRAME_MS, display * SMOOTH_FRAMES);
+      const slow = Math.max(SLOW_FRAME_MS, display * SLOW_FRAMES);
+      if (length > slow && this.rests < MAX_RESTS) {
         // The thread is behind: half as many from now on, and none on top of it this frame.
         this.turnSize = Math.max(1, Math.floor(this.turnSize / 2));
+        this.rests += 1;
         if (!this.stopped) this.askFrame();
         return;
       }
-      if (length > 0 && length <= SMOOTH_FRAME_MS) this.turnSize = Math.min(this.inFlight, this.turnSize + 1);
+      this.rests = 0;
+      if (length > 0 && length <= smooth) this.turnSize = Math.min(this.inFlight, this.turnSize + 1);
       this.turn();
     });
   }
