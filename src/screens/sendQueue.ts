@@ -8,7 +8,6 @@ export type Send = () => Promise<unknown>;
 /** Runs `then` once the next animation frame is drawn, with that frame's time in milliseconds. */
 export type NextFrame = (then: (time: number) => void) => void;
 
-
 export interface SendQueueOptions {
   /** Requests in flight at most; a list replaced meanwhile leaves no more than these ahead. */
   inFlight: number;
