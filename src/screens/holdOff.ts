@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * A button hold-off: `hold()` disables for `ms`, and the release only lands while the screen is
@@ -23,7 +23,9 @@ export function useHoldOff(ms: number): { held: boolean; hold: () => void; isHel
     timer.current = setTimeout(() => {
       timer.current = null;
       heldRef.current = false;
-      setHeld(false);
+      // Presses read the ref; the redraw that shows the button free again may wait for frames. It
+      // redraws the whole screen, often one behind the next, whose answers are then coming in.
+      startTransition(() => setHeld(false));
     }, ms);
   }, [ms]);
 
