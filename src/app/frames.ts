@@ -5,3 +5,17 @@
 export function afterNextFrame(then: (time: number) => void): void {
   requestAnimationFrame((time) => setTimeout(() => then(time), 0));
 }
+
+/** Longest an idle wait lasts: a thread never idle still goes on. */
+const IDLE_WAIT_MS = 100;
+
+/**
+ * As `afterNextFrame`, but once the thread is idle after the frame: work queued behind the frame
+ * (answers being read, a list redrawing) goes first.
+ */
+export function afterNextFrameIdle(then: (time: number) => void): void {
+  requestAnimationFrame((time) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then(time), { timeout: IDLE_WAIT_MS });
+    else setTimeout(() => then(time), 0);
+  });
+}

@@ -26,33 +26,54 @@ function sends(n: number) {
   });
   const finish = async (i: number, ok = true) => {
     settle.get(i)!(ok);
+    settle.delete(i);
     await Promise.resolve();
     await Promise.resolve();
   };
-  return { list, started, finish };
+  /** Every answer still out comes in, as on a fast connection between two frames. */
+  const finishAll = async () => {
+    for (const i of [...settle.keys()]) await finish(i);
+  };
+  return { list, started, finish, finishAll };
 }
 
 describe('SendQueue', () => {
-  it('sends in order from the next frame, one more per smooth frame, half as many and none after a slow one', () => {
+  it('sends in order from the next frame, one more per smooth frame, half as many and none after a slow one', async () => {
     const f = frames();
     const s = sends(30);
     const queue = new SendQueue({ inFlight: 30, firstTurn: 2, nextFrame: f.nextFrame });
     queue.replace(s.list);
     expect(s.started).toEqual([]);
-    f.frame();
-    expect(s.started).toEqual([0, 1]);
-    f.frame();
-    expect(s.started).toHaveLength(2 + 3);
-    f.frame();
-    expect(s.started).toHaveLength(5 + 4);
-    f.frame(50);
-    expect(s.started).toHaveLength(9);
-    f.frame();
-    // Halved to 2 by the slow frame, then one more for this smooth one.
-    expect(s.started).toHaveLength(9 + 3);
-    f.frame(25);
-    expect(s.started).toHaveLength(12 + 3);
+    const turns: number[] = [];
+    for (const ms of [16.7, 16.7, 16.7, 50, 16.7, 25]) {
+      const before = s.started.length;
+      f.frame(ms);
+      turns.push(s.started.length - before);
+      await s.finishAll();
+    }
+    // Halved to 2 by the slow frame, then one more for the smooth one after it.
+    expect(turns).toEqual([2, 3, 4, 0, 3, 3]);
     expect(s.started).toEqual(Array.from({ length: 15 }, (_, i) => i));
+  });
+
+  it('keeps no more in flight than a turn may send: answers still out after a slow frame hold back the next', async () => {
+    const f = frames();
+    const s = sends(30);
+    const queue = new SendQueue({ inFlight: 30, firstTurn: 4, nextFrame: f.nextFrame });
+    queue.replace(s.list);
+    const seen: number[] = [];
+    for (const ms of [16.7, 16.7, 50, 16.7]) {
+      f.frame(ms);
+      seen.push(s.started.length);
+    }
+    // The slow frame halves the turn to two, the smooth one after it makes three: five out, none sent.
+    expect(seen).toEqual([4, 5, 5, 5]);
+    await s.finish(0);
+    await s.finish(1);
+    await s.finish(2);
+    // Two out, and the next smooth frame's turn of four tops them up to four.
+    f.frame();
+    expect(s.started).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
   it.each([
@@ -60,7 +81,7 @@ describe('SendQueue', () => {
     ['frames of a 30-frame display', [33.4, 33.4, 33.4, 33.4], [2, 5, 9, 14, 20]],
     // Every frame slow: one is sent every fifth frame all the same.
     ['frames that are all slow', [16.7, 60, 60, 60, 60, 60, 60], [2, 5, 5, 5, 5, 5, 6, 6]],
-  ])('%s still fill the list', (_, lengths, totals) => {
+  ])('%s still fill the list', async (_, lengths, totals) => {
     const f = frames();
     const s = sends(40);
     const queue = new SendQueue({ inFlight: 40, firstTurn: 2, nextFrame: f.nextFrame });
@@ -68,6 +89,7 @@ describe('SendQueue', () => {
     f.frame(lengths[0]);
     const seen = [s.started.length];
     for (const ms of lengths) {
+      await s.finishAll();
       f.frame(ms);
       seen.push(s.started.length);
     }
@@ -112,7 +134,7 @@ describe('SendQueue', () => {
     });
   });
 
-  it('a replaced list is never sent past what was in flight; a stopped queue sends nothing', () => {
+  it('a replaced list is never sent past what was in flight; a stopped queue sends nothing', async () => {
     const f = frames();
     const first = sends(10);
     const second = sends(3);
@@ -120,6 +142,7 @@ describe('SendQueue', () => {
     queue.replace(first.list);
     f.frame();
     queue.replace(second.list);
+    await first.finishAll();
     f.frame();
     f.frame();
     expect(first.started).toEqual([0, 1]);
@@ -131,6 +154,7 @@ describe('SendQueue', () => {
     queue.stop();
     f.frame();
     expect(third.started).toEqual([]);
+    await second.finishAll();
     queue.start();
     queue.replace(third.list);
     f.frame();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { afterNextFrame } from '../app/frames';
+import { afterNextFrameIdle } from '../app/frames';
 
 /** One request to send: starts it and returns its outcome. */
 export type Send = () => Promise<unknown>;
@@ -9,9 +9,9 @@ export type Send = () => Promise<unknown>;
 export type NextFrame = (then: (time: number) => void) => void;
 
 export interface SendQueueOptions {
-  /** Requests in flight at most; a list replaced meanwhile leaves no more than these ahead. */
+  /** Requests in flight at most, however smooth the frames; a list replaced meanwhile leaves no more than these ahead. */
   inFlight: number;
-  /** Requests the first turn may send; later turns adapt to the frames. */
+  /** Requests the first turn may send and have in flight; later turns adapt to the frames. */
   firstTurn: number;
   nextFrame?: NextFrame;
 }
@@ -38,7 +38,10 @@ const clock = () => (typeof performance !== 'undefined' ? performance.now() : Da
  * screen still for a second, and answers piling up behind it delay every frame after. Here each
  * frame sends a turn's worth: one more after a smooth frame, half as many after a slow one, and
  * never for longer than TURN_BUDGET_MS, so a fast handset soon sends as fast as the connection
- * pool takes them and a slow one stays drawn.
+ * pool takes them and a slow one stays drawn. No more are in flight than a turn may send either:
+ * the answers to requests sent over several frames come back together, and cost as much as the
+ * sends. A turn waits for the thread to be idle after its frame, so the answers already in are
+ * read first and the next frame finds the thread free; a slow handset fills its list more slowly.
  */
 export class SendQueue {
   private waiting: readonly Send[] = [];
@@ -47,6 +50,7 @@ export class SendQueue {
   private stopped = false;
   private frameAsked = false;
   private lastFrame: number | undefined;
+  /** Requests a turn may send, and may have in flight. */
   private turnSize: number;
   /** The display's own frame length: the shortest seen between two frames. */
   private displayFrame = Infinity;
@@ -54,9 +58,9 @@ export class SendQueue {
   private readonly inFlight: number;
   private readonly nextFrame: NextFrame;
 
-  constructor({ inFlight, firstTurn, nextFrame = afterNextFrame }: SendQueueOptions) {
+  constructor({ inFlight, firstTurn, nextFrame = afterNextFrameIdle }: SendQueueOptions) {
     this.inFlight = inFlight;
-    this.turnSize = firstTurn;
+    this.turnSize = Math.min(inFlight, firstTurn);
     this.nextFrame = nextFrame;
   }
 
@@ -84,7 +88,7 @@ export class SendQueue {
   private turn(): void {
     const began = clock();
     let sent = 0;
-    while (!this.stopped && sent < this.turnSize && this.running < this.inFlight && this.next < this.waiting.length) {
+    while (!this.stopped && this.running < this.turnSize && this.next < this.waiting.length) {
       if (sent > 0 && clock() - began >= TURN_BUDGET_MS) break;
       const send = this.waiting[this.next];
       this.next += 1;
