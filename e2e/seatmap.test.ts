@@ -55,6 +55,13 @@ async function openBoard(page: Page, passengers: string) {
 const freeSeats = (page: Page) => page.locator('[aria-label$=", free"]');
 const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
+/** The fare box follows the choice as a transition, so its text may come a moment after the press. */
+async function expectFare(page: Page, testID: 'fare-seats' | 'fare-total', expected: string) {
+  const shows = (arg: { id: string; want: string }) => (document.querySelector('[data-testid="' + arg.id + '"]') as HTMLElement | null)?.innerText === arg.want;
+  await page.waitForFunction(shows, { id: testID, want: expected }, { timeout: 5_000 }).catch(() => undefined);
+  expect(await text(page, testID)).toBe(expected);
+}
+
 describeE2E('the seat map in the browser', () => {
   const suite = suiteStack();
   let operator: Loose;
@@ -93,8 +100,8 @@ describeE2E('the seat map in the browser', () => {
     const [a, b] = [await freeSeats(page).nth(0).getAttribute('aria-label'), await freeSeats(page).nth(1).getAttribute('aria-label')];
     await page.getByLabel(a!).click();
     await page.getByLabel(b!).click();
-    await expect(text(page, 'fare-seats')).resolves.toBe('Seat(s) : 2');
-    await expect(text(page, 'fare-total')).resolves.toBe(`Total Fare : ZMW ${fare * 2}`);
+    await expectFare(page, 'fare-seats', 'Seat(s) : 2');
+    await expectFare(page, 'fare-total', `Total Fare : ZMW ${fare * 2}`);
     await expect(page.getByLabel(a!.replace('free', 'chosen')).count()).resolves.toBe(1);
     await page.screenshot({ path: 'artifacts/seatmap-two-chosen.png' });
 
@@ -106,25 +113,25 @@ describeE2E('the seat map in the browser', () => {
     await page.screenshot({ path: 'artifacts/seatmap-bus-info.png' });
     await page.getByTestId('bus-info-back').click();
     await page.getByTestId('bus-info-page').waitFor({ state: 'detached' });
-    await expect(text(page, 'fare-seats')).resolves.toBe('Seat(s) : 0');
+    await expectFare(page, 'fare-seats', 'Seat(s) : 0');
     await page.getByLabel(a!).click();
     await page.getByLabel(b!).click();
-    await expect(text(page, 'fare-total')).resolves.toBe(`Total Fare : ZMW ${fare * 2}`);
+    await expectFare(page, 'fare-total', `Total Fare : ZMW ${fare * 2}`);
 
     // Leaving one station earlier: the seats go, both totals are 0, the seats of that stretch come.
     const dropIndex = bus.drop_points_stations.length - 2;
     const layoutRequest = page.waitForRequest((r) => r.url().endsWith('/layout_details'));
     await page.getByTestId('dropping-picker').selectOption(String(dropIndex));
     expect((await layoutRequest).postDataJSON()).toEqual(expect.objectContaining({ dropping_point_id: bus.drop_points_stations[dropIndex].drop_id }));
-    await expect(text(page, 'fare-seats')).resolves.toBe('Seat(s) : 0');
-    await expect(text(page, 'fare-total')).resolves.toBe('Total Fare : ZMW 0');
+    await expectFare(page, 'fare-seats', 'Seat(s) : 0');
+    await expectFare(page, 'fare-total', 'Total Fare : ZMW 0');
     await expect(page.locator('[aria-label$=", chosen"]').count()).resolves.toBe(0);
     await expect(text(page, 'dropping-time')).resolves.toBe(`Droping time: ${bus.drop_points_stations[dropIndex].time}`);
 
     const shorter = JSON.parse(bus.pricing)[`1-${dropIndex + 1}`];
     await page.getByLabel(a!).click();
     await page.getByLabel(b!).click();
-    await expect(text(page, 'fare-total')).resolves.toBe(`Total Fare : ZMW ${shorter * 2}`);
+    await expectFare(page, 'fare-total', `Total Fare : ZMW ${shorter * 2}`);
     const check = page.waitForRequest((r) => r.url().endsWith('/check_seat_available'));
     await page.getByTestId('continue-booking').click();
     expect((await check).postDataJSON()).toEqual(expect.objectContaining({ seat_no: Number(/Seat (\d+)/.exec(a!)![1]), bus_id: bus.bus_id }));
@@ -214,7 +221,7 @@ describeE2E('the seat map in the browser', () => {
     await page.getByTestId('alert-button-OK').click();
     await expect(boarding.inputValue()).resolves.toBe(searched);
     await expect(page.getByLabel(label.replace('free', 'chosen')).count()).resolves.toBe(1);
-    await expect(text(page, 'fare-seats')).resolves.toBe('Seat(s) : 1');
+    await expectFare(page, 'fare-seats', 'Seat(s) : 1');
     expect(errors).toEqual([]);
     await context.close();
   });
