@@ -14,8 +14,6 @@ const IDLE_WAIT_MS = 100;
  * (answers being read, a list redrawing) goes first.
  */
 export function afterNextFrameIdle(then: (time: number) => void): void {
-  requestAnimationFrame((time) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => then(time), { timeout: IDLE_WAIT_MS });
-    else setTimeout(() => then(time), 0);
-  });
+  if (typeof requestIdleCallback !== 'function') return afterNextFrame(then);
+  requestAnimationFrame((time) => requestIdleCallback(() => then(time), { timeout: IDLE_WAIT_MS }));
 }

@@ -23,8 +23,9 @@ export function useHoldOff(ms: number): { held: boolean; hold: () => void; isHel
     timer.current = setTimeout(() => {
       timer.current = null;
       heldRef.current = false;
-      // Presses read the ref; the redraw that shows the button free again may wait for frames. It
-      // redraws the whole screen, often one behind the next, whose answers are then coming in.
+      // Presses read the ref, so the redraw that shows the button free again may wait for frames:
+      // it redraws the whole screen, often one hidden behind the screen it opened, while that
+      // screen's answers are coming in.
       startTransition(() => setHeld(false));
     }, ms);
   }, [ms]);
