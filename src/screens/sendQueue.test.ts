@@ -38,6 +38,14 @@ function sends(n: number) {
 }
 
 describe('SendQueue', () => {
+  // A turn's budget is measured in time: frozen here, so a loaded host cannot end a turn early.
+  let now = 0;
+  beforeEach(() => {
+    now = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   it('sends in order from the next frame, one more per smooth frame, half as many and none after a slow one', async () => {
     const f = frames();
     const s = sends(30);
@@ -163,21 +171,15 @@ describe('SendQueue', () => {
 
   it('a turn ends once its sends have taken the turn budget, however many it may send', () => {
     const f = frames();
-    let now = 0;
-    const clock = jest.spyOn(performance, 'now').mockImplementation(() => now);
-    try {
-      const started: number[] = [];
-      const slowSends = Array.from({ length: 10 }, (_, i) => () => {
-        started.push(i);
-        now += 3;
-        return new Promise<unknown>(() => undefined);
-      });
-      const queue = new SendQueue({ inFlight: 10, firstTurn: 10, nextFrame: f.nextFrame });
-      queue.replace(slowSends);
-      f.frame();
-      expect(started).toEqual([0, 1]);
-    } finally {
-      clock.mockRestore();
-    }
+    const started: number[] = [];
+    const slowSends = Array.from({ length: 10 }, (_, i) => () => {
+      started.push(i);
+      now += 3;
+      return new Promise<unknown>(() => undefined);
+    });
+    const queue = new SendQueue({ inFlight: 10, firstTurn: 10, nextFrame: f.nextFrame });
+    queue.replace(slowSends);
+    f.frame();
+    expect(started).toEqual([0, 1]);
   });
 });
