@@ -31,6 +31,17 @@ async function waitForRows(page: Page, count: number) {
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
+/**
+ * A row's text as a person sees it: scrolled into view first. The browser skips the layout of a
+ * group of rows off screen, and then reads no text from it.
+ */
+async function rowText(page: Page, position: number) {
+  const row = page.getByTestId(`departure-row-${position}`);
+  await row.scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return row.innerText();
+}
+
 async function searchTomorrow(page: Page, from: string, to: string) {
   await searchDepartures(page, { from, to, typed: { from: from.slice(0, 3).toLowerCase(), to: to.slice(0, 3).toUpperCase() }, day: tomorrow().iso });
 }
@@ -69,7 +80,7 @@ describeE2E('search form and departure board in the browser', () => {
     await expect(page.getByTestId('board-date').textContent()).resolves.toBe(tomorrow().text);
     const sorted = [...expected].sort((a, b) => a.board_time.localeCompare(b.board_time));
     for (const [i, d] of sorted.entries()) {
-      const text = await page.getByTestId(`departure-row-${i}`).innerText();
+      const text = await rowText(page, i);
       expect(text).toContain(`${d.seat_count.available_seats} Seats`);
       expect(text).toContain(clockText(d.display_boarding_time));
       expect(text).toContain(`ZMW ${d.base_fare}`);
@@ -100,7 +111,7 @@ describeE2E('search form and departure board in the browser', () => {
     await page.getByTestId('filter-submit').click();
     await waitForRows(page, narrowed.length);
     for (let i = 0; i < narrowed.length; i++) {
-      await expect(page.getByTestId(`departure-row-${i}`).innerText()).resolves.toContain('Zambezi Star Coaches');
+      await expect(rowText(page, i)).resolves.toContain('Zambezi Star Coaches');
     }
     await page.getByTestId('clear-filter').waitFor();
     await page.screenshot({ path: 'artifacts/departure-filtered.png' });
@@ -123,7 +134,7 @@ describeE2E('search form and departure board in the browser', () => {
     // The bus starts at Lusaka; the manager sells from Kabwe, at the bus's time there.
     expect(first.board_point).not.toBe(first.pickup_point);
     expect(first.display_boarding_time).not.toBe(first.board_time);
-    const text = await page.getByTestId('departure-row-0').innerText();
+    const text = await rowText(page, 0);
     expect(text).toContain(`${first.pickup_point} To ${first.drop_point}`);
     expect(text).toContain(clockText(first.display_boarding_time));
     expect(text).not.toContain('BUS REG NO');
@@ -171,21 +182,21 @@ describeE2E('a departure board of hundreds of departures in the browser', () => 
     await page.getByTestId('departure-row-0').waitFor();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 
+    // (The browser build's ScrollView gives its element React Native's own scrollTo.)
+    const toEnd = () =>
+      page.getByTestId('departure-list').evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
     // Scrolled to the end, again as rows come in, until the last departure's row is there.
     const last = page.getByTestId(`departure-row-${all.length - 1}`);
     for (let i = 0; i < 100 && (await last.count()) === 0; i++) {
-      // (The browser build's ScrollView gives its element React Native's own scrollTo.)
-      await page.getByTestId('departure-list').evaluate((list) => {
-        list.scrollTop = list.scrollHeight;
-      });
+      await toEnd();
       await page.waitForTimeout(100);
     }
-    await expect(last.innerText()).resolves.toContain(' Seats');
-    // At the very end now, the last row shows whole.
-    await page.getByTestId('departure-list').evaluate((list) => {
-      list.scrollTop = list.scrollHeight;
-    });
+    // At the very end now, the last row shows whole (its answer may have come after the last scroll).
+    await toEnd();
     await page.waitForTimeout(200);
+    await expect(rowText(page, all.length - 1)).resolves.toContain(' Seats');
     const { top, bottom } = await last.evaluate((row) => row.getBoundingClientRect());
     const list = await page.getByTestId('departure-list').evaluate((el) => el.getBoundingClientRect());
     expect(top).toBeGreaterThanOrEqual(list.top);
