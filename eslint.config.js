@@ -1,5 +1,8 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const jest = require('eslint-plugin-jest');
+const tseslint = require('@typescript-eslint/eslint-plugin');
 
 const platformOnly = [
   { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/storage.' },
@@ -55,6 +58,26 @@ const colourRules = [
   { selector: 'JSXAttribute[name.name=/[cC]olou?r$/] > Literal[value=/^[a-z]+$/][value!="transparent"]', message: rawColour },
 ];
 
+// Layers import downwards only: app assembles; screens and components draw; actions, store and
+// service hold the logic; kernel holds the store's and navigation's types and the platform
+// context; platform and device are the seams. Tests reach the fakes through src/testing.
+const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) });
+const lower = ['./src/store', './src/service', './src/actions', './src/platform', './src/kernel'];
+const layerZones = [
+  ...lower.map((target) =>
+    zone(target, ['./src/screens', './src/components', './src/app'], 'Store, service, actions, kernel and platform never import screens, components or app.'),
+  ),
+  // The simulator's panel draws with the shared controls.
+  zone('./src/device', ['./src/screens', './src/app'], 'Device modules never import screens or app.'),
+  zone('./src/platform', './src/device', 'The platform never imports device/: the app hands both to the store (src/kernel/platform.ts).'),
+  zone('./src/platform', ['./src/store', './src/actions', './src/kernel'], 'Platform modules know nothing of the store; they are reached through it.'),
+  zone('./src/components', ['./src/screens', './src/app', './src/actions'], 'Shared components take what they show as props; screens bring the actions.'),
+  zone(['./src/screens', './src/components'], './src/device', 'Screens reach the POS and push only through usePlatform() (the adapter), never device/ itself.', ['./pos/types.ts', './push/types.ts', './pos/printPayload.ts']),
+  zone('./src/screens', './src/app', 'Screens never import the app; shared types live in src/kernel.'),
+  zone(['./src/store', './src/service', './src/actions', './src/platform', './src/device', './src/kernel', './src/screens', './src/components', './src/app'], './src/testing', 'src/testing is for tests only.'),
+];
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testKit.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'data/*', 'artifacts/*', '.bench/*', 'tsconfig.web.json'] },
@@ -72,6 +95,45 @@ module.exports = defineConfig([
         ...['globalThis', 'window', 'global', 'self'].map((object) => ({ object, property: 'fetch', message: 'Requests go through post() in src/service/request.ts.' })),
       ],
       'no-restricted-imports': restrictedImports([...platformPatterns, ...realAdapters]),
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Tests may mount the assembled app and use the simulator's test cards, but stay above the kernel.
+    files: testFiles,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: layerZones.filter((z) => !/app|device|testing/.test(String(z.from))) },
+      ],
+    },
+  },
+  {
+    // Type-aware: a promise nobody awaits, returns or marks `void` is a lost failure.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    plugins: { '@typescript-eslint': tseslint },
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // A synchronous act() hands back a thenable nobody needs to wait for.
+        { allowForKnownSafeCalls: ['react', '@testing-library/react-native', 'react-test-renderer'].map((p) => ({ from: 'package', name: 'act', package: p })) },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'server/test/**/*.ts'],
+    plugins: { jest },
+    languageOptions: { globals: jest.environments.globals.globals },
+    rules: {
+      'jest/no-focused-tests': 'error',
+      'jest/no-disabled-tests': 'error',
+      'jest/no-identical-title': 'error',
+      'jest/valid-expect': 'error',
     },
   },
   {

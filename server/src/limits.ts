@@ -130,6 +130,6 @@ export function installJsonParser(app: FastifyInstance, limits: Limits): void {
       done(badRequest(`The request body is nested too deeply (more than ${limits.jsonDepth} levels)`), undefined);
       return;
     }
-    parse(request, body as string, done);
+    void parse(request, body as string, done);
   });
 }

@@ -5,11 +5,11 @@
  */
 import * as fc from 'fast-check';
 
-import type { AppThunk } from '../app/store';
-import { makeTestStore, sessionRecord } from '../app/testUtils';
+import type { AppThunk } from '../kernel/store';
+import { makeTestStore, sessionRecord } from '../testing/render';
 import { arbitraryAnswers, propertySettings } from '../platform/transport/arbitrary';
 import samples from '../platform/transport/sampleAnswers.json';
-import type { FakeAnswer } from '../platform/testing';
+import type { FakeAnswer } from '../testing/fakePlatform';
 import { MONEY_TIME_BOUND_MS } from '../service/request';
 import { sliceKeys, type RootState } from '../store/rootReducer';
 import type { ContactRecord, DepartureRecord, PassengerEntry, SeatSelection } from '../store/records';

@@ -1,5 +1,5 @@
-import { makeTestStore, sessionRecord } from '../app/testUtils';
-import { ok, refused } from '../platform/testing';
+import { makeTestStore, sessionRecord } from '../testing/render';
+import { ok, refused } from '../testing/fakePlatform';
 import type { ContactRecord, PassengerEntry, SeatSelection } from '../store/records';
 import { bookTicketAction, getByEmail, getBySms, printStatus } from './booking';
 import { passengerDetailsAction } from './passenger';

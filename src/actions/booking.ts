@@ -1,4 +1,4 @@
-import type { MaybeRequestThunk } from '../app/store';
+import type { MaybeRequestThunk } from '../kernel/store';
 import { BOOK_TICKET, GET_TICKET_BY_EMAIL, GET_TICKET_BY_SMS, PRINT_STATUS } from '../store/actionTypes';
 import type { BookingResponse, BusRecord, ContactRecord, PassengerEntry, SessionRecord } from '../store/records';
 import { BOOK_TICKET_URL, GET_PRINT_STATUS_URL, TICKET_INFO_EMAIL_URL, TICKET_INFO_SMS_URL } from '../service/endpoints';

@@ -1,5 +1,5 @@
-import { makeTestStore, sessionRecord } from '../app/testUtils';
-import { ok, refused, type FakeAnswer } from '../platform/testing';
+import { makeTestStore, sessionRecord } from '../testing/render';
+import { ok, refused, type FakeAnswer } from '../testing/fakePlatform';
 import type { RequestResult } from '../service/request';
 import type { ContactRecord, PassengerEntry, TicketRecord } from '../store/records';
 import type { BookingRequest } from './booking';

@@ -1,4 +1,4 @@
-import type { AppThunk } from '../app/store';
+import type { AppThunk } from '../kernel/store';
 import type { BookingResponse, SessionRecord, TicketRecord } from '../store/records';
 import { GET_TICKET_INFO_URL, MY_BOOKING_BY_MOB_URL } from '../service/endpoints';
 import { credentialHeaders, isSuccess, post, type RequestResult } from '../service/request';

@@ -1,5 +1,5 @@
-import { makeTestStore, sessionRecord } from '../app/testUtils';
-import { ok, refused, type FakeAnswer } from '../platform/testing';
+import { makeTestStore, sessionRecord } from '../testing/render';
+import { ok, refused, type FakeAnswer } from '../testing/fakePlatform';
 import { myBookingList, type BookingListBasis, type BookingListKind } from './bookings';
 
 const session = sessionRecord({}, { id: 7, mob: '0977000001' });

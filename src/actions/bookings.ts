@@ -1,4 +1,4 @@
-import type { AppThunk } from '../app/store';
+import type { AppThunk } from '../kernel/store';
 import { MYBOOKED_TICKETS, MYCANCELLED_TICKETS } from '../store/actionTypes';
 import type { SessionRecord, TicketRecord } from '../store/records';
 import { MY_BOOKING_BY_MOB_URL } from '../service/endpoints';

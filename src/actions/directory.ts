@@ -1,4 +1,4 @@
-import type { MaybeRequestThunk } from '../app/store';
+import type { MaybeRequestThunk } from '../kernel/store';
 import {
   DRIVER_REVIEW_DETAIL_SUCCESS,
   OPERATOR_BUS_DETAIL_SUCCESS,

@@ -1,5 +1,5 @@
-import { makeTestStore } from '../app/testUtils';
-import { refused, ok } from '../platform/testing';
+import { makeTestStore } from '../testing/render';
+import { refused, ok } from '../testing/fakePlatform';
 import { loginUser, signupOperator } from './login';
 
 const answer = {

@@ -1,4 +1,4 @@
-import type { RequestThunk } from '../app/store';
+import type { RequestThunk } from '../kernel/store';
 import {
   LOGIN_USER_FAIL,
   LOGIN_USER_SUCCESS,

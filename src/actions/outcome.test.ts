@@ -1,6 +1,6 @@
-import type { MaybeRequestThunk } from '../app/store';
-import { makeTestStore, sessionRecord } from '../app/testUtils';
-import { ok, type FakeAnswer } from '../platform/testing';
+import type { MaybeRequestThunk } from '../kernel/store';
+import { makeTestStore, sessionRecord } from '../testing/render';
+import { ok, type FakeAnswer } from '../testing/fakePlatform';
 import type { SeatSelection } from '../store/records';
 import {
   LogoutUser,

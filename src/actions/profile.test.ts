@@ -1,8 +1,8 @@
 // eslint-disable-next-line no-restricted-imports -- the test reads what the handset itself keeps
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { makeTestStore, sessionRecord } from '../app/testUtils';
-import { createFakePlatform, ok, refused, type FakeAnswer } from '../platform/testing';
+import { makeTestStore, sessionRecord } from '../testing/render';
+import { createFakePlatform, ok, refused, type FakeAnswer } from '../testing/fakePlatform';
 // eslint-disable-next-line no-restricted-imports -- the profile against the handset's own storage adapter
 import { storage as handsetStorage } from '../platform/storage';
 import type { SessionRecord } from '../store/records';

@@ -1,5 +1,5 @@
-import type { AppPlatform } from '../app/platform';
-import type { AppThunk } from '../app/store';
+import type { AppPlatform } from '../kernel/platform';
+import type { AppThunk } from '../kernel/store';
 import type { PickedImage } from '../platform/imagePicker/types';
 import { PROFILE_EDIT, PROFILE_PIC_UPDATE } from '../store/actionTypes';
 import type { SessionRecord } from '../store/records';

@@ -1,4 +1,4 @@
-import { makeTestStore } from '../app/testUtils';
+import { makeTestStore } from '../testing/render';
 import { pushNotificationActionReset, pushNotificationInit, scheduledNotificationActionReset } from './push';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,4 @@
-import type { AppThunk } from '../app/store';
+import type { AppThunk } from '../kernel/store';
 import { decideNotification, type PushEffect } from '../device/push/handler';
 import type { NotificationRecord } from '../device/push/types';
 import { PUSH_NOTIFICATION_ACTION, SCHEDULED_NOTIFICATION } from '../store/actionTypes';

@@ -1,4 +1,4 @@
-import type { RequestThunk } from '../app/store';
+import type { RequestThunk } from '../kernel/store';
 import { RELEASE_BUS, RELEASE_BUS_DETAIL } from '../store/actionTypes';
 import type { BusRecord, ExpenseRecord, SessionRecord } from '../store/records';
 import { RELEASE_BUS_DETAILS, RELEASE_BUS_URL } from '../service/endpoints';

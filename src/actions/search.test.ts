@@ -1,6 +1,6 @@
-import type { AppDispatch, RootState } from '../app/store';
-import { makeTestStore, sessionRecord } from '../app/testUtils';
-import { createFakePlatform, ok, refused } from '../platform/testing';
+import type { AppDispatch, RootState } from '../kernel/store';
+import { makeTestStore, sessionRecord } from '../testing/render';
+import { createFakePlatform, ok, refused } from '../testing/fakePlatform';
 import {
   departureBoard,
   departureBoardOperators,

@@ -1,4 +1,4 @@
-import type { MaybeRequestThunk, RequestThunk } from '../app/store';
+import type { MaybeRequestThunk, RequestThunk } from '../kernel/store';
 import {
   DEPARTURE_BOARD_VALUES,
   DESTINATION_LOCATION_CHANGED,

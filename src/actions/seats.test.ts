@@ -1,5 +1,5 @@
-import { makeTestStore, sessionRecord } from '../app/testUtils';
-import { createFakePlatform, ok, refused } from '../platform/testing';
+import { makeTestStore, sessionRecord } from '../testing/render';
+import { createFakePlatform, ok, refused } from '../testing/fakePlatform';
 import type { SeatSelection } from '../store/records';
 import { checkSeat, layOut, ticketBookingList } from './seats';
 

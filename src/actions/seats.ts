@@ -1,4 +1,4 @@
-import type { MaybeRequestThunk, RequestThunk } from '../app/store';
+import type { MaybeRequestThunk, RequestThunk } from '../kernel/store';
 import { BUS_INFORMATION, CHECK_SEAT_AVAILABILITY, LAYOUT_DETAILS } from '../store/actionTypes';
 import { SEAT_CHECK_RESET_TYPE } from '../store/checkSeatAvailable';
 import type { BusRecord, DepartureRecord, SeatSelection, SessionRecord } from '../store/records';

@@ -1,5 +1,5 @@
-import { makeTestStore, sessionRecord } from '../app/testUtils';
-import { createFakePlatform, ok } from '../platform/testing';
+import { makeTestStore, sessionRecord } from '../testing/render';
+import { createFakePlatform, ok } from '../testing/fakePlatform';
 import { initialIsSignedInStatus } from '../store/isSignedInStatus';
 import { LogoutUser, isSignedIn, leadingVersionNumber, updateNeeded, checkVersion } from './session';
 

@@ -1,8 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { CommonActions } from '@react-navigation/native';
 
-import type { AppPlatform } from '../app/platform';
-import type { AppThunk, RequestThunk } from '../app/store';
+import type { AppPlatform } from '../kernel/platform';
+import type { AppThunk, RequestThunk } from '../kernel/store';
 import { USER_LOGGED_IN, USER_LOGGED_OUT, VERSION_NUMBER } from '../store/actionTypes';
 import type { SessionRecord } from '../store/records';
 import { readStoredSession } from '../store/storedSession';

@@ -1,5 +1,5 @@
-import { makeTestStore, sessionRecord } from '../app/testUtils';
-import { ok } from '../platform/testing';
+import { makeTestStore, sessionRecord } from '../testing/render';
+import { ok } from '../testing/fakePlatform';
 import { PROVIDER_SIGN_OUT_BOUND_MS, signOutSession } from './signOut';
 
 /** A signed-in store whose steps are written down in the order they happen. */

@@ -1,4 +1,4 @@
-import type { RequestThunk } from '../app/store';
+import type { RequestThunk } from '../kernel/store';
 import type { SessionRecord } from '../store/records';
 import { LogoutUser } from './session';
 import { facebookLogout, googleLogout } from './social';

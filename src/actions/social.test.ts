@@ -1,7 +1,7 @@
-import { makeTestStore, sessionRecord } from '../app/testUtils';
+import { makeTestStore, sessionRecord } from '../testing/render';
 // eslint-disable-next-line no-restricted-imports -- checks the handset's unconfigured providers themselves
 import { socialProviders } from '../platform/socialProviders';
-import { createFakePlatform, ok, refused } from '../platform/testing';
+import { createFakePlatform, ok, refused } from '../testing/fakePlatform';
 import { initialSocialLogin } from '../store/SocialLoginReducer';
 import { signOutSession } from './signOut';
 import {

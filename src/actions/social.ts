@@ -1,5 +1,5 @@
-import type { AppPlatform } from '../app/platform';
-import type { AppThunk, MaybeRequestThunk } from '../app/store';
+import type { AppPlatform } from '../kernel/platform';
+import type { AppThunk, MaybeRequestThunk } from '../kernel/store';
 import type { SocialProfile } from '../platform/socialProviders/types';
 import {
   FACEBOOK_LOGIN_FAILURE,

@@ -1,5 +1,5 @@
-import { makeTestStore, sessionRecord } from '../app/testUtils';
-import { ok, refused } from '../platform/testing';
+import { makeTestStore, sessionRecord } from '../testing/render';
+import { ok, refused } from '../testing/fakePlatform';
 import { ConfirmTicket, cancelTicket, confirmTicket, searchTicket, ticketNumber } from './tickets';
 
 const session = sessionRecord();

@@ -1,4 +1,4 @@
-import type { AppThunk } from '../app/store';
+import type { AppThunk } from '../kernel/store';
 import { CONFIRM_TICKET, SEARCH_TICKET, TICKET_INFORMATION_FAILED, TICKET_INFORMATION_SUCCESS, TICKET_NUMBER } from '../store/actionTypes';
 import type { PrintStatusEntry, SessionRecord, TicketLookupResult, TicketRecord } from '../store/records';
 import { CANCEL_TICKET_TYPE } from '../store/TicketInformation';

@@ -4,16 +4,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ThemeProvider } from '../components/ThemeProvider';
-import { PosSimulatorPanel } from '../device/pos/PosSimulatorPanel';
+import { PosSimulatorOverlay, PosSimulatorPanel } from '../device/pos/PosSimulatorPanel';
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { ToastHost } from '../platform/toasts/ToastHost';
 import { createPlatform } from './createPlatform';
 import { GestureRoot } from './GestureRoot';
 import { keepHiddenContentInert } from './hiddenContent';
-import type { AppPlatform } from './platform';
-import { PlatformProvider } from './PlatformContext';
+import type { AppPlatform } from '../kernel/platform';
+import { PlatformProvider } from '../kernel/PlatformContext';
 import { RootNavigator } from './RootNavigator';
-import { createAppStore } from './store';
+import { createAppStore } from '../kernel/store';
 
 export interface AppProps {
   /** Tests pass a fake platform; the app makes the real one. */
@@ -37,7 +37,7 @@ export default function App({ platform: given }: AppProps) {
                   <ToastHost />
                 </View>
                 <PosSimulatorPanel />
-                <AlertHost />
+                <AlertHost below={<PosSimulatorOverlay />} />
               </View>
             </SafeAreaProvider>
           </GestureRoot>

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createFakePlatform, ok } from '../platform/testing';
+import { createFakePlatform, ok } from '../testing/fakePlatform';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { RootNavigator } from './RootNavigator';
-import { makeTestStore, renderWithStore, sessionRecord } from './testUtils';
+import { makeTestStore, renderWithStore, sessionRecord } from '../testing/render';
 
 const START = '2031-03-04T10:00:00Z'; // 12:00:00 on the service's clock
 

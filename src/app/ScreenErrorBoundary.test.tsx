@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { guarded, loggableError } from './ScreenErrorBoundary';
-import { renderScreen, settle } from './testUtils';
+import { renderScreen, settle } from '../testing/render';
 
 function Broken(): never {
   throw new Error('cannot read booking_id of undefined; token=eadbcddbd885c62b4e1bd7846bb1b0f2899d92ba password: "tolva-demo"');

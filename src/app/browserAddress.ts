@@ -1,7 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import { createRootNavigatorState } from './navigation';
-import type { RootRouteName, RootStackParamList } from './routes';
+import type { RootRouteName, RootStackParamList } from '../kernel/routes';
 
 /*
  * The handset has no address bar: no linking, the stack starts at its start route, and there is no

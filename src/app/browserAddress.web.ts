@@ -1,7 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import { linkingFor, stateForAddress } from './linking';
-import type { RootRouteName, RootStackParamList } from './routes';
+import type { RootRouteName, RootStackParamList } from '../kernel/routes';
 
 /** Each screen its own address, and the browser's Back and Forward move through the stack. */
 export function linkingForBuild(start: RootRouteName): LinkingOptions<RootStackParamList> {

@@ -14,7 +14,7 @@ import { socialProviders } from '../platform/socialProviders';
 import { storage } from '../platform/storage';
 import { toasts } from '../platform/toasts';
 import { transport } from '../platform/transport';
-import type { AppPlatform } from './platform';
+import type { AppPlatform } from '../kernel/platform';
 
 /** The real platform modules, each resolved for the build (handset or browser). */
 export function createPlatform(): AppPlatform {

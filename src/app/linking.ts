@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RootRouteName, RootStackParamList, TabRouteName } from './routes';
+import type { RootRouteName, RootStackParamList, TabRouteName } from '../kernel/routes';
 
 /** A name a person can read for every route and tab: document titles, placeholder screens. */
 export const routeTitles: Record<RootRouteName | TabRouteName, string> = {

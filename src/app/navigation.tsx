@@ -17,9 +17,9 @@ import type { FunctionComponent, ReactElement } from 'react';
 import { Easing, Image, StyleSheet, View } from 'react-native';
 
 import { standardHeader, titledHeader, withoutShadow, plainHeader } from '../theme/header';
-import { usePlatform } from './PlatformContext';
+import { usePlatform } from '../kernel/PlatformContext';
 import { lazyScreen } from './lazyScreen';
-import type { RootRouteName, RootStackParamList } from './routes';
+import type { RootRouteName, RootStackParamList } from '../kernel/routes';
 import { SearchFormScreen, stackScreen } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -11,9 +11,9 @@ import type {
   RootRouteName,
   RootScreenProps,
   SubTabScreenProps,
-} from './routes';
+} from '../kernel/routes';
 
-export type { TabRouteName } from './routes';
+export type { TabRouteName } from '../kernel/routes';
 
 // Screens past the first one load when first opened; the browser build fetches each as its own chunk.
 /** The first tab of Home and of an operator's page, fetched with the tab groups. */

@@ -1,4 +1,4 @@
-import type { AppPlatform } from './platform';
+import type { AppPlatform } from '../kernel/platform';
 import { settings } from '../service/settings';
 
 /** Brings the store listing to the front, or says why it cannot. */

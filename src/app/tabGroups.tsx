@@ -6,7 +6,7 @@ import type { ComponentProps } from 'react';
 
 import { palette } from '../theme/palette';
 import { extraColours } from '../theme/tokens';
-import type { HomeTabParamList, MyBookingsTabParamList, OperatorTabParamList, RootStackParamList, SubTabParamList } from './routes';
+import type { HomeTabParamList, MyBookingsTabParamList, OperatorTabParamList, RootStackParamList, SubTabParamList } from '../kernel/routes';
 import { tabScreen } from './screens';
 
 /**

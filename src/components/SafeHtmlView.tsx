@@ -8,7 +8,7 @@ import RenderHTML, {
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { usePlatform } from '../app/PlatformContext';
+import { usePlatform } from '../kernel/PlatformContext';
 import { palette } from '../theme/palette';
 import { fontSize, spacing } from '../theme/tokens';
 import { isFollowedAddress, openChecked } from './openChecked';

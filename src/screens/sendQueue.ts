@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { afterNextFrameIdle } from '../app/frames';
+import { afterNextFrameIdle } from '../kernel/frames';
 
 /** One request to send: starts it and returns its outcome. */
 export type Send = () => Promise<unknown>;

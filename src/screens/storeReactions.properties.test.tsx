@@ -9,8 +9,8 @@ import * as fc from 'fast-check';
 
 import { dispatchUserLoggedIn } from '../actions/session';
 import { stackScreens, tabScreens } from '../app/screens';
-import { makeTestStore, renderScreen, sessionRecord, type MountedRoute } from '../app/testUtils';
-import { createFakePlatform } from '../platform/testing';
+import { makeTestStore, renderScreen, sessionRecord, type MountedRoute } from '../testing/render';
+import { createFakePlatform } from '../testing/fakePlatform';
 import { answerRecord, bent, propertySettings } from '../platform/transport/arbitrary';
 import samples from '../platform/transport/sampleAnswers.json';
 import * as actionTypes from '../store/actionTypes';

@@ -2,10 +2,10 @@ import { Text } from 'react-native';
 import { act } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { renderWithStore } from '../app/testUtils';
+import { renderWithStore } from '../testing/render';
 import { useStoreReaction } from './useStoreReaction';
 import { SEARCH_TICKET } from '../store/actionTypes';
-import type { RootState } from '../app/store';
+import type { RootState } from '../kernel/store';
 
 function Probe({ seen, atOpening }: { seen: [unknown, unknown, number][]; atOpening?: boolean }) {
   const [count, setCount] = useState(0);

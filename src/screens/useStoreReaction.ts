@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '../app/store';
+import type { RootState } from '../kernel/store';
 // eslint-disable-next-line no-restricted-imports -- the one hook built on it
 import { watchStore } from './watchStore';
 

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import { usePlatform } from '../app/PlatformContext';
+import { usePlatform } from '../kernel/PlatformContext';
 import type { SessionRecord } from '../store/records';
 import { readStoredSession } from '../store/storedSession';
 

@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
+
 /** On the handset Alert.alert draws its own dialogs. */
-export function AlertHost() {
+export function AlertHost(_: { below?: ReactNode }) {
   return null;
 }

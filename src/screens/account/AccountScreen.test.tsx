@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { preloadScreens } from '../../app/lazyScreen';
-import { ok, refused } from '../../platform/testing';
+import { ok, refused } from '../../testing/fakePlatform';
 import { verificationText } from './AccountScreen';
 import { focusedRoute, renderAccount, settle, signedIn, stackNames } from './testKit';
 import { TERMS } from './texts';

@@ -3,9 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { signOutSession } from '../../actions';
-import { usePlatform } from '../../app/PlatformContext';
-import type { HomeTabScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { HomeTabScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { showToast } from '../../service/feedback';
 import { palette } from '../../theme/palette';

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { ResetToPage } from '../../actions';
-import { usePlatform } from '../../app/PlatformContext';
-import type { HomeTabScreenProps } from '../../app/routes';
-import type { AppDispatch } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { HomeTabScreenProps } from '../../kernel/routes';
+import type { AppDispatch } from '../../kernel/store';
 import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
 import { openDialer } from './dialer';
 

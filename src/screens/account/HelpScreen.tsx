@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../kernel/routes';
 import { Card } from '../../components/Card';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';

@@ -4,8 +4,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { offersList } from '../../actions';
-import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootStackParamList } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { OfferRecord } from '../../store/records';

@@ -5,9 +5,9 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { ProfileEditAction, UpdateProfPic } from '../../actions';
 import type { ProfileFields } from '../../actions/profile';
-import { usePlatform } from '../../app/PlatformContext';
-import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { RootStackParamList } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LabelledInput } from '../../components/LabelledInput';

@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { operatorList, ProfileEditAction } from '../../actions';
-import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootStackParamList } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import type { OperatorRecord } from '../../store/records';
 import { palette } from '../../theme/palette';

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ProfileEditAction } from '../../actions';
-import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootStackParamList } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';

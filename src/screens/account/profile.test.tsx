@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { preloadScreens } from '../../app/lazyScreen';
-import { ok, refused } from '../../platform/testing';
+import { ok, refused } from '../../testing/fakePlatform';
 import { savedFields } from './ProfileEditScreen';
 import { focusedRoute, navigationRef, renderAccount, settle, signedIn } from './testKit';
 

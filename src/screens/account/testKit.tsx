@@ -5,9 +5,9 @@ import { act } from '@testing-library/react-native';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
 import { RootStack } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
-import { makeTestStore, renderWithStore, sessionRecord, type TestApp } from '../../app/testUtils';
-import { createFakePlatform } from '../../platform/testing';
+import type { RootStackParamList } from '../../kernel/routes';
+import { makeTestStore, renderWithStore, sessionRecord, type TestApp } from '../../testing/render';
+import { createFakePlatform } from '../../testing/fakePlatform';
 import type { SessionRecord } from '../../store/records';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ok } from '../../platform/testing';
+import { ok } from '../../testing/fakePlatform';
 import { REQUEST_TIME_BOUND_MS } from '../../service/request';
 import { OPERATOR_BUS_DETAIL_SUCCESS } from '../../store/actionTypes';
 import { OperatorBusDetailScreen } from './OperatorBusDetailScreen';

@@ -3,8 +3,8 @@ import { Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { busData, detailsArrived, indexedList, reviewsData } from '../../actions/directory';
-import type { RootScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import type { FleetBusRecord } from '../../store/records';
 import { useHoldOff } from '../holdOff';
 import { DetailList, useOperatorTitle } from './DetailList';

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { indexedList, reviewsData } from '../../actions/directory';
-import type { RootScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { useOperatorTitle } from './DetailList';
 import { useListLoad } from './listLoad';
 import { LabelRow, StarsRow } from './parts';

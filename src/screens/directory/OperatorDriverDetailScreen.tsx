@@ -4,9 +4,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { busData, detailsArrived, driverReview, indexedList } from '../../actions/directory';
-import { usePlatform } from '../../app/PlatformContext';
-import type { RootScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { RootScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import type { DriverRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';

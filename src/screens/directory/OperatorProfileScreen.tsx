@@ -4,9 +4,9 @@ import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
 import { busData, routedata, type DirectoryResult } from '../../actions/directory';
-import { usePlatform } from '../../app/PlatformContext';
-import type { OperatorTabScreenProps } from '../../app/routes';
-import type { AppDispatch, AppThunk, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { OperatorTabScreenProps } from '../../kernel/routes';
+import type { AppDispatch, AppThunk, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { CollapsibleCard } from '../../components/CollapsibleCard';
 import { openChecked, telAddress } from '../../components/openChecked';

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { indexedList, routedata } from '../../actions/directory';
-import type { RootScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import type { RouteRecord, StopEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';

@@ -3,8 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { StationReview, busData, detailsArrived, indexedList } from '../../actions/directory';
-import type { RootScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import type { StationRecord } from '../../store/records';
 import { DetailList, useOperatorTitle } from './DetailList';
 import { closed, isExpanded, showdetail, type Expansion } from './expandRule';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ok } from '../../platform/testing';
+import { ok } from '../../testing/fakePlatform';
 import { OPERATOR_INFORMATION_SUCCESS } from '../../store/actionTypes';
 import { OperatorsScreen } from './OperatorsScreen';
 import { currentRoute, renderDirectory, settle, signedInApp, stackRoutes } from './testKit';

@@ -4,8 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { indexedList, operatorList } from '../../actions/directory';
-import type { SubTabScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { SubTabScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { OperatorRecord, SessionRecord } from '../../store/records';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ok, refused } from '../../platform/testing';
+import { ok, refused } from '../../testing/fakePlatform';
 import { SCHEDULED_NOTIFICATION, TICKET_INFORMATION_SUCCESS } from '../../store/actionTypes';
 import { ReviewEntryScreen } from './ReviewEntryScreen';
 import { navigate, renderDirectory, settle, signedInApp, stackRoutes } from './testKit';

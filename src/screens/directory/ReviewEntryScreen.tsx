@@ -6,9 +6,9 @@ import { SubmitReviewAction, emptyRatingSheet, type RatingSheet } from '../../ac
 import { ResetToPage } from '../../actions/session';
 import { searchTicket } from '../../actions/tickets';
 import { scheduledNotificationActionReset } from '../../actions/push';
-import { usePlatform } from '../../app/PlatformContext';
-import type { RootScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { RootScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ok } from '../../platform/testing';
+import { ok } from '../../testing/fakePlatform';
 import { OperatorBusDetailScreen } from './OperatorBusDetailScreen';
 import { OperatorBusReviewsScreen } from './OperatorBusReviewsScreen';
 import { OperatorDriverReviewsScreen } from './OperatorDriverReviewsScreen';

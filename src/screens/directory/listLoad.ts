@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { DirectoryResult } from '../../actions/directory';
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../kernel/store';
 import { messageOf } from '../../service/request';
 import { useStoreReaction } from '../useStoreReaction';
 

@@ -4,7 +4,7 @@ import { ageText } from './driverAge';
 import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
 import { isOwnOperatorRow } from './OperatorsScreen';
 import { routeStops } from './OperatorRouteDetailScreen';
-import { sessionRecord } from '../../app/testUtils';
+import { sessionRecord } from '../../testing/render';
 
 describe('stars', () => {
   it.each([

@@ -2,12 +2,12 @@
 import type { ComponentType } from 'react';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
-import type { RootRouteName, RootStackParamList } from '../../app/routes';
-import { makeTestStore, renderScreen, sessionRecord, type MountedRoute, type TestApp } from '../../app/testUtils';
-import { createFakePlatform } from '../../platform/testing';
+import type { RootRouteName, RootStackParamList } from '../../kernel/routes';
+import { makeTestStore, renderScreen, sessionRecord, type MountedRoute, type TestApp } from '../../testing/render';
+import { createFakePlatform } from '../../testing/fakePlatform';
 import type { OperatorRecord } from '../../store/records';
 
-export { settle } from '../../app/testUtils';
+export { settle } from '../../testing/render';
 
 export const operator: OperatorRecord = {
   id: 7,

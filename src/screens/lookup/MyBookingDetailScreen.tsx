@@ -3,8 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
-import { usePlatform } from '../../app/PlatformContext';
+import type { RootStackParamList } from '../../kernel/routes';
+import { usePlatform } from '../../kernel/PlatformContext';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import type { PassengerLine } from '../../store/records';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { TestApp } from '../../app/testUtils';
-import { ok, refused, type FakeAnswer } from '../../platform/testing';
+import type { TestApp } from '../../testing/render';
+import { ok, refused, type FakeAnswer } from '../../testing/fakePlatform';
 import type { TicketRecord } from '../../store/records';
 import { BookedListScreen, CancelledListScreen } from './MyBookingsListScreen';
 import { settle } from '../sales/passenger/testKit';

@@ -5,9 +5,9 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { myBookingList } from '../../actions';
 import { pageOf, type BookingListBasis, type BookingListKind } from '../../actions/bookings';
-import { usePlatform } from '../../app/PlatformContext';
-import type { MyBookingsTabScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { MyBookingsTabScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { RequestResult } from '../../service/request';

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { pushNotificationActionReset } from '../../actions';
-import type { RootScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { palette } from '../../theme/palette';
 import { useTicketLookup } from './lookup';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PRINT_STATUS } from '../../store/actionTypes';
-import { ok, refused } from '../../platform/testing';
+import { ok, refused } from '../../testing/fakePlatform';
 import type { TicketRecord } from '../../store/records';
 import { NO_ANSWER_TEXT } from './lookup';
 import { found, lookupApp, passenger, renderLookup, stackRoutes, ticket } from './testKit';

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ResetToPage, cancelTicket, confirmTicket, confirmTicketWithKey, printStatus } from '../../actions';
-import { usePlatform } from '../../app/PlatformContext';
-import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { printPayload } from '../../device/pos/printPayload';
 import { showAlert, showToast } from '../../service/feedback';
@@ -94,7 +94,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
 
   const finish = (change: Change) => {
     if (mounted.current) dispatch(ResetToPage('Home', navigation));
-    dispatch(change === 'cancel' ? cancelTicket(session, 'reset') : confirmTicket('reset'));
+    void dispatch(change === 'cancel' ? cancelTicket(session, 'reset') : confirmTicket('reset'));
   };
 
   /**

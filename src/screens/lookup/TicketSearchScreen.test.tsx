@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { refused } from '../../platform/testing';
+import { refused } from '../../testing/fakePlatform';
 import { LOOKUP_LIMIT_MS, NO_ANSWER_TEXT } from './lookup';
 import { found, lookupApp, renderLookup, ticket } from './testKit';
 

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { usePlatform } from '../../app/PlatformContext';
-import type { SubTabScreenProps } from '../../app/routes';
-import type { RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { SubTabScreenProps } from '../../kernel/routes';
+import type { RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 
 import { searchTicket, ticketNumber } from '../../actions';
-import { usePlatform } from '../../app/PlatformContext';
-import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { showToast } from '../../service/feedback';
 import type { RequestResult } from '../../service/request';
 

@@ -5,8 +5,8 @@ import { fireEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
-import { makeTestStore, renderScreen, sessionRecord, type TestApp } from '../../app/testUtils';
-import { createFakePlatform, ok } from '../../platform/testing';
+import { makeTestStore, renderScreen, sessionRecord, type TestApp } from '../../testing/render';
+import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import type { PassengerLine, TicketRecord } from '../../store/records';
 import { TicketDetailScreen } from './TicketDetailScreen';
 import { TicketSearchScreen } from './TicketSearchScreen';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
-import { makeTestStore, renderScreen, sessionRecord } from '../../app/testUtils';
-import { ok, refused, type FakeAnswer } from '../../platform/testing';
+import { makeTestStore, renderScreen, sessionRecord } from '../../testing/render';
+import { ok, refused, type FakeAnswer } from '../../testing/fakePlatform';
 import { REQUEST_TIME_BOUND_MS } from '../../service/request';
 import { RELEASE_BUS, RELEASE_BUS_DETAIL } from '../../store/actionTypes';
 import type { BusRecord } from '../../store/records';

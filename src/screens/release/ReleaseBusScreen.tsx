@@ -6,9 +6,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { releaseBus, releaseData, ResetToPage } from '../../actions';
-import { usePlatform } from '../../app/PlatformContext';
-import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { RootStackParamList } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { showToast } from '../../service/feedback';

@@ -4,11 +4,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 import { Provider } from 'react-redux';
 
-import { PlatformProvider } from '../../app/PlatformContext';
-import type { RootStackParamList } from '../../app/routes';
-import { sessionRecord } from '../../app/testUtils';
+import { PlatformProvider } from '../../kernel/PlatformContext';
+import type { RootStackParamList } from '../../kernel/routes';
+import { sessionRecord } from '../../testing/render';
 import { BOOK_TICKET, GET_TICKET_BY_SMS } from '../../store/actionTypes';
-import { ok, refused, type FakeAnswer } from '../../platform/testing';
+import { ok, refused, type FakeAnswer } from '../../testing/fakePlatform';
 import type { PassengerEntry } from '../../store/records';
 import { BookedTicketScreen } from './BookedTicketScreen';
 import { contactFor } from './passenger/selection';

@@ -6,9 +6,9 @@ import { useDispatch } from 'react-redux';
 
 import { getByEmail, getBySms, printStatus } from '../../actions';
 import type { BookingRequest } from '../../actions/booking';
-import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch } from '../../app/store';
-import { usePlatform } from '../../app/PlatformContext';
+import type { RootStackParamList } from '../../kernel/routes';
+import type { AppDispatch } from '../../kernel/store';
+import { usePlatform } from '../../kernel/PlatformContext';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';

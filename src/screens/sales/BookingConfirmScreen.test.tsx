@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CHECK_SEAT_AVAILABILITY } from '../../store/actionTypes';
-import { ok } from '../../platform/testing';
+import { ok } from '../../testing/fakePlatform';
 import type { PassengerEntry } from '../../store/records';
 import { BookingConfirmScreen } from './BookingConfirmScreen';
 import { contactFor } from './passenger/selection';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import type { TestApp } from '../../app/testUtils';
+import type { TestApp } from '../../testing/render';
 import { BAD_SWIPE, TEST_CARD } from '../../device/pos/simulator';
-import { ok, refused, type FakeAnswer } from '../../platform/testing';
+import { ok, refused, type FakeAnswer } from '../../testing/fakePlatform';
 import { bookingsApp, navigationRef, renderInStack, stackRoutes } from '../lookup/bookings/testKit';
 import { CardPaymentPanel, LISTEN_MS } from './CardPaymentPanel';
 import { settle } from './passenger/testKit';

@@ -5,8 +5,8 @@ import { useDispatch, useStore } from 'react-redux';
 
 import { checkConfirm, confirmTicketWithKey } from '../../actions';
 import { outcomeUnknown } from '../../actions/bookingOutcome';
-import { usePlatform } from '../../app/PlatformContext';
-import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useNoScreenCapture } from '../../platform/screenCapture';

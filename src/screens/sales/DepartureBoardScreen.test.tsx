@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DepartureBoardParams, RootStackParamList } from '../../app/routes';
-import { makeTestStore, renderScreen, sessionRecord } from '../../app/testUtils';
-import { createFakePlatform, ok } from '../../platform/testing';
+import type { DepartureBoardParams, RootStackParamList } from '../../kernel/routes';
+import { makeTestStore, renderScreen, sessionRecord } from '../../testing/render';
+import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import { OPERATOR_INFORMATION_SUCCESS } from '../../store/actionTypes';
 import { DepartureBoardScreen, LOADER_LIMIT_MS } from './DepartureBoardScreen';
 

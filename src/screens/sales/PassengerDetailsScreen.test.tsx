@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CHECK_SEAT_AVAILABILITY } from '../../store/actionTypes';
-import { ok } from '../../platform/testing';
+import { ok } from '../../testing/fakePlatform';
 import { PassengerDetailsScreen } from './PassengerDetailsScreen';
 import { bus, renderSale, selection, settle, signedInApp, stackRoutes } from './passenger/testKit';
 

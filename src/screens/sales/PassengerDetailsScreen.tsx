@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootStackParamList } from '../../app/routes';
-import type { RootState } from '../../app/store';
-import { usePlatform } from '../../app/PlatformContext';
+import type { RootStackParamList } from '../../kernel/routes';
+import type { RootState } from '../../kernel/store';
+import { usePlatform } from '../../kernel/PlatformContext';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LabelledInput } from '../../components/LabelledInput';

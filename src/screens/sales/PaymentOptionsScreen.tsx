@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../kernel/routes';
 import { palette } from '../../theme/palette';
 import { CardPaymentPanel } from './CardPaymentPanel';
 

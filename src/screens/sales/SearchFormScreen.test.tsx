@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { makeTestStore, renderScreen, sessionRecord, type OpenedRoute } from '../../app/testUtils';
-import { createFakePlatform, ok } from '../../platform/testing';
+import { makeTestStore, renderScreen, sessionRecord, type OpenedRoute } from '../../testing/render';
+import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import { PUSH_NOTIFICATION_ACTION, SCHEDULED_NOTIFICATION } from '../../store/actionTypes';
 import type { OperatorRecord } from '../../store/records';
 import { SearchFormScreen } from './SearchFormScreen';

@@ -6,9 +6,9 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { serviceDateText } from '../../actions/departures';
 import { destinationLocationChanged, offersList, startLocationChanged } from '../../actions/search';
-import { usePlatform } from '../../app/PlatformContext';
-import type { DepartureBoardParams, OperatorTabScreenProps, RootStackParamList, SubTabScreenProps } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { DepartureBoardParams, OperatorTabScreenProps, RootStackParamList, SubTabScreenProps } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { DatePicker } from '../../components/DatePicker';

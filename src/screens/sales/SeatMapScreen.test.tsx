@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { SeatMapParams } from '../../app/routes';
-import { makeTestStore, renderScreen, sessionRecord } from '../../app/testUtils';
-import { createFakePlatform, ok } from '../../platform/testing';
+import type { SeatMapParams } from '../../kernel/routes';
+import { makeTestStore, renderScreen, sessionRecord } from '../../testing/render';
+import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import { BUS_INFORMATION, CHECK_SEAT_AVAILABILITY, LAYOUT_DETAILS } from '../../store/actionTypes';
 import { SeatMapScreen } from './SeatMapScreen';
 

@@ -6,9 +6,9 @@ import { useDispatch } from 'react-redux';
 
 import { busData } from '../../actions/directory';
 import { ResetToPage } from '../../actions/session';
-import { usePlatform } from '../../app/PlatformContext';
-import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { RootStackParamList } from '../../kernel/routes';
+import type { AppDispatch } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { BusRecord } from '../../store/records';

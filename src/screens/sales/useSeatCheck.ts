@@ -3,9 +3,9 @@ import { useDispatch } from 'react-redux';
 
 import { checkSeat } from '../../actions/seats';
 import { ResetToPage } from '../../actions/session';
-import { usePlatform } from '../../app/PlatformContext';
-import type { PassengerCount, SeatMapParams } from '../../app/routes';
-import type { AppDispatch } from '../../app/store';
+import { usePlatform } from '../../kernel/PlatformContext';
+import type { PassengerCount, SeatMapParams } from '../../kernel/routes';
+import type { AppDispatch } from '../../kernel/store';
 import type { RequestResult } from '../../service/request';
 import type { BusRecord, SeatSelection, SessionRecord } from '../../store/records';
 import { useOwnRequests } from '../useOwnRequests';

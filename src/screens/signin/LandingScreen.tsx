@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../kernel/routes';
 import { Button } from '../../components/Button';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';

@@ -6,8 +6,8 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { signupOperator } from '../../actions';
 import { isSuccess } from '../../service/request';
-import type { RootStackParamList } from '../../app/routes';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { RootStackParamList } from '../../kernel/routes';
+import type { AppDispatch, RootState } from '../../kernel/store';
 import { LabelledInput } from '../../components/LabelledInput';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useFormValidation, type RuleSet } from '../../platform/validation';

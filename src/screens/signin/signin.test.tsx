@@ -1,9 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/routes';
-import { makeTestStore, renderScreen, renderWithStore } from '../../app/testUtils';
-import { ok, refused } from '../../platform/testing';
+import type { RootStackParamList } from '../../kernel/routes';
+import { makeTestStore, renderScreen, renderWithStore } from '../../testing/render';
+import { ok, refused } from '../../testing/fakePlatform';
 import { LandingScreen } from './LandingScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';

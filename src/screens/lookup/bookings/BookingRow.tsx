@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePlatform } from '../../../app/PlatformContext';
+import { usePlatform } from '../../../kernel/PlatformContext';
 import { showToast } from '../../../service/feedback';
 import type { TicketRecord } from '../../../store/records';
 import { palette } from '../../../theme/palette';

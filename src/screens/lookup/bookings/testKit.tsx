@@ -5,7 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithStore, type TestApp } from '../../../app/testUtils';
+import { renderWithStore, type TestApp } from '../../../testing/render';
 import type { PassengerLine, TicketRecord } from '../../../store/records';
 import { signedInApp } from '../../sales/passenger/testKit';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { BookingRequest } from '../../../actions/booking';
-import { makeTestStore, renderWithStore, sessionRecord, settle } from '../../../app/testUtils';
-import { ok, refused, type FakeAnswer } from '../../../platform/testing';
+import { makeTestStore, renderWithStore, sessionRecord, settle } from '../../../testing/render';
+import { ok, refused, type FakeAnswer } from '../../../testing/fakePlatform';
 import type { ContactRecord, PassengerEntry, TicketRecord } from '../../../store/records';
 import { OutcomePanel } from './OutcomePanel';
 import { useBookingOutcome } from './useBookingOutcome';

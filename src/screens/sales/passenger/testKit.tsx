@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 import { act } from '@testing-library/react-native';
 
 import { dispatchUserLoggedIn } from '../../../actions/session';
-import { makeTestStore, renderScreen, sessionRecord, type ScreenParams, type TestApp } from '../../../app/testUtils';
-import { createFakePlatform } from '../../../platform/testing';
+import { makeTestStore, renderScreen, sessionRecord, type ScreenParams, type TestApp } from '../../../testing/render';
+import { createFakePlatform } from '../../../testing/fakePlatform';
 import type { BusRecord, SeatSelection } from '../../../store/records';
 
 export type SaleRoute = 'Home' | 'DepartureBoard' | 'ticketBooking' | 'passengerDetails' | 'passenger' | 'bookedInfo';

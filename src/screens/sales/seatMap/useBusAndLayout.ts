@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { busOfDeparture, layOut, ticketBookingList } from '../../../actions/seats';
-import type { SeatMapParams } from '../../../app/routes';
-import type { AppDispatch, RootState } from '../../../app/store';
+import type { SeatMapParams } from '../../../kernel/routes';
+import type { AppDispatch, RootState } from '../../../kernel/store';
 import type { BusRecord, FleetBusRecord, SeatColumns, SeatLayoutRecord, SessionRecord } from '../../../store/records';
 import { roleOf } from '../../../store/storedSession';
 import { useLatestCallback } from '../../useLatestCallback';

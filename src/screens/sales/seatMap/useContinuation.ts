@@ -1,8 +1,8 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 
-import { usePlatform } from '../../../app/PlatformContext';
-import type { RootStackParamList, SeatMapParams } from '../../../app/routes';
+import { usePlatform } from '../../../kernel/PlatformContext';
+import type { RootStackParamList, SeatMapParams } from '../../../kernel/routes';
 import type { BusRecord, SeatSelection, SessionRecord } from '../../../store/records';
 import { useHoldOff } from '../../holdOff';
 import { useSeatCheck } from '../useSeatCheck';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { usePlatform } from '../../../app/PlatformContext';
+import { usePlatform } from '../../../kernel/PlatformContext';
 import type { BoardingStation, BusRecord, DroppingStation } from '../../../store/records';
 import type { ChosenPoint } from './StationPickers';
 

@@ -1,23 +1,23 @@
-import type { AppPlatform } from '../app/platform';
+import type { AppPlatform } from '../kernel/platform';
 import { FakePos } from '../device/pos/fake';
 import { FakePush } from '../device/push/fake';
-import { FakeAlerts } from './alerts/fake';
-import { FakeBackKey } from './backKey/fake';
-import { FakeClipboard } from './clipboard/fake';
-import { FakeClock } from './clock/fake';
-import { FakeDeviceInfo } from './deviceInfo/fake';
-import { FakeImagePicker } from './imagePicker/fake';
-import { FakeKeyboard } from './keyboard/fake';
-import { FakeLinking } from './linking/fake';
-import { FakeNetwork } from './network/fake';
-import { FakeRequestKeys } from './requestKeys/fake';
-import { FakeSocialProviders } from './socialProviders/fake';
-import { FakeStorage } from './storage/fake';
-import { FakeToasts } from './toasts/fake';
-import { RecordingTransport } from './transport/fake';
+import { FakeAlerts } from '../platform/alerts/fake';
+import { FakeBackKey } from '../platform/backKey/fake';
+import { FakeClipboard } from '../platform/clipboard/fake';
+import { FakeClock } from '../platform/clock/fake';
+import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { FakeImagePicker } from '../platform/imagePicker/fake';
+import { FakeKeyboard } from '../platform/keyboard/fake';
+import { FakeLinking } from '../platform/linking/fake';
+import { FakeNetwork } from '../platform/network/fake';
+import { FakeRequestKeys } from '../platform/requestKeys/fake';
+import { FakeSocialProviders } from '../platform/socialProviders/fake';
+import { FakeStorage } from '../platform/storage/fake';
+import { FakeToasts } from '../platform/toasts/fake';
+import { RecordingTransport } from '../platform/transport/fake';
 
-export { ok, refused } from './transport/fake';
-export type { FakeAnswer, RecordedCall } from './transport/fake';
+export { ok, refused } from '../platform/transport/fake';
+export type { FakeAnswer, RecordedCall } from '../platform/transport/fake';
 
 export interface FakePlatform {
   platform: AppPlatform;

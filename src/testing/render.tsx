@@ -5,9 +5,9 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import type { SessionRecord } from '../store/records';
-import { PlatformProvider } from './PlatformContext';
+import { PlatformProvider } from '../kernel/PlatformContext';
 import type {
   HomeTabParamList,
   MyBookingsTabParamList,
@@ -15,8 +15,8 @@ import type {
   RootRouteName,
   RootStackParamList,
   SubTabParamList,
-} from './routes';
-import { createAppStore, type AppStore } from './store';
+} from '../kernel/routes';
+import { createAppStore, type AppStore } from '../kernel/store';
 
 export interface TestApp {
   store: AppStore;
