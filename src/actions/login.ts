@@ -36,7 +36,7 @@ export function loginUser({ email, passwordUser, role }: LoginInput): RequestThu
   return async (dispatch, _getState, platform) => {
     const networkError = (failure: unknown) => {
       dispatch({ type: LOGIN_USER_FAIL, payload: failure });
-      showAlert(platform.alerts, 'Network error', '', [{ text: 'OK' }], dismissible);
+      showAlert(platform.alerts, '', 'Network error', [{ text: 'OK' }], dismissible);
     };
     const result = await post(
       platform.transport,
@@ -52,7 +52,7 @@ export function loginUser({ email, passwordUser, role }: LoginInput): RequestThu
     const answer = result.body;
     if (!isSuccess(answer)) {
       dispatch({ type: LOGIN_USER_FAIL, payload: answer });
-      showAlert(platform.alerts, messageOf(answer), '', [{ text: 'OK' }], dismissible);
+      showAlert(platform.alerts, '', messageOf(answer), [{ text: 'OK' }], dismissible);
       return result;
     }
     // A "success" with no account or token could not be signed in with: a broken answer.
@@ -96,7 +96,7 @@ export function signupOperator(input: SignupInput): RequestThunk {
     });
     const result = await post(platform.transport, OPERATOR_REGISTER, body, JSON_HEADERS);
     if (!result.ok) {
-      showAlert(platform.alerts, 'Network Error2', '', [{ text: 'OK' }], dismissible);
+      showAlert(platform.alerts, '', 'Network Error2', [{ text: 'OK' }], dismissible);
       dispatch({ type: SIGNUP_OPERATOR_FAIL, payload: result });
       return result;
     }
@@ -106,7 +106,7 @@ export function signupOperator(input: SignupInput): RequestThunk {
       showToast(platform.toasts, 'Successfully Operator Registered');
       return result;
     }
-    showAlert(platform.alerts, messageOf({ message: answer.error }), messageOf(answer), [{ text: 'OK' }], dismissible);
+    showAlert(platform.alerts, messageOf(answer), messageOf({ message: answer.error }), [{ text: 'OK' }], dismissible);
     dispatch({ type: SIGNUP_OPERATOR_FAIL, payload: answer });
     return result;
   };

@@ -46,7 +46,7 @@ export function ProfileEditAction(session: Session, fields: ProfileFields): AppT
       if (!fields.push_status) showToast(platform.toasts, 'Profile Updated');
     } else {
       dispatch({ type: PROFILE_EDIT, payload: answer });
-      showAlert(platform.alerts, messageOf(answer), 'Please check your details', [{ text: 'OK' }], noOutsideTap);
+      showAlert(platform.alerts, 'Please check your details', messageOf(answer), [{ text: 'OK' }], noOutsideTap);
     }
     return result;
   };
@@ -72,7 +72,7 @@ export function UpdateProfPic(picture: PickedImage, session: Session): AppThunk<
       await storeSession(platform, session);
       showToast(platform.toasts, 'Profile Picture Updated');
     } else {
-      showAlert(platform.alerts, 'Try again later', 'Cannot upload picture', [{ text: 'OK' }], noOutsideTap);
+      showAlert(platform.alerts, 'Cannot upload picture', 'Try again later', [{ text: 'OK' }], noOutsideTap);
     }
     dispatch({ type: PROFILE_PIC_UPDATE, payload: answer });
     return result;

@@ -82,7 +82,7 @@ export function VerifyUserOtp(
     if (!result.ok) return result;
     dispatch({ type: VERIFY_OTP, payload: result.body });
     if (!isSuccess(result.body)) {
-      showAlert(platform.alerts, 'You have entered incorrect OTP', 'Incorrect OTP', [{ text: 'OK' }], dismissible);
+      showAlert(platform.alerts, 'Incorrect OTP', 'You have entered incorrect OTP', [{ text: 'OK' }], dismissible);
     }
     return result;
   };
@@ -201,8 +201,8 @@ export function fbLogin(
     if (result === null || result === undefined) {
       showAlert(
         platform.alerts,
-        'Please try with some other account or try again later!',
         'Something went wrong',
+        'Please try with some other account or try again later!',
         [{ text: 'OK' }],
         { cancelable: false },
       );
@@ -228,7 +228,7 @@ export function fbLogin(
     if (!answer.ok) return answer;
     if (!isSuccess(answer.body)) {
       dispatch({ type: FB_LOGIN_FAILURE, payload: true });
-      showAlert(platform.alerts, messageOf(answer.body), '', [{ text: 'OK' }], dismissible);
+      showAlert(platform.alerts, '', messageOf(answer.body), [{ text: 'OK' }], dismissible);
       return answer;
     }
     showToast(platform.toasts, messageOf(answer.body));
@@ -263,7 +263,7 @@ export function gLogin(
     if (!answer.ok) return answer;
     if (!isSuccess(answer.body)) {
       dispatch({ type: G_LOGIN_FAILURE, payload: true });
-      showAlert(platform.alerts, messageOf(answer.body), '', [{ text: 'OK' }], dismissible);
+      showAlert(platform.alerts, '', messageOf(answer.body), [{ text: 'OK' }], dismissible);
       return answer;
     }
     if (!(await storeSession(platform, answer.body))) return answer;

@@ -38,8 +38,8 @@ export function searchTicket({ ticketno, userData }: TicketSearchRequest): AppTh
     } else {
       showAlert(
         platform.alerts,
-        'Please make sure your have enter a valid ticket number',
         messageOf(answer),
+        'Please make sure your have enter a valid ticket number',
         [{ text: 'OK' }],
         { cancelable: true },
       );

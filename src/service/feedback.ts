@@ -13,11 +13,11 @@ export function showToast(
   toasts.show({ text, type, duration });
 }
 
-/** The usual refusal alert: empty title, the message, one "OK" that only closes it. */
+/** An alert in the platform's own order, title first; no buttons given means one "OK" that only closes it. */
 export function showAlert(
   alerts: Alerts,
+  title: string,
   message: string,
-  title = '',
   buttons: AlertButton[] = [{ text: 'OK' }],
   options?: AlertOptions,
 ): void {

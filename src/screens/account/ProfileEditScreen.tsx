@@ -85,7 +85,7 @@ export function ProfileEditScreen({ navigation, route }: Props) {
     if (save.isHeld()) return;
     save.hold();
     if (ownsCompany && name.trim() === '') {
-      showAlert(platform.alerts, 'Enter the company name.', 'Please check your details', [{ text: 'OK' }], { cancelable: false });
+      showAlert(platform.alerts, 'Please check your details', 'Enter the company name.', [{ text: 'OK' }], { cancelable: false });
       return;
     }
     const fields = savedFields(session, name);

@@ -112,7 +112,7 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
     if (submit.isHeld() || !data) return;
     setLoading(true);
     if (!selected) {
-      showAlert(platform.alerts, 'Please fill all fields', '', [{ text: 'OK' }], { cancelable: true });
+      showAlert(platform.alerts, '', 'Please fill all fields', [{ text: 'OK' }], { cancelable: true });
       setLoading(false);
       return;
     }

@@ -124,7 +124,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
       return;
     }
     if (status !== 0) {
-      showAlert(alerts, 'Please check ticket roll in the device', 'Could not print ticket', [{ text: 'OK' }], { cancelable: false });
+      showAlert(alerts, 'Could not print ticket', 'Please check ticket roll in the device', [{ text: 'OK' }], { cancelable: false });
       return;
     }
     const payload = printPayload(CUSTOMER_CARE_NUMBER, printstatus, [{ value: ticket }]);

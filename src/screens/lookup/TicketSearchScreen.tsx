@@ -50,7 +50,7 @@ export function TicketSearchScreen({ navigation }: SubTabScreenProps<'TicketSear
     if (searchHold.isHeld()) return;
     searchHold.hold();
     if (typed === '') {
-      showAlert(alerts, 'You can find ticket number in My bookings tab', 'Please enter a valid ticket number', [{ text: 'OK' }], { cancelable: true });
+      showAlert(alerts, 'Please enter a valid ticket number', 'You can find ticket number in My bookings tab', [{ text: 'OK' }], { cancelable: true });
       return;
     }
     void lookUp(typed);

@@ -68,10 +68,10 @@ export function BookedTicketScreen({ navigation, route }: Props) {
         // seat sold meanwhile from a name too long or a departure gone.
         const reason = messageOf(refusal.answer).trim();
         const text = 'You cant able reserve the tickets,Please book the ticket';
-        showAlert(alerts, reason ? `${text}\n\n${reason}` : text, 'Reservation Closed!', back, { cancelable: false });
+        showAlert(alerts, 'Reservation Closed!', reason ? `${text}\n\n${reason}` : text, back, { cancelable: false });
       } else {
         const why = refusal.status ? ` (HTTP ${refusal.status})` : '';
-        showAlert(alerts, `The service turned the booking away${why}. Nothing was booked.`, 'Booking not made', back, { cancelable: false });
+        showAlert(alerts, 'Booking not made', `The service turned the booking away${why}. Nothing was booked.`, back, { cancelable: false });
       }
     },
   });
@@ -93,7 +93,7 @@ export function BookedTicketScreen({ navigation, route }: Props) {
 
   /** The service's answer to a send-the-ticket request, shown as it came. */
   const showAnswer = (result: RequestResult | undefined) => {
-    if (result?.ok) showAlert(alerts, messageOf(result.body), '', [{ text: 'OK' }], { cancelable: true });
+    if (result?.ok) showAlert(alerts, '', messageOf(result.body), [{ text: 'OK' }], { cancelable: true });
   };
 
   const firstTicketNumber = (): string => {
@@ -136,7 +136,7 @@ export function BookedTicketScreen({ navigation, route }: Props) {
       return;
     }
     if (status !== 0) {
-      showAlert(alerts, 'Please check ticket roll in the device', 'Could not print ticket', [{ text: 'OK' }], { cancelable: false });
+      showAlert(alerts, 'Could not print ticket', 'Please check ticket roll in the device', [{ text: 'OK' }], { cancelable: false });
       return;
     }
     const payload = printPayload(CUSTOMER_CARE_NUMBER, printstatus, bookings ?? []);

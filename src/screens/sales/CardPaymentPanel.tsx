@@ -65,7 +65,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const failedSwipe = () => {
-      showAlert(alerts, 'Please Try again!', 'Card swiping attempt failed', [{ text: 'OK', onPress: done }], NOT_CANCELABLE);
+      showAlert(alerts, 'Card swiping attempt failed', 'Please Try again!', [{ text: 'OK', onPress: done }], NOT_CANCELABLE);
     };
     const stop = pos.magTest(
       (track1, track2) => {
@@ -117,7 +117,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
   }, [alerts, pos, done]);
 
   const onBack = useCallback(() => {
-    showAlert(alerts, '', 'Modal has been closed.');
+    showAlert(alerts, 'Modal has been closed.', '');
     return true;
   }, [alerts]);
 
@@ -135,7 +135,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
 
   const refused = () => {
     finish(false);
-    showAlert(alerts, 'Could not complete payment', 'Try later', OK, NOT_CANCELABLE);
+    showAlert(alerts, 'Try later', 'Could not complete payment', OK, NOT_CANCELABLE);
   };
 
   const onClose = () => {
@@ -164,8 +164,8 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
       finish(false);
       showAlert(
         alerts,
-        `The service did not answer. Look ticket ${value} up before taking the payment again.`,
         'Payment not confirmed',
+        `The service did not answer. Look ticket ${value} up before taking the payment again.`,
         OK,
         NOT_CANCELABLE,
       );

@@ -46,7 +46,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
   const onButtonPress = () => {
     if (proceed.isHeld()) return;
     if (!allComplete(passengers)) {
-      showAlert(alerts, 'Name and Gender are mandatory', 'Please fill mandatory fields', [{ text: 'OK' }], { cancelable: true });
+      showAlert(alerts, 'Please fill mandatory fields', 'Name and Gender are mandatory', [{ text: 'OK' }], { cancelable: true });
       return;
     }
     proceed.hold();

@@ -100,7 +100,7 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
     search.hold();
     const count = passengerCount === '' ? 0 : passengerCount;
     if (Number(count) > USER_SEAT_LIMIT && role === 'user') {
-      showAlert(platform.alerts, `A maximum of ${USER_SEAT_LIMIT} Seats can be selected.`, '', [{ text: 'OK' }], { cancelable: true });
+      showAlert(platform.alerts, '', `A maximum of ${USER_SEAT_LIMIT} Seats can be selected.`, [{ text: 'OK' }], { cancelable: true });
       return;
     }
     const params: DepartureBoardParams = { startLocation, destinationLocation, journeyDate, passengerCount: count, operatorId: operatorId() };
