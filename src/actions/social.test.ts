@@ -208,6 +208,20 @@ describe('social sign-up', () => {
     expect(fakes.toasts.texts()).toEqual(['Welcome']);
   });
 
+  // Facebook welcomes as soon as the service agrees; Google waits for the stored session.
+  it.each([
+    ['fbLogin', () => fbLogin(fbResult, null, '1', null), 'complete_signup_by_facebook', ['Welcome']],
+    ['gLogin', () => gLogin(googleUser, null, '1', null), 'complete_signup_by_google', []],
+  ])('%s: a session that cannot be stored signs nobody up', async (_n, make, path, toasts) => {
+    const { store, fakes } = makeTestStore();
+    fakes.transport.on(path, { body: socialSession });
+    fakes.storage.fail('setItem', 'userdata');
+    const before = store.getState();
+    await store.dispatch(make());
+    expect(store.getState()).toBe(before);
+    expect(fakes.toasts.texts()).toEqual(toasts);
+  });
+
   it.each([
     ['fbLogin', () => fbLogin(fbResult, null, '1', null), 'complete_signup_by_facebook', 'fblogin_failure', 'facebookLoginSuccess'],
     ['gLogin', () => gLogin(googleUser, null, '1', null), 'complete_signup_by_google', 'glogin_failure', 'googleLoginSuccess'],

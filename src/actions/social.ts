@@ -1,6 +1,6 @@
 import type { AppPlatform } from '../kernel/platform';
-import type { AppThunk, MaybeRequestThunk } from '../kernel/store';
-import type { SocialProfile } from '../platform/socialProviders/types';
+import type { AppThunk, MaybeRequestThunk, RequestThunk } from '../kernel/store';
+import type { SocialProfile, SocialProviders } from '../platform/socialProviders/types';
 import {
   FACEBOOK_LOGIN_FAILURE,
   FACEBOOK_LOGIN_SUCCESS,
@@ -104,45 +104,69 @@ export interface GoogleUserRecord {
   user: { id: string; email: string | null; name: string | null };
 }
 
-export function googleLogin(): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, platform) => {
-    let profile: SocialProfile;
-    try {
-      profile = await platform.social.google.signIn();
-    } catch {
-      dispatch({
-        type: GOOGLE_LOGIN_FAILURE,
-        payload: { userObject: null, googleLoginSuccess: false, googleErrorMessage: 'Google login failed' },
-      });
-      return;
-    }
-    const userObject: GoogleUserRecord = {
-      idToken: profile.idToken ?? null,
-      user: { id: profile.id, email: profile.email, name: profile.name },
-    };
-    dispatch({ type: GOOGLE_LOGIN_SUCCESS, payload: { userObject, googleLoginSuccess: true } });
-  };
+type ProviderName = keyof SocialProviders;
+
+/** How one provider's sign-in, sign-out and sign-up read in the store and at the service. */
+interface ProviderFlow {
+  label: string;
+  /** What the SDK is asked for at sign-in; Google asks for nothing. */
+  permissions?: readonly string[];
+  signedIn: string;
+  signInFailed: string;
+  signedOut: string;
+  successKey: 'googleLoginSuccess' | 'facebookLoginSuccess';
+  errorKey: 'googleErrorMessage' | 'facebookErrorMessage';
+  logoutKey: 'googleLogoutSuccess' | 'facebookLogoutSuccess';
+  /** The record the sign-in keeps as `userObject`. */
+  userObject(profile: SocialProfile): unknown;
+  /** Google's reset also withdraws the app's access before signing out. */
+  revokesOnReset: boolean;
+  signupUrl: string;
+  signedUp: string;
+  signupRefused: string;
+  /** Facebook welcomes at once; Google only once the session is stored. */
+  welcomeOnceStored: boolean;
 }
 
-export function facebookLogin(): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, platform) => {
-    let profile: SocialProfile;
-    try {
-      profile = await platform.social.facebook.signIn(FACEBOOK_PERMISSIONS);
-    } catch {
-      dispatch({
-        type: FACEBOOK_LOGIN_FAILURE,
-        payload: { userObject: null, facebookLoginSuccess: false, facebookErrorMessage: 'Facebook login failed' },
-      });
-      return;
-    }
-    const userObject: FacebookLoginResult = {
+const flows: Record<ProviderName, ProviderFlow> = {
+  facebook: {
+    label: 'Facebook',
+    permissions: FACEBOOK_PERMISSIONS,
+    signedIn: FACEBOOK_LOGIN_SUCCESS,
+    signInFailed: FACEBOOK_LOGIN_FAILURE,
+    signedOut: FACEBOOK_LOGOUT_SUCCESS,
+    successKey: 'facebookLoginSuccess',
+    errorKey: 'facebookErrorMessage',
+    logoutKey: 'facebookLogoutSuccess',
+    userObject: (profile): FacebookLoginResult => ({
       credentials: { token: profile.accessToken, permissions: profile.permissions ?? [] },
       profile,
-    };
-    dispatch({ type: FACEBOOK_LOGIN_SUCCESS, payload: { userObject, facebookLoginSuccess: true } });
-  };
-}
+    }),
+    revokesOnReset: false,
+    signupUrl: COMPLETE_SIGNUP_BY_FACEBOOK_URL,
+    signedUp: FB_LOGIN_SUCCESS,
+    signupRefused: FB_LOGIN_FAILURE,
+    welcomeOnceStored: false,
+  },
+  google: {
+    label: 'Google',
+    signedIn: GOOGLE_LOGIN_SUCCESS,
+    signInFailed: GOOGLE_LOGIN_FAILURE,
+    signedOut: GOOGLE_LOGOUT_SUCCESS,
+    successKey: 'googleLoginSuccess',
+    errorKey: 'googleErrorMessage',
+    logoutKey: 'googleLogoutSuccess',
+    userObject: (profile): GoogleUserRecord => ({
+      idToken: profile.idToken ?? null,
+      user: { id: profile.id, email: profile.email, name: profile.name },
+    }),
+    revokesOnReset: true,
+    signupUrl: COMPLETE_SIGNUP_BY_GOOGLE_URL,
+    signedUp: G_LOGIN_SUCCESS,
+    signupRefused: G_LOGIN_FAILURE,
+    welcomeOnceStored: true,
+  },
+};
 
 // A sign-out that the provider refuses changes nothing here; the service sign-out goes on.
 async function settled(work: () => Promise<void>): Promise<boolean> {
@@ -154,41 +178,82 @@ async function settled(work: () => Promise<void>): Promise<boolean> {
   }
 }
 
-export function googleLogout(): AppThunk<Promise<void>> {
+function providerLogin(name: ProviderName): AppThunk<Promise<void>> {
   return async (dispatch, _getState, platform) => {
-    if (await settled(() => platform.social.google.signOut())) {
-      dispatch({ type: GOOGLE_LOGOUT_SUCCESS, payload: { googleLogoutSuccess: true, userObject: null } });
+    const flow = flows[name];
+    let profile: SocialProfile;
+    try {
+      profile = await platform.social[name].signIn(flow.permissions);
+    } catch {
+      dispatch({
+        type: flow.signInFailed,
+        payload: { userObject: null, [flow.successKey]: false, [flow.errorKey]: `${flow.label} login failed` },
+      });
+      return;
+    }
+    dispatch({ type: flow.signedIn, payload: { userObject: flow.userObject(profile), [flow.successKey]: true } });
+  };
+}
+
+function providerLogout(name: ProviderName): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, platform) => {
+    const flow = flows[name];
+    if (await settled(() => platform.social[name].signOut())) {
+      dispatch({ type: flow.signedOut, payload: { [flow.logoutKey]: true, userObject: null } });
     }
   };
 }
 
-export function facebookLogout(): AppThunk<Promise<void>> {
+/** Signs out of the provider and clears the refused sign-up, so the clerk can try again. */
+function providerReset(name: ProviderName): AppThunk<Promise<void>> {
   return async (dispatch, _getState, platform) => {
-    if (await settled(() => platform.social.facebook.signOut())) {
-      dispatch({ type: FACEBOOK_LOGOUT_SUCCESS, payload: { facebookLogoutSuccess: true, userObject: null } });
-    }
+    const flow = flows[name];
+    const provider = platform.social[name];
+    const revoked = !flow.revokesOnReset || (await settled(() => provider.revokeAccess?.() ?? Promise.resolve()));
+    if (revoked && (await settled(() => provider.signOut()))) dispatch({ type: flow.signupRefused, payload: false });
   };
 }
 
-export function tempGoogleLoginLogout(): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, platform) => {
-    const google = platform.social.google;
-    const done =
-      (await settled(() => google.revokeAccess?.() ?? Promise.resolve())) && (await settled(() => google.signOut()));
-    if (done) dispatch({ type: G_LOGIN_FAILURE, payload: false });
-  };
-}
-
-export function tempFacebookLoginLogout(): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, platform) => {
-    if (await settled(() => platform.social.facebook.signOut())) dispatch({ type: FB_LOGIN_FAILURE, payload: false });
-  };
-}
+export const googleLogin = () => providerLogin('google');
+export const facebookLogin = () => providerLogin('facebook');
+export const googleLogout = () => providerLogout('google');
+export const facebookLogout = () => providerLogout('facebook');
+export const tempGoogleLoginLogout = () => providerReset('google');
+export const tempFacebookLoginLogout = () => providerReset('facebook');
 
 // --- social sign-up ------------------------------------------------------------------------
 
 async function storeSession(platform: AppPlatform, answer: ServiceAnswer): Promise<boolean> {
   return settled(() => platform.storage.setItem('userdata', JSON.stringify(answer)));
+}
+
+/** Sends the provider's credential with the number and the device; a success is the new session. */
+function completeSignup(
+  name: ProviderName,
+  credential: Record<string, unknown>,
+  mobileNumber: string,
+  deviceToken: string | null,
+): RequestThunk {
+  return async (dispatch, _getState, platform) => {
+    const flow = flows[name];
+    const answer = await post(
+      platform.transport,
+      flow.signupUrl,
+      { mobile_number: mobileNumber, role: 'user', ...credential, device_token: deviceToken, device_type: 'android' },
+      JSON_HEADERS,
+    );
+    if (!answer.ok) return answer;
+    if (!isSuccess(answer.body)) {
+      dispatch({ type: flow.signupRefused, payload: true });
+      showAlert(platform.alerts, '', messageOf(answer.body), [{ text: 'OK' }], dismissible);
+      return answer;
+    }
+    if (!flow.welcomeOnceStored) showToast(platform.toasts, messageOf(answer.body));
+    if (!(await storeSession(platform, answer.body))) return answer;
+    if (flow.welcomeOnceStored) showToast(platform.toasts, messageOf(answer.body));
+    dispatch({ type: flow.signedUp, payload: answer.body });
+    return answer;
+  };
 }
 
 export function fbLogin(
@@ -212,28 +277,8 @@ export function fbLogin(
       dispatch({ type: FB_LOGIN_SUCCESS, payload: null });
       return undefined;
     }
-    const answer = await post(
-      platform.transport,
-      COMPLETE_SIGNUP_BY_FACEBOOK_URL,
-      {
-        mobile_number: mobileNumber,
-        role: 'user',
-        token: result.credentials?.token,
-        permissions: result.credentials?.permissions,
-        device_token: deviceToken,
-        device_type: 'android',
-      },
-      JSON_HEADERS,
-    );
-    if (!answer.ok) return answer;
-    if (!isSuccess(answer.body)) {
-      dispatch({ type: FB_LOGIN_FAILURE, payload: true });
-      showAlert(platform.alerts, '', messageOf(answer.body), [{ text: 'OK' }], dismissible);
-      return answer;
-    }
-    showToast(platform.toasts, messageOf(answer.body));
-    if (await storeSession(platform, answer.body)) dispatch({ type: FB_LOGIN_SUCCESS, payload: answer.body });
-    return answer;
+    const { token, permissions } = result.credentials ?? {};
+    return dispatch(completeSignup('facebook', { token, permissions }, mobileNumber, deviceToken));
   };
 }
 
@@ -243,32 +288,11 @@ export function gLogin(
   mobileNumber: string,
   deviceToken: string | null,
 ): MaybeRequestThunk {
-  return async (dispatch, _getState, platform) => {
+  return async (dispatch) => {
     if (record === null || record === undefined) {
       dispatch({ type: G_LOGIN_SUCCESS, payload: null });
       return undefined;
     }
-    const answer = await post(
-      platform.transport,
-      COMPLETE_SIGNUP_BY_GOOGLE_URL,
-      {
-        mobile_number: mobileNumber,
-        role: 'user',
-        idToken: record.idToken,
-        device_token: deviceToken,
-        device_type: 'android',
-      },
-      JSON_HEADERS,
-    );
-    if (!answer.ok) return answer;
-    if (!isSuccess(answer.body)) {
-      dispatch({ type: G_LOGIN_FAILURE, payload: true });
-      showAlert(platform.alerts, '', messageOf(answer.body), [{ text: 'OK' }], dismissible);
-      return answer;
-    }
-    if (!(await storeSession(platform, answer.body))) return answer;
-    showToast(platform.toasts, messageOf(answer.body));
-    dispatch({ type: G_LOGIN_SUCCESS, payload: answer.body });
-    return answer;
+    return dispatch(completeSignup('google', { idToken: record.idToken }, mobileNumber, deviceToken));
   };
 }
