@@ -1,10 +1,4 @@
-import RenderHTML, {
-  isDomElement,
-  type CSSPropertyNameList,
-  type MixedStyleDeclaration,
-  type Node,
-  type RenderersProps,
-} from '@native-html/render';
+import RenderHTML, { type MixedStyleDeclaration, type RenderersProps } from '@native-html/render';
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -12,27 +6,7 @@ import { usePlatform } from '../kernel/PlatformContext';
 import { palette } from '../theme/palette';
 import { fontSize, spacing } from '../theme/tokens';
 import { isFollowedAddress, openChecked } from './openChecked';
-
-// Texts from the service are drawn, never run: nothing here becomes a DOM element of its own on
-// the web, and what could load, embed or change the page is dropped while parsing.
-const DROPPED_TAGS = [
-  'script', 'noscript', 'style', 'link', 'meta', 'base', 'head', 'title', 'template',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'param',
-  'video', 'audio', 'source', 'track', 'picture', 'canvas', 'svg', 'math',
-  'form', 'input', 'button', 'select', 'textarea', 'option', 'dialog', 'map', 'area',
-];
-
-// Inline styles may colour and emphasise text; none may place, size or layer anything.
-const ALLOWED_STYLES: CSSPropertyNameList = ['color', 'fontStyle', 'fontWeight', 'textAlign', 'textDecorationLine'];
-
-const HTTPS = /^https:\/\/[^\s]+$/i;
-
-/** Images load only over https; an element whose address would be followed elsewhere is dropped. */
-function dropNode(node: Node): boolean {
-  if (!isDomElement(node)) return false;
-  if (node.tagName === 'img') return !HTTPS.test((node.attribs.src ?? '').trim());
-  return false;
-}
+import { ALLOWED_STYLES, DROPPED_TAGS, sanitizeHtml } from './sanitizeHtml';
 
 const baseStyle: MixedStyleDeclaration = { color: palette.tolvaSecondary, fontSize: fontSize.body };
 
@@ -45,7 +19,9 @@ export interface SafeHtmlProps {
 export function SafeHtmlView({ html, testID }: SafeHtmlProps) {
   const { linking } = usePlatform();
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html }), [html]);
+  // Texts from the service are drawn, never run: the renderer gets the sanitized text, and its own
+  // element and style filters are set from the same lists.
+  const source = useMemo(() => ({ html: sanitizeHtml(html) }), [html]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
       a: {
@@ -63,7 +39,6 @@ export function SafeHtmlView({ html, testID }: SafeHtmlProps) {
         contentWidth={Math.max(0, width - CARD_INSETS)}
         baseStyle={baseStyle}
         ignoredDomTags={DROPPED_TAGS}
-        ignoreDomNode={dropNode}
         allowedStyles={ALLOWED_STYLES}
         renderersProps={renderersProps}
       />
