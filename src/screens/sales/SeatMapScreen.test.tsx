@@ -402,6 +402,31 @@ describe('SeatMapScreen: "Continue Booking"', () => {
     expect(fakes.transport.callsTo('check_seat_available')).toHaveLength(0);
   });
 
+  it.each<[string, SeatMapParams['passengerCount'], number[], string | null]>([
+    ['two seats for three passengers', 3, [1, 2], 'Please select 3 seats'],
+    ['one seat for two passengers', 2, [7], 'Please select 2 seats'],
+    ['two seats for "3 adults"', '3 adults', [1, 2], 'Please select 3 seats'],
+    ['four seats for three passengers', 3, [1, 2, 3, 4], 'Please select 3 seats'],
+    ['three seats for three passengers', 3, [1, 2, 7], null],
+    ['any number of seats when no count was given', 0, [1, 2], null],
+  ])('%s: %p', async (_name, passengerCount, chosen, refusal) => {
+    const { fakes } = open({ params: { data: departure, passengerCount } });
+    fakes.transport.on('check_seat_available', ok({ seatBooked: false }));
+    await seatsDrawn();
+    chosen.forEach(press);
+    fireEvent.press(screen.getByTestId('continue-booking'));
+    if (refusal) {
+      await act(async () => {});
+      expect(fakes.alerts.shown.map((a) => a.message)).toEqual([refusal]);
+      expect(fakes.transport.callsTo('check_seat_available')).toHaveLength(0);
+      expect(openedWith('passengerDetails')).toEqual([]);
+    } else {
+      await screen.findByText('passengerDetails screen');
+      expect(openedWith('passengerDetails').at(-1)!.seatDetails.map((e) => e.seat_no)).toEqual(chosen);
+      expect(fakes.alerts.shown).toEqual([]);
+    }
+  });
+
   it('with 2 passengers and three seats the count alert shows and nothing is sent until the count matches', async () => {
     const { fakes } = open({ params: { data: departure, passengerCount: 2 } });
     fakes.transport.on('check_seat_available', ok({ seatBooked: false }));
