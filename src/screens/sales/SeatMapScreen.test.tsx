@@ -346,6 +346,30 @@ describe('SeatMapScreen: stations', () => {
     expect(openedWith('passengerDetails').at(-1)!.seatDetails.map((e) => e.seat_no)).toEqual([7]);
   });
 
+  it('on the 17-seat drawing, a front-row seat (its 8th column) chosen while the stretch loads stays chosen when the seats arrive', async () => {
+    const minibus = (sold: number[] = []) =>
+      layout({
+        layout_type: 'layout-9',
+        seat_layout: [[seat(1), seat(2), seat(5)], [], [], [seat(3), seat(6)], [seat(4), seat(7)], [], [seat(14), seat(15)], [seat(16), seat(17)]].map(
+          (column) => column.map((s) => (sold.includes(s.seat_no) ? { ...s, status: 'booked' } : s)),
+        ),
+      });
+    const { fakes } = open({ bus: busRecord({ max_seats: '17' }), layoutAnswer: minibus() });
+    await seatsDrawn();
+    const stretch = fakes.transport.hold('layout_details');
+    fireEvent(screen.getByTestId('dropping-picker'), 'onValueChange', '1');
+    press(17);
+    press(3);
+    await act(async () => (await stretch).answer(ok({ response: minibus([3]) })));
+    await waitFor(() => expect(label(3)).toBe('Seat 3, booked'));
+    expect(label(17)).toBe('Seat 17, chosen');
+    expect(screen.getByTestId('fare-seats')).toHaveTextContent('Seat(s) : 1');
+    fakes.transport.on('check_seat_available', ok({ seatBooked: false }));
+    fireEvent.press(screen.getByTestId('continue-booking'));
+    await screen.findByText('passengerDetails screen');
+    expect(openedWith('passengerDetails').at(-1)!.seatDetails.map((e) => e.seat_no)).toEqual([17]);
+  });
+
   it('boarding before the searched station shows "Info" and keeps station and seats', async () => {
     const { fakes } = open({ bus: busRecord({ pickup_point: 'Kabwe' }) });
     await seatsDrawn();
