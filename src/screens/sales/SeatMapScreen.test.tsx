@@ -297,6 +297,19 @@ describe('SeatMapScreen: fares', () => {
     expect(seatDetails.offerTotalPrice).toBe(460);
   });
 
+  it.each(['-300', '-0.5', '1e3', 'Infinity'])('a typed fare of %p is no fare: it totals 0 and stops "Continue Booking"', async (typed) => {
+    const { fakes } = open();
+    await seatsDrawn();
+    press(1);
+    press(2);
+    fireEvent.changeText(screen.getByTestId('fare-input'), typed);
+    expect(screen.getByTestId('fare-total')).toHaveTextContent('Total Fare : ZMW 0');
+    fireEvent.press(screen.getByTestId('continue-booking'));
+    await act(async () => {});
+    expect(fakes.alerts.shown.map((a) => a.message)).toEqual(['Please enter the fare per seat']);
+    expect(fakes.transport.callsTo('check_seat_available')).toHaveLength(0);
+  });
+
   it('a pair without a fare leaves the field empty; a fare that is no amount stops "Continue Booking"', async () => {
     const { fakes } = open({ bus: busRecord({ pricing: 'not json' }) });
     await seatsDrawn();

@@ -1,5 +1,7 @@
 import {
+  amountOf,
   fareComputed,
+  fareIsAmount,
   fareKey,
   fareTyped,
   initialFare,
@@ -58,13 +60,63 @@ describe('fares', () => {
     ['a fare sent as text is read as an amount', { pricing: '{"1-2":"180"}' }, 'operator', [0, 1], [{ seats: 2 }], { allotedPrice: 180, totalPrice: 360 }],
     ['pricing that is not JSON gives an empty fare', { pricing: '250' }, 'operator', [0, 1], [{ seats: 1 }], { allotedPrice: '', totalPrice: 0 }],
     ['pricing that is garbage gives an empty fare', { pricing: '{1-2:' }, 'operator', [0, 1], [], { allotedPrice: '' }],
+    ['a negative discount gives 0 off', { pricing, offer: '{"1-3":-20}' }, 'user', [0, 2], [{ seats: 2 }], { offer: 0, offerPrice: 500 }],
     ['an offer that is not JSON gives 0 off', { pricing, offer: 'none' }, 'user', [0, 2], [{ seats: 1 }], { offer: 0, offerPrice: 250 }],
   ])('%s', (_name, b, role, stations, steps, expected) => {
     expect(replay(b, role, stations, steps)).toEqual(expect.objectContaining(expected));
   });
 
+  it.each([
+    ['a negative fare in the table', { pricing: '{"1-2":-150}' }, 'operator', [{ seats: 2 }], { allotedPrice: '', totalPrice: 0 }],
+    ['a negative fare sent as text', { pricing: '{"1-2":"-150"}' }, 'operator', [{ seats: 2 }], { allotedPrice: '', totalPrice: 0 }],
+    ['a negative typed fare', bus, 'operator', [{ seats: 2 }, { typed: '-150' }], { allotedPrice: '-150', totalPrice: 0 }],
+  ] as const)('%s is no amount', (_name, b, role, steps, expected) => {
+    const state = replay(b, role, [0, 1], [...steps]);
+    expect(state).toEqual(expect.objectContaining(expected));
+    expect(fareIsAmount(state)).toBe(false);
+  });
+
   it('the key counts stations from 1', () => {
     expect(fareKey(0, 3)).toBe('1-4');
+  });
+});
+
+describe('amounts', () => {
+  it.each<[unknown, number]>([
+    [150, 150],
+    [0, 0],
+    [12.5, 12.5],
+    ['180', 180],
+    [' 180 ', 180],
+    ['12.50', 12.5],
+    ['007', 7],
+    [-150, NaN],
+    [-0.01, NaN],
+    [Number.MIN_SAFE_INTEGER, NaN],
+    [NaN, NaN],
+    [Infinity, NaN],
+    [-Infinity, NaN],
+    ['-3', NaN],
+    ['+3', NaN],
+    ['- 3', NaN],
+    ['1e3', NaN],
+    ['0x10', NaN],
+    ['Infinity', NaN],
+    ['NaN', NaN],
+    ['12.', NaN],
+    ['.5', NaN],
+    ['1,5', NaN],
+    ['12a', NaN],
+    ['', NaN],
+    [' ', NaN],
+    [null, NaN],
+    [undefined, NaN],
+    [true, NaN],
+    [[150], NaN],
+    [{ valueOf: () => 150 }, NaN],
+  ])('%p reads as %p', (value, expected) => {
+    expect(amountOf(value)).toBe(expected);
+    expect(fareIsAmount({ allotedPrice: value as number | string })).toBe(!Number.isNaN(expected));
   });
 });
 
