@@ -10,6 +10,8 @@ describe('sanitizeHtml: what an operator text may hold', () => {
     ['web, dialer and mail links', '<a href="https://tolva.example/">w</a><a href="http://tolva.example/">h</a><a href="tel:+260971000111">t</a><a href="mailto:a@b.example">m</a>',
       '<a href="https://tolva.example/">w</a><a href="http://tolva.example/">h</a><a href="tel:+260971000111">t</a><a href="mailto:a@b.example">m</a>'],
     ['a link address trimmed, its quotes written back escaped', '<a href=\' https://x.example/?a=1&amp;b="2"\'>x</a>', '<a href="https://x.example/?a=1&amp;b=&quot;2&quot;">x</a>'],
+    ['sections and other blocks, as plain blocks', '<section><header>Fleet</header><article>Coaches</article></section><details open ontoggle="x()"><summary>s</summary>d</details>',
+      '<div><div>Fleet</div><div>Coaches</div></div><div><div>s</div>d</div>'],
     ['an https image, without its size', '<img src="https://img.example/bus.png" width="5000" height="9000" alt="Our bus">', '<img src="https://img.example/bus.png" alt="Our bus">'],
   ])('keeps %s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
@@ -58,7 +60,6 @@ describe('sanitizeHtml: what an operator text may hold', () => {
   });
 
   it.each([
-    ['details', '<details open ontoggle="x()"><summary>s</summary>d</details>', 'sd'],
     ['font', '<font color="red" size="7">f</font>', 'f'],
     ['marquee', '<marquee>m</marquee>', 'm'],
   ])('an element it does not draw (%s) gives its text only', (_name, html, expected) => {

@@ -10,7 +10,7 @@ export const DROPPED_TAGS = [
   'form', 'input', 'button', 'select', 'textarea', 'option', 'dialog', 'map', 'area',
 ];
 
-/** Elements drawn as elements; any other one (html, body, font, details, …) gives only its content. */
+/** Elements drawn as elements; any other one (html, body, font, marquee, …) gives only its content. */
 const KEPT_TAGS = new Set([
   'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's',
@@ -18,6 +18,9 @@ const KEPT_TAGS = new Set([
 ]);
 
 const VOID_TAGS = new Set(['br', 'hr', 'img']);
+
+/** Blocks of other names, drawn as plain blocks so their texts stay apart. */
+const BLOCKS_AS_DIV = new Set(['address', 'article', 'aside', 'center', 'details', 'figcaption', 'figure', 'footer', 'header', 'main', 'nav', 'section', 'summary']);
 
 /**
  * Inline styles may colour and emphasise text; none may place, size, layer or move anything.
@@ -120,7 +123,7 @@ export function sanitizeHtml(html: string): string {
     const { node, depth } = step;
     if (isDomText(node)) out.push(escapeText(node.data));
     if (!isDomElement(node) || DROPPED_TAGS.includes(node.tagName)) continue;
-    const tag = node.tagName;
+    const tag = BLOCKS_AS_DIV.has(node.tagName) ? 'div' : node.tagName;
     const drawn = KEPT_TAGS.has(tag) && depth < MAX_DEPTH && elements < MAX_ELEMENTS;
     const attributes = drawn ? keptAttributes(node) : [];
     if (attributes === null || (!drawn && VOID_TAGS.has(tag))) continue;
