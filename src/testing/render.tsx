@@ -5,6 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { yieldToPending } from '../platform/clock/fake';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import type { SessionRecord } from '../store/records';
 import { PlatformProvider } from '../kernel/PlatformContext';
@@ -130,9 +131,16 @@ const ROOT_ROUTES: RootRouteName[] = [
   'OperatorDriverReviews', 'TermsAndConditions',
 ];
 
-/** Lets the stack's card animations and pending answers finish inside act. */
-export async function settle(ms = 50) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+/** Lets pending answers and the redraws they cause finish inside act, without moving time. */
+export async function settle() {
+  await act(() => yieldToPending());
+}
+
+/**
+ * Moves the fake clock on by `ms` inside act, running the timers that fall due (hold-offs, time
+ * bounds) and letting the work each one starts finish before the next.
+ */
+export async function pass(app: { fakes: FakePlatform } | FakePlatform, ms: number) {
+  const { clock } = 'fakes' in app ? app.fakes : app;
+  await act(() => clock.advanceAsync(ms));
 }

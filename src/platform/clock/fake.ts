@@ -107,5 +107,13 @@ export class FakeClock implements Clock {
   }
 }
 
-// A turn of the event loop: promise chains and the work they schedule finish first.
-const yieldToPending = () => new Promise<void>((resolve) => setImmediate(resolve));
+// Taken when the module loads, so a test that also fakes jest's timers still gets real turns.
+const turn = setImmediate;
+
+/**
+ * Turns of the event loop, no time: promise chains and the work they start finish first. A
+ * turn drains every promise chain; a few more let the redraws and answers they cause land too.
+ */
+export async function yieldToPending(turns = 3): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => turn(resolve));
+}

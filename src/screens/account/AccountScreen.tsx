@@ -10,12 +10,10 @@ import { Card } from '../../components/Card';
 import { showToast } from '../../service/feedback';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { MenuRow } from './parts';
 
 type Props = HomeTabScreenProps<'Account'>;
-
-const HOLD_MS = 2000;
 
 /** "VERIFIED" only for the text "1". */
 export function verificationText(mobileVerified: unknown): string {
@@ -40,7 +38,6 @@ export function AccountScreen({ navigation }: Props) {
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   // A profile change edits the session record in place; its answer is what redraws this menu.
   useSelector((s: RootState) => s.EditProfile);
-  const logout = useHoldOff(HOLD_MS);
   const account = session?.response;
 
   async function signOut() {
@@ -52,9 +49,7 @@ export function AccountScreen({ navigation }: Props) {
     }
   }
 
-  function onLogoutPress() {
-    if (logout.isHeld()) return;
-    logout.hold();
+  const { press: onLogoutPress } = useHeldPress(() => {
     platform.alerts.alert(
       'Confirm',
       'Are you sure you want to logout?',
@@ -64,7 +59,7 @@ export function AccountScreen({ navigation }: Props) {
       ],
       { cancelable: false },
     );
-  }
+  });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="account-screen">

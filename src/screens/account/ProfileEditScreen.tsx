@@ -16,15 +16,13 @@ import { showAlert, showToast } from '../../service/feedback';
 import type { SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
 import { Avatar } from './profile/Avatar';
 import { ChangeEmailCard } from './profile/ChangeEmailCard';
 import { countInput } from './profile/counts';
 
 type Props = StackScreenProps<RootStackParamList, 'ProfileEdit'>;
-
-const HOLD_MS = 2000;
 
 const watched = (s: RootState) => [s.EditProfile];
 
@@ -56,8 +54,6 @@ export function ProfileEditScreen({ navigation, route }: Props) {
   const [emailEdit, setEmailEdit] = useState(false);
   const [profileImage, setProfileImage] = useState(() => account?.profile_picture ?? null);
   const [loading, setLoading] = useState(false);
-  const save = useHoldOff(HOLD_MS);
-  const update = useHoldOff(HOLD_MS);
 
   useStoreReaction(watched, (state) => {
     setLoading(false);
@@ -81,9 +77,7 @@ export function ProfileEditScreen({ navigation, route }: Props) {
     if (!result?.ok) setLoading(false);
   }
 
-  function onSavePress() {
-    if (save.isHeld()) return;
-    save.hold();
+  const { press: onSavePress, held: saveHeld } = useHeldPress(() => {
     if (ownsCompany && name.trim() === '') {
       showAlert(platform.alerts, 'Please check your details', 'Enter the company name.', [{ text: 'OK' }], { cancelable: false });
       return;
@@ -94,13 +88,11 @@ export function ProfileEditScreen({ navigation, route }: Props) {
       return;
     }
     void dispatch(ProfileEditAction(session, fields));
-  }
+  });
 
-  function onUpdatePress() {
-    if (update.isHeld()) return;
-    update.hold();
+  const { press: onUpdatePress } = useHeldPress(() => {
     void dispatch(ProfileEditAction(session, { username: Email }));
-  }
+  });
 
   return (
     <View style={styles.screen}>
@@ -132,7 +124,7 @@ export function ProfileEditScreen({ navigation, route }: Props) {
               variant="tolvaprimary"
               title="Save"
               onPress={onSavePress}
-              disabled={save.held}
+              disabled={saveHeld}
               style={styles.button}
               testID="profile-edit-save"
             />

@@ -11,7 +11,7 @@ import { Card } from '../../components/Card';
 import type { OperatorRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
 import { Avatar } from './profile/Avatar';
 import { ChangeEmailCard } from './profile/ChangeEmailCard';
@@ -19,8 +19,6 @@ import { countLabel } from './profile/counts';
 import { isEmailAddress } from './profile/emailAddress';
 
 type Props = StackScreenProps<RootStackParamList, 'ProfileView'>;
-
-const HOLD_MS = 2000;
 
 const watched = (s: RootState) => [s.EditProfile, s.OperatorList];
 
@@ -37,7 +35,6 @@ export function ProfileViewScreen({ navigation }: Props) {
   const [emailEdit, setEmailEdit] = useState(false);
   const [profileImage, setProfileImage] = useState(() => account?.profile_picture ?? null);
   const [operator, setOperator] = useState<OperatorRecord | Record<string, never>>({});
-  const update = useHoldOff(HOLD_MS);
 
   useEffect(() => {
     void dispatch(operatorList(session));
@@ -62,11 +59,10 @@ export function ProfileViewScreen({ navigation }: Props) {
     setValid(isEmailAddress(text));
   };
 
-  const onUpdatePress = () => {
-    if (!valid || update.isHeld()) return;
-    update.hold();
+  const { press: onUpdatePress } = useHeldPress(() => {
+    if (!valid) return false;
     void dispatch(ProfileEditAction(session, { username: Email }));
-  };
+  });
 
   if (account?.profile_status !== '1') return <View style={styles.screen} testID="profile-view-empty" />;
 

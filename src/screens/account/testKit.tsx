@@ -1,7 +1,6 @@
 // Test helpers for the account screens: the app's own stack and tabs, opened signed in on a
 // chosen route, over the fake platform.
 import { NavigationContainer, createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
 import { RootStack } from '../../app/navigation';
@@ -67,9 +66,4 @@ export function focusedRoute(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
 }
 
-/** Lets the stack's card animations and pending answers finish inside act. */
-export async function settle(ms = 50) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+export { pass, settle } from '../../testing/render';

@@ -6,7 +6,7 @@ import { busData, detailsArrived, indexedList, reviewsData } from '../../actions
 import type { RootScreenProps } from '../../kernel/routes';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import type { FleetBusRecord } from '../../store/records';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { DetailList, useOperatorTitle } from './DetailList';
 import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
 import { handOver, useListLoad } from './listLoad';
@@ -14,8 +14,6 @@ import { LabelRow, OverallRating, directoryStyles } from './parts';
 
 type Props = RootScreenProps<'OperatorBusDetail'>;
 type Row = FleetBusRecord & { index: number };
-
-const HOLD_MS = 2000;
 
 export function OperatorBusDetailScreen({ navigation, route }: Props) {
   const dispatch = useDispatch<AppDispatch>();
@@ -28,14 +26,11 @@ export function OperatorBusDetailScreen({ navigation, route }: Props) {
   const session = () => store.getState().isSignedInStatus.userData;
   const load = useListLoad(loadKey, () => dispatch(busData(1, operator.id, session())), (s) => s.OperatorList.busDetail, detailsArrived);
   const [expansion, setExpansion] = useState<Expansion<Row>>(closed);
-  const reviews = useHoldOff(HOLD_MS);
 
-  const onReviews = (bus: Row) => {
-    if (reviews.isHeld()) return;
-    reviews.hold();
+  const { press: onReviews, held: reviewsHeld } = useHeldPress((bus: Row) => {
     const key = handOver(dispatch(reviewsData(bus.id, session())));
     navigation.navigate('OperatorBusReviews', { busData: operator, bus, loadKey: key });
-  };
+  });
 
   return (
     <DetailList
@@ -59,7 +54,7 @@ export function OperatorBusDetailScreen({ navigation, route }: Props) {
             name={item.bus_reg_no}
             rating={item.avg_bus?.bus_avg}
             onReviews={() => onReviews(item)}
-            reviewsHeld={reviews.held}
+            reviewsHeld={reviewsHeld}
             testIDs={{ stars: `bus-stars-${item.index}`, reviews: `bus-reviews-${item.index}` }}
           />
         </View>

@@ -10,7 +10,7 @@ import type { AppDispatch, RootState } from '../../kernel/store';
 import type { DriverRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { DetailList, useOperatorTitle } from './DetailList';
 import { ageText } from './driverAge';
 import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
@@ -19,8 +19,6 @@ import { LabelRow, OverallRating, directoryStyles } from './parts';
 
 type Props = RootScreenProps<'OperatorDriverDetail'>;
 type Row = DriverRecord & { index: number };
-
-const HOLD_MS = 2000;
 const PHOTO = 56;
 
 export const fullName = (driver: DriverRecord) => `${driver.first_name ?? ''} ${driver.last_name ?? ''}`;
@@ -37,15 +35,12 @@ export function OperatorDriverDetailScreen({ navigation, route }: Props) {
   const session = () => store.getState().isSignedInStatus.userData;
   const load = useListLoad(loadKey, () => dispatch(busData(3, operator.id, session())), (s) => s.OperatorList.driverDetail, detailsArrived);
   const [expansion, setExpansion] = useState<Expansion<Row>>(closed);
-  const reviews = useHoldOff(HOLD_MS);
   const now = clock.now();
 
-  const onReviews = (driver: Row) => {
-    if (reviews.isHeld()) return;
-    reviews.hold();
+  const { press: onReviews, held: reviewsHeld } = useHeldPress((driver: Row) => {
     const key = handOver(dispatch(driverReview(driver.id, session())));
     navigation.navigate('OperatorDriverReviews', { busData: operator, section: driver, loadKey: key });
-  };
+  });
 
   return (
     <DetailList
@@ -79,7 +74,7 @@ export function OperatorDriverDetailScreen({ navigation, route }: Props) {
             name={fullName(item)}
             rating={item.avg_rating?.driver_avg}
             onReviews={() => onReviews(item)}
-            reviewsHeld={reviews.held}
+            reviewsHeld={reviewsHeld}
             testIDs={{ stars: `driver-stars-${item.index}`, reviews: `driver-reviews-${item.index}` }}
           />
         </View>

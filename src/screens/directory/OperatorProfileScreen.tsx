@@ -13,13 +13,11 @@ import { openChecked, telAddress } from '../../components/openChecked';
 import { SafeHtml } from '../../components/SafeHtml';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { handOver } from './listLoad';
 import { directoryStyles } from './parts';
 
 type Props = OperatorTabScreenProps<'OperatorProfile'>;
-
-const HOLD_MS = 2000;
 const COUNTRY_CODE = '+260';
 const appImage = require('../../images/landing_bg.png');
 
@@ -37,34 +35,32 @@ export function OperatorProfileScreen({ navigation, route }: Props) {
   const platform = usePlatform();
   const operator = route.params.data;
   const [open, setOpen] = useState<Record<Section, boolean>>({ about: false, address: false, overview: false });
-  const routes = useHoldOff(HOLD_MS);
-  const buses = useHoldOff(HOLD_MS);
-  const stations = useHoldOff(HOLD_MS);
-  const drivers = useHoldOff(HOLD_MS);
 
   const toggle = (section: Section) => setOpen((o) => ({ ...o, [section]: !o[section] }));
 
   /** Sends the list request and opens its screen at once; the screen shows the answer. */
   const openList = (
-    holdOff: ReturnType<typeof useHoldOff>,
     request: (session: RootState['isSignedInStatus']['userData']) => AppThunk<Promise<DirectoryResult>>,
     go: (loadKey: string) => void,
   ) => {
-    if (holdOff.isHeld()) return;
-    holdOff.hold();
     go(handOver(dispatch(request(store.getState().isSignedInStatus.userData))));
   };
+  // Each list has its own hold-off.
+  const routes = useHeldPress(openList);
+  const buses = useHeldPress(openList);
+  const stations = useHeldPress(openList);
+  const drivers = useHeldPress(openList);
 
   const onRoutes = () =>
-    openList(routes, (s) => routedata(operator.id, s), (loadKey) =>
+    routes.press((s) => routedata(operator.id, s), (loadKey) =>
       navigation.navigate('OperatorRouteDetail', { operatorId: operator.id, Data: operator, loadKey }),
     );
   const onDrivers = () =>
-    openList(drivers, (s) => busData(3, operator.id, s), (loadKey) => navigation.navigate('OperatorDriverDetail', { Data: operator, loadKey }));
+    drivers.press((s) => busData(3, operator.id, s), (loadKey) => navigation.navigate('OperatorDriverDetail', { Data: operator, loadKey }));
   const onBuses = () =>
-    openList(buses, (s) => busData(1, operator.id, s), (loadKey) => navigation.navigate('OperatorBusDetail', { Data: operator, loadKey }));
+    buses.press((s) => busData(1, operator.id, s), (loadKey) => navigation.navigate('OperatorBusDetail', { Data: operator, loadKey }));
   const onStations = () =>
-    openList(stations, (s) => busData(2, operator.id, s), (loadKey) => navigation.navigate('OperatorStationDetail', { Data: operator, loadKey }));
+    stations.press((s) => busData(2, operator.id, s), (loadKey) => navigation.navigate('OperatorStationDetail', { Data: operator, loadKey }));
 
   const onCall = () => {
     const address = telAddress(COUNTRY_CODE, operator.mob);

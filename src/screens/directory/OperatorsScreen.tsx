@@ -11,14 +11,12 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { OperatorRecord, SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { LoadFailure } from './LoadFailure';
 import { useListLoad } from './listLoad';
 import { EmptyText, directoryStyles } from './parts';
 
 type Props = SubTabScreenProps<'Operators'>;
-
-const HOLD_MS = 2000;
 
 type Row = OperatorRecord & { index: number };
 
@@ -43,13 +41,10 @@ export function OperatorsScreen({ navigation }: Props) {
     () => dispatch(operatorList(store.getState().isSignedInStatus.userData)),
     (s) => s.OperatorList.operator,
   );
-  const open = useHoldOff(HOLD_MS);
 
-  const onRowPress = (row: Row) => {
-    if (open.isHeld()) return;
-    open.hold();
+  const { press: onRowPress } = useHeldPress((row: Row) => {
     navigation.navigate('SearchForm', { data: row });
-  };
+  });
 
   const renderRow = ({ item }: { item: Row }) => {
     if (!isOwnOperatorRow(item, session)) return null;

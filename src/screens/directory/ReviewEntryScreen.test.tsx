@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ok, refused } from '../../testing/fakePlatform';
 import { SCHEDULED_NOTIFICATION, TICKET_INFORMATION_SUCCESS } from '../../store/actionTypes';
 import { ReviewEntryScreen } from './ReviewEntryScreen';
-import { navigate, renderDirectory, settle, signedInApp, stackRoutes } from './testKit';
+import { HOLD_MS } from '../holdOff';
+import { navigate, pass, renderDirectory, settle, signedInApp, stackRoutes } from './testKit';
 
 const ticket = (booking_id: string, driver_name: unknown = 'Mwila Phiri') => ({
   booking_id, board_point: 'Lusaka', bus_reg_no: 'BAZ 1001', driver_name, bus_id: 3, route_id: 8, driver_id: 5, status: 'Booked',
@@ -147,7 +148,7 @@ describe('review entry', () => {
     expect(app.fakes.toasts.last()).toMatchObject({ type: 'danger', text: 'The rating could not be sent. Please try again.' });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(filled('bus', 1)).toBe(1);
-    await settle(2000); // past the button's hold-off
+    await pass(app, HOLD_MS); // past the button's hold-off
     fireEvent.press(screen.getByTestId('review-submit'));
     await settle();
     expect(app.fakes.transport.callsTo('post_review')).toHaveLength(2);

@@ -18,7 +18,7 @@ import { isSuccess } from '../../service/request';
 import type { TicketLookupResult } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { extraColours, fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { useOwnRequests } from '../useOwnRequests';
 import { useStoreReaction } from '../useStoreReaction';
 import { LoadFailure } from './LoadFailure';
@@ -29,7 +29,6 @@ type Kind = keyof RatingSheet;
 
 /** The kinds as shown; the sheet keeps its own order (bus, station, driver) when sent. */
 const SHOWN_KINDS: Kind[] = ['bus', 'driver', 'station'];
-const HOLD_MS = 2000;
 const LOOKUP_FAILED = 'The ticket could not be looked up. Check the connection and try again.';
 const NOT_SENT = 'The rating could not be sent. Please try again.';
 
@@ -52,7 +51,6 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
   const [selected, setSelected] = useState(false);
   // Set once the screen's own lookup failed: the trip held before is not this ticket's.
   const [lookup, setLookup] = useState<'asked' | 'refused' | 'failed'>('asked');
-  const submit = useHoldOff(HOLD_MS);
   const { follow } = useOwnRequests();
 
   const session = () => store.getState().isSignedInStatus.userData;
@@ -108,16 +106,15 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
     setRating((sheet) => ({ ...sheet, [kind]: { ...sheet[kind], comments: { text } } }));
   };
 
-  const submitForm = () => {
-    if (submit.isHeld() || !data) return;
+  const { press: submitForm } = useHeldPress(() => {
+    if (!data) return false;
     setLoading(true);
     if (!selected) {
       showAlert(platform.alerts, '', 'Please fill all fields', [{ text: 'OK' }], { cancelable: true });
       setLoading(false);
-      return;
+      // Held off only once something is sent: a star pressed after the alert may be sent at once.
+      return false;
     }
-    // Held off only once something is sent: a star pressed after the alert may be sent at once.
-    submit.hold();
     follow(dispatch(SubmitReviewAction({ rating, ticket_details: data.response, userdata: session() })), (result) => {
       // Its own answer, whatever it says, ends the rating; another screen's review answer does not.
       if (result?.ok) {
@@ -129,7 +126,7 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
       setLoading(false);
       showToast(platform.toasts, NOT_SENT, 'danger');
     });
-  };
+  });
 
   const ticket = data?.response;
   return (

@@ -5,7 +5,8 @@ import { OperatorBusDetailScreen } from './OperatorBusDetailScreen';
 import { OperatorBusReviewsScreen } from './OperatorBusReviewsScreen';
 import { OperatorDriverReviewsScreen } from './OperatorDriverReviewsScreen';
 import { OperatorStationReviewsScreen } from './OperatorStationReviewsScreen';
-import { goBack, operator, renderDirectory, settle, signedInApp } from './testKit';
+import { HOLD_MS } from '../holdOff';
+import { goBack, operator, pass, renderDirectory, settle, signedInApp } from './testKit';
 
 const driver = {
   id: 5, first_name: 'Mwila', last_name: 'Phiri', driver_image: null, date_of_birth: '15/09/1990', marital_status: 'Married', license_number: 'ZM-DL-204511',
@@ -73,7 +74,7 @@ describe('review lists', () => {
     expect(screen.getByText('Clean bus')).toBeTruthy();
     const second = app.fakes.transport.hold('reviews_list');
     act(() => goBack());
-    await settle(2100); // past the link's hold-off
+    await pass(app, HOLD_MS); // past the link's hold-off
     fireEvent.press(screen.getByTestId('bus-detail-header-1'));
     fireEvent.press(screen.getByTestId('bus-reviews-1'));
     const request = await second;

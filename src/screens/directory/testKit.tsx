@@ -7,7 +7,7 @@ import { makeTestStore, renderScreen, sessionRecord, type MountedRoute, type Tes
 import { createFakePlatform } from '../../testing/fakePlatform';
 import type { OperatorRecord } from '../../store/records';
 
-export { settle } from '../../testing/render';
+export { pass, settle } from '../../testing/render';
 
 export const operator: OperatorRecord = {
   id: 7,

@@ -14,7 +14,7 @@ import type { RequestResult } from '../../service/request';
 import type { TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { useOwnRequests } from '../useOwnRequests';
 import { CardPaymentPanel } from '../sales/CardPaymentPanel';
 import { BookingRow } from './bookings/BookingRow';
@@ -28,8 +28,6 @@ interface PageRequest {
   basedOn: BookingListBasis;
   replace: boolean;
 }
-
-const HOLD_MS = 2000;
 
 export function BookedListScreen({ navigation }: MyBookingsTabScreenProps<'Booked'>) {
   const role = useSelector((s: RootState) => s.isSignedInStatus.userData?.response?.role);
@@ -57,7 +55,8 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
   const [loader, setLoader] = useState(true);
   const [failed, setFailed] = useState<PageRequest | null>(null);
   const [paying, setPaying] = useState<string | null>(null);
-  const openHold = useHoldOff(HOLD_MS);
+  // Opening a booking and rating one share a hold-off: one tap opens one screen.
+  const { press: open } = useHeldPress((go: () => void) => go());
 
   /** A page's answer, or its failed request, as the list shows it. */
   const showPage = useCallback((request: PageRequest, result: RequestResult | undefined) => {
@@ -119,21 +118,13 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
   };
 
   const onOpen = useCallback(
-    (ticket: TicketRecord) => {
-      if (openHold.isHeld()) return;
-      openHold.hold();
-      navigation.navigate('MyBookingDetail', { data: ticket, customer_data: ticket.customer_details });
-    },
-    [navigation, openHold],
+    (ticket: TicketRecord) => open(() => navigation.navigate('MyBookingDetail', { data: ticket, customer_data: ticket.customer_details })),
+    [navigation, open],
   );
 
   const onRate = useCallback(
-    (ticket: TicketRecord) => {
-      if (openHold.isHeld()) return;
-      openHold.hold();
-      navigation.navigate('reviewsEntry', { ticketno: ticket.booking_id });
-    },
-    [navigation, openHold],
+    (ticket: TicketRecord) => open(() => navigation.navigate('reviewsEntry', { ticketno: ticket.booking_id })),
+    [navigation, open],
   );
 
   const onPayNow = useCallback(

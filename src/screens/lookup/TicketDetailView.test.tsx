@@ -4,9 +4,7 @@ import { PRINT_STATUS } from '../../store/actionTypes';
 import { ok, refused } from '../../testing/fakePlatform';
 import type { TicketRecord } from '../../store/records';
 import { NO_ANSWER_TEXT } from './lookup';
-import { found, lookupApp, passenger, renderLookup, stackRoutes, ticket } from './testKit';
-
-const pass = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+import { found, lookupApp, pass, passenger, renderLookup, stackRoutes, ticket } from './testKit';
 
 /** The tab with `record` looked up, as a clerk gets there. */
 async function showTicket(record: TicketRecord, { printed = 0 as number | string, manufacturer = 'weipass' as string | null } = {}) {

@@ -14,12 +14,10 @@ import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
 import type { PrintStatusEntry, TicketLookupResult, TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
 import { NO_ANSWER_TEXT, useMounted, useTicketLookup } from './lookup';
 import { PassengerSection, TicketInfoSection } from './ticketDetail/Sections';
-
-const HOLD_MS = 2000;
 
 type Change = 'confirm' | 'cancel';
 
@@ -75,15 +73,17 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   const [manufacturer] = useState(() => platform.deviceInfo.manufacturer());
   // The change under way, by ticket: another ticket looked up meanwhile keeps its own buttons.
   const [sending, setSending] = useState<{ change: Change; booking_id: string } | null>(null);
-  const printHold = useHoldOff(HOLD_MS);
-  const confirmHold = useHoldOff(HOLD_MS);
-  const cancelHold = useHoldOff(HOLD_MS);
 
   // Each new lookup result is the ticket shown; the rest of the slice's changes leave it.
   useStoreReaction(watched, (state, previous) => {
     const data = state.TicketInformation?.data;
     if (data && data !== previous.TicketInformation?.data) setShown(data);
   });
+
+  // Held presses above the early return; each runs the step it is handed.
+  const printing = useHeldPress((step: () => void) => step());
+  const confirming = useHeldPress((step: () => void) => step());
+  const cancelling = useHeldPress((step: () => void) => step());
 
   const ticket = shown?.response;
   if (!ticket) return null;
@@ -135,22 +135,18 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   const ask = (message: string, onOk: () => void) =>
     alerts.alert('Confirm', message, [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', onPress: onOk }], { cancelable: false });
 
-  const onPrintPress = () => {
-    if (printHold.isHeld()) return;
-    printHold.hold();
-    ask('Are you sure you want to print this ticket ?', () => void print());
-  };
+  const onPrintPress = () => printing.press(() => ask('Are you sure you want to print this ticket ?', () => void print()));
 
   const onConfirmPress = () => {
-    if (confirmHold.isHeld() || busy) return;
-    confirmHold.hold();
-    ask('Are you sure you want to confirm this ticket ?', () => void send('confirm', dispatch(confirmTicketWithKey(session, ticket.booking_id, confirmKeyOf(ticket.booking_id)))));
+    if (busy) return;
+    confirming.press(() =>
+      ask('Are you sure you want to confirm this ticket ?', () => void send('confirm', dispatch(confirmTicketWithKey(session, ticket.booking_id, confirmKeyOf(ticket.booking_id))))),
+    );
   };
 
   const onCancelPress = () => {
-    if (cancelHold.isHeld() || busy) return;
-    cancelHold.hold();
-    ask('Are you sure you want to cancel this ticket ?', () => void send('cancel', dispatch(cancelTicket(session, ticket.booking_id))));
+    if (busy) return;
+    cancelling.press(() => ask('Are you sure you want to cancel this ticket ?', () => void send('cancel', dispatch(cancelTicket(session, ticket.booking_id)))));
   };
 
   const content = (
@@ -176,7 +172,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
             variant="tolvaprimaryform"
             title={printedFlag(printstatus) === 1 ? 'Re-print Ticket' : 'Print Ticket'}
             onPress={onPrintPress}
-            disabled={printHold.held}
+            disabled={printing.held}
             testID="detail-print"
           />
         ) : null}
@@ -185,7 +181,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
             variant="tolvaprimaryform"
             title="Confirm Ticket"
             onPress={onConfirmPress}
-            disabled={confirmHold.held || busy}
+            disabled={confirming.held || busy}
             style={styles.confirm}
             textStyle={styles.lightText}
             testID="detail-confirm"
@@ -196,7 +192,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
             variant="tolvaprimaryform"
             title="Cancel Ticket"
             onPress={onCancelPress}
-            disabled={cancelHold.held || busy}
+            disabled={cancelling.held || busy}
             style={styles.cancel}
             textStyle={styles.lightText}
             testID="detail-cancel"

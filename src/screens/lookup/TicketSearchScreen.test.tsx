@@ -1,10 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { refused } from '../../testing/fakePlatform';
 import { LOOKUP_LIMIT_MS, NO_ANSWER_TEXT } from './lookup';
-import { found, lookupApp, renderLookup, ticket } from './testKit';
-
-const pass = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+import { found, lookupApp, pass, renderLookup, ticket } from './testKit';
 
 /** Types and searches, then waits out the button's 2 s hold-off. */
 async function search(number: string) {

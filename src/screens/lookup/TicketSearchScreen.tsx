@@ -13,12 +13,10 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { showAlert } from '../../service/feedback';
 import { palette } from '../../theme/palette';
 import { extraColours, fontSize, spacing, touchTarget } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
 import { useTicketLookup } from './lookup';
 import { TicketDetailView } from './TicketDetailView';
-
-const HOLD_MS = 2000;
 
 const watched = (s: RootState) => [s.TicketInformation];
 
@@ -29,7 +27,6 @@ export function TicketSearchScreen({ navigation }: SubTabScreenProps<'TicketSear
   // are theirs to show.
   const focused = useIsFocused();
   const lookUp = useTicketLookup();
-  const searchHold = useHoldOff(HOLD_MS);
 
   const [typed, setTyped] = useState('');
   const [collapsed, setCollapsed] = useState(false);
@@ -46,15 +43,13 @@ export function TicketSearchScreen({ navigation }: SubTabScreenProps<'TicketSear
     );
   };
 
-  const onSearch = () => {
-    if (searchHold.isHeld()) return;
-    searchHold.hold();
+  const { press: onSearch, held: searchHoldHeld } = useHeldPress(() => {
     if (typed === '') {
       showAlert(alerts, 'Please enter a valid ticket number', 'You can find ticket number in My bookings tab', [{ text: 'OK' }], { cancelable: true });
       return;
     }
     void lookUp(typed);
-  };
+  });
 
   return (
     <View style={styles.screen}>
@@ -88,7 +83,7 @@ export function TicketSearchScreen({ navigation }: SubTabScreenProps<'TicketSear
               </View>
             </Card>
             <View style={styles.searchButton}>
-              <Button variant="tolvaprimaryform" title="Search" onPress={onSearch} disabled={searchHold.held} testID="ticket-search-button" />
+              <Button variant="tolvaprimaryform" title="Search" onPress={onSearch} disabled={searchHoldHeld} testID="ticket-search-button" />
             </View>
           </View>
         )}

@@ -5,6 +5,7 @@ import { searchTicket, ticketNumber } from '../../actions';
 import { usePlatform } from '../../kernel/PlatformContext';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import { showToast } from '../../service/feedback';
+import type { Cancel, Clock } from '../../platform/clock/types';
 import type { RequestResult } from '../../service/request';
 
 /**
@@ -19,12 +20,12 @@ export const NO_ANSWER_TEXT = 'No answer from the service. Please try again.';
 const TIMED_OUT = 'timed out' as const;
 
 /** The request's outcome, or TIMED_OUT when `ms` passed first; the request itself goes on. */
-function bounded<T>(request: Promise<T>, ms: number = LOOKUP_LIMIT_MS): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function bounded<T>(request: Promise<T>, clock: Clock, ms: number = LOOKUP_LIMIT_MS): Promise<T | typeof TIMED_OUT> {
+  let cancel: Cancel | undefined;
   const limit = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+    cancel = clock.after(ms, () => resolve(TIMED_OUT));
   });
-  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([request, limit]).finally(() => cancel?.());
 }
 
 /** Whether the outcome is an answer of the service (whatever its `success`). */
@@ -51,18 +52,18 @@ export function useMounted() {
 export function useTicketLookup() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const { toasts } = usePlatform();
+  const { toasts, clock } = usePlatform();
   const mounted = useMounted();
 
   return useCallback(
     async (ticketno: string | number) => {
-      const outcome = await bounded(dispatch(searchTicket({ ticketno, userData: store.getState().isSignedInStatus?.userData })));
+      const outcome = await bounded(dispatch(searchTicket({ ticketno, userData: store.getState().isSignedInStatus?.userData })), clock);
       if (answered(outcome)) return outcome;
       dispatch(ticketNumber({ prop: 'loading', value: false }));
       // Nothing was sent without a session; there is no answer to wait for either.
       if (outcome !== undefined && mounted.current) showToast(toasts, NO_ANSWER_TEXT, 'danger');
       return outcome;
     },
-    [dispatch, store, toasts, mounted],
+    [dispatch, store, toasts, clock, mounted],
   );
 }

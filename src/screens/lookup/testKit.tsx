@@ -1,7 +1,7 @@
 // Test helpers for the lookup screens: the search tab inside tabs of the Home route, so the
 // reset to Home and the return to the tab are the app's own.
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
@@ -83,6 +83,19 @@ export function renderLookup(app: TestApp = lookupApp(), at: { ticketno: string 
     fireEvent.press(mounted.getByTestId('tab-TicketSearch'));
   }
   return { ...mounted, app };
+}
+
+/**
+ * Moves time on by `ms` for the last mount: its clock (hold-offs, the lookup's bound) and jest's
+ * timers, which the transport's time bound runs on.
+ */
+export async function pass(ms: number) {
+  if (!mounted) throw new Error('nothing mounted');
+  const { clock } = mounted.fakes;
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await clock.advanceAsync(ms);
+  });
 }
 
 /** The root stack's routes of the last mount, bottom first. */

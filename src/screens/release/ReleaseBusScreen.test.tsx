@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
-import { makeTestStore, renderScreen, sessionRecord } from '../../testing/render';
+import { makeTestStore, pass, renderScreen, sessionRecord } from '../../testing/render';
 import { ok, refused, type FakeAnswer } from '../../testing/fakePlatform';
 import { REQUEST_TIME_BOUND_MS } from '../../service/request';
 import { RELEASE_BUS, RELEASE_BUS_DETAIL } from '../../store/actionTypes';
 import type { BusRecord } from '../../store/records';
+import { HOLD_MS } from '../holdOff';
 import { ReleaseBusScreen } from './ReleaseBusScreen';
 
 const station = (dplace: string, board_id: number, name = '') => ({ dplace, board_id, station_name: { name, company_name: `${dplace} Station` } });
@@ -149,7 +150,9 @@ describe('the release screen', () => {
     type('diesel', '300');
     fireEvent.press(screen.getByTestId('release-submit'));
     await waitFor(() => expect(app.fakes.toasts.texts()).toEqual(['Please fill the expenses']));
-    await waitFor(() => expect(screen.getByTestId('release-submit')).toBeEnabled(), { timeout: 3000 });
+    expect(screen.getByTestId('release-submit')).toBeDisabled();
+    await pass(app, HOLD_MS);
+    expect(screen.getByTestId('release-submit')).toBeEnabled();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(fieldValue('diesel')).toBe('300');
     app.fakes.transport.on('release_bus', released);
@@ -230,7 +233,7 @@ describe('the release screen', () => {
     });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByTestId('release-wait-panel')).toHaveTextContent(/check it before sending it again/);
-    act(() => jest.advanceTimersByTime(2000));
+    await pass(app, HOLD_MS);
     expect(screen.getByTestId('release-submit')).toBeDisabled();
 
     // The service has not recorded it: the form may be sent again, once.

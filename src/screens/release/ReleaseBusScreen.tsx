@@ -16,7 +16,7 @@ import { isSuccess, messageOf } from '../../service/request';
 import type { ReleaseSummary } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { ExpenseFields, ManifestTable, Notice, TotalLine, TripCard, WaitPanel } from './ReleaseParts';
 import {
   cashAfterExpenses,
@@ -31,8 +31,6 @@ import {
 } from './releaseSheet';
 
 type Props = StackScreenProps<RootStackParamList, 'ReleaseBus'>;
-
-const SUBMIT_HOLD_MS = 2000;
 
 // Waiting ends with the answer or with the failed request, which every request becomes once its
 // time bound has passed without an answer; the screen then offers a way on instead of "Loading...".
@@ -65,7 +63,6 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
   const [expenses, setExpenses] = useState<Expenses>(NO_EXPENSES);
   const [total, setTotal] = useState<number | string>(0);
   const [notice, setNotice] = useState('');
-  const submitHold = useHoldOff(SUBMIT_HOLD_MS);
 
   const goBack = useCallback(() => {
     navigation.dispatch((state) => freshSeatMapState(state as NavigationState, { data: busData, passengerCount, reset: '1' }));
@@ -123,13 +120,12 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
     setTotal(expenseTotal(next));
   };
 
-  const submit = () => {
-    if (submitHold.isHeld() || release !== 'idle') return;
+  const { press: submit, held: submitHeld } = useHeldPress(() => {
+    if (release !== 'idle') return false;
     if (isEmptyTotal(total)) {
       alerts.alert('Fields cannot be empty', 'Please fill the data', [{ text: 'OK' }], { cancelable: true });
-      return;
+      return false;
     }
-    submitHold.hold();
     setNotice('');
     setRelease('sending');
     void dispatch(releaseBus(session, busData, expenseRecord(expenses))).then((result) => {
@@ -138,7 +134,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
       // A refusal was toasted; the form keeps its values and can be sent again.
       else setRelease('idle');
     });
-  };
+  });
 
   /** After a release without an answer: did the service record it? */
   const checkRelease = () => {
@@ -200,7 +196,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
           variant="tolvaprimary"
           title="Submit"
           onPress={submit}
-          disabled={submitHold.held || release !== 'idle' || alreadyReleased}
+          disabled={submitHeld || release !== 'idle' || alreadyReleased}
           style={styles.submit}
           testID="release-submit"
         />

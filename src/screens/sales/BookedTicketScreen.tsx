@@ -19,7 +19,7 @@ import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
 import type { BookingResponse, PrintStatusEntry, TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { useOwnRequests } from '../useOwnRequests';
 import { OutcomePanel } from './booked/OutcomePanel';
 import { TicketCard, type TicketItem } from './booked/TicketCard';
@@ -29,7 +29,6 @@ import { CardTitle, InfoLine } from './passenger/parts';
 type Props = StackScreenProps<RootStackParamList, 'bookedInfo'>;
 
 const COPY_TOAST_MS = 1000;
-const HOLD_MS = 2000;
 
 export function BookedTicketScreen({ navigation, route }: Props) {
   const params = route.params;
@@ -42,10 +41,6 @@ export function BookedTicketScreen({ navigation, route }: Props) {
   const [printstatus, setPrintstatus] = useState<unknown>(0);
   const [manufacturer] = useState(() => platform.deviceInfo.manufacturer());
   const [booking, setBooking] = useState<BookingResponse | undefined>(undefined);
-  const smsHold = useHoldOff(HOLD_MS);
-  const emailHold = useHoldOff(HOLD_MS);
-  const boardHold = useHoldOff(HOLD_MS);
-  const seatMapHold = useHoldOff(HOLD_MS);
 
   // The route's parameters are fixed for this screen's life.
   const [request] = useState<BookingRequest>(() => ({
@@ -116,17 +111,13 @@ export function BookedTicketScreen({ navigation, route }: Props) {
     [bookings, clipboard, toasts],
   );
 
-  const onSms = () => {
-    if (smsHold.isHeld()) return;
-    smsHold.hold();
+  const { press: onSms, held: smsHoldHeld } = useHeldPress(() => {
     follow(dispatch(getBySms(firstTicketNumber(), params.userdata)), showAnswer);
-  };
+  });
 
-  const onEmail = () => {
-    if (emailHold.isHeld()) return;
-    emailHold.hold();
+  const { press: onEmail, held: emailHoldHeld } = useHeldPress(() => {
     follow(dispatch(getByEmail(firstTicketNumber(), params.userdata)), showAnswer);
-  };
+  });
 
   const print = async () => {
     let status: number;
@@ -148,17 +139,13 @@ export function BookedTicketScreen({ navigation, route }: Props) {
     });
   };
 
-  const onBoardPress = () => {
-    if (boardHold.isHeld()) return;
-    boardHold.hold();
+  const { press: onBoardPress, held: boardHoldHeld } = useHeldPress(() => {
     navigation.navigate('DepartureBoard', undefined);
-  };
+  });
 
-  const onSeatMapPress = () => {
-    if (seatMapHold.isHeld()) return;
-    seatMapHold.hold();
+  const { press: onSeatMapPress, held: seatMapHoldHeld } = useHeldPress(() => {
     navigation.navigate('ticketBooking', { data: params.bus_details, passengerCount: 0 });
-  };
+  });
 
   const onPrintPress = () => {
     alerts.alert(
@@ -195,14 +182,14 @@ export function BookedTicketScreen({ navigation, route }: Props) {
             <InfoLine label="Email ID : " value={first?.email} />
           </Card>
           <View style={styles.buttons}>
-            <Button variant="tolvaprimaryform" title="Get ticket by SMS" onPress={onSms} disabled={smsHold.held} testID="ticket-sms" />
-            <Button variant="tolvaprimaryform" title="Get ticket by EMail" onPress={onEmail} disabled={emailHold.held} testID="ticket-email" />
+            <Button variant="tolvaprimaryform" title="Get ticket by SMS" onPress={onSms} disabled={smsHoldHeld} testID="ticket-sms" />
+            <Button variant="tolvaprimaryform" title="Get ticket by EMail" onPress={onEmail} disabled={emailHoldHeld} testID="ticket-email" />
             <Button variant="tolvasecondary" title="Go to Home" onPress={goHome} testID="go-home" block />
             <Button
               variant="tolvasecondary"
               title="Go to Departure board"
               onPress={onBoardPress}
-              disabled={boardHold.held}
+              disabled={boardHoldHeld}
               testID="go-departure-board"
               block
             />
@@ -210,7 +197,7 @@ export function BookedTicketScreen({ navigation, route }: Props) {
               variant="tolvasecondary"
               title="Go to ticketbooking"
               onPress={onSeatMapPress}
-              disabled={seatMapHold.held}
+              disabled={seatMapHoldHeld}
               testID="go-ticket-booking"
               block
             />

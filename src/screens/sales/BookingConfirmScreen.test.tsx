@@ -5,7 +5,8 @@ import { ok } from '../../testing/fakePlatform';
 import type { PassengerEntry } from '../../store/records';
 import { BookingConfirmScreen } from './BookingConfirmScreen';
 import { contactFor } from './passenger/selection';
-import { bus, renderSale, selection, settle, signedInApp, stackRoutes } from './passenger/testKit';
+import { HOLD_MS } from '../holdOff';
+import { bus, pass, renderSale, selection, settle, signedInApp, stackRoutes } from './passenger/testKit';
 
 const passengers: PassengerEntry[] = [
   { name: 'Chanda Mwanza', age: '31', gender: 'Female', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '4', offer: 0, selected: false, selected1: true },
@@ -156,7 +157,9 @@ describe('booking confirmation', () => {
     fireEvent.press(await screen.findByTestId('cash-received'));
     fireEvent.press(screen.getByTestId('cash-payment'));
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-    await waitFor(() => expect(screen.getByTestId('cash-payment')).toBeEnabled(), { timeout: 3000 });
+    expect(screen.getByTestId('cash-payment')).toBeDisabled();
+    await pass(app, HOLD_MS);
+    expect(screen.getByTestId('cash-payment')).toBeEnabled();
     expect(stackRoutes().at(-1)!.name).toBe('passenger');
   });
 

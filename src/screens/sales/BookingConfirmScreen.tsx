@@ -12,7 +12,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { ContactRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { isStaffSession } from '../storedSession';
 import { useStoredSession } from '../useStoredSession';
 import { CheckBox } from '../../components/CheckBox';
@@ -21,8 +21,6 @@ import { joinedSeats } from './passenger/selection';
 import { useSeatCheck } from './useSeatCheck';
 
 type Props = StackScreenProps<RootStackParamList, 'passenger'>;
-
-const HOLD_MS = 2000;
 
 export function BookingConfirmScreen({ navigation, route }: Props) {
   const { passenger_details, passenger_contact_details, price, busDetails, passengerCount, timeup } = route.params;
@@ -38,7 +36,6 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
   }));
   const [checked, setChecked] = useState(false);
   const [loader, setLoader] = useState(false);
-  const send = useHoldOff(HOLD_MS);
   const checkSeats = useSeatCheck({
     navigation,
     restart: { data: busDetails, passengerCount },
@@ -50,7 +47,6 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
   const check = (status: 'Booked' | 'Reserved') => {
     const next: ContactRecord = { ...contact, payment_status: 'Pending', status };
     setContact(next);
-    send.hold();
     checkSeats({
       selection: next.details,
       session: userData,
@@ -68,16 +64,13 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
     });
   };
 
-  const onReservationPress = () => {
-    if (send.isHeld()) return;
-    check('Reserved');
-  };
-
-  const onCashPaymentPress = () => {
-    if (send.isHeld()) return;
-    setLoader(true);
-    check('Booked');
-  };
+  // Reserving and paying cash share a hold-off: one tap sends one booking.
+  const send = useHeldPress((status: 'Booked' | 'Reserved') => {
+    if (status === 'Booked') setLoader(true);
+    check(status);
+  });
+  const onReservationPress = () => send.press('Reserved');
+  const onCashPaymentPress = () => send.press('Booked');
 
   const totalPrice = contact.details?.totalPrice;
 

@@ -15,7 +15,7 @@ import { isSuccess } from '../../service/request';
 import type { SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { extraColours, fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { useLatestCallback } from '../useLatestCallback';
 import { useOwnRequests } from '../useOwnRequests';
 import { maskCardNumber, readCard } from './cardTracks';
@@ -36,7 +36,6 @@ const CAPTURE_KEY = 'card-payment';
 type Payment = 'paid' | 'found paid' | 'refused' | 'unknown';
 
 const CVV_RULE = /^\d{3,4}$/;
-const HOLD_MS = 2000;
 
 const OK = [{ text: 'OK' }];
 const NOT_CANCELABLE = { cancelable: false };
@@ -57,7 +56,6 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
   const [cvvModal, setCvvModal] = useState(false);
   const [loader, setLoader] = useState(false);
   const [CVV, setCVV] = useState('');
-  const payHold = useHoldOff(HOLD_MS);
   const requests = useOwnRequests();
   const done = useLatestCallback(() => onDone?.());
 
@@ -172,14 +170,13 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
     }
   };
 
-  const onPay = () => {
-    if (payHold.isHeld() || loader || !CVV_RULE.test(CVV)) return;
-    payHold.hold();
+  const { press: onPay } = useHeldPress(() => {
+    if (loader || !CVV_RULE.test(CVV)) return false;
     setLoader(true);
     // The code was only for the clerk to take from the customer; it goes nowhere.
     setCVV('');
     requests.follow(pay(store.getState().isSignedInStatus.userData), showPayment);
-  };
+  });
 
   return (
     <>

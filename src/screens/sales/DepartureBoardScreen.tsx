@@ -16,7 +16,7 @@ import { countBoardCommit, countFilled } from '../../components/renderProbe';
 import type { DepartureRecord, SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { isStaffSession } from '../storedSession';
 import { useOwnRequests } from '../useOwnRequests';
 import { useSendQueue } from '../sendQueue';
@@ -28,8 +28,6 @@ import { DepartureRow } from './departureBoard/DepartureRow';
 import { FilterPage } from './departureBoard/FilterPage';
 import { NoBuses } from './departureBoard/NoBuses';
 import { useCountRows } from './departureBoard/useCountRows';
-
-const HOLD_MS = 2000;
 /**
  * The overlay normally ends on the reaction's third run. Should the operators list or the
  * departure list never come, it ends after this long so the clerk is not trapped behind it;
@@ -74,7 +72,6 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const [list, setList] = useState(false);
   const [choices, setChoices] = useState<FilterChoices>(noFilter);
   const [showClear, setShowClear] = useState(false);
-  const { hold: holdRows, isHeld: rowsHeld } = useHoldOff(HOLD_MS);
 
   /**
    * One count request per departure, each answer filling its own position; sent a few per frame,
@@ -168,14 +165,7 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
     countFilled(shown.length);
   }, [shown]);
 
-  const onRowPress = useCallback(
-    (record: DepartureRecord) => {
-      if (rowsHeld()) return;
-      holdRows();
-      navigation.navigate('ticketBooking', { data: record, passengerCount });
-    },
-    [navigation, holdRows, rowsHeld, passengerCount],
-  );
+  const { press: onRowPress } = useHeldPress((record: DepartureRecord) => navigation.navigate('ticketBooking', { data: record, passengerCount }));
 
   const renderRow = useCallback(
     ({ record, position }: ShownRow) => <DepartureRow record={record} position={position} staff={staff} onPress={onRowPress} />,

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CHECK_SEAT_AVAILABILITY } from '../../store/actionTypes';
 import { ok } from '../../testing/fakePlatform';
 import { PassengerDetailsScreen } from './PassengerDetailsScreen';
-import { bus, renderSale, selection, settle, signedInApp, stackRoutes } from './passenger/testKit';
+import { HOLD_MS } from '../holdOff';
+import { bus, pass, renderSale, selection, settle, signedInApp, stackRoutes } from './passenger/testKit';
 
 function open(seats = [4, 5, 6]) {
   const app = signedInApp();
@@ -65,21 +66,18 @@ describe('passenger details', () => {
   });
 
   it('a second press within 2000 ms is impossible; a failed check leaves the screen usable after it', async () => {
-    jest.useFakeTimers();
-    try {
-      const app = open([4]);
-      app.fakes.transport.on('check_seat_available', 'no answer');
-      fill(0, 'Chanda', 'female');
-      fireEvent.press(screen.getByTestId('proceed-to-pay'));
-      expect(screen.getByTestId('proceed-to-pay')).toBeDisabled();
-      fireEvent.press(screen.getByTestId('proceed-to-pay'));
-      await act(async () => jest.advanceTimersByTime(2000));
-      expect(screen.getByTestId('proceed-to-pay')).toBeEnabled();
-      expect(app.fakes.transport.callsTo('check_seat_available')).toHaveLength(1);
-      expect(screen.queryByTestId('at-passenger')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    const app = open([4]);
+    app.fakes.transport.on('check_seat_available', 'no answer');
+    fill(0, 'Chanda', 'female');
+    fireEvent.press(screen.getByTestId('proceed-to-pay'));
+    expect(screen.getByTestId('proceed-to-pay')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('proceed-to-pay'));
+    await pass(app, HOLD_MS - 1);
+    expect(screen.getByTestId('proceed-to-pay')).toBeDisabled();
+    await pass(app, 1);
+    expect(screen.getByTestId('proceed-to-pay')).toBeEnabled();
+    expect(app.fakes.transport.callsTo('check_seat_available')).toHaveLength(1);
+    expect(screen.queryByTestId('at-passenger')).toBeNull();
   });
 
   it('a taken seat alerts; "OK" clears the check and leaves a fresh seat map alone on the stack', async () => {

@@ -13,15 +13,13 @@ import { showAlert } from '../../service/feedback';
 import type { ContactRecord, PassengerEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { CardTitle } from './passenger/parts';
 import { RadioGroup } from '../../components/RadioGroup';
 import { allComplete, contactFor, passengersFor } from './passenger/selection';
 import { useSeatCheck } from './useSeatCheck';
 
 type Props = StackScreenProps<RootStackParamList, 'passengerDetails'>;
-
-const HOLD_MS = 2000;
 
 export function PassengerDetailsScreen({ navigation, route }: Props) {
   const { seatDetails, busDetails, price, passengerCount, timeup } = route.params;
@@ -30,7 +28,6 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
 
   const [passengers, setPassengers] = useState<PassengerEntry[]>(() => passengersFor(seatDetails));
   const [contact, setContact] = useState<ContactRecord>(() => contactFor(seatDetails));
-  const proceed = useHoldOff(HOLD_MS);
   const checkSeats = useSeatCheck({
     navigation,
     restart: { data: busDetails, passengerCount },
@@ -43,13 +40,11 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
   const chooseGender = (index: number, gender: 'Male' | 'Female') =>
     setPassenger(index, { gender, selected: gender === 'Male', selected1: gender === 'Female' });
 
-  const onButtonPress = () => {
-    if (proceed.isHeld()) return;
+  const { press: onButtonPress, held: proceedHeld } = useHeldPress(() => {
     if (!allComplete(passengers)) {
       showAlert(alerts, 'Please fill mandatory fields', 'Name and Gender are mandatory', [{ text: 'OK' }], { cancelable: true });
-      return;
+      return false;
     }
-    proceed.hold();
     // What was checked goes on: the entries as they were when "Proceed To Pay" was pressed.
     const entered = { passengers, contact };
     checkSeats({
@@ -66,7 +61,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
           timeup,
         }),
     });
-  };
+  });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="passenger-details">
@@ -143,7 +138,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
         />
       </Card>
       <Text style={styles.total} testID="passenger-total">{`Total Amount : ZMW ${seatDetails?.totalPrice ?? ''}`}</Text>
-      <Button variant="tolvaprimaryform" title="Proceed To Pay" onPress={onButtonPress} disabled={proceed.held} testID="proceed-to-pay" style={styles.button} />
+      <Button variant="tolvaprimaryform" title="Proceed To Pay" onPress={onButtonPress} disabled={proceedHeld} testID="proceed-to-pay" style={styles.button} />
     </ScrollView>
   );
 }

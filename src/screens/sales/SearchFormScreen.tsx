@@ -16,12 +16,10 @@ import { showAlert } from '../../service/feedback';
 import type { OfferRecord, OffersAnswer, OperatorRecord, StationEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { extraColours, fontSize, spacing, touchTarget } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
 import { OffersSection } from './searchForm/OffersSection';
 import { StationPicker } from './searchForm/StationPicker';
-
-const HOLD_MS = 2000;
 const USER_SEAT_LIMIT = 6;
 
 /** The home tab opens it without parameters, the operator pages with the operator record. */
@@ -60,8 +58,6 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
   const [offers, setOffers] = useState(() => presentOffers(store.getState().Searchform?.offers_list) ?? NO_OFFERS);
   const [fromdataSource, setFromdataSource] = useState(() => asList(store.getState().Searchform?.start_location) ?? NO_STATIONS);
   const [todataSource, setTodataSource] = useState(() => asList(store.getState().Searchform?.destination_location) ?? NO_STATIONS);
-  const search = useHoldOff(HOLD_MS);
-  const showAll = useHoldOff(HOLD_MS);
 
   const role = session?.response?.role;
   const hideOffers = operator !== undefined;
@@ -95,9 +91,7 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
 
   const operatorId = () => operator ?? {};
 
-  const onButtonPress = () => {
-    if (search.isHeld()) return;
-    search.hold();
+  const { press: onButtonPress, held: searchHeld } = useHeldPress(() => {
     const count = passengerCount === '' ? 0 : passengerCount;
     if (Number(count) > USER_SEAT_LIMIT && role === 'user') {
       showAlert(platform.alerts, '', `A maximum of ${USER_SEAT_LIMIT} Seats can be selected.`, [{ text: 'OK' }], { cancelable: true });
@@ -105,14 +99,12 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
     }
     const params: DepartureBoardParams = { startLocation, destinationLocation, journeyDate, passengerCount: count, operatorId: operatorId() };
     navigation.navigate('DepartureBoard', params);
-  };
+  });
 
-  const onButtonPress1 = () => {
-    if (showAll.isHeld()) return;
-    showAll.hold();
+  const { press: onButtonPress1, held: showAllHeld } = useHeldPress(() => {
     const params: DepartureBoardParams = { passengerCount: 0, operatorId: operatorId() };
     navigation.navigate('DepartureBoard', params);
-  };
+  });
 
   // Digits only, as the age: the browser build's numeric input would take letters and signs too.
   const onPassengerCountChange = (text: string) => setPassengerCount(text.replace(/\D/g, ''));
@@ -199,8 +191,8 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
           <DatePicker value={journeyDate} minimumDate={today} onDateChange={onDateChange} placeholder="Select Date" testID="search-date" />
         </Card>
         <View style={styles.buttons}>
-          <Button variant="tolvasecondary" title="Show All" onPress={onButtonPress1} disabled={showAll.held} style={styles.button} testID="search-show-all" />
-          <Button variant="tolvaprimary" title="Search" onPress={onButtonPress} disabled={search.held} style={styles.button} testID="search-submit" />
+          <Button variant="tolvasecondary" title="Show All" onPress={onButtonPress1} disabled={showAllHeld} style={styles.button} testID="search-show-all" />
+          <Button variant="tolvaprimary" title="Search" onPress={onButtonPress} disabled={searchHeld} style={styles.button} testID="search-submit" />
         </View>
         {!hideOffers && <OffersSection offers={offers} />}
       </ScrollView>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SeatMapParams } from '../../kernel/routes';
-import { makeTestStore, renderScreen, sessionRecord } from '../../testing/render';
+import { makeTestStore, pass, renderScreen, sessionRecord } from '../../testing/render';
 import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import { BUS_INFORMATION, CHECK_SEAT_AVAILABILITY, LAYOUT_DETAILS } from '../../store/actionTypes';
 import { SeatMapScreen } from './SeatMapScreen';
@@ -97,10 +97,7 @@ const totalText = () => screen.getByTestId('fare-total').props.children.join('')
 
 async function continueBooking(fakes: ReturnType<typeof createFakePlatform>) {
   // "Continue Booking" is held off for 200 ms after each press.
-  await act(async () => {
-    fakes.clock.advance(0);
-    await new Promise((r) => setTimeout(r, 210));
-  });
+  await pass(fakes, 200);
   fireEvent.press(screen.getByTestId('continue-booking'));
 }
 

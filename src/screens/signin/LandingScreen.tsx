@@ -5,30 +5,22 @@ import type { RootStackParamList } from '../../kernel/routes';
 import { Button } from '../../components/Button';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 
 const background = require('../../images/landing_bg_new.png');
 
 type Props = StackScreenProps<RootStackParamList, 'LandingPage'>;
 
-const HOLD_MS = 2000;
-
 /** The first screen when nobody is signed in. */
 export function LandingScreen({ navigation }: Props) {
-  const login = useHoldOff(HOLD_MS);
-  const signup = useHoldOff(HOLD_MS);
 
-  function onLoginPress() {
-    if (login.isHeld()) return;
-    login.hold();
+  const { press: onLoginPress, held: loginHeld } = useHeldPress(() => {
     navigation.navigate('Login');
-  }
+  });
 
-  function onSignupPress() {
-    if (signup.isHeld()) return;
-    signup.hold();
+  const { press: onSignupPress, held: signupHeld } = useHeldPress(() => {
     navigation.navigate('Register');
-  }
+  });
 
   return (
     <View style={styles.screen} testID="landing">
@@ -40,7 +32,7 @@ export function LandingScreen({ navigation }: Props) {
           variant="tolvaprimary"
           title="Login"
           block
-          disabled={login.held}
+          disabled={loginHeld}
           onPress={onLoginPress}
           testID="landing-login"
           style={styles.button}
@@ -49,7 +41,7 @@ export function LandingScreen({ navigation }: Props) {
           variant="tolvaprimary"
           title="Signup"
           block
-          disabled={signup.held}
+          disabled={signupHeld}
           onPress={onSignupPress}
           testID="landing-signup"
           style={styles.button}

@@ -13,7 +13,7 @@ import { useNoScreenCapture } from '../../platform/screenCapture';
 import { useFormValidation, type RuleSet } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
-import { useHoldOff } from '../holdOff';
+import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
 import { CheckBox, FieldMessages, FormHeader } from './formParts';
 
@@ -27,8 +27,6 @@ const loginRules: RuleSet = {
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
-const HOLD_MS = 2000;
-
 export function LoginScreen({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((s: RootState) => s.LoginAuth.loading);
@@ -36,7 +34,6 @@ export function LoginScreen({ navigation }: Props) {
   const [passwordUser, setPasswordUser] = useState<string | undefined>(undefined);
   const [manager, setManager] = useState(false);
   const [role, setRole] = useState<'operator' | 'manager'>('operator');
-  const createHold = useHoldOff(HOLD_MS);
   const { validate, getErrorsInField } = useFormValidation();
   // The typed password must not end up in a screenshot or a screen recording.
   useNoScreenCapture('login');
@@ -57,11 +54,9 @@ export function LoginScreen({ navigation }: Props) {
     void dispatch(loginUser({ email, passwordUser, role }));
   }
 
-  function onCreateAccountPress() {
-    if (createHold.isHeld()) return;
-    createHold.hold();
+  const { press: onCreateAccountPress, held: createHoldHeld } = useHeldPress(() => {
     navigation.navigate('Register');
-  }
+  });
 
   function onBack() {
     if (navigation.canGoBack()) navigation.goBack();
@@ -114,7 +109,7 @@ export function LoginScreen({ navigation }: Props) {
               variant="tolvasecondarytrans"
               title="Create a New Account!"
               block
-              disabled={createHold.held}
+              disabled={createHoldHeld}
               onPress={onCreateAccountPress}
               testID="login-create-account"
               style={styles.secondButton}

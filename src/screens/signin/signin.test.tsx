@@ -2,7 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../kernel/routes';
-import { makeTestStore, renderScreen, renderWithStore } from '../../testing/render';
+import { makeTestStore, renderScreen, renderWithStore, settle } from '../../testing/render';
+import { HOLD_MS } from '../holdOff';
 import { ok, refused } from '../../testing/fakePlatform';
 import { LandingScreen } from './LandingScreen';
 import { LoginScreen } from './LoginScreen';
@@ -25,20 +26,17 @@ const loginAnswer = {
 };
 
 describe('landing screen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it.each([
     ['Login', 'landing-login', 'Login'],
     ['Signup', 'landing-signup', 'Register'],
   ])('"%s" pressed twice within 2000 ms opens its screen once, and is pressable again after', (_t, testID, route) => {
     const { navigate, navigation } = fakeNavigation();
-    renderWithStore(<LandingScreen navigation={navigation} route={{ key: 'LandingPage-1', name: 'LandingPage', params: undefined }} />);
+    const { fakes } = renderWithStore(<LandingScreen navigation={navigation} route={{ key: 'LandingPage-1', name: 'LandingPage', params: undefined }} />);
     fireEvent.press(screen.getByTestId(testID));
-    act(() => jest.advanceTimersByTime(1999));
+    act(() => fakes.clock.advance(HOLD_MS - 1));
     fireEvent.press(screen.getByTestId(testID));
     expect(navigate.mock.calls).toEqual([[route]]);
-    act(() => jest.advanceTimersByTime(1));
+    act(() => fakes.clock.advance(1));
     fireEvent.press(screen.getByTestId(testID));
     expect(navigate).toHaveBeenCalledTimes(2);
   });
@@ -103,7 +101,7 @@ describe('login screen', () => {
     fill('operator@tolva.demo', 'wrong-password');
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(store.getState().isSignedInStatus.checkedSignIn).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await settle();
     expect(store.getState().LoginAuth).toEqual({ user: null, error: '', loading: false, loggedin: false });
     expect(fakes.alerts.last().message).toBe('Invalid email, password or role');
     // the failure, then at most two restores: no loop of sign-outs

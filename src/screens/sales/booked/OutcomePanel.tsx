@@ -3,10 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../../components/Button';
 import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
-import { useHoldOff } from '../../holdOff';
+import { useHeldPress } from '../../holdOff';
 import type { BookingPhase } from './useBookingOutcome';
-
-const HOLD_MS = 2000;
 
 interface Props {
   phase: Extract<BookingPhase, { kind: 'checking' | 'not-found' | 'check-failed' }>;
@@ -18,13 +16,8 @@ interface Props {
 
 /** What the clerk sees while a booking's outcome is not known, and the one safe next step. */
 export function OutcomePanel({ phase, onRetry, onCheckAgain, onBack, onHome }: Props) {
-  const retryHold = useHoldOff(HOLD_MS);
-  const checkHold = useHoldOff(HOLD_MS);
-  const press = (hold: ReturnType<typeof useHoldOff>, action: () => void) => () => {
-    if (hold.isHeld()) return;
-    hold.hold();
-    action();
-  };
+  const retry = useHeldPress(onRetry);
+  const checkAgain = useHeldPress(onCheckAgain);
 
   if (phase.kind === 'checking') {
     return (
@@ -41,7 +34,7 @@ export function OutcomePanel({ phase, onRetry, onCheckAgain, onBack, onHome }: P
         <Text style={styles.title}>This booking is not among your bookings.</Text>
         <Text style={styles.body}>It was not made. Sending it again cannot book these seats twice.</Text>
         <View style={styles.buttons}>
-          <Button variant="tolvaprimaryform" title="Try again" onPress={press(retryHold, onRetry)} disabled={retryHold.held} testID="booked-retry" />
+          <Button variant="tolvaprimaryform" title="Try again" onPress={retry.press} disabled={retry.held} testID="booked-retry" />
           <Button variant="tolvasecondary" title="Go back" onPress={onBack} testID="booked-back" block />
         </View>
       </View>
@@ -54,7 +47,7 @@ export function OutcomePanel({ phase, onRetry, onCheckAgain, onBack, onHome }: P
         The check got no answer either. Check again before you sell these seats again or hand back the money.
       </Text>
       <View style={styles.buttons}>
-        <Button variant="tolvaprimaryform" title="Check again" onPress={press(checkHold, onCheckAgain)} disabled={checkHold.held} testID="booked-check-again" />
+        <Button variant="tolvaprimaryform" title="Check again" onPress={checkAgain.press} disabled={checkAgain.held} testID="booked-check-again" />
         <Button variant="tolvasecondary" title="Go to Home" onPress={onHome} testID="booked-home" block />
       </View>
     </View>

@@ -1,7 +1,6 @@
 // Test helpers for the sale screens: a signed-in store over the fake platform, a sale's records,
 // and the sale's routes mounted through the one screen mount helper.
 import type { ComponentType } from 'react';
-import { act } from '@testing-library/react-native';
 
 import { dispatchUserLoggedIn } from '../../../actions/session';
 import { makeTestStore, renderScreen, sessionRecord, type ScreenParams, type TestApp } from '../../../testing/render';
@@ -72,9 +71,4 @@ export function stackRoutes() {
   return mounted?.stackRoutes() ?? [];
 }
 
-/** Lets the stack's card animations finish inside act, so their last state updates are seen. */
-export async function settle(ms = 50) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+export { pass, settle } from '../../../testing/render';

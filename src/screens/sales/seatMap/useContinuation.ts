@@ -4,13 +4,12 @@ import { useState } from 'react';
 import { usePlatform } from '../../../kernel/PlatformContext';
 import type { RootStackParamList, SeatMapParams } from '../../../kernel/routes';
 import type { BusRecord, SeatSelection, SessionRecord } from '../../../store/records';
-import { useHoldOff } from '../../holdOff';
+import { useHeldPress } from '../../holdOff';
 import { useSeatCheck } from '../useSeatCheck';
 import { fareIsAmount, leavesWithinTheHour } from './fares';
 import type { FareState } from './fares';
 
 const CONTINUE_HOLD_MS = 200;
-const RELEASE_HOLD_MS = 2000;
 
 export interface ContinuationSetup {
   navigation: StackNavigationProp<RootStackParamList, 'ticketBooking'>;
@@ -29,21 +28,17 @@ export interface ContinuationSetup {
  */
 export function useContinuation({ navigation, data, passengerCount, bus, session, selection, fare }: ContinuationSetup) {
   const { alerts, clock } = usePlatform();
-  const continueHold = useHoldOff(CONTINUE_HOLD_MS);
-  const releaseHold = useHoldOff(RELEASE_HOLD_MS);
   // Once too late to reserve, it stays so for the screen's life.
   const [timeup, setTimeup] = useState(false);
   const checkSeats = useSeatCheck({ navigation, restart: { data, passengerCount }, takenMessage: 'Selected Ticket is Already booked ' });
 
-  const findifValid = () => {
-    if (continueHold.isHeld()) return;
+  const continuation = useHeldPress(() => {
     const leavingSoon = bus !== undefined && leavesWithinTheHour(clock.now(), bus);
     const late = timeup || leavingSoon;
     if (leavingSoon) {
       setTimeup(true);
       alerts.alert('Bus is about to departure soon!', 'You will not be allowed to reserve in this time', [{ text: 'OK' }], { cancelable: false });
     }
-    continueHold.hold();
     const sent = selection();
     if (sent.length === 0) {
       alerts.alert('', 'Please select your seats', [{ text: 'OK' }], { cancelable: true });
@@ -60,13 +55,12 @@ export function useContinuation({ navigation, data, passengerCount, bus, session
     } else {
       alerts.alert('', `Please select ${passengerCount} seats`, [{ text: 'OK' }], { cancelable: true });
     }
-  };
+  }, CONTINUE_HOLD_MS);
 
-  const onReleasePress = () => {
-    if (releaseHold.isHeld() || !bus) return;
-    releaseHold.hold();
+  const release = useHeldPress(() => {
+    if (!bus) return false;
     navigation.navigate('ReleaseBus', { busData: bus, passengerCount });
-  };
+  });
 
-  return { findifValid, onReleasePress, continueHeld: continueHold.held, releaseHeld: releaseHold.held };
+  return { findifValid: continuation.press, onReleasePress: release.press, continueHeld: continuation.held, releaseHeld: release.held };
 }
