@@ -140,6 +140,22 @@ describeE2E('sign-in in the browser', () => {
     await context.close();
   });
 
+  it('the keyboard alone signs in: Enter moves from the e-mail to the password, and Enter there logs in', async () => {
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
+    const logins = recordLogins(page);
+    await openLogin(page);
+    await page.getByTestId('login-email').focus();
+    await page.keyboard.type('operator@tolva.demo');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-password');
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await expectHome(page);
+    expect(logins).toEqual([{ username: 'operator@tolva.demo', password: PASSWORD, role: 'operator' }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a new operator registers, sees the toast, and can then sign in', async () => {
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     const email = `lusaka-coaches-${Date.now()}@bus.zm`;

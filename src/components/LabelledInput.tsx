@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
@@ -9,10 +10,12 @@ export interface LabelledInputProps extends Omit<TextInputProps, 'style' | 'plac
   variant: LabelledInputVariant;
   label: string;
   testID: string;
+  /** The input itself, for a form that moves the focus on. */
+  ref?: Ref<TextInput>;
 }
 
 /** A text input with its label above it; the label also names the input for screen readers. */
-export function LabelledInput({ variant, label, testID, ...input }: LabelledInputProps) {
+export function LabelledInput({ variant, label, testID, ref, ...input }: LabelledInputProps) {
   const look = looks[variant];
   return (
     <View style={look.field}>
@@ -21,6 +24,7 @@ export function LabelledInput({ variant, label, testID, ...input }: LabelledInpu
       </Text>
       <TextInput
         {...input}
+        ref={ref}
         testID={testID}
         aria-labelledby={`${testID}-label`}
         placeholderTextColor={extraColours.placeholder}

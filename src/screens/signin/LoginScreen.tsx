@@ -7,31 +7,49 @@ import { isSignedIn, loginUser } from '../../actions';
 import type { RootStackParamList } from '../../kernel/routes';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
-import { LabelledInput } from '../../components/LabelledInput';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useNoScreenCapture } from '../../platform/screenCapture';
-import { useFormValidation, type RuleSet } from '../../platform/validation';
+import { useFormValidation } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
-import { CheckBox, FieldMessages, FormHeader } from './formParts';
+import { FormFields, rulesOf, useFieldValues, type FormField } from './formFields';
+import { CheckBox, FormHeader } from './formParts';
 
 const appIcon = require('../../images/icon.png');
 
-// `passwordUser` is no rule the component knows; it is skipped. The labels name the fields.
-const loginRules: RuleSet = {
-  email: { label: 'Email', email: true, required: true },
-  passwordUser: { label: 'Password', minlength: 7, required: true, passwordUser: true },
-};
+type LoginField = 'email' | 'passwordUser';
+
+// `passwordUser` is no rule the component knows; it is skipped.
+const loginFields: readonly FormField<LoginField>[] = [
+  {
+    name: 'email',
+    label: 'Email',
+    placeholder: 'Enter email address',
+    testID: 'login-email',
+    rules: { email: true, required: true },
+    input: { maxLength: 254, keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' },
+  },
+  {
+    name: 'passwordUser',
+    label: 'Password',
+    placeholder: 'Enter Password',
+    testID: 'login-password',
+    rules: { minlength: 7, required: true, passwordUser: true },
+    // As the service bounds it.
+    input: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, maxLength: 200 },
+  },
+];
+
+const loginRules = rulesOf(loginFields);
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
 export function LoginScreen({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((s: RootState) => s.LoginAuth.loading);
-  const [email, setEmail] = useState<string | undefined>(undefined);
-  const [passwordUser, setPasswordUser] = useState<string | undefined>(undefined);
+  const [values, setValue] = useFieldValues<LoginField>();
   const [manager, setManager] = useState(false);
   const [role, setRole] = useState<'operator' | 'manager'>('operator');
   const { validate, getErrorsInField } = useFormValidation();
@@ -50,8 +68,8 @@ export function LoginScreen({ navigation }: Props) {
 
   // Messages do not stop the request: the service has the last word on the credentials.
   function onButtonPress() {
-    validate({ email, passwordUser }, loginRules);
-    void dispatch(loginUser({ email, passwordUser, role }));
+    validate(values, loginRules);
+    void dispatch(loginUser({ email: values.email, passwordUser: values.passwordUser, role }));
   }
 
   const { press: onCreateAccountPress, held: createHoldHeld } = useHeldPress(() => {
@@ -70,36 +88,15 @@ export function LoginScreen({ navigation }: Props) {
         <CheckBox checked={manager} onToggle={onManagerToggle} testID="login-manager">
           <Text style={styles.checkLabel}>{"I'm a Station Manager"}</Text>
         </CheckBox>
-        <LabelledInput
-          variant="form"
-          label="Email"
-          placeholder="Enter email address"
-          value={email ?? ''}
-          onChangeText={setEmail}
-          maxLength={254}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          testID="login-email"
-        />
-        <FieldMessages messages={getErrorsInField('email')} size={17} testID="login-email-messages" />
-        <LabelledInput
-          variant="form"
-          label="Password"
-          placeholder="Enter Password"
-          value={passwordUser ?? ''}
-          onChangeText={setPasswordUser}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          // As the service bounds them.
-          maxLength={200}
+        <FormFields
+          fields={loginFields}
+          values={values}
+          onChange={setValue}
+          messagesOf={getErrorsInField}
+          messageSize={17}
           // The last field: Enter logs in, as "Login" does.
-          onSubmitEditing={loading ? undefined : onButtonPress}
-          testID="login-password"
+          onSubmit={loading ? undefined : onButtonPress}
         />
-        <FieldMessages messages={getErrorsInField('passwordUser')} size={17} testID="login-password-messages" />
         {loading ? (
           <LoadingOverlay visible text="Loading..." />
         ) : (

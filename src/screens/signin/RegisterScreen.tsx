@@ -8,35 +8,103 @@ import { signupOperator } from '../../actions';
 import { isSuccess } from '../../service/request';
 import type { RootStackParamList } from '../../kernel/routes';
 import type { AppDispatch, RootState } from '../../kernel/store';
-import { LabelledInput } from '../../components/LabelledInput';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { useFormValidation, type RuleSet } from '../../platform/validation';
+import { useFormValidation } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { extraColours, spacing } from '../../theme/tokens';
 import { useOwnRequests } from '../useOwnRequests';
-import { CheckBox, FieldMessages, FormHeader } from './formParts';
+import { FormFields, rulesOf, useFieldValues, type FormField } from './formFields';
+import { CheckBox, FormHeader } from './formParts';
 
 const appIcon = require('../../images/icon.png');
 
-const emailRules: RuleSet = { email: { label: 'Email', email: true, required: true } };
-
 const PHONE = { test: /^\+?\d{6,15}$/, says: 'a number of 6 to 15 digits' };
 
-/** Every field as the service checks it, named by its label. */
-const registrationRules: RuleSet = {
-  ...emailRules,
-  passwordUser: { label: 'Password', required: true, minlength: 7 },
-  confirmPassword: { label: 'Confirm Password', required: true, sameAs: 'passwordUser' },
-  companyRegistered: { label: 'Registered Company Name', required: true },
-  registerNumber: { label: 'Company Registration Number', required: true },
-  contactNo: { label: 'Contact No.(+26)', required: true, pattern: PHONE },
-  alternateNo: { label: "Contact No.'2' (optional)(+26)", pattern: PHONE },
-  trading: { label: 'Trading As', required: true },
-};
+type RegisterField =
+  | 'email'
+  | 'passwordUser'
+  | 'confirmPassword'
+  | 'companyRegistered'
+  | 'registerNumber'
+  | 'contactNo'
+  | 'alternateNo'
+  | 'trading';
+
+const hidden = { secureTextEntry: true, autoCapitalize: 'none', maxLength: 200 } as const;
+const phone = { keyboardType: 'phone-pad', maxLength: 16 } as const;
+
+/** Every field as the service checks it. */
+const registerFields: readonly FormField<RegisterField>[] = [
+  {
+    name: 'email',
+    label: 'Email',
+    placeholder: 'Enter email address',
+    testID: 'register-email',
+    rules: { email: true, required: true },
+    input: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, maxLength: 254 },
+  },
+  {
+    name: 'passwordUser',
+    label: 'Password',
+    placeholder: 'Enter Password',
+    testID: 'register-password',
+    rules: { required: true, minlength: 7 },
+    input: hidden,
+  },
+  {
+    name: 'confirmPassword',
+    label: 'Confirm Password',
+    placeholder: 'Re Enter Password',
+    testID: 'register-confirm-password',
+    rules: { required: true, sameAs: 'passwordUser' },
+    input: hidden,
+  },
+  {
+    name: 'companyRegistered',
+    label: 'Registered Company Name',
+    placeholder: 'Enter Company Name',
+    testID: 'register-company',
+    rules: { required: true },
+    input: { maxLength: 160 },
+  },
+  {
+    name: 'registerNumber',
+    label: 'Company Registration Number',
+    placeholder: 'Enter Registration Number',
+    testID: 'register-number',
+    rules: { required: true },
+    input: { autoCapitalize: 'characters', maxLength: 60 },
+  },
+  {
+    name: 'contactNo',
+    label: 'Contact No.(+26)',
+    placeholder: 'Enter Contact No',
+    testID: 'register-contact',
+    rules: { required: true, pattern: PHONE },
+    input: phone,
+  },
+  {
+    name: 'alternateNo',
+    label: "Contact No.'2' (optional)(+26)",
+    placeholder: 'Enter Contact No',
+    testID: 'register-alternate',
+    rules: { pattern: PHONE },
+    input: phone,
+  },
+  {
+    name: 'trading',
+    label: 'Trading As',
+    placeholder: 'Enter Trading Name',
+    testID: 'register-trading',
+    rules: { required: true },
+    input: { maxLength: 120 },
+  },
+];
+
+const registrationRules = rulesOf(registerFields);
+const emailRules = rulesOf(registerFields.filter((field) => field.name === 'email'));
 
 type Props = StackScreenProps<RootStackParamList, 'Register'>;
-
-type Typed = string | undefined;
 
 export function RegisterScreen({ navigation }: Props) {
   const dispatch = useDispatch<AppDispatch>();
@@ -44,35 +112,28 @@ export function RegisterScreen({ navigation }: Props) {
   const { follow } = useOwnRequests();
   const [checked, setChecked] = useState(false);
   // Absent until typed into: a field never touched is left out of the registration.
-  const [email, setEmail] = useState<Typed>();
-  const [passwordUser, setPasswordUser] = useState<Typed>();
-  const [confirmPassword, setConfirmPassword] = useState<Typed>();
-  const [companyRegistered, setCompanyRegistered] = useState<Typed>();
-  const [registerNumber, setRegisterNumber] = useState<Typed>();
-  const [contactNo, setContactNo] = useState<Typed>();
-  const [alternateNo, setAlternateNo] = useState<Typed>();
-  const [trading, setTrading] = useState<Typed>();
+  const [values, setValue] = useFieldValues<RegisterField>();
   const { validate, getErrorsInField } = useFormValidation();
 
   // The Signup record outlives this screen (a finished registration keeps `loading`), so only
   // a registration sent from here shows the overlay.
   const [sent, setSent] = useState(false);
 
-  // The messages describe the address as it was before this change.
-  function onEmailChange(text: string) {
-    validate({ email }, emailRules);
-    setEmail(text);
+  // The e-mail messages describe the address as it was before this change.
+  function onChange(name: RegisterField, text: string) {
+    if (name === 'email') validate({ email: values.email }, emailRules);
+    setValue(name, text);
   }
 
   function onButtonPress() {
     if (!checked) return;
-    const values = { email, passwordUser, confirmPassword, companyRegistered, registerNumber, contactNo, alternateNo, trading };
     validate(values, registrationRules);
     // A confirmation that differs would make a typo the account's password: it stops here. The
     // other messages do not stop the request, as on the login screen; the service checks them too.
-    if ((confirmPassword ?? '') !== (passwordUser ?? '')) return;
+    const { confirmPassword, ...registration } = values;
+    if ((confirmPassword ?? '') !== (values.passwordUser ?? '')) return;
     setSent(true);
-    const request = signupOperator({ email, passwordUser, companyRegistered, registerNumber, contactNo, alternateNo, trading });
+    const request = signupOperator(registration);
     follow(dispatch(request), (result) => {
       if (!result.ok || !isSuccess(result.body)) return;
       // Registration signs nobody in: the new operator signs in next, with back to the landing.
@@ -89,99 +150,16 @@ export function RegisterScreen({ navigation }: Props) {
       <FormHeader title="Sign Up" onBack={onBack} testID="register" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Image source={appIcon} style={styles.icon} accessibilityLabel="TOLVA" />
-        <LabelledInput
-          variant="form"
-          label="Email"
-          placeholder="Enter email address"
-          value={email ?? ''}
-          onChangeText={onEmailChange}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          maxLength={254}
-          testID="register-email"
-        />
-        <FieldMessages messages={getErrorsInField('email')} size={16} testID="register-email-messages" />
-        <LabelledInput
-          variant="form"
-          label="Password"
-          placeholder="Enter Password"
-          value={passwordUser ?? ''}
-          onChangeText={setPasswordUser}
-          secureTextEntry
-          autoCapitalize="none"
-          maxLength={200}
-          testID="register-password"
-        />
-        <FieldMessages messages={getErrorsInField('passwordUser')} size={16} testID="register-password-messages" />
-        <LabelledInput
-          variant="form"
-          label="Confirm Password"
-          placeholder="Re Enter Password"
-          value={confirmPassword ?? ''}
-          onChangeText={setConfirmPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          maxLength={200}
-          testID="register-confirm-password"
-        />
-        <FieldMessages messages={getErrorsInField('confirmPassword')} size={16} testID="register-confirm-password-messages" />
-        <Text style={styles.heading}>Please fill the below details too.</Text>
-        <LabelledInput
-          variant="form"
-          label="Registered Company Name"
-          placeholder="Enter Company Name"
-          value={companyRegistered ?? ''}
-          onChangeText={setCompanyRegistered}
-          maxLength={160}
-          testID="register-company"
-        />
-        <FieldMessages messages={getErrorsInField('companyRegistered')} size={16} testID="register-company-messages" />
-        <LabelledInput
-          variant="form"
-          label="Company Registration Number"
-          placeholder="Enter Registration Number"
-          value={registerNumber ?? ''}
-          onChangeText={setRegisterNumber}
-          autoCapitalize="characters"
-          maxLength={60}
-          testID="register-number"
-        />
-        <FieldMessages messages={getErrorsInField('registerNumber')} size={16} testID="register-number-messages" />
-        <LabelledInput
-          variant="form"
-          label="Contact No.(+26)"
-          placeholder="Enter Contact No"
-          value={contactNo ?? ''}
-          onChangeText={setContactNo}
-          keyboardType="phone-pad"
-          maxLength={16}
-          testID="register-contact"
-        />
-        <FieldMessages messages={getErrorsInField('contactNo')} size={16} testID="register-contact-messages" />
-        <LabelledInput
-          variant="form"
-          label="Contact No.'2' (optional)(+26)"
-          placeholder="Enter Contact No"
-          value={alternateNo ?? ''}
-          onChangeText={setAlternateNo}
-          keyboardType="phone-pad"
-          maxLength={16}
-          testID="register-alternate"
-        />
-        <FieldMessages messages={getErrorsInField('alternateNo')} size={16} testID="register-alternate-messages" />
-        <LabelledInput
-          variant="form"
-          label="Trading As"
-          placeholder="Enter Trading Name"
-          value={trading ?? ''}
-          onChangeText={setTrading}
-          maxLength={120}
+        <FormFields
+          fields={registerFields}
+          values={values}
+          onChange={onChange}
+          messagesOf={getErrorsInField}
+          messageSize={16}
           // The last field: Enter goes on as "Create New Account" does.
-          onSubmitEditing={onButtonPress}
-          testID="register-trading"
+          onSubmit={onButtonPress}
+          above={{ companyRegistered: <Text style={styles.heading}>Please fill the below details too.</Text> }}
         />
-        <FieldMessages messages={getErrorsInField('trading')} size={16} testID="register-trading-messages" />
         <CheckBox checked={checked} onToggle={() => setChecked(!checked)} testID="register-terms">
           <Text style={styles.terms}>{'Terms & Conditions'}</Text>
         </CheckBox>

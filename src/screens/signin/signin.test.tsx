@@ -1,4 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { TextInput } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../kernel/routes';
@@ -196,5 +197,50 @@ describe('registration screen', () => {
     await waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
     expect(screen.getByTestId('register-submit')).toBeTruthy();
     expect(stack()).toEqual(['Register']);
+  });
+});
+
+describe('sign-in forms and the keyboard', () => {
+  const loginOrder = ['login-email', 'login-password'];
+  const registerOrder = [
+    'register-email',
+    'register-password',
+    'register-confirm-password',
+    'register-company',
+    'register-number',
+    'register-contact',
+    'register-alternate',
+    'register-trading',
+  ];
+
+  /** The test ids of the inputs focused, in order (the jest TextInput shares one `focus` mock). */
+  function focused(focus: jest.SpyInstance) {
+    return (focus.mock.contexts as { props: { testID: string } }[]).map((input) => input.props.testID);
+  }
+
+  it.each([
+    ['Login', LoginScreen, loginOrder],
+    ['Register', RegisterScreen, registerOrder],
+  ] as const)('%s: Enter in each field but the last moves the focus to the next one', (route, Screen, order) => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    try {
+      renderScreen(route, Screen);
+      for (const testID of order.slice(0, -1)) fireEvent(screen.getByTestId(testID), 'submitEditing');
+      expect(focused(focus)).toEqual(order.slice(1));
+    } finally {
+      focus.mockRestore();
+    }
+  });
+
+  it.each([
+    ['Login', LoginScreen, 'login-password', 'operator_login', () => {}],
+    ['Register', RegisterScreen, 'register-trading', 'operator_register', () => fireEvent.press(screen.getByTestId('register-terms'))],
+  ] as const)('%s: Enter in the last field sends the form, as its button does', async (route, Screen, last, path, ready) => {
+    const app = makeTestStore();
+    app.fakes.transport.on(path, refused('No.'));
+    renderScreen(route, Screen, undefined, { app });
+    ready();
+    fireEvent(screen.getByTestId(last), 'submitEditing');
+    await waitFor(() => expect(app.fakes.transport.callsTo(path)).toHaveLength(1));
   });
 });
