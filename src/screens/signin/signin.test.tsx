@@ -233,8 +233,8 @@ describe('sign-in forms and the keyboard', () => {
   });
 
   it.each([
-    ['Login', LoginScreen, 'login-password', 'operator_login', () => {}],
-    ['Register', RegisterScreen, 'register-trading', 'operator_register', () => fireEvent.press(screen.getByTestId('register-terms'))],
+    ['Login', LoginScreen, 'login-password', 'operator_login', (): void => {}],
+    ['Register', RegisterScreen, 'register-trading', 'operator_register', (): void => fireEvent.press(screen.getByTestId('register-terms'))],
   ] as const)('%s: Enter in the last field sends the form, as its button does', async (route, Screen, last, path, ready) => {
     const app = makeTestStore();
     app.fakes.transport.on(path, refused('No.'));
