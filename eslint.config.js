@@ -58,6 +58,14 @@ const colourRules = [
   { selector: 'JSXAttribute[name.name=/[cC]olou?r$/] > Literal[value=/^[a-z]+$/][value!="transparent"]', message: rawColour },
 ];
 
+// A screen follows the requests it sends through useRequest, which drops outcomes of superseded
+// requests and of screens gone; a `.then` on what dispatch returned has none of that.
+const ownRequestMessage = 'Screens send and follow their own requests with useRequest (src/screens/useRequest.ts), not a .then on the dispatch result.';
+const ownRequestRules = ['callee.object.callee.name', 'callee.object.callee.property.name'].map((dispatchAt) => ({
+  selector: `CallExpression[callee.property.name=/^(then|catch|finally)$/][${dispatchAt}='dispatch']`,
+  message: ownRequestMessage,
+}));
+
 // Layers import downwards only: app assembles; screens and components draw; actions, store and
 // service hold the logic; kernel holds the store's and navigation's types and the platform
 // context; platform and device are the seams. Tests reach the fakes through src/testing.
@@ -140,6 +148,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/theme/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...colourRules] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourRules, ...ownRequestRules] },
   },
   {
     // Where the platform is created: the real adapters, and nothing else of the platform.

@@ -100,16 +100,14 @@ export interface OperatorPageParams {
   data: OperatorRecord;
 }
 
-/** A directory list screen: the operator it belongs to, and the key of the list request sent for it. */
+/** A directory list screen: the operator it belongs to; the screen asks for its list itself. */
 export interface DirectoryListParams {
   Data: OperatorRecord;
-  loadKey?: string;
 }
 
-/** A review list: the operator, and the key of the reviews request sent for it. */
+/** A review list: the operator whose reviews it shows. */
 export interface ReviewListParams {
   busData: OperatorRecord;
-  loadKey?: string;
 }
 
 export type RootStackParamList = {

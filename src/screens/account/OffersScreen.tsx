@@ -1,16 +1,17 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { offersList } from '../../actions';
 import type { RootStackParamList } from '../../kernel/routes';
-import type { AppDispatch, RootState } from '../../kernel/store';
+import type { RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { OfferRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
+import { useRequest, type OutcomeOf } from '../useRequest';
 import { useStoreReaction } from '../useStoreReaction';
 
 type Props = StackScreenProps<RootStackParamList, 'Offers'>;
@@ -24,13 +25,14 @@ function offersOf(list: unknown): OfferRecord[] | null {
 const watched = (s: RootState) => [s.Searchform];
 
 export function OffersScreen(_props: Props) {
-  const dispatch = useDispatch<AppDispatch>();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   const [offers, setOffers] = useState<OfferRecord[]>([]);
   const [loader, setLoader] = useState(true);
 
+  const { run } = useRequest<OutcomeOf<typeof offersList>>();
+
   useEffect(() => {
-    void dispatch(offersList(session?.response?.id, 'account', session)).then((result) => {
+    run(offersList(session?.response?.id, 'account', session), (result) => {
       // No answer (or no session) brings no store data: the indicator must still end.
       if (!result?.ok) setLoader(false);
     });

@@ -1,27 +1,25 @@
-import { useLayoutEffect, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import type { Id } from '../../store/records';
 import { spacing } from '../../theme/tokens';
+import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
 import { LoadFailure } from './LoadFailure';
-import type { ListLoad } from './listLoad';
+import type { ListLoad } from './useDirectoryList';
 import { Chevron, EmptyText, directoryStyles } from './parts';
-
-/** The header title of the directory screens: the operator's company name. */
-export function useOperatorTitle(navigation: { setOptions(options: { title: string }): void }, companyName: unknown) {
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: typeof companyName === 'string' ? companyName : '' });
-  }, [navigation, companyName]);
-}
 
 export interface DetailListProps<T extends { index: number }> {
   items: T[];
   load: ListLoad;
   /** Shown for an empty list; the route screen shows nothing. */
   emptyText?: string;
-  expanded: (index: number) => boolean;
-  onHeaderPress: (item: T) => void;
+  /**
+   * The record's identity for the expand rule: a press on another record's card opens that one.
+   * Without it every press only flips the open card (the drivers' list).
+   */
+  identify?: (item: T) => Id | undefined;
   header: (item: T) => ReactElement;
   detail: (item: T) => ReactElement;
   testID: string;
@@ -31,9 +29,12 @@ export interface DetailListProps<T extends { index: number }> {
  * One card per record: the header part always shown, the detail part only while expanded, a
  * chevron down under a closed card's header and up at the end of the open one.
  */
-export function DetailList<T extends { index: number }>({ items, load, emptyText, expanded, onHeaderPress, header, detail, testID }: DetailListProps<T>) {
+export function DetailList<T extends { index: number }>({ items, load, emptyText, identify, header, detail, testID }: DetailListProps<T>) {
+  const [expansion, setExpansion] = useState<Expansion<T>>(closed);
+  const onHeaderPress = (item: T) => setExpansion((e) => showdetail(e, item, identify));
+
   const renderCard = ({ item }: { item: T }) => {
-    const open = expanded(item.index);
+    const open = isExpanded(expansion, item.index);
     return (
       <Card testID={`${testID}-card-${item.index}`}>
         <Pressable onPress={() => onHeaderPress(item)} accessibilityRole="button" accessibilityState={{ expanded: open }} testID={`${testID}-header-${item.index}`}>
@@ -53,7 +54,7 @@ export function DetailList<T extends { index: number }>({ items, load, emptyText
   let body: ReactElement | null;
   if (load.failure !== null) body = <LoadFailure message={load.failure} onRetry={load.retry} />;
   else if (items.length === 0) body = emptyText ? <EmptyText text={emptyText} /> : null;
-  else body = <FlatList data={items} extraData={expanded} keyExtractor={(item) => String(item.index)} renderItem={renderCard} contentContainerStyle={directoryStyles.list} />;
+  else body = <FlatList data={items} extraData={expansion} keyExtractor={(item) => String(item.index)} renderItem={renderCard} contentContainerStyle={directoryStyles.list} />;
 
   return (
     <View style={directoryStyles.page} testID={testID}>

@@ -157,7 +157,7 @@ describe('"Reviews" links', () => {
     pressTwice(link);
     await settle();
     expect(app.fakes.transport.callsTo('reviews_list').map((c) => c.rawBody)).toEqual(Array(sent).fill(body));
-    expect(currentRoute()).toEqual({ name: next, params: { ...params, loadKey: expect.any(String) } });
+    expect(currentRoute()).toEqual({ name: next, params });
     expect(stackRoutes().filter((r) => r.name === next)).toHaveLength(1);
   });
 });

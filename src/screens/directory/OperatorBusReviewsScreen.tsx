@@ -1,25 +1,16 @@
-import { useMemo } from 'react';
 import { View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { indexedList, reviewsData } from '../../actions/directory';
+import { reviewsData } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
-import type { AppDispatch, RootState } from '../../kernel/store';
-import { useOperatorTitle } from './DetailList';
-import { useListLoad } from './listLoad';
 import { LabelRow, StarsRow } from './parts';
 import { ReviewList } from './ReviewList';
+import { useDirectoryList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorBusReviews'>;
 
 export function OperatorBusReviewsScreen({ navigation, route }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const { busData: operator, bus, loadKey } = route.params;
-  useOperatorTitle(navigation, operator.company_name);
-  const slice = useSelector((s: RootState) => s.OperatorList);
-  const items = useMemo(() => indexedList(slice, 'busReviews'), [slice]);
-  const load = useListLoad(loadKey, () => dispatch(reviewsData(bus?.id, store.getState().isSignedInStatus.userData)), (s) => s.OperatorList.busReviews);
+  const { busData: operator, bus } = route.params;
+  const { items, load } = useDirectoryList(navigation, operator, 'busReviews', (session) => reviewsData(bus?.id, session));
 
   return (
     <ReviewList

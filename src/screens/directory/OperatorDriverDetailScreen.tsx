@@ -1,21 +1,18 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { busData, detailsArrived, driverReview, indexedList } from '../../actions/directory';
+import { busData, detailsArrived, driverReview } from '../../actions/directory';
 import { usePlatform } from '../../kernel/PlatformContext';
 import type { RootScreenProps } from '../../kernel/routes';
-import type { AppDispatch, RootState } from '../../kernel/store';
 import type { DriverRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
-import { DetailList, useOperatorTitle } from './DetailList';
+import { useSendAhead } from '../useRequest';
+import { DetailList } from './DetailList';
 import { ageText } from './driverAge';
-import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
-import { handOver, useListLoad } from './listLoad';
 import { LabelRow, OverallRating, directoryStyles } from './parts';
+import { useDirectoryList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorDriverDetail'>;
 type Row = DriverRecord & { index: number };
@@ -24,22 +21,15 @@ const PHOTO = 56;
 export const fullName = (driver: DriverRecord) => `${driver.first_name ?? ''} ${driver.last_name ?? ''}`;
 
 export function OperatorDriverDetailScreen({ navigation, route }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
   const { clock } = usePlatform();
-  const { Data: operator, loadKey } = route.params;
-  useOperatorTitle(navigation, operator.company_name);
-
-  const slice = useSelector((s: RootState) => s.OperatorList);
-  const items = useMemo(() => indexedList(slice, 'driverDetail'), [slice]);
-  const session = () => store.getState().isSignedInStatus.userData;
-  const load = useListLoad(loadKey, () => dispatch(busData(3, operator.id, session())), (s) => s.OperatorList.driverDetail, detailsArrived);
-  const [expansion, setExpansion] = useState<Expansion<Row>>(closed);
+  const { Data: operator } = route.params;
+  const sendAhead = useSendAhead();
+  const { items, load } = useDirectoryList(navigation, operator, 'driverDetail', (session) => busData(3, operator.id, session), detailsArrived);
   const now = clock.now();
 
   const { press: onReviews, held: reviewsHeld } = useHeldPress((driver: Row) => {
-    const key = handOver(dispatch(driverReview(driver.id, session())));
-    navigation.navigate('OperatorDriverReviews', { busData: operator, section: driver, loadKey: key });
+    sendAhead('driverReviews', (session) => driverReview(driver.id, session));
+    navigation.navigate('OperatorDriverReviews', { busData: operator, section: driver });
   });
 
   return (
@@ -47,9 +37,7 @@ export function OperatorDriverDetailScreen({ navigation, route }: Props) {
       items={items}
       load={load}
       emptyText="No Data Available"
-      expanded={(index) => isExpanded(expansion, index)}
-      // Drivers only flip: a press on another card while one is open closes everything.
-      onHeaderPress={(item) => setExpansion((e) => showdetail(e, item))}
+      // No identity: drivers only flip, so a press on another card while one is open closes everything.
       testID="driver-detail"
       header={(item) => (
         <View style={styles.header}>

@@ -1,26 +1,17 @@
-import { useMemo } from 'react';
 import { View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { driverReview, indexedList } from '../../actions/directory';
+import { driverReview } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
-import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
-import { useOperatorTitle } from './DetailList';
-import { useListLoad } from './listLoad';
 import { LabelRow, StarsRow } from './parts';
 import { ReviewList } from './ReviewList';
+import { useDirectoryList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorDriverReviews'>;
 
 export function OperatorDriverReviewsScreen({ navigation, route }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const { busData: operator, section: driver, loadKey } = route.params;
-  useOperatorTitle(navigation, operator.company_name);
-  const slice = useSelector((s: RootState) => s.OperatorList);
-  const items = useMemo(() => indexedList(slice, 'driverReviews'), [slice]);
-  const load = useListLoad(loadKey, () => dispatch(driverReview(driver.id, store.getState().isSignedInStatus.userData)), (s) => s.OperatorList.driverReviews);
+  const { busData: operator, section: driver } = route.params;
+  const { items, load } = useDirectoryList(navigation, operator, 'driverReviews', (session) => driverReview(driver.id, session));
 
   return (
     <ReviewList

@@ -57,7 +57,7 @@ describe('operator profile', () => {
     await settle();
     expect(app.fakes.transport.calls.map((c) => [c.path, c.rawBody])).toEqual([[path, body]]);
     expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'OperatorProfile', route]);
-    expect(currentRoute()?.params).toEqual({ ...params, loadKey: expect.stringMatching(/^list-load-/) });
+    expect(currentRoute()?.params).toEqual(params);
   });
 
   it.each([

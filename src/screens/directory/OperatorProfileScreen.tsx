@@ -1,20 +1,21 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
 
-import { busData, routedata, type DirectoryResult } from '../../actions/directory';
+import { busData, routedata } from '../../actions/directory';
 import { usePlatform } from '../../kernel/PlatformContext';
 import type { OperatorTabScreenProps } from '../../kernel/routes';
-import type { AppDispatch, AppThunk, RootState } from '../../kernel/store';
+import type { MaybeRequestThunk } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { CollapsibleCard } from '../../components/CollapsibleCard';
 import { openChecked, telAddress } from '../../components/openChecked';
 import { SafeHtml } from '../../components/SafeHtml';
+import type { OperatorListState } from '../../store/OperatorList';
+import type { SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
-import { handOver } from './listLoad';
+import { useSendAhead } from '../useRequest';
 import { directoryStyles } from './parts';
 
 type Props = OperatorTabScreenProps<'OperatorProfile'>;
@@ -22,6 +23,7 @@ const COUNTRY_CODE = '+260';
 const appImage = require('../../images/landing_bg.png');
 
 type Section = 'about' | 'address' | 'overview';
+type Session = SessionRecord | null | undefined;
 
 /** An operator text: null (or absent) means none; anything else, even empty, is HTML. */
 function SectionBody({ html, testID }: { html: unknown; testID: string }) {
@@ -30,20 +32,17 @@ function SectionBody({ html, testID }: { html: unknown; testID: string }) {
 }
 
 export function OperatorProfileScreen({ navigation, route }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
   const platform = usePlatform();
+  const sendAhead = useSendAhead();
   const operator = route.params.data;
   const [open, setOpen] = useState<Record<Section, boolean>>({ about: false, address: false, overview: false });
 
   const toggle = (section: Section) => setOpen((o) => ({ ...o, [section]: !o[section] }));
 
-  /** Sends the list request and opens its screen at once; the screen shows the answer. */
-  const openList = (
-    request: (session: RootState['isSignedInStatus']['userData']) => AppThunk<Promise<DirectoryResult>>,
-    go: (loadKey: string) => void,
-  ) => {
-    go(handOver(dispatch(request(store.getState().isSignedInStatus.userData))));
+  /** Sends the list request and opens its screen at once; the screen follows the request. */
+  const openList = (list: keyof OperatorListState, request: (session: Session) => MaybeRequestThunk, go: () => void) => {
+    sendAhead(list, request);
+    go();
   };
   // Each list has its own hold-off.
   const routes = useHeldPress(openList);
@@ -52,15 +51,10 @@ export function OperatorProfileScreen({ navigation, route }: Props) {
   const drivers = useHeldPress(openList);
 
   const onRoutes = () =>
-    routes.press((s) => routedata(operator.id, s), (loadKey) =>
-      navigation.navigate('OperatorRouteDetail', { operatorId: operator.id, Data: operator, loadKey }),
-    );
-  const onDrivers = () =>
-    drivers.press((s) => busData(3, operator.id, s), (loadKey) => navigation.navigate('OperatorDriverDetail', { Data: operator, loadKey }));
-  const onBuses = () =>
-    buses.press((s) => busData(1, operator.id, s), (loadKey) => navigation.navigate('OperatorBusDetail', { Data: operator, loadKey }));
-  const onStations = () =>
-    stations.press((s) => busData(2, operator.id, s), (loadKey) => navigation.navigate('OperatorStationDetail', { Data: operator, loadKey }));
+    routes.press('user', (s) => routedata(operator.id, s), () => navigation.navigate('OperatorRouteDetail', { operatorId: operator.id, Data: operator }));
+  const onDrivers = () => drivers.press('driverDetail', (s) => busData(3, operator.id, s), () => navigation.navigate('OperatorDriverDetail', { Data: operator }));
+  const onBuses = () => buses.press('busDetail', (s) => busData(1, operator.id, s), () => navigation.navigate('OperatorBusDetail', { Data: operator }));
+  const onStations = () => stations.press('stationDetail', (s) => busData(2, operator.id, s), () => navigation.navigate('OperatorStationDetail', { Data: operator }));
 
   const onCall = () => {
     const address = telAddress(COUNTRY_CODE, operator.mob);

@@ -1,20 +1,15 @@
-import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { indexedList, routedata } from '../../actions/directory';
+import { routedata } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
-import type { AppDispatch, RootState } from '../../kernel/store';
-import type { RouteRecord, StopEntry } from '../../store/records';
+import type { StopEntry } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
-import { DetailList, useOperatorTitle } from './DetailList';
-import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
-import { useListLoad } from './listLoad';
+import { DetailList } from './DetailList';
 import { Highlight, LabelRow, directoryStyles } from './parts';
+import { useDirectoryList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorRouteDetail'>;
-type Row = RouteRecord & { index: number };
 
 /** The stops of a route as drawn: the first is the pick-up point, the last the drop point, one stop is both. */
 export function routeStops(stops: StopEntry[] | undefined): { label: string; stop: StopEntry }[] {
@@ -28,22 +23,14 @@ export function routeStops(stops: StopEntry[] | undefined): { label: string; sto
 }
 
 export function OperatorRouteDetailScreen({ navigation, route }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const { Data: operator, loadKey } = route.params;
-  useOperatorTitle(navigation, operator.company_name);
-
-  const slice = useSelector((s: RootState) => s.OperatorList);
-  const items = useMemo(() => indexedList(slice, 'user'), [slice]);
-  const load = useListLoad(loadKey, () => dispatch(routedata(operator.id, store.getState().isSignedInStatus.userData)), (s) => s.OperatorList.user);
-  const [expansion, setExpansion] = useState<Expansion<Row>>(closed);
+  const { Data: operator } = route.params;
+  const { items, load } = useDirectoryList(navigation, operator, 'user', (session) => routedata(operator.id, session));
 
   return (
     <DetailList
       items={items}
       load={load}
-      expanded={(index) => isExpanded(expansion, index)}
-      onHeaderPress={(item) => setExpansion((e) => showdetail(e, item, (r) => r.route_id))}
+      identify={(r) => r.route_id}
       testID="route-detail"
       header={(item) => (
         <Text style={directoryStyles.heading}>

@@ -1,35 +1,25 @@
-import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { StationReview, busData, detailsArrived, indexedList } from '../../actions/directory';
+import { StationReview, busData, detailsArrived } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
-import type { AppDispatch, RootState } from '../../kernel/store';
 import type { StationRecord } from '../../store/records';
-import { DetailList, useOperatorTitle } from './DetailList';
-import { closed, isExpanded, showdetail, type Expansion } from './expandRule';
-import { handOver, useListLoad } from './listLoad';
+import { useSendAhead } from '../useRequest';
+import { DetailList } from './DetailList';
 import { StarsRow, directoryStyles } from './parts';
+import { useDirectoryList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorStationDetail'>;
 type Row = StationRecord & { index: number };
 
 export function OperatorStationDetailScreen({ navigation, route }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const { Data: operator, loadKey } = route.params;
-  useOperatorTitle(navigation, operator.company_name);
-
-  const slice = useSelector((s: RootState) => s.OperatorList);
-  const items = useMemo(() => indexedList(slice, 'stationDetail'), [slice]);
-  const session = () => store.getState().isSignedInStatus.userData;
-  const load = useListLoad(loadKey, () => dispatch(busData(2, operator.id, session())), (s) => s.OperatorList.stationDetail, detailsArrived);
-  const [expansion, setExpansion] = useState<Expansion<Row>>(closed);
+  const { Data: operator } = route.params;
+  const sendAhead = useSendAhead();
+  const { items, load } = useDirectoryList(navigation, operator, 'stationDetail', (session) => busData(2, operator.id, session), detailsArrived);
 
   // This link has no hold-off of its own, unlike the bus and driver ones.
   const onReviews = (station: Row) => {
-    const key = handOver(dispatch(StationReview(station.id, station.city, session())));
-    navigation.navigate('OperatorStationReviews', { busData: operator, station, loadKey: key });
+    sendAhead('stationReviews', (session) => StationReview(station.id, station.city, session));
+    navigation.navigate('OperatorStationReviews', { busData: operator, station });
   };
 
   return (
@@ -37,8 +27,7 @@ export function OperatorStationDetailScreen({ navigation, route }: Props) {
       items={items}
       load={load}
       emptyText="No Data Available"
-      expanded={(index) => isExpanded(expansion, index)}
-      onHeaderPress={(item) => setExpansion((e) => showdetail(e, item, (r) => r.id))}
+      identify={(r) => r.id}
       testID="station-detail"
       header={(item) => <Text style={directoryStyles.heading}>{item.company_name}</Text>}
       detail={(item) => (

@@ -1,29 +1,16 @@
-import { useMemo } from 'react';
 import { View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { StationReview, indexedList } from '../../actions/directory';
+import { StationReview } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
-import type { AppDispatch, RootState } from '../../kernel/store';
-import { useOperatorTitle } from './DetailList';
-import { useListLoad } from './listLoad';
 import { LabelRow, StarsRow } from './parts';
 import { ReviewList } from './ReviewList';
+import { useDirectoryList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorStationReviews'>;
 
 export function OperatorStationReviewsScreen({ navigation, route }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const { busData: operator, station, loadKey } = route.params;
-  useOperatorTitle(navigation, operator.company_name);
-  const slice = useSelector((s: RootState) => s.OperatorList);
-  const items = useMemo(() => indexedList(slice, 'stationReviews'), [slice]);
-  const load = useListLoad(
-    loadKey,
-    () => dispatch(StationReview(station?.id, station?.city, store.getState().isSignedInStatus.userData)),
-    (s) => s.OperatorList.stationReviews,
-  );
+  const { busData: operator, station } = route.params;
+  const { items, load } = useDirectoryList(navigation, operator, 'stationReviews', (session) => StationReview(station?.id, station?.city, session));
 
   return (
     <ReviewList

@@ -1,11 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { indexedList, operatorList } from '../../actions/directory';
 import type { SubTabScreenProps } from '../../kernel/routes';
-import type { AppDispatch, RootState } from '../../kernel/store';
+import type { RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { OperatorRecord, SessionRecord } from '../../store/records';
@@ -13,8 +13,8 @@ import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { LoadFailure } from './LoadFailure';
-import { useListLoad } from './listLoad';
 import { EmptyText, directoryStyles } from './parts';
+import { useListLoad } from './useDirectoryList';
 
 type Props = SubTabScreenProps<'Operators'>;
 
@@ -31,16 +31,10 @@ export function isOwnOperatorRow(row: OperatorRecord, session: SessionRecord | n
 }
 
 export function OperatorsScreen({ navigation }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   const operators = useSelector((s: RootState) => s.OperatorList);
   const list = useMemo(() => indexedList(operators, 'operator'), [operators]);
-  const { loader, failure, retry } = useListLoad(
-    undefined,
-    () => dispatch(operatorList(store.getState().isSignedInStatus.userData)),
-    (s) => s.OperatorList.operator,
-  );
+  const { loader, failure, retry } = useListLoad(operatorList);
 
   const { press: onRowPress } = useHeldPress((row: Row) => {
     navigation.navigate('SearchForm', { data: row });

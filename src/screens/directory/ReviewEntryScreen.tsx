@@ -19,7 +19,7 @@ import type { TicketLookupResult } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { extraColours, fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
-import { useOwnRequests } from '../useOwnRequests';
+import { useRequest, type OutcomeOf } from '../useRequest';
 import { useStoreReaction } from '../useStoreReaction';
 import { LoadFailure } from './LoadFailure';
 import { LabelRow } from './parts';
@@ -51,7 +51,8 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
   const [selected, setSelected] = useState(false);
   // Set once the screen's own lookup failed: the trip held before is not this ticket's.
   const [lookup, setLookup] = useState<'asked' | 'refused' | 'failed'>('asked');
-  const { follow } = useOwnRequests();
+  const { run: runLookup } = useRequest<OutcomeOf<typeof searchTicket>>();
+  const { run: sendReview } = useRequest<OutcomeOf<typeof SubmitReviewAction>>();
 
   const session = () => store.getState().isSignedInStatus.userData;
   const goHome = () => dispatch(ResetToPage('Home', navigation));
@@ -68,7 +69,7 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
   );
 
   const lookUp = (number: string) => {
-    void dispatch(searchTicket({ ticketno: number, userData: session() })).then((result) => {
+    runLookup(searchTicket({ ticketno: number, userData: session() }), (result) => {
       if (result?.ok && isSuccess(result.body)) return;
       // The lookup's own alert tells a refusal; either way the trip held before is not drawn.
       setLoading(false);
@@ -115,7 +116,7 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
       // Held off only once something is sent: a star pressed after the alert may be sent at once.
       return false;
     }
-    follow(dispatch(SubmitReviewAction({ rating, ticket_details: data.response, userdata: session() })), (result) => {
+    sendReview(SubmitReviewAction({ rating, ticket_details: data.response, userdata: session() }), (result) => {
       // Its own answer, whatever it says, ends the rating; another screen's review answer does not.
       if (result?.ok) {
         setLoading(false);

@@ -4,8 +4,8 @@ import { FlatList, View } from 'react-native';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { LoadFailure } from './LoadFailure';
-import type { ListLoad } from './listLoad';
 import { EmptyText, directoryStyles } from './parts';
+import type { ListLoad } from './useDirectoryList';
 
 export interface ReviewListProps<T extends { index: number }> {
   items: T[];

@@ -1,13 +1,13 @@
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { myBookingList } from '../../actions';
 import { pageOf, type BookingListBasis, type BookingListKind } from '../../actions/bookings';
 import { usePlatform } from '../../kernel/PlatformContext';
 import type { MyBookingsTabScreenProps } from '../../kernel/routes';
-import type { AppDispatch, RootState } from '../../kernel/store';
+import type { RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { RequestResult } from '../../service/request';
@@ -15,7 +15,7 @@ import type { TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
-import { useOwnRequests } from '../useOwnRequests';
+import { useRequest, type OutcomeOf } from '../useRequest';
 import { CardPaymentPanel } from '../sales/CardPaymentPanel';
 import { BookingRow } from './bookings/BookingRow';
 import { nextPageOffset } from './bookingRules';
@@ -39,7 +39,6 @@ export function CancelledListScreen({ navigation }: MyBookingsTabScreenProps<'ca
 }
 
 function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; rowRole?: string; navigation: ListNavigation }) {
-  const dispatch = useDispatch<AppDispatch>();
   const platform = usePlatform();
   const { alerts } = platform;
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
@@ -77,15 +76,13 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
     }
   }, []);
 
-  const requests = useOwnRequests();
+  const { run: runPage } = useRequest<OutcomeOf<typeof myBookingList>>();
 
   // The latest page asked for is the one shown: a picker choice outdates a page still on its way.
   const fetchPage = useCallback(
     (request: PageRequest) =>
-      requests.followLatest('page', dispatch(myBookingList(session, request.offset, kind, request.basedOn)), (result) =>
-        showPage(request, result),
-      ),
-    [requests, dispatch, session, kind, showPage],
+      runPage(myBookingList(session, request.offset, kind, request.basedOn), (result) => showPage(request, result)),
+    [runPage, session, kind, showPage],
   );
 
   const askPage = (request: PageRequest) => {

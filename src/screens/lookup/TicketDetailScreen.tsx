@@ -27,7 +27,7 @@ export function TicketDetailScreen({ navigation, route }: RootScreenProps<'Ticke
     // second effect looks it up again.
     taken.current = true;
     navigation.setParams({ ticketno: null });
-    void lookUp(ticketno);
+    lookUp(ticketno);
     void dispatch(pushNotificationActionReset());
   }, [ticketno, navigation, lookUp, dispatch]);
 

@@ -3,23 +3,24 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { ResetToPage, cancelTicket, confirmTicket, confirmTicketWithKey, printStatus } from '../../actions';
+import { ResetToPage, cancelTicket, confirmTicket, confirmTicketWithKey } from '../../actions';
 import { usePlatform } from '../../kernel/PlatformContext';
-import type { AppDispatch, RootState } from '../../kernel/store';
+import type { AppDispatch, AppThunk, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
-import { printPayload } from '../../device/pos/printPayload';
-import { showAlert, showToast } from '../../service/feedback';
-import { isSuccess, type RequestResult } from '../../service/request';
-import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
+import { showToast } from '../../service/feedback';
+import { isSuccess } from '../../service/request';
 import type { PrintStatusEntry, TicketLookupResult, TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
+import { usePrintTickets } from '../usePrintTickets';
+import { useRequest, type OutcomeOf } from '../useRequest';
 import { useStoreReaction } from '../useStoreReaction';
-import { NO_ANSWER_TEXT, useMounted, useTicketLookup } from './lookup';
+import { NO_ANSWER_TEXT, useTicketLookup } from './lookup';
 import { PassengerSection, TicketInfoSection } from './ticketDetail/Sections';
 
 type Change = 'confirm' | 'cancel';
+type ChangeOutcome = OutcomeOf<typeof cancelTicket>;
 
 export interface TicketDetailViewProps {
   /** The holder's navigation; the reset to Home after a confirm or cancel goes through it. */
@@ -50,8 +51,7 @@ function reportFor(ticket: TicketRecord, report: PrintStatusEntry[] | undefined)
 
 export function TicketDetailView({ navigation, fullPage = false }: TicketDetailViewProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const platform = usePlatform();
-  const { alerts, pos, toasts, keys } = platform;
+  const { alerts, toasts, keys } = usePlatform();
   // One key per ticket shown: a confirm sent again after its answer was lost is paid once.
   const [confirmKeys] = useState(() => new Map<string, string>());
   const confirmKeyOf = (bookingId: string) => {
@@ -65,12 +65,12 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   const session = useSelector((s: RootState) => s.isSignedInStatus?.userData);
   const report = useSelector((s: RootState) => s.BookTicket?.printStatusValue);
   const lookUp = useTicketLookup();
-  const mounted = useMounted();
+  const changeRequest = useRequest<ChangeOutcome>();
+  const printer = usePrintTickets();
 
   const [shown, setShown] = useState<TicketLookupResult | undefined>(undefined);
   const [ticketInfo, setTicketInfo] = useState(fullPage);
   const [passengerInfo, setPassengerInfo] = useState(fullPage);
-  const [manufacturer] = useState(() => platform.deviceInfo.manufacturer());
   // The change under way, by ticket: another ticket looked up meanwhile keeps its own buttons.
   const [sending, setSending] = useState<{ change: Change; booking_id: string } | null>(null);
 
@@ -93,7 +93,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   const busy = sending?.booking_id === ticket.booking_id;
 
   const finish = (change: Change) => {
-    if (mounted.current) dispatch(ResetToPage('Home', navigation));
+    dispatch(ResetToPage('Home', navigation));
     void dispatch(change === 'cancel' ? cancelTicket(session, 'reset') : confirmTicket('reset'));
   };
 
@@ -102,51 +102,38 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
    * request ends (the transport bounds it): money is not sent twice while the first may still
    * land. Without an answer the outcome is unknown, so the ticket is looked up again first.
    */
-  const send = async (change: Change, request: Promise<RequestResult | undefined>) => {
+  const send = (change: Change, thunk: AppThunk<Promise<ChangeOutcome>>) => {
     const booking_id = ticket.booking_id;
     setSending({ change, booking_id });
-    const outcome = await request;
-    if (mounted.current) setSending(null);
-    if (outcome === undefined) return;
-    if (outcome.ok) {
-      if (isSuccess(outcome.body)) finish(change);
-      return;
-    }
-    if (mounted.current) showToast(toasts, NO_ANSWER_TEXT, 'danger');
-    void lookUp(booking_id);
-  };
-
-  const print = async () => {
-    let status: number;
-    try {
-      status = await pos.printerStatus();
-    } catch {
-      return;
-    }
-    if (status !== 0) {
-      showAlert(alerts, 'Could not print ticket', 'Please check ticket roll in the device', [{ text: 'OK' }], { cancelable: false });
-      return;
-    }
-    const payload = printPayload(CUSTOMER_CARE_NUMBER, printstatus, [{ value: ticket }]);
-    pos.PrintThread(payload.header, payload.tickets);
-    void dispatch(printStatus(session, ticket.booking_id));
+    // Each change is followed to its end, even when another ticket's was sent meanwhile.
+    void changeRequest.along(thunk, (outcome) => {
+      setSending(null);
+      if (outcome === undefined) return;
+      if (outcome.ok) {
+        if (isSuccess(outcome.body)) finish(change);
+        return;
+      }
+      showToast(toasts, NO_ANSWER_TEXT, 'danger');
+      lookUp(booking_id);
+    });
   };
 
   const ask = (message: string, onOk: () => void) =>
     alerts.alert('Confirm', message, [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', onPress: onOk }], { cancelable: false });
 
-  const onPrintPress = () => printing.press(() => ask('Are you sure you want to print this ticket ?', () => void print()));
+  const onPrintPress = () =>
+    printing.press(() => printer.askAndPrint({ printstatus, entries: [{ value: ticket }], session, ticketNumber: ticket.booking_id }));
 
   const onConfirmPress = () => {
     if (busy) return;
     confirming.press(() =>
-      ask('Are you sure you want to confirm this ticket ?', () => void send('confirm', dispatch(confirmTicketWithKey(session, ticket.booking_id, confirmKeyOf(ticket.booking_id))))),
+      ask('Are you sure you want to confirm this ticket ?', () => send('confirm', confirmTicketWithKey(session, ticket.booking_id, confirmKeyOf(ticket.booking_id)))),
     );
   };
 
   const onCancelPress = () => {
     if (busy) return;
-    cancelling.press(() => ask('Are you sure you want to cancel this ticket ?', () => void send('cancel', dispatch(cancelTicket(session, ticket.booking_id)))));
+    cancelling.press(() => ask('Are you sure you want to cancel this ticket ?', () => send('cancel', cancelTicket(session, ticket.booking_id))));
   };
 
   const content = (
@@ -167,7 +154,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
         Total-Fare : <Text style={styles.amount}>ZMW {String(ticket.total_payable ?? '')}.00</Text>
       </Text>
       <View style={styles.buttons}>
-        {manufacturer === 'weipass' ? (
+        {printer.canPrint ? (
           <Button
             variant="tolvaprimaryform"
             title={printedFlag(printstatus) === 1 ? 'Re-print Ticket' : 'Print Ticket'}

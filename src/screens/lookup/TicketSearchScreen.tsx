@@ -48,7 +48,7 @@ export function TicketSearchScreen({ navigation }: SubTabScreenProps<'TicketSear
       showAlert(alerts, 'Please enter a valid ticket number', 'You can find ticket number in My bookings tab', [{ text: 'OK' }], { cancelable: true });
       return;
     }
-    void lookUp(typed);
+    lookUp(typed);
   });
 
   return (

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { useDispatch, useStore } from 'react-redux';
+import { useCallback } from 'react';
 
 import { searchTicket, ticketNumber } from '../../actions';
 import { usePlatform } from '../../kernel/PlatformContext';
-import type { AppDispatch, RootState } from '../../kernel/store';
+import type { AppThunk } from '../../kernel/store';
 import { showToast } from '../../service/feedback';
 import type { Cancel, Clock } from '../../platform/clock/types';
 import type { RequestResult } from '../../service/request';
+import { useRequest } from '../useRequest';
 
 /**
  * How long the lookup overlay waits. The overlay swallows every press, and the transport's own
@@ -32,38 +32,29 @@ function bounded<T>(request: Promise<T>, clock: Clock, ms: number = LOOKUP_LIMIT
 const answered = (outcome: RequestResult | undefined | typeof TIMED_OUT): outcome is Extract<RequestResult, { ok: true }> =>
   outcome !== undefined && outcome !== TIMED_OUT && outcome.ok;
 
-/** False once the component is gone, so late outcomes touch the store but show nothing. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /**
  * Looks a ticket up for the signed-in clerk. An answer ends the wait by itself; a failed or
- * unanswered lookup drops `loading` here, with a danger toast, so the overlay goes and the
- * clerk can search again.
+ * unanswered lookup drops `loading`, so the overlay goes and the clerk can search again, with a
+ * danger toast while the screen that asked is still shown.
  */
 export function useTicketLookup() {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const { toasts, clock } = usePlatform();
-  const mounted = useMounted();
+  const { toasts } = usePlatform();
+  const { run } = useRequest<RequestResult | undefined | typeof TIMED_OUT>();
 
   return useCallback(
-    async (ticketno: string | number) => {
-      const outcome = await bounded(dispatch(searchTicket({ ticketno, userData: store.getState().isSignedInStatus?.userData })), clock);
-      if (answered(outcome)) return outcome;
-      dispatch(ticketNumber({ prop: 'loading', value: false }));
-      // Nothing was sent without a session; there is no answer to wait for either.
-      if (outcome !== undefined && mounted.current) showToast(toasts, NO_ANSWER_TEXT, 'danger');
-      return outcome;
-    },
-    [dispatch, store, toasts, clock, mounted],
+    (ticketno: string | number) =>
+      run(lookUpTicket(ticketno), (outcome) => {
+        // Nothing was sent without a session; there is no answer to wait for either.
+        if (!answered(outcome) && outcome !== undefined) showToast(toasts, NO_ANSWER_TEXT, 'danger');
+      }),
+    [run, toasts],
   );
+}
+
+function lookUpTicket(ticketno: string | number): AppThunk<Promise<RequestResult | undefined | typeof TIMED_OUT>> {
+  return async (dispatch, getState, { clock }) => {
+    const outcome = await bounded(dispatch(searchTicket({ ticketno, userData: getState().isSignedInStatus?.userData })), clock);
+    if (!answered(outcome)) dispatch(ticketNumber({ prop: 'loading', value: false }));
+    return outcome;
+  };
 }

@@ -17,6 +17,7 @@ import type { ReleaseSummary } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
+import { useRequest, type OutcomeOf } from '../useRequest';
 import { ExpenseFields, ManifestTable, Notice, TotalLine, TripCard, WaitPanel } from './ReleaseParts';
 import {
   cashAfterExpenses,
@@ -63,6 +64,9 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
   const [expenses, setExpenses] = useState<Expenses>(NO_EXPENSES);
   const [total, setTotal] = useState<number | string>(0);
   const [notice, setNotice] = useState('');
+  const manifest = useRequest<OutcomeOf<typeof releaseData>>();
+  const sending = useRequest<OutcomeOf<typeof releaseBus>>();
+  const check = useRequest<OutcomeOf<typeof releaseData>>();
 
   const goBack = useCallback(() => {
     navigation.dispatch((state) => freshSeatMapState(state as NavigationState, { data: busData, passengerCount, reset: '1' }));
@@ -97,7 +101,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
 
   /** Asks for the manifest; the screen opens waiting for it. */
   const askDetails = () => {
-    void dispatch(releaseData(session, busData)).then((result) => {
+    manifest.run(releaseData(session, busData), (result) => {
       if (result.ok) takeSummary(result.body as ReleaseSummary);
       else setDetails('failed');
     });
@@ -128,7 +132,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
     }
     setNotice('');
     setRelease('sending');
-    void dispatch(releaseBus(session, busData, expenseRecord(expenses))).then((result) => {
+    sending.run(releaseBus(session, busData, expenseRecord(expenses)), (result) => {
       if (!result.ok) setRelease('unknown');
       else if (result.body.status === 'success') goHome();
       // A refusal was toasted; the form keeps its values and can be sent again.
@@ -139,7 +143,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
   /** After a release without an answer: did the service record it? */
   const checkRelease = () => {
     setRelease('checking');
-    void dispatch(releaseData(session, busData)).then((result) => {
+    check.run(releaseData(session, busData), (result) => {
       if (!result.ok) {
         setRelease('unknown');
         return;

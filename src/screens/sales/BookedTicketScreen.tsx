@@ -2,25 +2,22 @@ import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
-import { getByEmail, getBySms, printStatus } from '../../actions';
+import { getByEmail, getBySms } from '../../actions';
 import type { BookingRequest } from '../../actions/booking';
 import type { RootStackParamList } from '../../kernel/routes';
-import type { AppDispatch } from '../../kernel/store';
 import { usePlatform } from '../../kernel/PlatformContext';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { printPayload } from '../../device/pos/printPayload';
 import { showAlert, showToast } from '../../service/feedback';
 import { messageOf, type RequestResult } from '../../service/request';
-import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
-import type { BookingResponse, PrintStatusEntry, TicketRecord } from '../../store/records';
+import type { BookingResponse, TicketRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
-import { useOwnRequests } from '../useOwnRequests';
+import { usePrintTickets } from '../usePrintTickets';
+import { useRequest, type OutcomeOf } from '../useRequest';
 import { OutcomePanel } from './booked/OutcomePanel';
 import { TicketCard, type TicketItem } from './booked/TicketCard';
 import { useBookingOutcome } from './booked/useBookingOutcome';
@@ -32,14 +29,13 @@ const COPY_TOAST_MS = 1000;
 
 export function BookedTicketScreen({ navigation, route }: Props) {
   const params = route.params;
-  const dispatch = useDispatch<AppDispatch>();
-  const platform = usePlatform();
-  const { alerts, toasts, clipboard, pos, backKey } = platform;
-  const { follow } = useOwnRequests();
+  const { alerts, toasts, clipboard, backKey } = usePlatform();
+  const sms = useRequest<OutcomeOf<typeof getBySms>>();
+  const email = useRequest<OutcomeOf<typeof getByEmail>>();
+  const printer = usePrintTickets();
 
   const [bookings, setBookings] = useState<TicketItem[] | undefined>(undefined);
   const [printstatus, setPrintstatus] = useState<unknown>(0);
-  const [manufacturer] = useState(() => platform.deviceInfo.manufacturer());
   const [booking, setBooking] = useState<BookingResponse | undefined>(undefined);
 
   // The route's parameters are fixed for this screen's life.
@@ -112,32 +108,12 @@ export function BookedTicketScreen({ navigation, route }: Props) {
   );
 
   const { press: onSms, held: smsHoldHeld } = useHeldPress(() => {
-    follow(dispatch(getBySms(firstTicketNumber(), params.userdata)), showAnswer);
+    sms.run(getBySms(firstTicketNumber(), params.userdata), showAnswer);
   });
 
   const { press: onEmail, held: emailHoldHeld } = useHeldPress(() => {
-    follow(dispatch(getByEmail(firstTicketNumber(), params.userdata)), showAnswer);
+    email.run(getByEmail(firstTicketNumber(), params.userdata), showAnswer);
   });
-
-  const print = async () => {
-    let status: number;
-    try {
-      status = await pos.printerStatus();
-    } catch {
-      return;
-    }
-    if (status !== 0) {
-      showAlert(alerts, 'Could not print ticket', 'Please check ticket roll in the device', [{ text: 'OK' }], { cancelable: false });
-      return;
-    }
-    const payload = printPayload(CUSTOMER_CARE_NUMBER, printstatus, bookings ?? []);
-    pos.PrintThread(payload.header, payload.tickets);
-    follow(dispatch(printStatus(params.userdata, firstTicketNumber())), (result) => {
-      const list: unknown = result?.ok ? result.body.print_status : undefined;
-      const first = Array.isArray(list) ? (list[0] as PrintStatusEntry | undefined) : undefined;
-      if (first) setPrintstatus(first.print_status);
-    });
-  };
 
   const { press: onBoardPress, held: boardHoldHeld } = useHeldPress(() => {
     navigation.navigate('DepartureBoard', undefined);
@@ -147,14 +123,8 @@ export function BookedTicketScreen({ navigation, route }: Props) {
     navigation.navigate('ticketBooking', { data: params.bus_details, passengerCount: 0 });
   });
 
-  const onPrintPress = () => {
-    alerts.alert(
-      'Confirm',
-      'Are you sure you want to print this ticket ?',
-      [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', onPress: () => void print() }],
-      { cancelable: false },
-    );
-  };
+  const onPrintPress = () =>
+    printer.askAndPrint({ printstatus, entries: bookings ?? [], session: params.userdata, ticketNumber: firstTicketNumber(), onReported: setPrintstatus });
 
   const first = bookings?.[0]?.value;
   const heading =
@@ -201,7 +171,7 @@ export function BookedTicketScreen({ navigation, route }: Props) {
               testID="go-ticket-booking"
               block
             />
-            {manufacturer === 'weipass' ? (
+            {printer.canPrint ? (
               <Button
                 variant="tolvaprimaryform"
                 title={parseInt(String(printstatus), 10) === 1 ? 'Re-print Ticket' : 'Print Ticket'}

@@ -1,12 +1,12 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 
 import { checkConfirm, confirmTicketWithKey } from '../../actions';
 import { outcomeUnknown } from '../../actions/bookingOutcome';
 import { usePlatform } from '../../kernel/PlatformContext';
-import type { AppDispatch, RootState } from '../../kernel/store';
+import type { AppThunk, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useNoScreenCapture } from '../../platform/screenCapture';
@@ -17,7 +17,7 @@ import { palette } from '../../theme/palette';
 import { extraColours, fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useLatestCallback } from '../useLatestCallback';
-import { useOwnRequests } from '../useOwnRequests';
+import { useRequest } from '../useRequest';
 import { maskCardNumber, readCard } from './cardTracks';
 
 export interface CardPaymentPanelProps {
@@ -47,7 +47,6 @@ const NOT_CANCELABLE = { cancelable: false };
  * request carries the ticket number alone), stored or written anywhere.
  */
 export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanelProps) {
-  const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const { alerts, toasts, pos, backKey, keys } = usePlatform();
   // One payment per panel: should its request reach the service twice, it is paid once.
@@ -56,7 +55,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
   const [cvvModal, setCvvModal] = useState(false);
   const [loader, setLoader] = useState(false);
   const [CVV, setCVV] = useState('');
-  const requests = useOwnRequests();
+  const payment = useRequest<Payment>();
   const done = useLatestCallback(() => onDone?.());
 
   // One listening per panel: a new attempt needs a new panel.
@@ -143,13 +142,15 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
   };
 
   /** Sends the payment once; an answer that was lost is asked after, never sent again. */
-  const pay = async (session: SessionRecord | null | undefined): Promise<Payment> => {
-    const result = await dispatch(confirmTicketWithKey(session, value, paymentKey));
-    if (result?.ok) return isSuccess(result.body) ? 'paid' : 'refused';
-    if (result && !outcomeUnknown(result)) return 'refused';
-    const check = await dispatch(checkConfirm(session, value));
-    return check.kind === 'paid' ? 'found paid' : check.kind === 'unpaid' ? 'refused' : 'unknown';
-  };
+  const pay =
+    (session: SessionRecord | null | undefined): AppThunk<Promise<Payment>> =>
+    async (dispatch) => {
+      const result = await dispatch(confirmTicketWithKey(session, value, paymentKey));
+      if (result?.ok) return isSuccess(result.body) ? 'paid' : 'refused';
+      if (result && !outcomeUnknown(result)) return 'refused';
+      const check = await dispatch(checkConfirm(session, value));
+      return check.kind === 'paid' ? 'found paid' : check.kind === 'unpaid' ? 'refused' : 'unknown';
+    };
 
   const showPayment = (payment: Payment) => {
     if (payment === 'paid' || payment === 'found paid') {
@@ -175,7 +176,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
     setLoader(true);
     // The code was only for the clerk to take from the customer; it goes nowhere.
     setCVV('');
-    requests.follow(pay(store.getState().isSignedInStatus.userData), showPayment);
+    payment.run(pay(store.getState().isSignedInStatus.userData), showPayment);
   });
 
   return (

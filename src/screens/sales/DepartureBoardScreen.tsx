@@ -18,7 +18,7 @@ import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { isStaffSession } from '../storedSession';
-import { useOwnRequests } from '../useOwnRequests';
+import { useRequest, type OutcomeOf } from '../useRequest';
 import { useSendQueue } from '../sendQueue';
 import { useStoredSession } from '../useStoredSession';
 import { useStoreReaction } from '../useStoreReaction';
@@ -59,7 +59,8 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const hasParams = params !== undefined && PARAM_KEYS.some((k) => params[k] !== undefined);
   const showall = hasParams && params?.startLocation === undefined && params?.destinationLocation === undefined && params?.journeyDate === undefined;
   const passengerCount = hasParams ? (params?.passengerCount ?? 0) : 0;
-  const own = useOwnRequests();
+  const listRequest = useRequest<OutcomeOf<typeof departureBoard>>();
+  const countRequests = useRequest<OutcomeOf<typeof getticketcount>>();
   const countQueue = useSendQueue(COUNTS);
 
   const operators = useSelector((s: RootState) => s.OperatorList.operator);
@@ -78,22 +79,20 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
    * and those of an earlier list still waiting are never sent.
    */
   const askCounts = (departures: DepartureRecord[], record: SessionRecord | null | undefined) => {
-    own.supersede('counts');
+    countRequests.supersede();
     countQueue.replace(
-      departures.map((departure, i) => () => {
-        const request = dispatch(getticketcount(departure, i, record));
-        own.followAlong('counts', request, (result) => {
+      departures.map((departure, i) => () =>
+        countRequests.along(getticketcount(departure, i, record), (result) => {
           if (!result.ok || i >= MAX_POSITIONS) return;
           placeRow(i, result.body.response as DepartureRecord | undefined);
-        });
-        return request;
-      }),
+        }),
+      ),
     );
   };
 
   /** Asks for a list; a new one empties the rows and asks for every departure's counts. */
   const askList = (request: RequestThunk, record: SessionRecord | null | undefined) => {
-    own.followLatest('list', dispatch(request), (result) => {
+    listRequest.run(request, (result) => {
       if (!result.ok) return;
       const departures = store.getState().DepartureBoardReducer?.Departuredetails;
       if (!Array.isArray(departures)) return;

@@ -8,7 +8,7 @@ import type { PassengerCount, SeatMapParams } from '../../kernel/routes';
 import type { AppDispatch } from '../../kernel/store';
 import type { RequestResult } from '../../service/request';
 import type { BusRecord, SeatSelection, SessionRecord } from '../../store/records';
-import { useOwnRequests } from '../useOwnRequests';
+import { useRequest, type OutcomeOf } from '../useRequest';
 
 export interface SeatCheckSetup {
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
@@ -38,7 +38,7 @@ export interface SeatCheckRequest {
 export function useSeatCheck({ navigation, restart, takenMessage }: SeatCheckSetup): (request: SeatCheckRequest) => void {
   const dispatch = useDispatch<AppDispatch>();
   const { alerts } = usePlatform();
-  const { followLatest } = useOwnRequests();
+  const check = useRequest<OutcomeOf<typeof checkSeat>>();
 
   const okPressed = () => {
     void dispatch(checkSeat(null, null));
@@ -46,7 +46,7 @@ export function useSeatCheck({ navigation, restart, takenMessage }: SeatCheckSet
   };
 
   return ({ selection, session, bus, onFree, onOutcome }) => {
-    followLatest('seat-check', dispatch(checkSeat(selection, session, bus?.start_date, bus?.end_date)), (outcome) => {
+    check.run(checkSeat(selection, session, bus?.start_date, bus?.end_date), (outcome) => {
       onOutcome?.(outcome);
       if (!outcome?.ok || outcome.body.success !== true) return;
       if (outcome.body.seatBooked === false) onFree();

@@ -2,17 +2,17 @@ import { CommonActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { signupOperator } from '../../actions';
 import { isSuccess } from '../../service/request';
 import type { RootStackParamList } from '../../kernel/routes';
-import type { AppDispatch, RootState } from '../../kernel/store';
+import type { RootState } from '../../kernel/store';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useFormValidation } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { extraColours, spacing } from '../../theme/tokens';
-import { useOwnRequests } from '../useOwnRequests';
+import { useRequest, type OutcomeOf } from '../useRequest';
 import { FormFields, rulesOf, useFieldValues, type FormField } from './formFields';
 import { CheckBox, FormHeader } from './formParts';
 
@@ -107,9 +107,8 @@ const emailRules = rulesOf(registerFields.filter((field) => field.name === 'emai
 type Props = StackScreenProps<RootStackParamList, 'Register'>;
 
 export function RegisterScreen({ navigation }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((s: RootState) => s.Signup.loading);
-  const { follow } = useOwnRequests();
+  const { run: register } = useRequest<OutcomeOf<typeof signupOperator>>();
   const [checked, setChecked] = useState(false);
   // Absent until typed into: a field never touched is left out of the registration.
   const [values, setValue] = useFieldValues<RegisterField>();
@@ -134,7 +133,7 @@ export function RegisterScreen({ navigation }: Props) {
     if ((confirmPassword ?? '') !== (values.passwordUser ?? '')) return;
     setSent(true);
     const request = signupOperator(registration);
-    follow(dispatch(request), (result) => {
+    register(request, (result) => {
       if (!result.ok || !isSuccess(result.body)) return;
       // Registration signs nobody in: the new operator signs in next, with back to the landing.
       navigation.dispatch(CommonActions.reset({ index: 1, routes: [{ name: 'LandingPage' }, { name: 'Login' }] }));

@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useDispatch } from 'react-redux';
 
 import { bookTicketAction, findBooking } from '../../../actions';
 import type { BookingRequest } from '../../../actions/booking';
 import { outcomeUnknown } from '../../../actions/bookingOutcome';
 import { usePlatform } from '../../../kernel/PlatformContext';
-import type { AppDispatch } from '../../../kernel/store';
 import { showToast } from '../../../service/feedback';
 import { isSuccess } from '../../../service/request';
 import type { BookingResponse } from '../../../store/records';
-import { useOwnRequests } from '../../useOwnRequests';
+import { useRequest, type OutcomeOf } from '../../useRequest';
 
 /** Where a booking stands, as the booked-ticket screen shows it. */
 export type BookingPhase =
@@ -41,9 +39,9 @@ export interface BookingOutcomeHandlers {
  * under the same key, so a booking that lands late is still made only once.
  */
 export function useBookingOutcome(request: BookingRequest, handlers: BookingOutcomeHandlers = {}) {
-  const dispatch = useDispatch<AppDispatch>();
   const { keys, toasts } = usePlatform();
-  const { follow } = useOwnRequests();
+  const { run: sendBooking } = useRequest<OutcomeOf<typeof bookTicketAction>>();
+  const { run: lookThrough } = useRequest<OutcomeOf<typeof findBooking>>();
   const [key] = useState(() => keys.newKey());
   const [phase, setPhase] = useState<BookingPhase>({ kind: 'sending' });
   const sent = useRef(false);
@@ -60,7 +58,7 @@ export function useBookingOutcome(request: BookingRequest, handlers: BookingOutc
 
   const check = useCallback(() => {
     setPhase({ kind: 'checking' });
-    follow(dispatch(findBooking(request)), (found) => {
+    lookThrough(findBooking(request), (found) => {
       if (found.kind !== 'found') return settle({ kind: found.kind === 'not-found' ? 'not-found' : 'check-failed' });
       const first = Array.isArray(found.answer.response) ? found.answer.response[0] : undefined;
       showToast(toasts, first?.status === 'Booked' ? 'Payment Received and Ticket Booked Succesfully' : 'Ticket Reserved');
@@ -68,11 +66,11 @@ export function useBookingOutcome(request: BookingRequest, handlers: BookingOutc
     });
     // The route's parameters are fixed for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch, follow, settle, toasts]);
+  }, [lookThrough, settle, toasts]);
 
   const send = useCallback(() => {
     setPhase({ kind: 'sending' });
-    follow(dispatch(bookTicketAction({ ...request, idempotencyKey: key })), (result) => {
+    sendBooking(bookTicketAction({ ...request, idempotencyKey: key }), (result) => {
       if (result === undefined) return settle({ kind: 'turned-down' });
       if (result.ok) {
         const answer = result.body as BookingResponse;
@@ -82,7 +80,7 @@ export function useBookingOutcome(request: BookingRequest, handlers: BookingOutc
       check();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dispatch, follow, key, check, settle]);
+  }, [sendBooking, key, check, settle]);
 
   useEffect(() => {
     // One booking per opening, however often the effect runs.

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { busOfDeparture, layOut, ticketBookingList } from '../../../actions/seats';
 import type { SeatMapParams } from '../../../kernel/routes';
-import type { AppDispatch, RootState } from '../../../kernel/store';
+import type { RootState } from '../../../kernel/store';
 import type { BusRecord, FleetBusRecord, SeatColumns, SeatLayoutRecord, SessionRecord } from '../../../store/records';
 import { roleOf } from '../../../store/storedSession';
 import { useLatestCallback } from '../../useLatestCallback';
-import { useOwnRequests } from '../../useOwnRequests';
+import { useRequest, type OutcomeOf } from '../../useRequest';
 import { useStoredSession } from '../../useStoredSession';
 import { useStoreReaction } from '../../useStoreReaction';
 import { hasColumns } from './drawings';
@@ -35,8 +35,8 @@ const watched = (s: RootState) => [
  * afresh from its bus record (`onBus`), as the first arrival of the bus did.
  */
 export function useBusAndLayout(data: SeatMapParams['data'], events: BusAndLayoutEvents) {
-  const dispatch = useDispatch<AppDispatch>();
-  const { follow, followLatest } = useOwnRequests();
+  const busRequest = useRequest<OutcomeOf<typeof ticketBookingList>>();
+  const layoutRequest = useRequest<OutcomeOf<typeof layOut>>();
   const userData = useSelector((s: RootState) => s.isSignedInStatus?.userData);
   const [loader, setLoader] = useState(true);
   const [bus, setBus] = useState<BusRecord | undefined>(undefined);
@@ -52,7 +52,7 @@ export function useBusAndLayout(data: SeatMapParams['data'], events: BusAndLayou
 
   const stored = useStoredSession((record) => {
     const request = record ? ticketBookingList(data, record.response?.id, record.token) : ticketBookingList(data, 0, 0);
-    follow(dispatch(request), (result) => {
+    busRequest.run(request, (result) => {
       const record = result.ok ? busOfDeparture(result.body.response, data) : undefined;
       if (record) busArrived(record);
     });
@@ -85,7 +85,7 @@ export function useBusAndLayout(data: SeatMapParams['data'], events: BusAndLayou
   const askLayout = (b: ChosenPoint, d: ChosenPoint, record: BusRecord) => {
     const request = layOut(b.name, b.index, b.id, d.name, d.index, d.id, record.bus_id, record.route_id, record.start_date, record.end_date, session());
     // A failed request reads as an empty list: no seats.
-    followLatest('layout', dispatch(request), (result) => {
+    layoutRequest.run(request, (result) => {
       const answer: unknown = result.ok ? result.body.response : [];
       const next = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Partial<SeatLayoutRecord>) : {};
       const cols = hasColumns(next.seat_layout) ? next.seat_layout : null;
