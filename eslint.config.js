@@ -47,6 +47,24 @@ const realAdapters = [
 // Screens react to the store through useStoreReaction only.
 const oneReaction = [{ regex: '(^|/)watchStore$', message: 'Screens react to store changes through useStoreReaction (src/screens/useStoreReaction.ts).' }];
 
+const fetchGlobals = [
+  { name: 'fetch', message: 'Requests go through post() in src/service/request.ts (the transport adapter is the only caller of fetch).' },
+  { name: 'XMLHttpRequest', message: 'Requests go through post() in src/service/request.ts.' },
+];
+const fetchProperties = ['globalThis', 'window', 'global', 'self'].map((object) => ({ object, property: 'fetch', message: 'Requests go through post() in src/service/request.ts.' }));
+
+// Time belongs to the platform's clock (src/platform/clock): usePlatform().clock in components
+// and screens, the thunk platform's clock in actions, so tests drive it with the fake clock.
+const onTheClock = 'Time goes through the platform clock: usePlatform().clock or the thunk platform\'s clock (after, every, nextFrame, whenIdle, now, elapsed); tests advance the fake clock.';
+const timerGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'];
+const timeGlobals = timerGlobals.map((name) => ({ name, message: onTheClock }));
+const timeProperties = [
+  { object: 'performance', property: 'now', message: onTheClock },
+  { object: 'Date', property: 'now', message: onTheClock },
+  ...['globalThis', 'window', 'global', 'self'].flatMap((object) => timerGlobals.map((property) => ({ object, property, message: onTheClock }))),
+];
+const wallClockSyntax = [{ selector: 'NewExpression[callee.name="Date"][arguments.length=0]', message: onTheClock }];
+
 const restrictedImports = (patterns) => ['error', { paths: platformOnly, patterns: [...patterns, ...oneReaction] }];
 
 // Colours come from src/theme (palette and tokens), never as raw values.
@@ -93,15 +111,8 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'Requests go through post() in src/service/request.ts (the transport adapter is the only caller of fetch).' },
-        { name: 'XMLHttpRequest', message: 'Requests go through post() in src/service/request.ts.' },
-      ],
-      'no-restricted-properties': [
-        'error',
-        ...['globalThis', 'window', 'global', 'self'].map((object) => ({ object, property: 'fetch', message: 'Requests go through post() in src/service/request.ts.' })),
-      ],
+      'no-restricted-globals': ['error', ...fetchGlobals, ...timeGlobals],
+      'no-restricted-properties': ['error', ...fetchProperties, ...timeProperties],
       'no-restricted-imports': restrictedImports([...platformPatterns, ...realAdapters]),
     },
   },
@@ -147,7 +158,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/theme/**', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', ...colourRules] },
+    rules: { 'no-restricted-syntax': ['error', ...colourRules, ...wallClockSyntax] },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}'],
@@ -162,6 +173,21 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**', 'src/device/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The clock itself, and the fakes, which stand in for the platform.
+    files: ['src/platform/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...fetchGlobals],
+      'no-restricted-properties': ['error', ...fetchProperties],
+      'no-restricted-syntax': ['error', ...colourRules],
+    },
+  },
+  {
+    // The request time bound still runs on the global timers; tests reach it with jest's fake timers.
+    files: ['src/service/request.ts'],
+    rules: { 'no-restricted-globals': ['error', ...fetchGlobals] },
   },
   {
     files: ['src/platform/transport/index.ts'],

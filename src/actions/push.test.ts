@@ -1,7 +1,7 @@
+import { yieldToPending as flush } from '../platform/clock/fake';
 import { makeTestStore } from '../testing/render';
 import { pushNotificationActionReset, pushNotificationInit, scheduledNotificationActionReset } from './push';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const booked = JSON.stringify({ booking_id: 'TB1001', status: 'booked', drop_date: '05/03/2031', drop_time: '10:00' });
 
 function started() {

@@ -1,9 +1,8 @@
+import { yieldToPending as flush } from '../platform/clock/fake';
 import { makeTestStore, sessionRecord } from '../testing/render';
 import { createFakePlatform, ok } from '../testing/fakePlatform';
 import { initialIsSignedInStatus } from '../store/isSignedInStatus';
 import { LogoutUser, isSignedIn, leadingVersionNumber, updateNeeded, checkVersion } from './session';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function storeAt(utc: string, stored?: string) {
   const fakes = createFakePlatform();

@@ -2,6 +2,9 @@ import { makeTestStore, sessionRecord } from '../testing/render';
 import { ok } from '../testing/fakePlatform';
 import { PROVIDER_SIGN_OUT_BOUND_MS, signOutSession } from './signOut';
 
+/** How long each provider's sign-out takes here. */
+const PROVIDER_MS = 5;
+
 /** A signed-in store whose steps are written down in the order they happen. */
 function recordingApp(deviceToken: string | null) {
   const app = makeTestStore();
@@ -13,7 +16,7 @@ function recordingApp(deviceToken: string | null) {
     const provider = fakes.social[name];
     provider.signOut = async () => {
       steps.push(`${name} started`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise<void>((resolve) => fakes.clock.after(PROVIDER_MS, resolve));
       steps.push(`${name} done`);
     };
   }
@@ -42,7 +45,9 @@ describe('the account menu sign-out', () => {
     ],
   ])('%s: each step waits for the one before', async (_case, members, deviceToken, steps) => {
     const app = recordingApp(deviceToken);
-    const result = await app.store.dispatch(signOutSession(sessionRecord(members), { waitForProviders: true }));
+    const done = app.store.dispatch(signOutSession(sessionRecord(members), { waitForProviders: true }));
+    await app.fakes.clock.advanceAsync(2 * PROVIDER_MS);
+    const result = await done;
     expect(app.steps).toEqual(steps);
     expect(result.ok).toBe(true);
     expect(app.fakes.storage.data.has('userdata')).toBe(false);
@@ -51,18 +56,13 @@ describe('the account menu sign-out', () => {
   });
 
   it('a provider that never finishes holds the sign-out up only for the bound', async () => {
-    jest.useFakeTimers();
-    try {
-      const app = recordingApp('dev-1');
-      app.fakes.social.google.signOut = () => new Promise<void>(() => {});
-      const done = app.store.dispatch(signOutSession(sessionRecord({ google_id: 'g-1' }), { waitForProviders: true }));
-      await jest.advanceTimersByTimeAsync(PROVIDER_SIGN_OUT_BOUND_MS - 1);
-      expect(app.fakes.transport.callsTo('logout')).toHaveLength(0);
-      await jest.advanceTimersByTimeAsync(1);
-      await expect(done).resolves.toMatchObject({ ok: true });
-    } finally {
-      jest.useRealTimers();
-    }
+    const app = recordingApp('dev-1');
+    app.fakes.social.google.signOut = () => new Promise<void>(() => {});
+    const done = app.store.dispatch(signOutSession(sessionRecord({ google_id: 'g-1' }), { waitForProviders: true }));
+    await app.fakes.clock.advanceAsync(PROVIDER_SIGN_OUT_BOUND_MS - 1);
+    expect(app.fakes.transport.callsTo('logout')).toHaveLength(0);
+    await app.fakes.clock.advanceAsync(1);
+    await expect(done).resolves.toMatchObject({ ok: true });
   });
 
   it('without an answer from the service the clerk stays signed in, and the result says so', async () => {

@@ -1,4 +1,5 @@
 import type { RequestThunk } from '../kernel/store';
+import type { Clock } from '../platform/clock/types';
 import type { SessionRecord } from '../store/records';
 import { LogoutUser } from './session';
 import { facebookLogout, googleLogout } from './social';
@@ -8,11 +9,11 @@ const present = (value: unknown) => value !== undefined && value !== null;
 /** How long the account menu's sign-out waits for each provider before it goes on. */
 export const PROVIDER_SIGN_OUT_BOUND_MS = 5000;
 
-function within(ms: number, work: Promise<void>): Promise<void> {
+function within(clock: Clock, ms: number, work: Promise<void>): Promise<void> {
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
+    const cancel = clock.after(ms, resolve);
     void work.finally(() => {
-      clearTimeout(timer);
+      cancel();
       resolve();
     });
   });
@@ -34,7 +35,7 @@ export function signOutSession(record: SessionRecord, { waitForProviders = false
   return async (dispatch, _getState, platform) => {
     const deviceToken = await platform.storage.getItem('deviceToken').catch(() => null);
     const step = async (signOut: Promise<void>) => {
-      if (waitForProviders) await within(PROVIDER_SIGN_OUT_BOUND_MS, signOut);
+      if (waitForProviders) await within(platform.clock, PROVIDER_SIGN_OUT_BOUND_MS, signOut);
     };
     if (present(record.facebook_id)) await step(dispatch(facebookLogout()));
     if (present(record.google_id)) await step(dispatch(googleLogout()));

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createFakePlatform, ok } from '../testing/fakePlatform';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { RootNavigator } from './RootNavigator';
-import { makeTestStore, renderWithStore, sessionRecord } from '../testing/render';
+import { makeTestStore, pass, renderWithStore, sessionRecord } from '../testing/render';
+import { FAKE_FRAME_MS } from '../platform/clock/fake';
 
 const START = '2031-03-04T10:00:00Z'; // 12:00:00 on the service's clock
 
@@ -71,6 +72,9 @@ describe('RootNavigator', () => {
     fakes.transport.setDefault('never');
     renderWithStore(<RootNavigator />, { app: makeTestStore(fakes), withNavigation: false });
     await screen.findByTestId('landing');
+    // The start-up check waits for the first screen's frame.
+    expect(fakes.alerts.shown).toHaveLength(0);
+    await pass(fakes, FAKE_FRAME_MS);
     expect(fakes.alerts.shown.map((a) => a.title)).toEqual(['No Network Connection']);
     expect(fakes.alerts.last().options).toEqual({ cancelable: false });
     act(() => fakes.network.change('wifi'));

@@ -94,7 +94,7 @@ export function RootNavigator() {
   useEffect(() => {
     if (!checkedSignIn || afterStart.current) return;
     afterStart.current = true;
-    afterNextFrame(() => {
+    afterNextFrame(platform.clock, () => {
       void dispatch(pushNotificationInit());
       void checkConnectivity(platform);
     });

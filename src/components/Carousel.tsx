@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePlatform } from '../kernel/PlatformContext';
 import { palette } from '../theme/palette';
 import { fontSize, spacing, touchTarget } from '../theme/tokens';
 
@@ -23,6 +24,7 @@ export interface CarouselProps {
  */
 export function Carousel({ pages, interval, height, label = 'slides', running = true, testID = 'carousel' }: CarouselProps) {
   const count = pages.length;
+  const { clock } = usePlatform();
   const [page, setPage] = useState(0);
   const [paused, setPaused] = useState(false);
   // A manual move restarts the wait, so the next page does not jump in right after a press.
@@ -30,9 +32,8 @@ export function Carousel({ pages, interval, height, label = 'slides', running = 
 
   useEffect(() => {
     if (count < 2 || paused || !running) return;
-    const timer = setInterval(() => setPage((p) => (p + 1) % count), interval);
-    return () => clearInterval(timer);
-  }, [count, interval, moves, paused, running]);
+    return clock.every(interval, () => setPage((p) => (p + 1) % count));
+  }, [count, interval, moves, paused, running, clock]);
 
   const current = count === 0 ? 0 : page % count;
   const go = (step: number) => {

@@ -2,6 +2,7 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { usePlatform } from '../kernel/PlatformContext';
 import { palette } from '../theme/palette';
 import { extraColours, fontSize, spacing, touchTarget } from '../theme/tokens';
 import { dateOfDayText, dayTextOf, type DatePickerProps } from './datePickerTypes';
@@ -10,7 +11,8 @@ import { dateOfDayText, dayTextOf, type DatePickerProps } from './datePickerType
 export function DatePicker({ value, minimumDate, onDateChange, placeholder = 'Select Date', testID }: DatePickerProps) {
   const [open, setOpen] = useState(false);
   const minimum = dateOfDayText(minimumDate) ?? undefined;
-  const shown = dateOfDayText(value) ?? minimum ?? new Date();
+  const { clock } = usePlatform();
+  const shown = dateOfDayText(value) ?? minimum ?? clock.now();
 
   const onChange = (event: DateTimePickerEvent, date?: Date) => {
     setOpen(false);

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
+
+import { PlatformProvider } from '../kernel/PlatformContext';
+import { createFakePlatform } from '../testing/fakePlatform';
 
 import { Carousel } from './Carousel';
 import { CheckBox } from './CheckBox';
@@ -88,32 +91,39 @@ describe('RadioGroup and CheckBox', () => {
 });
 
 describe('Carousel', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  /** Rendered over the fake platform, whose clock the case moves. */
+  function renderCarousel(ui: ReactElement) {
+    const fakes = createFakePlatform();
+    const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider value={fakes.platform}>{children}</PlatformProvider>;
+    return { ...render(ui, { wrapper }), clock: fakes.clock };
+  }
 
   it('advances by itself until paused, and again once played', () => {
-    render(<Carousel label="offers" interval={2500} height={150} pages={['a', 'b', 'c']} />);
-    act(() => jest.advanceTimersByTime(2500));
+    const { clock } = renderCarousel(<Carousel label="offers" interval={2500} height={150} pages={['a', 'b', 'c']} />);
+    act(() => clock.advance(2500));
     expect(screen.getByTestId('carousel-page-1')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Pause offers' }));
-    act(() => jest.advanceTimersByTime(10_000));
+    act(() => clock.advance(10_000));
     expect(screen.getByTestId('carousel-page-1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('carousel-next'));
     expect(screen.getByTestId('carousel-page-2')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Play offers' }));
-    act(() => jest.advanceTimersByTime(2500));
+    act(() => clock.advance(2499));
+    expect(screen.getByTestId('carousel-page-2')).toBeTruthy();
+    act(() => clock.advance(1));
     expect(screen.getByTestId('carousel-page-0')).toBeTruthy();
   });
 
   it('stands still while it cannot be seen, and goes on once it can', () => {
     const pages = ['a', 'b', 'c'];
-    const view = render(<Carousel interval={2500} height={150} pages={pages} running={false} />);
-    act(() => jest.advanceTimersByTime(10_000));
+    const view = renderCarousel(<Carousel interval={2500} height={150} pages={pages} running={false} />);
+    act(() => view.clock.advance(10_000));
     expect(screen.getByTestId('carousel-page-0')).toBeTruthy();
+    expect(view.clock.pending).toBe(0);
     view.rerender(<Carousel interval={2500} height={150} pages={pages} running />);
-    act(() => jest.advanceTimersByTime(2500));
+    act(() => view.clock.advance(2500));
     expect(screen.getByTestId('carousel-page-1')).toBeTruthy();
   });
 });

@@ -37,12 +37,12 @@ export function countRowRender(): void {
   if (p) p.rowRenders += 1;
 }
 
-/** How many rows the board shows filled, and when it last changed. */
-export function countFilled(filled: number): void {
+/** How many rows the board shows filled, and when it last changed (the clock's `elapsed()`). */
+export function countFilled(filled: number, at: number): void {
   const p = probe('__tolvaRenderCount');
   if (!p) return;
   p.filled = filled;
-  p.lastFillAt = typeof performance !== 'undefined' ? performance.now() : Date.now();
+  p.lastFillAt = at;
 }
 
 export function countSeatRender(what: keyof SeatRenderProbe): void {

@@ -1,3 +1,4 @@
+import { FAKE_FRAME_MS, FakeClock } from '../platform/clock/fake';
 import { SendQueue, type NextFrame } from './sendQueue';
 
 /** Frames driven by hand: `frame(ms)` runs what waits for the next frame, `ms` after the last one. */
@@ -38,18 +39,16 @@ function sends(n: number) {
 }
 
 describe('SendQueue', () => {
-  // A turn's budget is measured in time: frozen here, so a loaded host cannot end a turn early.
-  let now = 0;
+  // A turn's budget is measured on the clock: it stands still here unless a case moves it.
+  let clock: FakeClock;
   beforeEach(() => {
-    now = 0;
-    jest.spyOn(performance, 'now').mockImplementation(() => now);
+    clock = new FakeClock();
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it('sends in order from the next frame, one more per smooth frame, half as many and none after a slow one', async () => {
     const f = frames();
     const s = sends(30);
-    const queue = new SendQueue({ inFlight: 30, firstTurn: 2, nextFrame: f.nextFrame });
+    const queue = new SendQueue({ inFlight: 30, firstTurn: 2, nextFrame: f.nextFrame, clock });
     queue.replace(s.list);
     expect(s.started).toEqual([]);
     const turns: number[] = [];
@@ -67,7 +66,7 @@ describe('SendQueue', () => {
   it('keeps no more in flight than a turn may send: answers still out after a slow frame hold back the next', async () => {
     const f = frames();
     const s = sends(30);
-    const queue = new SendQueue({ inFlight: 30, firstTurn: 4, nextFrame: f.nextFrame });
+    const queue = new SendQueue({ inFlight: 30, firstTurn: 4, nextFrame: f.nextFrame, clock });
     queue.replace(s.list);
     const seen: number[] = [];
     for (const ms of [16.7, 16.7, 50, 16.7]) {
@@ -92,7 +91,7 @@ describe('SendQueue', () => {
   ])('%s still fill the list', async (_, lengths, totals) => {
     const f = frames();
     const s = sends(40);
-    const queue = new SendQueue({ inFlight: 40, firstTurn: 2, nextFrame: f.nextFrame });
+    const queue = new SendQueue({ inFlight: 40, firstTurn: 2, nextFrame: f.nextFrame, clock });
     queue.replace(s.list);
     f.frame(lengths[0]);
     const seen = [s.started.length];
@@ -107,7 +106,7 @@ describe('SendQueue', () => {
   it('keeps at most inFlight in flight; a settled send, failed or not, frees its place', async () => {
     const f = frames();
     const s = sends(6);
-    const queue = new SendQueue({ inFlight: 2, firstTurn: 5, nextFrame: f.nextFrame });
+    const queue = new SendQueue({ inFlight: 2, firstTurn: 5, nextFrame: f.nextFrame, clock });
     queue.replace(s.list);
     f.frame();
     f.frame();
@@ -123,7 +122,7 @@ describe('SendQueue', () => {
 
   it('a send that throws frees its place too', () => {
     const f = frames();
-    const queue = new SendQueue({ inFlight: 1, firstTurn: 1, nextFrame: f.nextFrame });
+    const queue = new SendQueue({ inFlight: 1, firstTurn: 1, nextFrame: f.nextFrame, clock });
     const started: string[] = [];
     queue.replace([
       () => {
@@ -146,7 +145,7 @@ describe('SendQueue', () => {
     const f = frames();
     const first = sends(10);
     const second = sends(3);
-    const queue = new SendQueue({ inFlight: 10, firstTurn: 2, nextFrame: f.nextFrame });
+    const queue = new SendQueue({ inFlight: 10, firstTurn: 2, nextFrame: f.nextFrame, clock });
     queue.replace(first.list);
     f.frame();
     queue.replace(second.list);
@@ -174,12 +173,26 @@ describe('SendQueue', () => {
     const started: number[] = [];
     const slowSends = Array.from({ length: 10 }, (_, i) => () => {
       started.push(i);
-      now += 3;
+      clock.advance(3);
       return new Promise<unknown>(() => undefined);
     });
-    const queue = new SendQueue({ inFlight: 10, firstTurn: 10, nextFrame: f.nextFrame });
+    const queue = new SendQueue({ inFlight: 10, firstTurn: 10, nextFrame: f.nextFrame, clock });
     queue.replace(slowSends);
     f.frame();
     expect(started).toEqual([0, 1]);
+  });
+
+  it("without frames of its own it sends on the clock's frames, once the thread is idle after each", () => {
+    const s = sends(5);
+    const queue = new SendQueue({ inFlight: 5, firstTurn: 2, clock });
+    queue.replace(s.list);
+    clock.advance(FAKE_FRAME_MS - 1);
+    expect(s.started).toEqual([]);
+    clock.advance(1);
+    expect(s.started).toEqual([0, 1]);
+    queue.stop();
+    clock.advance(10 * FAKE_FRAME_MS);
+    expect(s.started).toEqual([0, 1]);
+    expect(clock.pending).toBe(0);
   });
 });

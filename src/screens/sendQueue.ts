@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { afterNextFrameIdle } from '../kernel/frames';
+import { usePlatform } from '../kernel/PlatformContext';
+import type { Clock } from '../platform/clock/types';
 
 /** One request to send: starts it and returns its outcome. */
 export type Send = () => Promise<unknown>;
@@ -13,6 +15,8 @@ export interface SendQueueOptions {
   inFlight: number;
   /** Requests the first turn may send and have in flight; later turns adapt to the frames. */
   firstTurn: number;
+  /** Measures each turn against its budget, and draws the frames unless `nextFrame` is given. */
+  clock: Clock;
   nextFrame?: NextFrame;
 }
 
@@ -30,7 +34,6 @@ const MAX_RESTS = 4;
 /** A turn stops sending once it has taken this long, however many it may send. */
 const TURN_BUDGET_MS = 5;
 
-const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
  * Requests sent in order, a few per animation frame. Each send and each answer costs a slow
@@ -57,10 +60,12 @@ export class SendQueue {
   private rests = 0;
   private readonly inFlight: number;
   private readonly nextFrame: NextFrame;
+  private readonly clock: Clock;
 
-  constructor({ inFlight, firstTurn, nextFrame = afterNextFrameIdle }: SendQueueOptions) {
+  constructor({ inFlight, firstTurn, clock, nextFrame = (then) => void afterNextFrameIdle(clock, then) }: SendQueueOptions) {
     this.inFlight = inFlight;
     this.turnSize = Math.min(inFlight, firstTurn);
+    this.clock = clock;
     this.nextFrame = nextFrame;
   }
 
@@ -86,10 +91,10 @@ export class SendQueue {
   }
 
   private turn(): void {
-    const began = clock();
+    const began = this.clock.elapsed();
     let sent = 0;
     while (!this.stopped && this.running < this.turnSize && this.next < this.waiting.length) {
-      if (sent > 0 && clock() - began >= TURN_BUDGET_MS) break;
+      if (sent > 0 && this.clock.elapsed() - began >= TURN_BUDGET_MS) break;
       const send = this.waiting[this.next];
       this.next += 1;
       this.running += 1;
@@ -140,8 +145,9 @@ export class SendQueue {
 }
 
 /** A screen's own queue: what is still waiting when the screen goes is never sent. */
-export function useSendQueue(options: SendQueueOptions): SendQueue {
-  const [queue] = useState(() => new SendQueue(options));
+export function useSendQueue(options: Omit<SendQueueOptions, 'clock'>): SendQueue {
+  const { clock } = usePlatform();
+  const [queue] = useState(() => new SendQueue({ ...options, clock }));
   useEffect(() => {
     queue.start();
     return () => queue.stop();

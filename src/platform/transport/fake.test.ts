@@ -1,3 +1,4 @@
+import { yieldToPending } from '../clock/fake';
 import { ok, RecordingTransport } from './fake';
 
 const BASE = 'http://127.0.0.1:8080/tolvaapinew/';
@@ -33,14 +34,14 @@ describe('RecordingTransport', () => {
 
     (await second).answer(ok());
     (await first).answer(ok());
-    await new Promise((r) => setTimeout(r, 0));
+    await yieldToPending();
     expect(order).toEqual(['second', 'first']);
     expect((await first).call.body).toEqual({ n: 1 });
   });
 
   it('leaves a "never" request pending', async () => {
     const t = new RecordingTransport('never');
-    const result = await Promise.race([settled(post(t, 'get_ticket_info')), new Promise((r) => setTimeout(() => r('pending'), 20))]);
+    const result = await Promise.race([settled(post(t, 'get_ticket_info')), yieldToPending().then(() => 'pending')]);
     expect(result).toBe('pending');
   });
 });

@@ -96,17 +96,12 @@ describe('card payment panel', () => {
   });
 
   it(`gives up listening after ${LISTEN_MS / 1000} s with the failed-swipe alert`, () => {
-    jest.useFakeTimers();
-    try {
-      const app = openPanel();
-      act(() => jest.advanceTimersByTime(LISTEN_MS - 1));
-      expect(app.fakes.pos.isListening()).toBe(true);
-      act(() => jest.advanceTimersByTime(1));
-      expect(app.fakes.pos.isListening()).toBe(false);
-      expect(app.fakes.alerts.last().title).toBe('Card swiping attempt failed');
-    } finally {
-      jest.useRealTimers();
-    }
+    const app = openPanel();
+    act(() => app.fakes.clock.advance(LISTEN_MS - 1));
+    expect(app.fakes.pos.isListening()).toBe(true);
+    act(() => app.fakes.clock.advance(1));
+    expect(app.fakes.pos.isListening()).toBe(false);
+    expect(app.fakes.alerts.last().title).toBe('Card swiping attempt failed');
   });
 
   it('the CVV dialog: a secure numeric entry; the back key alerts and the dialog stays; "Close" ends the panel', () => {

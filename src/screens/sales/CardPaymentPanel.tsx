@@ -9,6 +9,7 @@ import { usePlatform } from '../../kernel/PlatformContext';
 import type { AppThunk, RootState } from '../../kernel/store';
 import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import type { Cancel } from '../../platform/clock/types';
 import { useNoScreenCapture } from '../../platform/screenCapture';
 import { showAlert, showToast } from '../../service/feedback';
 import { isSuccess } from '../../service/request';
@@ -48,7 +49,7 @@ const NOT_CANCELABLE = { cancelable: false };
  */
 export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanelProps) {
   const store = useStore<RootState>();
-  const { alerts, toasts, pos, backKey, keys } = usePlatform();
+  const { alerts, toasts, pos, backKey, keys, clock } = usePlatform();
   // One payment per panel: should its request reach the service twice, it is paid once.
   const [paymentKey] = useState(() => keys.newKey());
   useNoScreenCapture(CAPTURE_KEY);
@@ -60,13 +61,13 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
 
   // One listening per panel: a new attempt needs a new panel.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopListening: Cancel | undefined;
     const failedSwipe = () => {
       showAlert(alerts, 'Card swiping attempt failed', 'Please Try again!', [{ text: 'OK', onPress: done }], NOT_CANCELABLE);
     };
     const stop = pos.magTest(
       (track1, track2) => {
-        clearTimeout(timer);
+        stopListening?.();
         const card = readCard(track1, track2);
         if (!card) {
           failedSwipe();
@@ -84,7 +85,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
       },
       () => {
         // The reader's message is not for the clerk; the swipe simply did not work.
-        clearTimeout(timer);
+        stopListening?.();
         failedSwipe();
       },
     );
@@ -95,7 +96,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
         {
           text: 'cancel',
           onPress: () => {
-            clearTimeout(timer);
+            stopListening?.();
             stop();
             done();
           },
@@ -103,15 +104,15 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
       ],
       { cancelable: false, transient: true },
     );
-    timer = setTimeout(() => {
+    stopListening = clock.after(LISTEN_MS, () => {
       stop();
       failedSwipe();
-    }, LISTEN_MS);
+    });
     return () => {
-      clearTimeout(timer);
+      stopListening?.();
       stop();
     };
-  }, [alerts, pos, done]);
+  }, [alerts, pos, done, clock]);
 
   const onBack = useCallback(() => {
     showAlert(alerts, 'Modal has been closed.', '');

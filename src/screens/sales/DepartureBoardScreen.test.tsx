@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DepartureBoardParams, RootStackParamList } from '../../kernel/routes';
-import { makeTestStore, renderScreen, sessionRecord } from '../../testing/render';
+import { makeTestStore, pass, renderScreen, sessionRecord } from '../../testing/render';
+import type { FakePlatform } from '../../testing/fakePlatform';
 import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import { OPERATOR_INFORMATION_SUCCESS } from '../../store/actionTypes';
 import { DepartureBoardScreen, LOADER_LIMIT_MS } from './DepartureBoardScreen';
@@ -43,6 +44,9 @@ function open(params: DepartureBoardParams | undefined, { role = 'operator', sto
   return { ...view, fakes, app };
 }
 
+/** Half a second of the board's time: counts are sent a few per frame, rows placed a spell at a time. */
+const frames = (fakes: FakePlatform) => pass(fakes, 500);
+
 const rowTexts = () => screen.queryAllByTestId(/^departure-row-/).map((row) => row.props.testID);
 
 describe('DepartureBoardScreen: opening', () => {
@@ -76,7 +80,9 @@ describe('DepartureBoardScreen: rows', () => {
     const { fakes } = open({ startLocation: 'Lusaka', destinationLocation: 'Kitwe', journeyDate: TOMORROW, passengerCount: 2 });
     const held = [fakes.transport.hold('get_ticket_count'), fakes.transport.hold('get_ticket_count'), fakes.transport.hold('get_ticket_count')];
     fakes.transport.on('departure_board', ok({ response: [departure(3), departure(1), departure(2)] }));
-    const [first, second, third] = await Promise.all(held);
+    const counts = Promise.all(held);
+    await frames(fakes);
+    const [first, second, third] = await counts;
     // Sorted by time: 01:00, 02:00, 03:00 hold positions 0, 1, 2.
     expect([first, second, third].map((h) => [h.call.body.release_id, h.call.body.index])).toEqual([[1, 0], [2, 1], [3, 2]]);
     const answer = (h: typeof first, seats: number) =>
@@ -87,6 +93,7 @@ describe('DepartureBoardScreen: rows', () => {
     expect(screen.queryByTestId('board-date')).toBeNull();
     await answer(first, 5);
     await answer(second, 6);
+    await frames(fakes);
     await waitFor(() => expect(rowTexts()).toEqual(['departure-row-0', 'departure-row-1', 'departure-row-2']));
     expect(screen.getByTestId('board-date')).toHaveTextContent(TOMORROW);
     expect(screen.getByText('5 Seats')).toBeOnTheScreen();
@@ -100,8 +107,11 @@ describe('DepartureBoardScreen: rows', () => {
       const { fakes } = open({ passengerCount: 0 });
       const held = [fakes.transport.hold('get_ticket_count'), fakes.transport.hold('get_ticket_count'), fakes.transport.hold('get_ticket_count')];
       fakes.transport.on('departure_board', ok({ response: [departure(1), departure(2), departure(3)] }));
-      const answers = await Promise.all(held);
+      const counts = Promise.all(held);
+      await frames(fakes);
+      const answers = await counts;
       for (const h of answers.slice(0, 2)) await act(async () => h.answer(ok({ response: h.call.body })));
+      await frames(fakes);
       await screen.findByTestId('departure-row-1');
       probe.rowRenders = 0;
       await act(async () => answers[2].answer(ok({ response: answers[2].call.body })));
@@ -120,6 +130,7 @@ describe('DepartureBoardScreen: rows', () => {
     const { fakes } = open(params, { role: 'manager' });
     fakes.transport.on('departure_board', ok({ response: [departure(1)] }));
     fakes.transport.on('get_ticket_count', (call) => ok({ response: call.body }));
+    await frames(fakes);
     await screen.findByTestId('departure-row-0');
     expect(screen.queryByText(staff ? 'Start 1 To Kitwe' : 'Pickup 1 To Kitwe')).toBeOnTheScreen();
     expect(screen.queryByText(staff ? '11:00AM' : '11:30AM')).toBeOnTheScreen();
@@ -160,6 +171,7 @@ describe('DepartureBoardScreen: rows', () => {
 
     fakes.transport.on('get_ticket_count', (call) => ok({ response: { ...call.body, seat_count: { available_seats: 30 } } }));
     await act(async () => ownAnswer.answer(ok({ response: [departure(2), departure(1)] })));
+    await frames(fakes);
     await waitFor(() => expect(rowTexts()).toEqual(['departure-row-0', 'departure-row-1']));
     expect(fakes.transport.callsTo('get_ticket_count').map((c) => c.body.release_id)).toEqual([1, 2]);
     expect(screen.queryByText('BAA 9')).toBeNull();
@@ -169,6 +181,7 @@ describe('DepartureBoardScreen: rows', () => {
     const { fakes } = open({ startLocation: 'Lusaka', destinationLocation: 'Kitwe', journeyDate: TOMORROW, passengerCount: '3' });
     fakes.transport.on('departure_board', ok({ response: [departure(1)] }));
     fakes.transport.on('get_ticket_count', (call) => ok({ response: { ...call.body, seat_count: { available_seats: 9 } } }));
+    await frames(fakes);
     const row = await screen.findByTestId('departure-row-0');
     fireEvent.press(row);
     fireEvent.press(row);
@@ -183,6 +196,7 @@ describe('DepartureBoardScreen: filter and overlay', () => {
     const { fakes, app } = open({ passengerCount: 0 });
     fakes.transport.on('departure_board', ok({ response: [departure(1)] }));
     fakes.transport.on('get_ticket_count', (call) => ok({ response: call.body }));
+    await frames(fakes);
     await screen.findByTestId('departure-row-0');
 
     fireEvent.press(screen.getByTestId('filter-open'));
@@ -233,21 +247,12 @@ describe('DepartureBoardScreen: filter and overlay', () => {
   });
 
   it('when the lists never come the overlay ends after its limit and the no-buses text shows', async () => {
-    jest.useFakeTimers();
-    try {
-      const { fakes } = open({ passengerCount: 0 });
-      fakes.transport.on('operator_list', 'never').on('departure_board', 'never');
-      await act(async () => {
-        jest.advanceTimersByTime(LOADER_LIMIT_MS - 1);
-      });
-      expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
-      await act(async () => {
-        jest.advanceTimersByTime(1);
-      });
-      expect(screen.queryByTestId('loading-overlay')).toBeNull();
-      expect(screen.getByText('No Buses Available.')).toBeOnTheScreen();
-    } finally {
-      jest.useRealTimers();
-    }
+    const { fakes } = open({ passengerCount: 0 });
+    fakes.transport.on('operator_list', 'never').on('departure_board', 'never');
+    await pass(fakes, LOADER_LIMIT_MS - 1);
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    await pass(fakes, 1);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('No Buses Available.')).toBeOnTheScreen();
   });
 });

@@ -142,9 +142,8 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
       ),
     });
     void dispatch(operatorList(store.getState().isSignedInStatus?.userData));
-    const limit = setTimeout(() => setLoaderCut(true), LOADER_LIMIT_MS);
-    return () => clearTimeout(limit);
-  }, [dispatch, navigation, openFilter, store]);
+    return platform.clock.after(LOADER_LIMIT_MS, () => setLoaderCut(true));
+  }, [dispatch, navigation, openFilter, store, platform.clock]);
 
   const loader = !loaderCut && runs < LOADED_RUNS;
 
@@ -161,8 +160,8 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   }, [rows]);
 
   useEffect(() => {
-    countFilled(shown.length);
-  }, [shown]);
+    countFilled(shown.length, platform.clock.elapsed());
+  }, [shown, platform.clock]);
 
   const { press: onRowPress } = useHeldPress((record: DepartureRecord) => navigation.navigate('ticketBooking', { data: record, passengerCount }));
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { makeTestStore, renderScreen, sessionRecord, type OpenedRoute } from '../../testing/render';
+import { makeTestStore, pass, renderScreen, sessionRecord, settle, type OpenedRoute } from '../../testing/render';
 import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import { PUSH_NOTIFICATION_ACTION, SCHEDULED_NOTIFICATION } from '../../store/actionTypes';
 import type { OperatorRecord } from '../../store/records';
@@ -118,23 +118,14 @@ describe('SearchFormScreen', () => {
   });
 
   it('offers show in a carousel that advances every 2.5 s; without offers "No offers available"', async () => {
-    jest.useFakeTimers();
-    try {
-      open({ offers: ['', { trading_as: 'Mwezi', offer_value: 50, board_point: 'Lusaka', drop_point: 'Kitwe', start_date: '01/03/2031', end_date: '30/03/2031' }, { trading_as: 'Kafue', offer_value: 20 }] });
-      await act(async () => {
-        await Promise.resolve();
-      });
-      await waitFor(() => expect(screen.getByTestId('offers-carousel-page-0')).toBeOnTheScreen());
-      expect(screen.getByText('From : Lusaka  To : Kitwe')).toBeOnTheScreen();
-      await act(async () => {
-        jest.advanceTimersByTime(2500);
-      });
-      expect(screen.getByTestId('offers-carousel-page-1')).toBeOnTheScreen();
-      fireEvent.press(screen.getByTestId('offers-carousel-next'));
-      expect(screen.getByTestId('offers-carousel-page-0')).toBeOnTheScreen();
-    } finally {
-      jest.useRealTimers();
-    }
+    const { fakes } = open({ offers: ['', { trading_as: 'Mwezi', offer_value: 50, board_point: 'Lusaka', drop_point: 'Kitwe', start_date: '01/03/2031', end_date: '30/03/2031' }, { trading_as: 'Kafue', offer_value: 20 }] });
+    await settle();
+    expect(screen.getByTestId('offers-carousel-page-0')).toBeOnTheScreen();
+    expect(screen.getByText('From : Lusaka  To : Kitwe')).toBeOnTheScreen();
+    await pass(fakes, 2500);
+    expect(screen.getByTestId('offers-carousel-page-1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('offers-carousel-next'));
+    expect(screen.getByTestId('offers-carousel-page-0')).toBeOnTheScreen();
   });
 
   it('shows "No offers available" when the offers answer holds none', async () => {
@@ -149,9 +140,7 @@ describe('SearchFormScreen', () => {
   ])('%s', async (_name, type, payload, target) => {
     const { app, fakes } = open();
     await waitFor(() => expect(fakes.transport.callsTo('offers_list')).toHaveLength(1));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    await settle();
     await act(async () => {
       app.store.dispatch({ type, payload });
     });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SeatMapParams } from '../../kernel/routes';
-import { makeTestStore, pass, renderScreen, sessionRecord } from '../../testing/render';
+import { makeTestStore, pass, renderScreen, sessionRecord, settle } from '../../testing/render';
 import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import { BUS_INFORMATION, CHECK_SEAT_AVAILABILITY, LAYOUT_DETAILS } from '../../store/actionTypes';
 import { SeatMapScreen } from './SeatMapScreen';
@@ -227,6 +227,8 @@ describe('SeatMapScreen: bus information and redraws', () => {
     try {
       open();
       await seatsDrawn();
+      // What the opening left pending (the fare box follows the layout as a transition) lands first.
+      await settle();
       Object.assign(probe, { cellRenders: 0, drawingRenders: 0, fareRenders: 0 });
       press(3);
       expect(probe).toEqual({ cellRenders: 1, drawingRenders: 0, fareRenders: 1 });

@@ -48,9 +48,13 @@ describe('the profile e-mail check', () => {
   });
 
   it('answers at once for a long run of letters without an "@"', () => {
-    const started = Date.now();
+    // Real time on purpose: the pattern's own cost. Linear takes microseconds, the exponential
+    // pattern it replaced years, so the bound holds on any machine however loaded.
+    // eslint-disable-next-line no-restricted-properties
+    const started = performance.now();
     expect(isEmailAddress('a'.repeat(5000))).toBe(false);
     expect(isEmailAddress(`chanda@${'zambezistar'.repeat(300)}`)).toBe(false);
-    expect(Date.now() - started).toBeLessThan(200);
+    // eslint-disable-next-line no-restricted-properties
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });

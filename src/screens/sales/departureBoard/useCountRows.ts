@@ -1,5 +1,7 @@
 import { startTransition, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { usePlatform } from '../../../kernel/PlatformContext';
+import type { Cancel, Clock } from '../../../platform/clock/types';
 import type { DepartureRecord } from '../../../store/records';
 
 /**
@@ -14,9 +16,12 @@ const NO_ROWS: CountRows = [];
 /** An answer after a quiet spell is placed at once; those following it within the spell, at its end. */
 class RowPlacer {
   private waiting = new Map<number, DepartureRecord | undefined>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: Cancel | undefined;
 
-  constructor(private readonly setRows: Dispatch<SetStateAction<CountRows>>) {}
+  constructor(
+    private readonly setRows: Dispatch<SetStateAction<CountRows>>,
+    private readonly clock: Clock,
+  ) {}
 
   place = (position: number, record: DepartureRecord | undefined): void => {
     if (this.timer !== undefined) {
@@ -24,7 +29,7 @@ class RowPlacer {
       return;
     }
     this.apply(new Map([[position, record]]));
-    this.timer = setTimeout(this.endSpell, ROWS_EVERY_MS);
+    this.timer = this.clock.after(ROWS_EVERY_MS, this.endSpell);
   };
 
   /** Empties the board; answers still waiting to be placed are dropped with it. */
@@ -34,7 +39,7 @@ class RowPlacer {
   };
 
   stop(): void {
-    clearTimeout(this.timer);
+    this.timer?.();
     this.timer = undefined;
     this.waiting = new Map();
   }
@@ -45,7 +50,7 @@ class RowPlacer {
     const answers = this.waiting;
     this.waiting = new Map();
     this.apply(answers);
-    this.timer = setTimeout(this.endSpell, ROWS_EVERY_MS);
+    this.timer = this.clock.after(ROWS_EVERY_MS, this.endSpell);
   };
 
   /**
@@ -68,7 +73,8 @@ class RowPlacer {
 /** The board's rows by position, filled by count answers a spell at a time. */
 export function useCountRows() {
   const [rows, setRows] = useState<CountRows>(NO_ROWS);
-  const [placer] = useState(() => new RowPlacer(setRows));
+  const { clock } = usePlatform();
+  const [placer] = useState(() => new RowPlacer(setRows, clock));
   useEffect(() => () => placer.stop(), [placer]);
   return { rows, place: placer.place, clear: placer.clear };
 }
