@@ -46,12 +46,6 @@ export function ticketBookingList(departure: DepartureRef | null | undefined, us
   };
 }
 
-export interface ChosenStation {
-  name?: string;
-  index?: number;
-  id?: unknown;
-}
-
 /**
  * Seats of the bus for one stretch. The stations' positions travel with the call but are not
  * sent. A failed request stores an empty list, which the seat map reads as no seats.

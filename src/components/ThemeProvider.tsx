@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 
 import { palette } from '../theme/palette';
 import { buttonVariants, toastTypes } from '../theme/themeNames';
@@ -21,8 +21,4 @@ const ThemeContext = createContext<Theme>(theme);
 
 export function ThemeProvider({ children, value = theme }: { children?: ReactNode; value?: Theme }) {
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
-}
-
-export function useTheme(): Theme {
-  return useContext(ThemeContext);
 }

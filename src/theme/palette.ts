@@ -7,5 +7,3 @@ export const palette = {
   tolvaFailure: '#b91f1f',
   tolvaReserved: '#FF4500',
 } as const;
-
-export type PaletteName = keyof typeof palette;

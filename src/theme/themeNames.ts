@@ -9,9 +9,3 @@ export type ButtonVariant = (typeof buttonVariants)[number];
 
 // 'danger' is the toast library's own type; 'tolvasecondary' is ours.
 export const toastTypes = ['tolvasecondary', 'danger'] as const;
-
-export type ToastTypeName = (typeof toastTypes)[number];
-
-export function isButtonVariant(name: string): name is ButtonVariant {
-  return (buttonVariants as readonly string[]).includes(name);
-}

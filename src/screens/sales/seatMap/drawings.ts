@@ -252,14 +252,3 @@ export function drawingFor(layoutType: unknown, maxSeats: unknown, columns: Seat
       return null;
   }
 }
-
-/** Every seat the drawing shows, for lookups by number. */
-export function drawnSeats(d: Drawing): SeatRecord[] {
-  const out: SeatRecord[] = [];
-  const take = (cells: Cell[]) => cells.forEach((c) => c.kind === 'seat' && out.push(c.seat));
-  take(d.top);
-  take(d.under);
-  d.columns.forEach((c) => take(c.cells));
-  take(d.lastRow);
-  return out;
-}
