@@ -14,7 +14,7 @@ import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
-import { FormFields, rulesOf, useFieldValues, type FormField } from './formFields';
+import { FormFields, emailField, passwordInput, rulesOf, useFieldValues, type FormField } from './formFields';
 import { CheckBox, FormHeader } from './formParts';
 
 const appIcon = require('../../images/icon.png');
@@ -23,22 +23,14 @@ type LoginField = 'email' | 'passwordUser';
 
 // `passwordUser` is no rule the component knows; it is skipped.
 const loginFields: readonly FormField<LoginField>[] = [
-  {
-    name: 'email',
-    label: 'Email',
-    placeholder: 'Enter email address',
-    testID: 'login-email',
-    rules: { email: true, required: true },
-    input: { maxLength: 254, keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' },
-  },
+  emailField('login-email', { autoComplete: 'email' }),
   {
     name: 'passwordUser',
     label: 'Password',
     placeholder: 'Enter Password',
     testID: 'login-password',
     rules: { minlength: 7, required: true, passwordUser: true },
-    // As the service bounds it.
-    input: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, maxLength: 200 },
+    input: passwordInput,
   },
 ];
 

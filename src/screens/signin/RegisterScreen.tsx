@@ -13,7 +13,7 @@ import { useFormValidation } from '../../platform/validation';
 import { palette } from '../../theme/palette';
 import { extraColours, spacing } from '../../theme/tokens';
 import { useRequest, type OutcomeOf } from '../useRequest';
-import { FormFields, rulesOf, useFieldValues, type FormField } from './formFields';
+import { FormFields, emailField, passwordInput, rulesOf, useFieldValues, type FormField } from './formFields';
 import { CheckBox, FormHeader } from './formParts';
 
 const appIcon = require('../../images/icon.png');
@@ -30,26 +30,18 @@ type RegisterField =
   | 'alternateNo'
   | 'trading';
 
-const hidden = { secureTextEntry: true, autoCapitalize: 'none', maxLength: 200 } as const;
 const phone = { keyboardType: 'phone-pad', maxLength: 16 } as const;
 
 /** Every field as the service checks it. */
 const registerFields: readonly FormField<RegisterField>[] = [
-  {
-    name: 'email',
-    label: 'Email',
-    placeholder: 'Enter email address',
-    testID: 'register-email',
-    rules: { email: true, required: true },
-    input: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, maxLength: 254 },
-  },
+  emailField('register-email'),
   {
     name: 'passwordUser',
     label: 'Password',
     placeholder: 'Enter Password',
     testID: 'register-password',
     rules: { required: true, minlength: 7 },
-    input: hidden,
+    input: passwordInput,
   },
   {
     name: 'confirmPassword',
@@ -57,7 +49,7 @@ const registerFields: readonly FormField<RegisterField>[] = [
     placeholder: 'Re Enter Password',
     testID: 'register-confirm-password',
     rules: { required: true, sameAs: 'passwordUser' },
-    input: hidden,
+    input: passwordInput,
   },
   {
     name: 'companyRegistered',

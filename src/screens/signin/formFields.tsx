@@ -22,6 +22,21 @@ export interface FormField<Name extends string> {
   input?: InputLook;
 }
 
+/** The e-mail field both forms open with. */
+export function emailField(testID: string, input?: InputLook): FormField<'email'> {
+  return {
+    name: 'email',
+    label: 'Email',
+    placeholder: 'Enter email address',
+    testID,
+    rules: { email: true, required: true },
+    input: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, maxLength: 254, ...input },
+  };
+}
+
+/** Hidden text, bounded as the service bounds passwords. */
+export const passwordInput: InputLook = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, maxLength: 200 };
+
 /** The typed texts; a field never typed into is absent. */
 export type FieldValues<Name extends string> = Partial<Record<Name, string>>;
 

@@ -111,6 +111,11 @@ describe('login screen', () => {
 });
 
 describe('registration screen', () => {
+  /** Types each text into its field, in order. */
+  function typeInto(entries: [testID: string, text: string][]) {
+    for (const [testID, text] of entries) fireEvent.changeText(screen.getByTestId(testID), text);
+  }
+
   function renderRegister(app = makeTestStore()) {
     const { stackRoutes } = renderScreen('Register', RegisterScreen, undefined, { app });
     return { ...app, stack: () => stackRoutes().map((r) => r.name) };
@@ -138,12 +143,14 @@ describe('registration screen', () => {
   it('sends the typed fields only, without the confirmation, then opens Login once registered', async () => {
     const { fakes, stack } = renderRegister();
     const registration = fakes.transport.hold('operator_register');
-    fireEvent.changeText(screen.getByTestId('register-email'), 'new@bus.zm');
-    fireEvent.changeText(screen.getByTestId('register-password'), 'long-enough');
-    fireEvent.changeText(screen.getByTestId('register-confirm-password'), 'long-enough');
-    fireEvent.changeText(screen.getByTestId('register-contact'), '260977123456');
-    fireEvent.changeText(screen.getByTestId('register-trading'), 'x');
-    fireEvent.changeText(screen.getByTestId('register-trading'), '');
+    typeInto([
+      ['register-email', 'new@bus.zm'],
+      ['register-password', 'long-enough'],
+      ['register-confirm-password', 'long-enough'],
+      ['register-contact', '260977123456'],
+      ['register-trading', 'x'],
+      ['register-trading', ''],
+    ]);
     fireEvent.press(screen.getByTestId('register-terms'));
     fireEvent.press(screen.getByTestId('register-submit'));
     // The overlay stays until the screen is left.
@@ -163,10 +170,12 @@ describe('registration screen', () => {
 
   it('reports every field at once under its label; a confirmation that differs is refused at the field and nothing is sent', async () => {
     const { fakes } = renderRegister();
-    fireEvent.changeText(screen.getByTestId('register-email'), 'new@bus');
-    fireEvent.changeText(screen.getByTestId('register-password'), 'secret-one');
-    fireEvent.changeText(screen.getByTestId('register-confirm-password'), 'secret-onw');
-    fireEvent.changeText(screen.getByTestId('register-contact'), '97-12');
+    typeInto([
+      ['register-email', 'new@bus'],
+      ['register-password', 'secret-one'],
+      ['register-confirm-password', 'secret-onw'],
+      ['register-contact', '97-12'],
+    ]);
     fireEvent.press(screen.getByTestId('register-terms'));
     fireEvent.press(screen.getByTestId('register-submit'));
     expect(screen.getByTestId('register-confirm-password-messages')).toHaveTextContent('Confirm Password must be the same as Password');
