@@ -248,8 +248,12 @@ async function runCase(c: Case, answers: Record<string, FakeAnswer[]>) {
       (value) => (box.outcome = { settled: 'resolved', value }),
       (error: unknown) => (box.outcome = { settled: 'rejected', error }),
     );
-    // Requests never answered end at their time bound.
-    await jest.advanceTimersByTimeAsync(PATIENCE_MS);
+    // Requests never answered end at their time bound, on the platform clock; other waits may
+    // still run on timers, and a chain of requests takes turns of both.
+    for (let step = 0; step < 4; step++) {
+      await jest.advanceTimersByTimeAsync(PATIENCE_MS / 4);
+      await app.fakes.clock.advanceAsync(PATIENCE_MS / 4);
+    }
     return { outcome: box.outcome, escaped, faults: [...faults, ...faultsOf(app.store.getState())] };
   } finally {
     unsubscribe();
@@ -258,7 +262,8 @@ async function runCase(c: Case, answers: Record<string, FakeAnswer[]>) {
 }
 
 describe('every action creator against arbitrary answers', () => {
-  beforeEach(() => jest.useFakeTimers());
+  // The fake clock yields a real turn between the callbacks it runs.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
   it('covers every action creator of the index', () => {

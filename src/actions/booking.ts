@@ -1,9 +1,9 @@
 import type { MaybeRequestThunk } from '../kernel/store';
 import { BOOK_TICKET, GET_TICKET_BY_EMAIL, GET_TICKET_BY_SMS, PRINT_STATUS } from '../store/actionTypes';
-import type { BookingResponse, BusRecord, ContactRecord, PassengerEntry, SessionRecord } from '../store/records';
-import { BOOK_TICKET_URL, GET_PRINT_STATUS_URL, TICKET_INFO_EMAIL_URL, TICKET_INFO_SMS_URL } from '../service/endpoints';
+import type { Answer, BookingResponse, BusRecord, ContactRecord, PassengerEntry, PrintStatusAnswer, SessionRecord } from '../store/records';
+import { endpoints, type Endpoint, type TicketNumberBody } from '../service/endpoints';
 import { showToast } from '../service/feedback';
-import { credentialHeaders, isSuccess, post } from '../service/request';
+import { call, isSuccess, staffHeaders } from '../service/request';
 
 export interface BookingRequest {
   passenger_details: PassengerEntry[];
@@ -13,10 +13,6 @@ export interface BookingRequest {
   bus_details: BusRecord | null | undefined;
   /** The booking's key, the same on every retry of it: the service books a key once. */
   idempotencyKey?: string;
-}
-
-function headersOf(session: SessionRecord, idempotencyKey?: string) {
-  return credentialHeaders(session.response?.id, session.token, idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined);
 }
 
 /** Decimal text of an amount as the seat map computed it (a number, or the fare as typed). */
@@ -49,44 +45,44 @@ export function bookingBody({ passenger_details, passenger_contact_details: cont
 }
 
 /** Sends the booking; a refusal is dispatched too (the booked-ticket screen shows it). */
-export function bookTicketAction(request: BookingRequest): MaybeRequestThunk {
+export function bookTicketAction(request: BookingRequest): MaybeRequestThunk<BookingResponse> {
   return async (dispatch, _getState, platform) => {
     const session = request.userdata;
     // Without a session there is nobody to book for, and no credentials to send.
     if (!session) return undefined;
-    const result = await post(platform.transport, BOOK_TICKET_URL, bookingBody(request), headersOf(session, request.idempotencyKey));
+    const result = await call(platform, endpoints.book, bookingBody(request), staffHeaders(session, { idempotencyKey: request.idempotencyKey }));
     if (!result.ok) return result;
-    const answer = result.body as BookingResponse;
+    const answer = result.body;
     dispatch({ type: BOOK_TICKET, payload: answer });
     if (!isSuccess(answer)) return result;
-    const first = Array.isArray(answer.response) ? answer.response[0] : undefined;
+    const first = answer.response?.[0];
     showToast(platform.toasts, first?.status === 'Booked' ? 'Payment Received and Ticket Booked Succesfully' : 'Ticket Reserved');
     return result;
   };
 }
 
 /** Tells the service the booking was printed; the answer's `print_status` list is kept. */
-export function printStatus(session: SessionRecord | null | undefined, ticketNumber: string): MaybeRequestThunk {
+export function printStatus(session: SessionRecord | null | undefined, ticketNumber: string): MaybeRequestThunk<PrintStatusAnswer> {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await post(platform.transport, GET_PRINT_STATUS_URL, { booking_id: ticketNumber, print_status: 1 }, headersOf(session));
+    const result = await call(platform, endpoints.printStatus, { booking_id: ticketNumber, print_status: 1 }, staffHeaders(session));
     if (result.ok) dispatch({ type: PRINT_STATUS, payload: result.body.print_status });
     return result;
   };
 }
 
-function sendTicket(path: string, type: string) {
+function sendTicket(endpoint: Endpoint<TicketNumberBody, Answer>, type: string) {
   return (ticketNumber: string, session: SessionRecord | null | undefined): MaybeRequestThunk =>
     async (dispatch, _getState, platform) => {
       if (!session) return undefined;
-      const result = await post(platform.transport, path, { ticket_number: ticketNumber }, headersOf(session));
+      const result = await call(platform, endpoint, { ticket_number: ticketNumber }, staffHeaders(session));
       if (result.ok) dispatch({ type, payload: result.body });
       return result;
     };
 }
 
 /** Asks the service to send the ticket to the passenger's mobile. */
-export const getBySms = sendTicket(TICKET_INFO_SMS_URL, GET_TICKET_BY_SMS);
+export const getBySms = sendTicket(endpoints.ticketBySms, GET_TICKET_BY_SMS);
 
 /** Asks the service to send the ticket to the passenger's e-mail address. */
-export const getByEmail = sendTicket(TICKET_INFO_EMAIL_URL, GET_TICKET_BY_EMAIL);
+export const getByEmail = sendTicket(endpoints.ticketByEmail, GET_TICKET_BY_EMAIL);

@@ -91,19 +91,14 @@ describe('findBooking: is the lost booking among the clerk\'s own?', () => {
   });
 
   it('the check answering after its bound: failed, and the late list changes nothing', async () => {
-    jest.useFakeTimers();
-    try {
-      const { store, fakes } = makeTestStore();
-      const held = fakes.transport.hold('my_booking_by_mob');
-      const pending = store.dispatch(findBooking(request));
-      await jest.advanceTimersByTimeAsync(30_000);
-      await expect(pending).resolves.toEqual({ kind: 'failed', result: { ok: false, reason: 'no-answer' } });
-      (await held).answer(ok({ response: ours }));
-      await jest.advanceTimersByTimeAsync(10);
-      await expect(pending).resolves.toEqual({ kind: 'failed', result: { ok: false, reason: 'no-answer' } });
-    } finally {
-      jest.useRealTimers();
-    }
+    const { store, fakes } = makeTestStore();
+    const held = fakes.transport.hold('my_booking_by_mob');
+    const pending = store.dispatch(findBooking(request));
+    await fakes.clock.advanceAsync(30_000);
+    await expect(pending).resolves.toEqual({ kind: 'failed', result: { ok: false, reason: 'no-answer' } });
+    (await held).answer(ok({ response: ours }));
+    await fakes.clock.advanceAsync(10);
+    await expect(pending).resolves.toEqual({ kind: 'failed', result: { ok: false, reason: 'no-answer' } });
   });
 
   it('a booking with a record without bus and route still matches by date, seat and name', async () => {

@@ -1,7 +1,7 @@
 import type { AppThunk } from '../kernel/store';
 import type { BookingResponse, SessionRecord, TicketRecord } from '../store/records';
-import { GET_TICKET_INFO_URL, MY_BOOKING_BY_MOB_URL } from '../service/endpoints';
-import { credentialHeaders, isSuccess, post, type RequestResult } from '../service/request';
+import { endpoints } from '../service/endpoints';
+import { call, isSuccess, staffHeaders, type RequestResult } from '../service/request';
 import type { BookingRequest } from './booking';
 
 /**
@@ -22,15 +22,14 @@ export type BookingCheck =
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim());
 const seatsOf = (value: unknown) => text(value).split(',').map((s) => s.trim()).filter(Boolean);
-const isTicket = (value: unknown): value is TicketRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The tickets of `list` that make up this booking: one per seat, on the same bus and route (where
  * the record names them), on the travel date, for the passenger named on that seat. Null unless
  * every seat of the booking has its ticket.
  */
-export function ticketsOfBooking(list: unknown, request: BookingRequest): TicketRecord[] | null {
-  if (!Array.isArray(list)) return null;
+export function ticketsOfBooking(list: readonly TicketRecord[] | undefined, request: BookingRequest): TicketRecord[] | null {
+  if (!list) return null;
   const contact = request.passenger_contact_details;
   const date = text(request.bus_details?.start_date);
   const sameTrip = (t: TicketRecord) =>
@@ -38,7 +37,7 @@ export function ticketsOfBooking(list: unknown, request: BookingRequest): Ticket
     text(t.booking_date) === date &&
     (t.bus_id === undefined || text(t.bus_id) === text(contact.bus_id)) &&
     (t.route_id === undefined || text(t.route_id) === text(contact.route_id));
-  const candidates = list.filter(isTicket).filter(sameTrip);
+  const candidates = list.filter(sameTrip);
   const found: TicketRecord[] = [];
   for (const passenger of request.passenger_details) {
     const seat = text(passenger.seat_no);
@@ -52,8 +51,6 @@ export function ticketsOfBooking(list: unknown, request: BookingRequest): Ticket
   return found.length ? found : null;
 }
 
-const headersOf = (session: SessionRecord, extra?: Record<string, string>) => credentialHeaders(session.response?.id, session.token, extra);
-
 /**
  * Looks for the booking among the clerk's own latest bookings (the first page of "booked" by
  * `user_id`). Dispatches nothing: the bookings tab keeps its own list.
@@ -62,15 +59,15 @@ export function findBooking(request: BookingRequest): AppThunk<Promise<BookingCh
   return async (_dispatch, _getState, platform) => {
     const session = request.userdata;
     if (!session) return { kind: 'failed', result: { ok: false, reason: 'no-answer' } };
-    const result = await post(
-      platform.transport,
-      MY_BOOKING_BY_MOB_URL,
+    const result = await call(
+      platform,
+      endpoints.bookings,
       { filter: 'booked', based_on: 'user_id', mob: session.response?.mob },
-      headersOf(session, { Offset: '0' }),
+      staffHeaders(session, { extra: { Offset: '0' } }),
     );
     if (!result.ok) return { kind: 'failed', result };
     const list = result.body.response;
-    if (!isSuccess(result.body) || !Array.isArray(list)) return { kind: 'failed', result: { ok: false, reason: 'bad-data', status: result.status } };
+    if (!isSuccess(result.body) || !list) return { kind: 'failed', result: { ok: false, reason: 'bad-data', status: result.status } };
     const tickets = ticketsOfBooking(list, request);
     if (!tickets) return { kind: 'not-found' };
     return {
@@ -90,10 +87,10 @@ export type ConfirmCheck = { kind: 'paid'; ticket: TicketRecord } | { kind: 'unp
 export function checkConfirm(session: SessionRecord | null | undefined, ticketNumber: string): AppThunk<Promise<ConfirmCheck>> {
   return async (_dispatch, _getState, platform) => {
     if (!session) return { kind: 'failed', result: { ok: false, reason: 'no-answer' } };
-    const result = await post(platform.transport, GET_TICKET_INFO_URL, { ticket_number: ticketNumber }, headersOf(session));
+    const result = await call(platform, endpoints.ticketInfo, { ticket_number: ticketNumber }, staffHeaders(session));
     if (!result.ok) return { kind: 'failed', result };
     const ticket = result.body.response;
-    if (!isSuccess(result.body) || !isTicket(ticket) || text(ticket.booking_id) !== text(ticketNumber))
+    if (!isSuccess(result.body) || !ticket || text(ticket.booking_id) !== text(ticketNumber))
       return { kind: 'failed', result: { ok: false, reason: 'bad-data', status: result.status } };
     return { kind: ticket.payment_status === 'Completed' ? 'paid' : 'unpaid', ticket };
   };

@@ -1,15 +1,15 @@
 import type { AppThunk } from '../kernel/store';
 import { MYBOOKED_TICKETS, MYCANCELLED_TICKETS } from '../store/actionTypes';
-import type { SessionRecord, TicketRecord } from '../store/records';
-import { MY_BOOKING_BY_MOB_URL } from '../service/endpoints';
-import { credentialHeaders, post, type RequestResult, type ServiceAnswer } from '../service/request';
+import type { SessionRecord, TicketListAnswer, TicketRecord } from '../store/records';
+import { endpoints } from '../service/endpoints';
+import { call, staffHeaders, type RequestResult } from '../service/request';
 
 export type BookingListKind = 'booked' | 'cancelled';
 export type BookingListBasis = 'user_id' | 'mob';
 
 /** The page an answer carries: its `response` list; anything else is an empty page. */
-export function pageOf(answer: ServiceAnswer | undefined): TicketRecord[] {
-  return Array.isArray(answer?.response) ? (answer.response as TicketRecord[]) : [];
+export function pageOf(answer: TicketListAnswer | undefined): TicketRecord[] {
+  return answer?.response ?? [];
 }
 
 /**
@@ -21,15 +21,15 @@ export function myBookingList(
   offset: number,
   kind: BookingListKind,
   basedOn: BookingListBasis,
-): AppThunk<Promise<RequestResult | undefined>> {
+): AppThunk<Promise<RequestResult<TicketListAnswer> | undefined>> {
   return async (dispatch, _getState, platform) => {
     // No session, no credentials to ask with.
     if (!session) return undefined;
-    const result = await post(
-      platform.transport,
-      MY_BOOKING_BY_MOB_URL,
+    const result = await call(
+      platform,
+      endpoints.bookings,
       { filter: kind, based_on: basedOn, mob: session.response?.mob },
-      credentialHeaders(session.response?.id, session.token, { Offset: String(offset) }),
+      staffHeaders(session, { extra: { Offset: String(offset) } }),
     );
     if (result.ok) {
       dispatch({ type: kind === 'booked' ? MYBOOKED_TICKETS : MYCANCELLED_TICKETS, payload: pageOf(result.body) });

@@ -1,7 +1,9 @@
+import type { DepartureRecord } from '../store/records';
 import { boardRequestBody, filterBody, localDateText, matchStations, noFilter, serviceDateText, sortDepartures } from './departures';
 
-const dep = (name: string, date: unknown, board_time: unknown) => ({ name, date, board_time });
-const names = (list: Record<string, unknown>[]) => list.map((r) => r.name);
+// The registration number names each departure of a case.
+const dep = (name: string, date: string | undefined, board_time: string): DepartureRecord => ({ bus_reg_no: name, date, board_time });
+const names = (list: DepartureRecord[]) => list.map((r) => r.bus_reg_no);
 
 describe('sortDepartures', () => {
   it.each([
@@ -25,8 +27,8 @@ describe('sortDepartures', () => {
     expect(answer[0]).not.toHaveProperty('index');
   });
 
-  it.each([undefined, null, '', { a: 1 }])('a response of %p reads as no departures', (response) => {
-    expect(sortDepartures(response)).toEqual([]);
+  it('no response (the decoder drops one that is not a list) reads as no departures', () => {
+    expect(sortDepartures(undefined)).toEqual([]);
   });
 });
 

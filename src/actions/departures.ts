@@ -26,15 +26,15 @@ export function departureStamp(record: Pick<DepartureRecord, 'date' | 'board_tim
  * times keep the service's order; unreadable ones go last, also in the service's order. A
  * `response` that is not a list reads as no departures.
  */
-export function sortDepartures(response: unknown): DepartureRecord[] {
+export function sortDepartures(response: readonly DepartureRecord[] | undefined): DepartureRecord[] {
   if (!Array.isArray(response)) return [];
   const keyed = response.map((record, position) => {
-    const stamp = departureStamp(record as DepartureRecord);
-    return { record: record as DepartureRecord, position, stamp: Number.isNaN(stamp) ? Infinity : stamp };
+    const stamp = departureStamp(record);
+    return { record, position, stamp: Number.isNaN(stamp) ? Infinity : stamp };
   });
   // Positions break ties explicitly, so the order does not rest on the engine's sort being stable.
   keyed.sort((a, b) => (a.stamp === b.stamp ? a.position - b.position : a.stamp < b.stamp ? -1 : 1));
-  return keyed.map(({ record }, index) => ({ ...(record && typeof record === 'object' ? record : {}), index }));
+  return keyed.map(({ record }, index) => ({ ...record, index }));
 }
 
 /** Today on the handset's own clock, "DD/MM/YYYY": the departure board's "today". */

@@ -1,3 +1,4 @@
+import type { MaybeRequestThunk } from '../kernel/store';
 import { makeTestStore, sessionRecord } from '../testing/render';
 import { createFakePlatform, ok, refused } from '../testing/fakePlatform';
 import {
@@ -21,7 +22,7 @@ function app() {
 
 describe('directory lists', () => {
   it.each([
-    ['operatorList', () => operatorList(session), 'operator_list', '{}', 'operator'],
+    ['operatorList', (): MaybeRequestThunk => operatorList(session), 'operator_list', '{}', 'operator'],
     ['routedata', () => routedata(4, session), 'route_list', '{"operator_id":4}', 'user'],
     ['reviewsData', () => reviewsData(11, session), 'reviews_list', '{"id":11,"type":"bus"}', 'busReviews'],
     ['StationReview', () => StationReview(5, 'Kabwe', session), 'reviews_list', '{"id":5,"type":"station","board_point":"Kabwe"}', 'stationReviews'],
@@ -53,22 +54,22 @@ describe('directory lists', () => {
     ['1', 'driverDetail'],
   ])('busData kind %p fills only %s', async (kind, key) => {
     const { store, fakes } = app();
-    fakes.transport.on('operator_details', ok({ response: { bus: ['b'], station: ['s'], driver: ['d'] } }));
-    fakes.transport.on('route_list', ok({ response: ['r'] }));
+    fakes.transport.on('operator_details', ok({ response: { bus: [{ id: 'b' }], station: [{ id: 's' }], driver: [{ id: 'd' }] } }));
+    fakes.transport.on('route_list', ok({ response: [{ route_id: 'r' }] }));
     await store.dispatch(routedata(4, session));
     await store.dispatch(busData(kind, 4, session));
     const slice = store.getState().OperatorList as Record<string, unknown>;
     expect(Object.keys(slice).sort()).toEqual([key, 'user'].sort());
-    expect(slice.user).toEqual(['r']);
+    expect(slice.user).toEqual([{ route_id: 'r' }]);
     expect(fakes.transport.last('operator_details').rawBody).toBe('{"operator_id":4}');
   });
 
   it('busData dispatches nothing when the reply has no response record, and says so', async () => {
     const { store, fakes } = app();
-    fakes.transport.queue('operator_details', ok({ response: { bus: ['first'] } }), ok({}), ok({ response: [] }));
+    fakes.transport.queue('operator_details', ok({ response: { bus: [{ id: 'first' }] } }), ok({}), ok({ response: [] }));
     const arrived = [];
     for (let i = 0; i < 3; i++) arrived.push(detailsArrived(await store.dispatch(busData(1, 4, session))));
-    expect(store.getState().OperatorList).toEqual({ busDetail: ['first'] });
+    expect(store.getState().OperatorList).toEqual({ busDetail: [{ id: 'first' }] });
     expect(arrived).toEqual([true, false, false]);
   });
 
@@ -78,7 +79,8 @@ describe('directory lists', () => {
   ] as const)('a failed request (%p) dispatches nothing and resolves to the failure', async (answer, failure) => {
     const { store, fakes } = app();
     fakes.transport.setDefault(answer);
-    for (const action of [operatorList(session), routedata(1, session), busData(2, 1, session), driverReview(1, session)]) {
+    const actions: MaybeRequestThunk[] = [operatorList(session), routedata(1, session), busData(2, 1, session), driverReview(1, session)];
+    for (const action of actions) {
       const result = await store.dispatch(action);
       expect(result).toEqual(failure);
       expect(detailsArrived(result)).toBe(false);
@@ -88,7 +90,8 @@ describe('directory lists', () => {
 
   it('with a null session nothing is sent', async () => {
     const { store, fakes } = app();
-    for (const action of [operatorList(null), routedata(1, null), busData(1, 1, null), reviewsData(1, null), StationReview(1, 'x', null), driverReview(1, null)]) {
+    const actions: MaybeRequestThunk[] = [operatorList(null), routedata(1, null), busData(1, 1, null), reviewsData(1, null), StationReview(1, 'x', null), driverReview(1, null)];
+    for (const action of actions) {
       expect(await store.dispatch(action)).toBeUndefined();
     }
     expect(fakes.transport.calls).toHaveLength(0);

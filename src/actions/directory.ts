@@ -11,38 +11,38 @@ import {
   SUBMITED_REVIEW,
 } from '../store/actionTypes';
 import type { OperatorListState } from '../store/OperatorList';
-import type { SessionRecord, TicketRecord } from '../store/records';
-import { OPERATOR_DETAILS_URL, OPERATOR_LIST_URL, POST_REVIEW_URL, REVIEWS_LIST_URL, ROUTE_LIST_URL } from '../service/endpoints';
+import type { Answer, OperatorDetailsAnswer, OperatorsAnswer, ReviewsAnswer, RoutesAnswer, SessionRecord, TicketRecord } from '../store/records';
+import { isFields } from '../store/decode';
+import { endpoints, type Endpoint } from '../service/endpoints';
 import { showToast } from '../service/feedback';
-import { credentialHeaders, isSuccess, post, type RequestResult } from '../service/request';
+import { call, isSuccess, staffHeaders, type RequestResult } from '../service/request';
 
 type Session = SessionRecord | null | undefined;
 
 /** The answer a directory request got (whether or not it dispatched), or undefined when nothing was sent. */
 export type DirectoryResult = RequestResult | undefined;
 
-/** Posts with the session's credentials and dispatches `type` with what `pick` takes from the answer. */
-function directoryRequest(
-  path: string,
-  body: Record<string, unknown>,
+/** Posts with the session's credentials and dispatches `type` with the answer's list. */
+function directoryRequest<B, A extends Answer & { response?: unknown }>(
+  endpoint: Endpoint<B, A>,
+  body: B,
   session: Session,
   type: string,
-  pick: (answer: Record<string, unknown>) => unknown = (answer) => answer.response,
-): MaybeRequestThunk {
+): MaybeRequestThunk<A> {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await post(platform.transport, path, body, credentialHeaders(session.response?.id, session.token));
-    if (result.ok) dispatch({ type, payload: pick(result.body) });
+    const result = await call(platform, endpoint, body, staffHeaders(session));
+    if (result.ok) dispatch({ type, payload: result.body.response });
     return result;
   };
 }
 
-export function operatorList(session: Session): MaybeRequestThunk {
-  return directoryRequest(OPERATOR_LIST_URL, {}, session, OPERATOR_INFORMATION_SUCCESS);
+export function operatorList(session: Session): MaybeRequestThunk<OperatorsAnswer> {
+  return directoryRequest(endpoints.operators, {}, session, OPERATOR_INFORMATION_SUCCESS);
 }
 
-export function routedata(operatorId: unknown, session: Session): MaybeRequestThunk {
-  return directoryRequest(ROUTE_LIST_URL, { operator_id: operatorId }, session, OPERATOR_DETAIL_SUCCESS);
+export function routedata(operatorId: unknown, session: Session): MaybeRequestThunk<RoutesAnswer> {
+  return directoryRequest(endpoints.routes, { operator_id: operatorId }, session, OPERATOR_DETAIL_SUCCESS);
 }
 
 const detailKinds: Record<number, { type: string; member: 'bus' | 'station' }> = {
@@ -51,18 +51,13 @@ const detailKinds: Record<number, { type: string; member: 'bus' | 'station' }> =
 };
 
 /** One list of the operator's details: kind 1 buses, 2 stations, anything else drivers. */
-export function busData(kind: unknown, operatorId: unknown, session: Session): MaybeRequestThunk {
+export function busData(kind: unknown, operatorId: unknown, session: Session): MaybeRequestThunk<OperatorDetailsAnswer> {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await post(
-      platform.transport,
-      OPERATOR_DETAILS_URL,
-      { operator_id: operatorId },
-      credentialHeaders(session.response?.id, session.token),
-    );
+    const result = await call(platform, endpoints.operatorDetails, { operator_id: operatorId }, staffHeaders(session));
     if (!result.ok) return result;
     const { response } = result.body;
-    if (!isDetailsRecord(response)) return result;
+    if (!response) return result;
     const chosen = typeof kind === 'number' ? detailKinds[kind] : undefined;
     const type = chosen?.type ?? OPERATOR_DRIVER_DETAIL_SUCCESS;
     const member = chosen?.member ?? 'driver';
@@ -71,30 +66,26 @@ export function busData(kind: unknown, operatorId: unknown, session: Session): M
   };
 }
 
-function isDetailsRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Whether `busData` dispatched its list: an answer without its `response` record fills nothing. */
-export function detailsArrived(result: DirectoryResult): boolean {
-  return result !== undefined && result.ok && isDetailsRecord(result.body.response);
+export function detailsArrived(result: RequestResult<Answer & { response?: unknown }> | undefined): boolean {
+  return result !== undefined && result.ok && isFields(result.body.response);
 }
 
-export function reviewsData(busId: unknown, session: Session): MaybeRequestThunk {
-  return directoryRequest(REVIEWS_LIST_URL, { id: busId, type: 'bus' }, session, REVIEW_DETAIL_SUCCESS);
+export function reviewsData(busId: unknown, session: Session): MaybeRequestThunk<ReviewsAnswer> {
+  return directoryRequest(endpoints.reviews, { id: busId, type: 'bus' }, session, REVIEW_DETAIL_SUCCESS);
 }
 
-export function StationReview(stationId: unknown, city: unknown, session: Session): MaybeRequestThunk {
+export function StationReview(stationId: unknown, city: unknown, session: Session): MaybeRequestThunk<ReviewsAnswer> {
   return directoryRequest(
-    REVIEWS_LIST_URL,
+    endpoints.reviews,
     { id: stationId, type: 'station', board_point: city },
     session,
     STATION_REVIEW_DETAIL_SUCCESS,
   );
 }
 
-export function driverReview(driverId: unknown, session: Session): MaybeRequestThunk {
-  return directoryRequest(REVIEWS_LIST_URL, { id: driverId, type: 'driver' }, session, DRIVER_REVIEW_DETAIL_SUCCESS);
+export function driverReview(driverId: unknown, session: Session): MaybeRequestThunk<ReviewsAnswer> {
+  return directoryRequest(endpoints.reviews, { id: driverId, type: 'driver' }, session, DRIVER_REVIEW_DETAIL_SUCCESS);
 }
 
 export interface RatingCriterion {
@@ -143,12 +134,7 @@ export function SubmitReviewAction({ rating, ticket_details: ticket, userdata }:
       driver_id: ticket.driver_id,
       boarding_point: ticket.board_point,
     };
-    const result = await post(
-      platform.transport,
-      POST_REVIEW_URL,
-      { check, rating },
-      credentialHeaders(userdata.response?.id, userdata.token),
-    );
+    const result = await call(platform, endpoints.postReview, { check, rating }, staffHeaders(userdata));
     if (!result.ok) return result;
     showToast(platform.toasts, isSuccess(result.body) ? 'Successfully Rated!' : 'Already Rated');
     dispatch({ type: SUBMITED_REVIEW, payload: result.body });

@@ -6,9 +6,10 @@ import {
   SIGNUP_OPERATOR_FAIL,
   SIGNUP_OPERATOR_SUCCESS,
 } from '../store/actionTypes';
-import { OPERATOR_LOGIN, OPERATOR_REGISTER } from '../service/endpoints';
+import type { LoginAnswer, SessionRecord, SignupAnswer } from '../store/records';
+import { endpoints } from '../service/endpoints';
 import { showAlert, showToast } from '../service/feedback';
-import { JSON_HEADERS, isSuccess, messageOf, post } from '../service/request';
+import { JSON_HEADERS, call, isSuccess, messageOf } from '../service/request';
 
 export interface LoginInput {
   email?: string;
@@ -28,19 +29,25 @@ export interface SignupInput {
 
 const dismissible = { cancelable: true };
 
+/** A successful sign-in answer as a session: it needs its token and its account. */
+export function sessionOf(answer: LoginAnswer): SessionRecord | undefined {
+  const { token, response } = answer;
+  return token !== undefined && response !== undefined ? { ...answer, token, response } : undefined;
+}
+
 /**
  * Staff sign-in. The answer is stored whole before success is dispatched: the login screen
  * restores the session on that change and must find it.
  */
-export function loginUser({ email, passwordUser, role }: LoginInput): RequestThunk {
+export function loginUser({ email, passwordUser, role }: LoginInput): RequestThunk<LoginAnswer> {
   return async (dispatch, _getState, platform) => {
     const networkError = (failure: unknown) => {
       dispatch({ type: LOGIN_USER_FAIL, payload: failure });
       showAlert(platform.alerts, '', 'Network error', [{ text: 'OK' }], dismissible);
     };
-    const result = await post(
-      platform.transport,
-      OPERATOR_LOGIN,
+    const result = await call(
+      platform,
+      endpoints.login,
       // Never typed into is sent as "", so the body always has its three members.
       { username: email ?? '', password: passwordUser ?? '', role },
       JSON_HEADERS,
@@ -56,32 +63,32 @@ export function loginUser({ email, passwordUser, role }: LoginInput): RequestThu
       return result;
     }
     // A "success" with no account or token could not be signed in with: a broken answer.
-    const account = answer.response;
-    if (typeof answer.token !== 'string' || !account || typeof account !== 'object' || Array.isArray(account)) {
+    const session = sessionOf(answer);
+    if (!session) {
       networkError(answer);
       return result;
     }
     try {
-      await platform.storage.setItem('userdata', JSON.stringify(answer));
+      await platform.storage.setItem('userdata', JSON.stringify(session));
     } catch (error) {
       networkError(error);
       return result;
     }
-    dispatch({ type: LOGIN_USER_SUCCESS, payload: answer });
+    dispatch({ type: LOGIN_USER_SUCCESS, payload: session });
     showToast(platform.toasts, 'Successfully Loggedin');
     return result;
   };
 }
 
 /** Only fields typed into are sent: one never touched is left out, one cleared is sent as "". */
-function typed(body: Record<string, unknown>): Record<string, unknown> {
+function typed<B extends Record<string, unknown>>(body: B): Partial<B> {
   const sent: Record<string, unknown> = {};
   for (const [member, value] of Object.entries(body)) if (value !== undefined) sent[member] = value;
-  return sent;
+  return sent as Partial<B>;
 }
 
 /** Registers a new operator account; it stores no session, so the new operator still signs in. */
-export function signupOperator(input: SignupInput): RequestThunk {
+export function signupOperator(input: SignupInput): RequestThunk<SignupAnswer> {
   return async (dispatch, _getState, platform) => {
     dispatch({ type: SIGNUP_OPERATOR });
     const body = typed({
@@ -94,7 +101,7 @@ export function signupOperator(input: SignupInput): RequestThunk {
       mob: input.contactNo,
       mob2: input.alternateNo,
     });
-    const result = await post(platform.transport, OPERATOR_REGISTER, body, JSON_HEADERS);
+    const result = await call(platform, endpoints.register, body, JSON_HEADERS);
     if (!result.ok) {
       showAlert(platform.alerts, '', 'Network Error2', [{ text: 'OK' }], dismissible);
       dispatch({ type: SIGNUP_OPERATOR_FAIL, payload: result });

@@ -1,6 +1,6 @@
 import type { MaybeRequestThunk } from '../kernel/store';
 import { makeTestStore, sessionRecord } from '../testing/render';
-import { ok, type FakeAnswer } from '../testing/fakePlatform';
+import type { FakeAnswer } from '../testing/fakePlatform';
 import type { SeatSelection } from '../store/records';
 import {
   LogoutUser,
@@ -53,7 +53,7 @@ const sending: [string, string, () => MaybeRequestThunk][] = [
 describe('every request thunk resolves to its outcome', () => {
   it.each(sending)('%s: the answer it got, or the failed request', async (_name, path, make) => {
     const answers: [FakeAnswer, unknown][] = [
-      [ok({ response: [] }), { ok: true, status: 200, body: { success: true, response: [] } }],
+      [{ body: { success: false, message: 'Refused' } }, { ok: true, status: 200, body: { success: false, message: 'Refused' } }],
       [{ status: 503, body: {} }, { ok: false, reason: 'http-status', status: 503 }],
       ['no answer', { ok: false, reason: 'no-answer' }],
     ];
@@ -66,7 +66,7 @@ describe('every request thunk resolves to its outcome', () => {
   });
 
   it.each([
-    ['checkSeat without a selection', () => checkSeat(null, session)],
+    ['checkSeat without a selection', (): MaybeRequestThunk => checkSeat(null, session)],
     ['operatorList without a session', () => operatorList(null)],
     ['bookTicketAction without a session', () => bookTicketAction({ passenger_details: [], passenger_contact_details: contact, userdata: null, bus_details: null })],
   ])('%s sends nothing and resolves to undefined', async (_name, make) => {

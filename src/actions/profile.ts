@@ -2,10 +2,10 @@ import type { AppPlatform } from '../kernel/platform';
 import type { AppThunk } from '../kernel/store';
 import type { PickedImage } from '../platform/imagePicker/types';
 import { PROFILE_EDIT, PROFILE_PIC_UPDATE } from '../store/actionTypes';
-import type { SessionRecord } from '../store/records';
-import { UPDATE_PROFILE_PIC, UPDATE_PROFILE_URL } from '../service/endpoints';
+import type { Answer, ProfilePictureAnswer, SessionRecord } from '../store/records';
+import { endpoints } from '../service/endpoints';
 import { showAlert, showToast } from '../service/feedback';
-import { credentialHeaders, isSuccess, messageOf, post, type RequestResult } from '../service/request';
+import { call, isSuccess, messageOf, staffHeaders, type RequestResult } from '../service/request';
 
 type Session = SessionRecord | null | undefined;
 
@@ -27,15 +27,10 @@ async function storeSession(platform: AppPlatform, session: SessionRecord): Prom
  * so the record the store holds (and every screen reads) shows the new values without a new
  * session, which would rebuild the whole screen stack.
  */
-export function ProfileEditAction(session: Session, fields: ProfileFields): AppThunk<Promise<RequestResult | undefined>> {
+export function ProfileEditAction(session: Session, fields: ProfileFields): AppThunk<Promise<RequestResult<Answer> | undefined>> {
   return async (dispatch, _getState, platform) => {
     if (!session?.response) return undefined;
-    const result = await post(
-      platform.transport,
-      UPDATE_PROFILE_URL,
-      fields,
-      credentialHeaders(session.response?.id, session.token),
-    );
+    const result = await call(platform, endpoints.updateProfile, fields, staffHeaders(session));
     if (!result.ok) return result;
     const answer = result.body;
     if (isSuccess(answer)) {
@@ -53,20 +48,15 @@ export function ProfileEditAction(session: Session, fields: ProfileFields): AppT
 }
 
 /** Uploads a picked picture, its Base64 text inside the JSON body. */
-export function UpdateProfPic(picture: PickedImage, session: Session): AppThunk<Promise<RequestResult | undefined>> {
+export function UpdateProfPic(picture: PickedImage, session: Session): AppThunk<Promise<RequestResult<ProfilePictureAnswer> | undefined>> {
   return async (dispatch, _getState, platform) => {
     if (!session?.response) return undefined;
-    const result = await post(
-      platform.transport,
-      UPDATE_PROFILE_PIC,
-      { imagedata: picture.base64 },
-      credentialHeaders(session.response?.id, session.token),
-    );
+    const result = await call(platform, endpoints.profilePicture, { imagedata: picture.base64 }, staffHeaders(session));
     if (!result.ok) return result;
     const answer = result.body;
     if (isSuccess(answer)) {
       // A success that names no picture keeps the one the session had.
-      if (typeof answer.profile_picture === 'string' && answer.profile_picture !== '') {
+      if (answer.profile_picture) {
         session.response.profile_picture = answer.profile_picture;
       }
       await storeSession(platform, session);

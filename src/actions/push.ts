@@ -2,8 +2,9 @@ import type { AppThunk } from '../kernel/store';
 import { decideNotification, type PushEffect } from '../device/push/handler';
 import type { NotificationRecord } from '../device/push/types';
 import { PUSH_NOTIFICATION_ACTION, SCHEDULED_NOTIFICATION } from '../store/actionTypes';
-import { UPDATE_DEVICE_TOKEN_URL } from '../service/endpoints';
-import { credentialHeaders, post, type RequestResult } from '../service/request';
+import type { Answer } from '../store/records';
+import { endpoints } from '../service/endpoints';
+import { call, staffHeaders, type RequestResult } from '../service/request';
 import { settings } from '../service/settings';
 
 const openTicket = (bookingId: string) => ({
@@ -82,7 +83,7 @@ export function scheduledNotificationActionReset(): AppThunk<void> {
 }
 
 /** Sends the handset's registration token to the service; the answer is not looked at. */
-export function pushNotificationRegister(id: unknown, token: unknown, mob: unknown, email: unknown, deviceToken: unknown): AppThunk<Promise<RequestResult>> {
+export function pushNotificationRegister(id: unknown, token: unknown, mob: unknown, email: unknown, deviceToken: unknown): AppThunk<Promise<RequestResult<Answer>>> {
   return (_dispatch, _getState, platform) =>
-    post(platform.transport, UPDATE_DEVICE_TOKEN_URL, { mob, email, type: 'android', token: deviceToken }, credentialHeaders(id, token));
+    call(platform, endpoints.deviceToken, { mob, email, type: 'android', token: deviceToken }, staffHeaders({ token, response: { id } }));
 }

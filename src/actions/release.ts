@@ -1,14 +1,12 @@
 import type { RequestThunk } from '../kernel/store';
 import { RELEASE_BUS, RELEASE_BUS_DETAIL } from '../store/actionTypes';
-import type { BusRecord, ExpenseRecord, SessionRecord } from '../store/records';
-import { RELEASE_BUS_DETAILS, RELEASE_BUS_URL } from '../service/endpoints';
+import type { BusRecord, ExpenseRecord, ReleaseAnswer, ReleaseSummary, SessionRecord } from '../store/records';
+import { endpoints } from '../service/endpoints';
 import { showToast } from '../service/feedback';
-import { credentialHeaders, messageOf, post } from '../service/request';
+import { call, messageOf, staffHeaders } from '../service/request';
 
 type Session = SessionRecord | null | undefined;
 type Bus = BusRecord | null | undefined;
-
-const headersOf = (session: Session) => credentialHeaders(session?.response?.id, session?.token);
 
 /** The "release_bus_details" body: the departure's dates, route and bus, in this order. */
 export function releaseDetailsBody(bus: Bus) {
@@ -36,9 +34,9 @@ export function releaseBody(bus: Bus, expenses: ExpenseRecord) {
 }
 
 /** The manifest and takings of the bus's trip. Any answer is stored, whatever its `success`. */
-export function releaseData(session: Session, bus: Bus): RequestThunk {
+export function releaseData(session: Session, bus: Bus): RequestThunk<ReleaseSummary> {
   return async (dispatch, _getState, platform) => {
-    const result = await post(platform.transport, RELEASE_BUS_DETAILS, releaseDetailsBody(bus), headersOf(session));
+    const result = await call(platform, endpoints.releaseDetails, releaseDetailsBody(bus), staffHeaders(session));
     if (result.ok) dispatch({ type: RELEASE_BUS_DETAIL, payload: result.body });
     return result;
   };
@@ -48,9 +46,9 @@ export function releaseData(session: Session, bus: Bus): RequestThunk {
  * Releases the bus with its expenses. Every answer is stored and its message toasted, a refusal
  * too; a failed request shows nothing, and the caller decides what to offer.
  */
-export function releaseBus(session: Session, bus: Bus, expenses: ExpenseRecord): RequestThunk {
+export function releaseBus(session: Session, bus: Bus, expenses: ExpenseRecord): RequestThunk<ReleaseAnswer> {
   return async (dispatch, _getState, platform) => {
-    const result = await post(platform.transport, RELEASE_BUS_URL, releaseBody(bus, expenses), headersOf(session));
+    const result = await call(platform, endpoints.release, releaseBody(bus, expenses), staffHeaders(session));
     if (!result.ok) return result;
     dispatch({ type: RELEASE_BUS, payload: result.body });
     const released = result.body.status === 'success';

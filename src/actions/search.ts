@@ -8,31 +8,25 @@ import {
   SEARCH_FORM_DATA,
   START_LOCATION_CHANGED,
 } from '../store/actionTypes';
-import type { DepartureRecord, SessionRecord } from '../store/records';
-import {
-  DEPARTURE_BOARD_URL,
-  GET_BOARD_POINTS_URL,
-  GET_DROP_POINTS_URL,
-  GET_TICKETCOUNT,
-  OFFERS_LIST_URL,
-} from '../service/endpoints';
-import { JSON_HEADERS, credentialHeaders, isSuccess, post, type Headers } from '../service/request';
+import type { DeparturesAnswer, DepartureRecord, OffersAnswer, SessionRecord, StationsAnswer, TicketCountAnswer } from '../store/records';
+import { endpoints, type BoardBody } from '../service/endpoints';
+import { JSON_HEADERS, call, isSuccess, staffHeaders, type Headers } from '../service/request';
 import { localDateText, sortDepartures } from './departures';
 
 type Session = SessionRecord | null | undefined;
 
 /** The session's credential headers; without a session the request goes without them. */
 function sessionHeaders(session: Session): Headers {
-  return session ? credentialHeaders(session.response?.id, session.token) : JSON_HEADERS;
+  return session ? staffHeaders(session) : JSON_HEADERS;
 }
 
 const isPresentList = (value: unknown) => Array.isArray(value) ? value.length > 0 : value !== undefined && value !== null && value !== '';
 
 /** Boarding stations for "From"; an empty answer keeps the list already held. */
-export function startLocationChanged(session: Session): MaybeRequestThunk {
+export function startLocationChanged(session: Session): MaybeRequestThunk<StationsAnswer> {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await post(platform.transport, GET_BOARD_POINTS_URL, {}, sessionHeaders(session));
+    const result = await call(platform, endpoints.boardPoints, {}, sessionHeaders(session));
     if (!result.ok) return result;
     const { response } = result.body;
     if (isPresentList(response)) dispatch({ type: START_LOCATION_CHANGED, payload: response });
@@ -41,25 +35,21 @@ export function startLocationChanged(session: Session): MaybeRequestThunk {
 }
 
 /** Destination stations for "To", stored whatever the answer holds. */
-export function destinationLocationChanged(session: Session): MaybeRequestThunk {
+export function destinationLocationChanged(session: Session): MaybeRequestThunk<StationsAnswer> {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await post(platform.transport, GET_DROP_POINTS_URL, {}, sessionHeaders(session));
+    const result = await call(platform, endpoints.dropPoints, {}, sessionHeaders(session));
     if (result.ok) dispatch({ type: DESTINATION_LOCATION_CHANGED, payload: result.body.response });
     return result;
   };
 }
 
 /** The offers answer, stored whole; the context picks which screen's action carries it. */
-export function offersList(operatorId: unknown, context: string, session: Session): MaybeRequestThunk {
+export function offersList(operatorId: unknown, context: string, session: Session): MaybeRequestThunk<OffersAnswer> {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await post(
-      platform.transport,
-      OFFERS_LIST_URL,
-      { operator_id: operatorId },
-      credentialHeaders(operatorId, session.token),
-    );
+    // The offers are asked for as the operator whose offers they are.
+    const result = await call(platform, endpoints.offers, { operator_id: operatorId }, staffHeaders({ token: session.token, response: { id: operatorId } }));
     if (!result.ok) return result;
     const answer = result.body;
     if (isSuccess(answer)) {
@@ -78,38 +68,38 @@ export interface SearchFormInput {
   journeyDate?: unknown;
 }
 
-export function searchFormInput(input: SearchFormInput): RequestThunk {
+export function searchFormInput(input: SearchFormInput): RequestThunk<DeparturesAnswer> {
   return async (dispatch, _getState, platform) => {
     const body = { board_point: input.startLocation, drop_point: input.destinationLocation, date: input.journeyDate };
-    const result = await post(platform.transport, DEPARTURE_BOARD_URL, body, JSON_HEADERS);
+    const result = await call(platform, endpoints.departureBoard, body, JSON_HEADERS);
     if (result.ok) dispatch({ type: SEARCH_FORM_DATA, payload: result.body.response });
     return result;
   };
 }
 
 /** The board's departures for a body given by the board (search, filter or none), sorted. */
-export function departureBoard(body: Record<string, unknown> | null | undefined, session: Session): RequestThunk {
+export function departureBoard(body: BoardBody | null | undefined, session: Session): RequestThunk<DeparturesAnswer> {
   return async (dispatch, _getState, platform) => {
-    const result = await post(platform.transport, DEPARTURE_BOARD_URL, body ?? {}, sessionHeaders(session));
+    const result = await call(platform, endpoints.departureBoard, body ?? {}, sessionHeaders(session));
     if (result.ok) dispatch({ type: DEPARTURE_BOARD_VALUES, payload: sortDepartures(result.body.response) });
     return result;
   };
 }
 
 /** Today's departures of the staff member's operation; the role plays no part in the request. */
-export function departureBoardOperators(token: unknown, userId: unknown, _role?: unknown): RequestThunk {
+export function departureBoardOperators(token: unknown, userId: unknown, _role?: unknown): RequestThunk<DeparturesAnswer> {
   return async (dispatch, _getState, platform) => {
     const body = { date: localDateText(platform.clock.now()) };
-    const result = await post(platform.transport, DEPARTURE_BOARD_URL, body, credentialHeaders(userId, token));
+    const result = await call(platform, endpoints.departureBoard, body, staffHeaders({ token, response: { id: userId } }));
     if (result.ok) dispatch({ type: DEPARTURE_BOARD_VALUES, payload: sortDepartures(result.body.response) });
     return result;
   };
 }
 
 /** The current counts of one departure; the answer names the board position it belongs to. */
-export function getticketcount(record: DepartureRecord, index: number, session: Session): RequestThunk {
+export function getticketcount(record: DepartureRecord, index: number, session: Session): RequestThunk<TicketCountAnswer> {
   return async (dispatch, _getState, platform) => {
-    const result = await post(platform.transport, GET_TICKETCOUNT, { ...record }, sessionHeaders(session));
+    const result = await call(platform, endpoints.ticketCount, { ...record }, sessionHeaders(session));
     if (result.ok) dispatch({ type: GET_TICKET_COUNT, payload: { value: result.body, index } });
     return result;
   };

@@ -1,9 +1,9 @@
 import type { MaybeRequestThunk, RequestThunk } from '../kernel/store';
 import { BUS_INFORMATION, CHECK_SEAT_AVAILABILITY, LAYOUT_DETAILS } from '../store/actionTypes';
 import { SEAT_CHECK_RESET_TYPE } from '../store/checkSeatAvailable';
-import type { BusRecord, DepartureRecord, SeatSelection, SessionRecord } from '../store/records';
-import { BUS_DETAILS_URL, CHECK_SEAT_AVAILABLE_URL, LAYOUT_DETAILS_URL } from '../service/endpoints';
-import { credentialHeaders, post } from '../service/request';
+import type { BusDetailsAnswer, BusRecord, DepartureRecord, LayoutAnswer, SeatCheckAnswer, SeatSelection, SessionRecord } from '../store/records';
+import { endpoints } from '../service/endpoints';
+import { call, staffHeaders } from '../service/request';
 
 type Session = SessionRecord | null | undefined;
 
@@ -19,17 +19,16 @@ const sameDeparture = (bus: BusRecord, departure: DepartureRef) =>
   bus.release_id2 === departure.release_id2;
 
 /** The bus of a "bus_details" answer that runs the departure, or undefined. */
-export function busOfDeparture(response: unknown, departure: DepartureRef | null | undefined): BusRecord | undefined {
-  if (!Array.isArray(response)) return undefined;
+export function busOfDeparture(response: readonly BusRecord[] | undefined, departure: DepartureRef | null | undefined): BusRecord | undefined {
   const d = departure ?? {};
-  return response.find((b: unknown): b is BusRecord => b !== null && typeof b === 'object' && sameDeparture(b as BusRecord, d));
+  return response?.find((b) => sameDeparture(b, d));
 }
 
 /**
  * The bus that runs the departure: the first of the service's buses whose three identifiers
  * equal the departure's, type included. A list without it stores nothing.
  */
-export function ticketBookingList(departure: DepartureRef | null | undefined, userId: unknown, token: unknown): RequestThunk {
+export function ticketBookingList(departure: DepartureRef | null | undefined, userId: unknown, token: unknown): RequestThunk<BusDetailsAnswer> {
   return async (dispatch, _getState, platform) => {
     const d = departure ?? {};
     const body = {
@@ -39,7 +38,7 @@ export function ticketBookingList(departure: DepartureRef | null | undefined, us
       start_date: d.actual_board_date,
       end_date: d.actual_drop_date,
     };
-    const result = await post(platform.transport, BUS_DETAILS_URL, body, credentialHeaders(userId, token));
+    const result = await call(platform, endpoints.busDetails, body, staffHeaders({ token, response: { id: userId } }));
     const bus = result.ok ? busOfDeparture(result.body.response, d) : undefined;
     if (bus) dispatch({ type: BUS_INFORMATION, payload: bus });
     return result;
@@ -62,7 +61,7 @@ export function layOut(
   startDate: unknown,
   endDate: unknown,
   session: Session,
-): RequestThunk {
+): RequestThunk<LayoutAnswer> {
   return async (dispatch, _getState, platform) => {
     const body = {
       board_point: boardName,
@@ -74,7 +73,7 @@ export function layOut(
       route_id: routeId,
       bus_id: busId,
     };
-    const result = await post(platform.transport, LAYOUT_DETAILS_URL, body, credentialHeaders(session?.response?.id, session?.token));
+    const result = await call(platform, endpoints.layout, body, staffHeaders(session));
     dispatch({ type: LAYOUT_DETAILS, payload: result.ok ? result.body.response : [] });
     return result;
   };
@@ -90,7 +89,7 @@ export function checkSeat(
   session: Session,
   startDate?: unknown,
   endDate?: unknown,
-): MaybeRequestThunk {
+): MaybeRequestThunk<SeatCheckAnswer> {
   return async (dispatch, _getState, platform) => {
     if (!selection || !session) {
       dispatch({ type: SEAT_CHECK_RESET_TYPE });
@@ -107,7 +106,7 @@ export function checkSeat(
       user_id: session.response?.id,
       seat_no: first?.seat_no,
     };
-    const result = await post(platform.transport, CHECK_SEAT_AVAILABLE_URL, body, credentialHeaders(session.response?.id, session.token));
+    const result = await call(platform, endpoints.seatCheck, body, staffHeaders(session));
     if (result.ok) dispatch({ type: CHECK_SEAT_AVAILABILITY, payload: result.body });
     return result;
   };

@@ -4,10 +4,10 @@ import { CommonActions } from '@react-navigation/native';
 import type { AppPlatform } from '../kernel/platform';
 import type { AppThunk, RequestThunk } from '../kernel/store';
 import { USER_LOGGED_IN, USER_LOGGED_OUT, VERSION_NUMBER } from '../store/actionTypes';
-import type { SessionRecord } from '../store/records';
 import { readStoredSession } from '../store/storedSession';
-import { LOGOUT_URL, VERSION_URL } from '../service/endpoints';
-import { JSON_HEADERS, credentialHeaders, post, type RequestResult } from '../service/request';
+import type { Answer, SessionRecord, VersionRecord } from '../store/records';
+import { endpoints } from '../service/endpoints';
+import { JSON_HEADERS, call, staffHeaders, type RequestResult } from '../service/request';
 
 /** Wall-clock time as a sortable number YYYYMMDDHHmmss; NaN when unreadable. */
 export type WallStamp = number;
@@ -64,8 +64,8 @@ async function clearStoredSession(platform: AppPlatform): Promise<void> {
   void platform.storage.removeItem('mobilenumber').catch(() => undefined);
 }
 
-function sendLogout(platform: AppPlatform, id: unknown, token: unknown, deviceToken: string | null): Promise<RequestResult> {
-  return post(platform.transport, LOGOUT_URL, { type: 'android', token: deviceToken }, credentialHeaders(id, token));
+function sendLogout(platform: AppPlatform, id: unknown, token: unknown, deviceToken: string | null): Promise<RequestResult<Answer>> {
+  return call(platform, endpoints.logout, { type: 'android', token: deviceToken }, staffHeaders({ token, response: { id } }));
 }
 
 /** Restores the session stored under `userdata`, dropping it when it has expired. */
@@ -100,7 +100,7 @@ export function isSignedIn(): AppThunk<Promise<void>> {
 }
 
 /** Signs out at the service; only an answer (any answer) signs out locally. */
-export function LogoutUser(id: unknown, token: unknown, deviceToken: string | null): RequestThunk {
+export function LogoutUser(id: unknown, token: unknown, deviceToken: string | null): RequestThunk<Answer> {
   return async (dispatch, _getState, platform) => {
     const result = await sendLogout(platform, id, token, deviceToken);
     if (!result.ok) return result;
@@ -110,9 +110,9 @@ export function LogoutUser(id: unknown, token: unknown, deviceToken: string | nu
   };
 }
 
-export function checkVersion(): RequestThunk {
+export function checkVersion(): RequestThunk<VersionRecord> {
   return async (dispatch, _getState, platform) => {
-    const result = await post(platform.transport, VERSION_URL, { role: 'operator' }, JSON_HEADERS);
+    const result = await call(platform, endpoints.version, { role: 'operator' }, JSON_HEADERS);
     if (result.ok) dispatch({ type: VERSION_NUMBER, payload: result.body });
     return result;
   };

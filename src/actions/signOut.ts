@@ -1,6 +1,6 @@
 import type { RequestThunk } from '../kernel/store';
 import type { Clock } from '../platform/clock/types';
-import type { SessionRecord } from '../store/records';
+import type { Answer, SessionRecord } from '../store/records';
 import { LogoutUser } from './session';
 import { facebookLogout, googleLogout } from './social';
 
@@ -31,7 +31,7 @@ export interface SignOutOptions {
  * The sign-out of expiry and of the account menu: device token, the providers a social session
  * came from, then the service. Resolves to the logout request's result.
  */
-export function signOutSession(record: SessionRecord, { waitForProviders = false }: SignOutOptions = {}): RequestThunk {
+export function signOutSession(record: SessionRecord, { waitForProviders = false }: SignOutOptions = {}): RequestThunk<Answer> {
   return async (dispatch, _getState, platform) => {
     const deviceToken = await platform.storage.getItem('deviceToken').catch(() => null);
     const step = async (signOut: Promise<void>) => {

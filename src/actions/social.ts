@@ -16,33 +16,19 @@ import {
   SEND_OTP,
   VERIFY_OTP,
 } from '../store/actionTypes';
-import type { SessionRecord } from '../store/records';
-import {
-  COMPLETE_SIGNUP_BY_FACEBOOK_URL,
-  COMPLETE_SIGNUP_BY_GOOGLE_URL,
-  SEND_OTP_URL,
-  VERIFY_OTP_URL,
-} from '../service/endpoints';
+import type { LoginAnswer, SessionRecord } from '../store/records';
+import { endpoints, type Endpoint, type SocialSignupBody } from '../service/endpoints';
 import { showAlert, showToast } from '../service/feedback';
-import { JSON_HEADERS, credentialHeaders, isSuccess, messageOf, post, type ServiceAnswer } from '../service/request';
+import { JSON_HEADERS, call, isSuccess, messageOf, staffHeaders } from '../service/request';
 
 const dismissible = { cancelable: true };
-
-function sessionHeaders(session: SessionRecord) {
-  return credentialHeaders(session.response?.id, session.token);
-}
 
 // --- one-time codes ----------------------------------------------------------------------
 
 export function SendUserOtp(mobileNumber: string, session: SessionRecord | null): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await post(
-      platform.transport,
-      SEND_OTP_URL,
-      { mobile_number: mobileNumber, role: 'user' },
-      sessionHeaders(session),
-    );
+    const result = await call(platform, endpoints.sendOtp, { mobile_number: mobileNumber, role: 'user' }, staffHeaders(session));
     if (result.ok) dispatch({ type: SEND_OTP, payload: result.body });
     return result;
   };
@@ -51,12 +37,7 @@ export function SendUserOtp(mobileNumber: string, session: SessionRecord | null)
 export function ResendOTP(mobileNumber: string, session: SessionRecord | null): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await post(
-      platform.transport,
-      SEND_OTP_URL,
-      { role: 'user', mobile_number: mobileNumber },
-      sessionHeaders(session),
-    );
+    const result = await call(platform, endpoints.sendOtp, { role: 'user', mobile_number: mobileNumber }, staffHeaders(session));
     if (!result.ok) return result;
     dispatch({ type: RESEND_OTP, payload: result.body });
     // Shown whatever the answer says: the clerk asked for a resend and one was sent.
@@ -73,11 +54,11 @@ export function VerifyUserOtp(
 ): MaybeRequestThunk {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await post(
-      platform.transport,
-      VERIFY_OTP_URL,
+    const result = await call(
+      platform,
+      endpoints.verifyOtp,
       { role, mobile_number: mobileNumber, verification_code: code },
-      sessionHeaders(session),
+      staffHeaders(session),
     );
     if (!result.ok) return result;
     dispatch({ type: VERIFY_OTP, payload: result.body });
@@ -121,7 +102,7 @@ interface ProviderFlow {
   userObject(profile: SocialProfile): unknown;
   /** Google's reset also withdraws the app's access before signing out. */
   revokesOnReset: boolean;
-  signupUrl: string;
+  signup: Endpoint<SocialSignupBody, LoginAnswer>;
   signedUp: string;
   signupRefused: string;
   /** Facebook welcomes at once; Google only once the session is stored. */
@@ -143,7 +124,7 @@ const flows: Record<ProviderName, ProviderFlow> = {
       profile,
     }),
     revokesOnReset: false,
-    signupUrl: COMPLETE_SIGNUP_BY_FACEBOOK_URL,
+    signup: endpoints.facebookSignup,
     signedUp: FB_LOGIN_SUCCESS,
     signupRefused: FB_LOGIN_FAILURE,
     welcomeOnceStored: false,
@@ -161,7 +142,7 @@ const flows: Record<ProviderName, ProviderFlow> = {
       user: { id: profile.id, email: profile.email, name: profile.name },
     }),
     revokesOnReset: true,
-    signupUrl: COMPLETE_SIGNUP_BY_GOOGLE_URL,
+    signup: endpoints.googleSignup,
     signedUp: G_LOGIN_SUCCESS,
     signupRefused: G_LOGIN_FAILURE,
     welcomeOnceStored: true,
@@ -223,22 +204,22 @@ export const tempFacebookLoginLogout = () => providerReset('facebook');
 
 // --- social sign-up ------------------------------------------------------------------------
 
-async function storeSession(platform: AppPlatform, answer: ServiceAnswer): Promise<boolean> {
+async function storeSession(platform: AppPlatform, answer: LoginAnswer): Promise<boolean> {
   return settled(() => platform.storage.setItem('userdata', JSON.stringify(answer)));
 }
 
 /** Sends the provider's credential with the number and the device; a success is the new session. */
 function completeSignup(
   name: ProviderName,
-  credential: Record<string, unknown>,
+  credential: Pick<SocialSignupBody, 'token' | 'permissions' | 'idToken'>,
   mobileNumber: string,
   deviceToken: string | null,
-): RequestThunk {
+): RequestThunk<LoginAnswer> {
   return async (dispatch, _getState, platform) => {
     const flow = flows[name];
-    const answer = await post(
-      platform.transport,
-      flow.signupUrl,
+    const answer = await call(
+      platform,
+      flow.signup,
       { mobile_number: mobileNumber, role: 'user', ...credential, device_token: deviceToken, device_type: 'android' },
       JSON_HEADERS,
     );

@@ -1,10 +1,10 @@
 import type { AppThunk } from '../kernel/store';
 import { CONFIRM_TICKET, SEARCH_TICKET, TICKET_INFORMATION_FAILED, TICKET_INFORMATION_SUCCESS, TICKET_NUMBER } from '../store/actionTypes';
-import type { PrintStatusEntry, SessionRecord, TicketLookupResult, TicketRecord } from '../store/records';
+import type { Answer, SessionRecord, TicketInfoAnswer, TicketLookupResult } from '../store/records';
 import { CANCEL_TICKET_TYPE } from '../store/TicketInformation';
-import { CANCEL_TICKET_URL, CONFIRM_TICKET_URL, GET_TICKET_INFO_URL } from '../service/endpoints';
+import { endpoints } from '../service/endpoints';
 import { showAlert, showToast } from '../service/feedback';
-import { credentialHeaders, isSuccess, messageOf, post, type RequestResult } from '../service/request';
+import { call, isSuccess, messageOf, staffHeaders, type RequestResult } from '../service/request';
 
 type Session = SessionRecord | null | undefined;
 
@@ -13,27 +13,21 @@ export interface TicketSearchRequest {
   userData: Session;
 }
 
-const headersOf = (session: SessionRecord) => credentialHeaders(session.response?.id, session.token);
-
-const isTicket = (value: unknown): value is TicketRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * Looks a ticket up by its number. A number the service does not know is alerted with the
  * service's message and keeps the ticket held before. A success without a ticket record is a
  * broken answer, kept out of the store so the detail view never draws it.
  */
-export function searchTicket({ ticketno, userData }: TicketSearchRequest): AppThunk<Promise<RequestResult | undefined>> {
+export function searchTicket({ ticketno, userData }: TicketSearchRequest): AppThunk<Promise<RequestResult<TicketInfoAnswer> | undefined>> {
   return async (dispatch, _getState, platform) => {
     dispatch({ type: SEARCH_TICKET });
     if (!userData) return undefined;
-    const result = await post(platform.transport, GET_TICKET_INFO_URL, { ticket_number: ticketno }, headersOf(userData));
+    const result = await call(platform, endpoints.ticketInfo, { ticket_number: ticketno }, staffHeaders(userData));
     if (!result.ok) return result;
     const answer = result.body;
     if (isSuccess(answer)) {
-      if (!isTicket(answer.response)) return { ok: false, reason: 'bad-data', status: result.status };
-      const printstatus = Array.isArray(answer.print_status) ? (answer.print_status as PrintStatusEntry[]) : [];
-      const payload: TicketLookupResult = { response: answer.response, printstatus };
+      if (!answer.response) return { ok: false, reason: 'bad-data', status: result.status };
+      const payload: TicketLookupResult = { response: answer.response, printstatus: answer.print_status ?? [] };
       dispatch({ type: TICKET_INFORMATION_SUCCESS, payload });
     } else {
       showAlert(
@@ -53,14 +47,14 @@ export function searchTicket({ ticketno, userData }: TicketSearchRequest): AppTh
  * Cancels a ticket, or with "reset" forgets the last cancel answer without sending anything.
  * An answer whose `success` is neither true nor false is neither shown nor kept.
  */
-export function cancelTicket(session: Session, ticketNumber: string): AppThunk<Promise<RequestResult | undefined>> {
+export function cancelTicket(session: Session, ticketNumber: string): AppThunk<Promise<RequestResult<Answer> | undefined>> {
   return async (dispatch, _getState, platform) => {
     if (ticketNumber === 'reset') {
       dispatch({ type: CANCEL_TICKET_TYPE, payload: { success: false } });
       return undefined;
     }
     if (!session) return undefined;
-    const result = await post(platform.transport, CANCEL_TICKET_URL, { ticket_number: ticketNumber }, headersOf(session));
+    const result = await call(platform, endpoints.cancelTicket, { ticket_number: ticketNumber }, staffHeaders(session));
     if (!result.ok) return result;
     const answer = result.body;
     if (answer.success !== true && answer.success !== false) return result;
@@ -89,8 +83,7 @@ export function confirmTicketWithKey(session: Session, ticketNumber: string, ide
 function sendConfirm(session: Session, ticketNumber: string, idempotencyKey?: string): AppThunk<Promise<RequestResult | undefined>> {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const headers = credentialHeaders(session.response?.id, session.token, idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined);
-    const result = await post(platform.transport, CONFIRM_TICKET_URL, { ticket_number: ticketNumber }, headers);
+    const result = await call(platform, endpoints.confirmTicket, { ticket_number: ticketNumber }, staffHeaders(session, { idempotencyKey }));
     if (!result.ok) return result;
     dispatch({ type: CONFIRM_TICKET, payload: result.body });
     if (isSuccess(result.body)) showToast(platform.toasts, 'Payment Received and Ticket Booked Succesfully');

@@ -1,7 +1,7 @@
 import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { rootReducer, type RootState } from '../store/rootReducer';
-import type { RequestResult } from '../service/request';
+import type { Answer, RequestResult } from '../service/request';
 import type { AppPlatform } from './platform';
 
 /** The one store of the app; thunks get the platform as their extra argument. */
@@ -26,6 +26,6 @@ export type AppThunk<R = void> = ThunkAction<R, RootState, AppPlatform, UnknownA
  * A thunk that sends one request resolves to its outcome: the answer it dispatched or the failed
  * request; one that may send nothing (no session, nothing to ask) resolves to undefined then.
  */
-export type RequestThunk = AppThunk<Promise<RequestResult>>;
-export type MaybeRequestThunk = AppThunk<Promise<RequestResult | undefined>>;
+export type RequestThunk<A extends Answer = Answer> = AppThunk<Promise<RequestResult<A>>>;
+export type MaybeRequestThunk<A extends Answer = Answer> = AppThunk<Promise<RequestResult<A> | undefined>>;
 export type { RootState };

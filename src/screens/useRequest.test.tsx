@@ -6,7 +6,7 @@ import type { RequestResult } from '../service/request';
 import { renderWithStore } from '../testing/render';
 import { useRequest, useSendAhead, type OwnRequest } from './useRequest';
 
-type Outcome = RequestResult | undefined;
+type Outcome = RequestResult<{ success?: unknown; n?: number }> | undefined;
 
 const answer = (n: number): Outcome => ({ ok: true, status: 200, body: { success: true, n } });
 const lost: Outcome = { ok: false, reason: 'no-answer' };

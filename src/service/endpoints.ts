@@ -1,3 +1,49 @@
+import { anything, listOf, numOrText, oneOf, recordOf, text, type Fields, type Shape } from '../store/decode';
+import {
+  decodeAccount,
+  decodeBus,
+  decodeDeparture,
+  decodeDriver,
+  decodeFleetBus,
+  decodeManifest,
+  decodeOffer,
+  decodeOperator,
+  decodePrintStatus,
+  decodeReview,
+  decodeRoute,
+  decodeSeatLayout,
+  decodeStation,
+  decodeStationRecord,
+  decodeTicket,
+} from '../store/recordDecoders';
+import type {
+  Answer,
+  BookingResponse,
+  BusDetailsAnswer,
+  DepartureRecord,
+  DeparturesAnswer,
+  LayoutAnswer,
+  LoginAnswer,
+  OffersAnswer,
+  OperatorDetails,
+  OperatorDetailsAnswer,
+  OperatorsAnswer,
+  PrintStatusAnswer,
+  ProfilePictureAnswer,
+  ReleaseAnswer,
+  ReleaseSummary,
+  ReviewsAnswer,
+  RoutesAnswer,
+  SeatCheckAnswer,
+  ServiceAnswer,
+  SignupAnswer,
+  StationsAnswer,
+  TicketCountAnswer,
+  TicketInfoAnswer,
+  TicketListAnswer,
+  VersionRecord,
+} from '../store/records';
+
 /** Paths of the booking service, appended directly to the base address. */
 export const OPERATOR_LOGIN = 'operator_login';
 export const OPERATOR_REGISTER = 'operator_register';
@@ -35,3 +81,150 @@ export const POST_REVIEW_URL = 'post_review';
 export const UPDATE_PROFILE_URL = 'update_profile';
 export const UPDATE_PROFILE_PIC = 'upload_profile_picture';
 export const UPDATE_DEVICE_TOKEN_URL = 'update_device_token';
+
+// --- the endpoint table ---------------------------------------------------------------------
+
+/**
+ * How long a request may take, answer body included, before it counts as no answer. A request
+ * that moves money gets longer: the service books inside one transaction and answering late is
+ * better than being asked again.
+ */
+export const REQUEST_TIME_BOUND_MS = 30_000;
+export const MONEY_TIME_BOUND_MS = 60_000;
+
+declare const bodyType: unique symbol;
+
+/** One endpoint: its path, its time bound, the body it takes (B) and how its answer (A) is read. */
+export interface Endpoint<B, A extends Answer> {
+  readonly path: string;
+  readonly boundMs: number;
+  /** The answer the app reads, or undefined when the answer is unusable. */
+  readonly decode: (raw: Fields) => A | undefined;
+  /** Only carries B for the type checker. */
+  readonly [bodyType]?: (body: B) => void;
+}
+
+function endpoint<B, A extends Answer>(path: string, decode: (raw: Fields) => A | undefined, boundMs = REQUEST_TIME_BOUND_MS): Endpoint<B, A> {
+  return { path, boundMs, decode };
+}
+
+/** An answer read as it came: any JSON object. */
+const asSent = (raw: Fields): ServiceAnswer => raw;
+
+/** A path outside the table, its answer any JSON object. */
+export function rawEndpoint(path: string): Endpoint<Record<string, unknown>, ServiceAnswer> {
+  return endpoint(path, asSent);
+}
+
+/** `success` and `message` as sent, plus the members of `shape`. */
+function answerOf<A extends Answer>(shape: Shape<Omit<A, keyof Answer>>): (raw: Fields) => A | undefined {
+  return recordOf<A>({ success: anything, message: anything, ...shape } as Shape<A>);
+}
+
+const plainAnswer = answerOf<Answer>({});
+
+/** A success without the members it exists for is unusable; a refusal needs none of them. */
+function succeededWith<A extends Answer>(decode: (raw: Fields) => A | undefined, ...members: (keyof A)[]): (raw: Fields) => A | undefined {
+  return (raw) => {
+    const answer = decode(raw);
+    if (answer?.success === true && members.some((m) => answer[m] === undefined)) return undefined;
+    return answer;
+  };
+}
+
+// Bodies. Members come from screens and records as they are; their order is the order sent.
+type Open = unknown;
+export interface LoginBody { username: string; password: string; role: string }
+export type SignupBody = Partial<Record<'username' | 'password' | 'role' | 'trading_as' | 'company_reg_no' | 'company_name' | 'mob' | 'mob2', Open>>;
+export interface LogoutBody { type: 'android'; token: string | null }
+export interface VersionBody { role: 'operator' }
+export interface OtpBody { mobile_number: string; role: string; verification_code?: string }
+/** Facebook sends its token and permissions, Google its ID token, between role and device. */
+export interface SocialSignupBody {
+  mobile_number: string;
+  role: 'user';
+  token?: Open;
+  permissions?: Open;
+  idToken?: Open;
+  device_token: string | null;
+  device_type: 'android';
+}
+export type EmptyBody = Record<string, never>;
+export interface OperatorBody { operator_id: Open }
+export type BoardBody = Record<string, unknown>;
+export interface BusDetailsBody { board_point: Open; drop_point: Open; date: Open; start_date: Open; end_date: Open }
+export interface LayoutBody {
+  board_point: Open; drop_point: Open; start_date: Open; end_date: Open;
+  boarding_point_id: Open; dropping_point_id: Open; route_id: Open; bus_id: Open;
+}
+export interface SeatCheckBody {
+  bus_id: Open; route_id: Open; boarding_point_id: Open; dropping_point_id: Open;
+  start_date: Open; end_date: Open; user_id: Open; seat_no: Open;
+}
+export type BookingBody = Record<string, unknown>;
+export interface PrintBody { booking_id: string; print_status: 1 }
+export interface TicketNumberBody { ticket_number: string | number }
+export interface BookingsBody { filter: string; based_on: string; mob: Open }
+export interface ReleaseDetailsBody { start_date: Open; end_date: Open; route_id: Open; bus_id: Open }
+export type ReleaseBody = Record<string, unknown>;
+export interface ReviewsBody { id: Open; type: 'bus' | 'station' | 'driver'; board_point?: Open }
+export interface ReviewBody { check: Record<string, unknown>; rating: unknown }
+export type ProfileBody = Partial<Record<'username' | 'push_status' | 'trading_as', string>>;
+export interface PictureBody { imagedata: string }
+export interface DeviceTokenBody { mob: Open; email: Open; type: 'android'; token: Open }
+
+const loginAnswer = answerOf<LoginAnswer>({ token: text, expired_at: text, response: decodeAccount });
+const ticketList = answerOf<TicketListAnswer>({ response: listOf(decodeTicket) });
+
+/** Every endpoint the app calls. */
+export const endpoints = {
+  login: endpoint<LoginBody, LoginAnswer>(OPERATOR_LOGIN, succeededWith(loginAnswer, 'token', 'response')),
+  register: endpoint<SignupBody, SignupAnswer>(OPERATOR_REGISTER, answerOf<SignupAnswer>({ error: anything })),
+  logout: endpoint<LogoutBody, Answer>(LOGOUT_URL, plainAnswer),
+  version: endpoint<VersionBody, VersionRecord>(VERSION_URL, answerOf<VersionRecord>({ current_version: numOrText, mustUpdate: anything })),
+  sendOtp: endpoint<OtpBody, Answer>(SEND_OTP_URL, plainAnswer),
+  verifyOtp: endpoint<OtpBody, Answer>(VERIFY_OTP_URL, plainAnswer),
+  facebookSignup: endpoint<SocialSignupBody, LoginAnswer>(COMPLETE_SIGNUP_BY_FACEBOOK_URL, loginAnswer),
+  googleSignup: endpoint<SocialSignupBody, LoginAnswer>(COMPLETE_SIGNUP_BY_GOOGLE_URL, loginAnswer),
+  boardPoints: endpoint<EmptyBody, StationsAnswer>(GET_BOARD_POINTS_URL, answerOf<StationsAnswer>({ response: listOf(decodeStation) })),
+  dropPoints: endpoint<EmptyBody, StationsAnswer>(GET_DROP_POINTS_URL, answerOf<StationsAnswer>({ response: listOf(decodeStation) })),
+  offers: endpoint<OperatorBody, OffersAnswer>(OFFERS_LIST_URL, answerOf<OffersAnswer>({ response: listOf(oneOf(decodeOffer, text)) })),
+  departureBoard: endpoint<BoardBody, DeparturesAnswer>(DEPARTURE_BOARD_URL, answerOf<DeparturesAnswer>({ response: listOf(decodeDeparture) })),
+  ticketCount: endpoint<DepartureRecord, TicketCountAnswer>(GET_TICKETCOUNT, answerOf<TicketCountAnswer>({ response: decodeDeparture })),
+  busDetails: endpoint<BusDetailsBody, BusDetailsAnswer>(BUS_DETAILS_URL, answerOf<BusDetailsAnswer>({ response: listOf(decodeBus) })),
+  layout: endpoint<LayoutBody, LayoutAnswer>(LAYOUT_DETAILS_URL, answerOf<LayoutAnswer>({ response: decodeSeatLayout })),
+  seatCheck: endpoint<SeatCheckBody, SeatCheckAnswer>(CHECK_SEAT_AVAILABLE_URL, answerOf<SeatCheckAnswer>({ seatBooked: anything })),
+  book: endpoint<BookingBody, BookingResponse>(
+    BOOK_TICKET_URL,
+    answerOf<BookingResponse>({ response: listOf(decodeTicket), booking_id: listOf(recordOf<{ booking_id: string }>({ booking_id: text }, ['booking_id'])) }),
+    MONEY_TIME_BOUND_MS,
+  ),
+  printStatus: endpoint<PrintBody, PrintStatusAnswer>(GET_PRINT_STATUS_URL, answerOf<PrintStatusAnswer>({ print_status: listOf(decodePrintStatus) })),
+  ticketBySms: endpoint<TicketNumberBody, Answer>(TICKET_INFO_SMS_URL, plainAnswer),
+  ticketByEmail: endpoint<TicketNumberBody, Answer>(TICKET_INFO_EMAIL_URL, plainAnswer),
+  ticketInfo: endpoint<TicketNumberBody, TicketInfoAnswer>(
+    GET_TICKET_INFO_URL,
+    succeededWith(answerOf<TicketInfoAnswer>({ response: decodeTicket, print_status: listOf(decodePrintStatus) }), 'response'),
+  ),
+  cancelTicket: endpoint<TicketNumberBody, Answer>(CANCEL_TICKET_URL, plainAnswer),
+  confirmTicket: endpoint<TicketNumberBody, Answer>(CONFIRM_TICKET_URL, plainAnswer, MONEY_TIME_BOUND_MS),
+  bookings: endpoint<BookingsBody, TicketListAnswer>(MY_BOOKING_BY_MOB_URL, ticketList),
+  releaseDetails: endpoint<ReleaseDetailsBody, ReleaseSummary>(
+    RELEASE_BUS_DETAILS,
+    answerOf<ReleaseSummary>({ released: anything, mainfest_boarding_point: listOf(decodeManifest), total_passenger_count_travel: numOrText, total_collection: numOrText }),
+  ),
+  release: endpoint<ReleaseBody, ReleaseAnswer>(RELEASE_BUS_URL, answerOf<ReleaseAnswer>({ status: anything })),
+  operators: endpoint<EmptyBody, OperatorsAnswer>(OPERATOR_LIST_URL, answerOf<OperatorsAnswer>({ response: listOf(decodeOperator) })),
+  routes: endpoint<OperatorBody, RoutesAnswer>(ROUTE_LIST_URL, answerOf<RoutesAnswer>({ response: listOf(decodeRoute) })),
+  operatorDetails: endpoint<OperatorBody, OperatorDetailsAnswer>(
+    OPERATOR_DETAILS_URL,
+    answerOf<OperatorDetailsAnswer>({
+      response: recordOf<OperatorDetails>({ bus: listOf(decodeFleetBus), station: listOf(decodeStationRecord), driver: listOf(decodeDriver) }),
+    }),
+  ),
+  reviews: endpoint<ReviewsBody, ReviewsAnswer>(REVIEWS_LIST_URL, answerOf<ReviewsAnswer>({ response: listOf(decodeReview) })),
+  postReview: endpoint<ReviewBody, Answer>(POST_REVIEW_URL, plainAnswer),
+  updateProfile: endpoint<ProfileBody, Answer>(UPDATE_PROFILE_URL, plainAnswer),
+  profilePicture: endpoint<PictureBody, ProfilePictureAnswer>(UPDATE_PROFILE_PIC, answerOf<ProfilePictureAnswer>({ profile_picture: text })),
+  deviceToken: endpoint<DeviceTokenBody, Answer>(UPDATE_DEVICE_TOKEN_URL, plainAnswer),
+} as const;

@@ -1,12 +1,21 @@
-import { RecordingTransport } from '../platform/transport/fake';
+import { FakeClock } from '../platform/clock/fake';
+import { RecordingTransport, type FakeAnswer } from '../platform/transport/fake';
+import type { Transport } from '../platform/transport/types';
 import { API_URL } from './settings';
-import { MONEY_TIME_BOUND_MS, REQUEST_TIME_BOUND_MS, credentialHeaders, isSuccess, post } from './request';
+import { endpoints } from './endpoints';
+import { MONEY_TIME_BOUND_MS, REQUEST_TIME_BOUND_MS, call, isSuccess, post, staffHeaders } from './request';
 import { readSettings } from './settingsRules';
+
+const via = (transport: Transport, clock = new FakeClock()) => ({ transport, clock });
+const answering = (answer: FakeAnswer) => {
+  const t = new RecordingTransport(answer);
+  return { t, via: via(t.transport) };
+};
 
 describe('post', () => {
   it('sends a POST of the JSON body to the base address and the path, members in order', async () => {
-    const t = new RecordingTransport({ body: { success: true } });
-    await post(t.transport, 'get_ticket_info', { ticket_number: '12', user_id: 3, z: null, a: [1] }, credentialHeaders(7, 'tok'));
+    const { t, via } = answering({ body: { success: true } });
+    await post(via, 'get_ticket_info', { ticket_number: '12', user_id: 3, z: null, a: [1] }, staffHeaders({ token: 'tok', response: { id: 7 } }));
     const call = t.last();
     expect(call.url).toBe(`${API_URL}get_ticket_info`);
     expect(call.method).toBe('POST');
@@ -14,8 +23,15 @@ describe('post', () => {
     expect(call.headers).toEqual({ 'Content-Type': 'application/json', ID: '7', Token: 'tok' });
   });
 
-  it('adds extra headers after the credentials', () => {
-    expect(Object.keys(credentialHeaders(1, 't', { Offset: '20' }))).toEqual(['Content-Type', 'ID', 'Token', 'Offset']);
+  it.each([
+    ['a session', { token: 't', response: { id: 1 } }, {}, { 'Content-Type': 'application/json', ID: '1', Token: 't' }],
+    ['no session', null, {}, { 'Content-Type': 'application/json', ID: '', Token: '' }],
+    ['an idempotency key', { token: 't', response: { id: 1 } }, { idempotencyKey: 'k-1' }, { 'Content-Type': 'application/json', ID: '1', Token: 't', 'Idempotency-Key': 'k-1' }],
+    ['an Offset', { token: 't', response: { id: 1 } }, { extra: { Offset: '20' } }, { 'Content-Type': 'application/json', ID: '1', Token: 't', Offset: '20' }],
+  ])('the staff headers with %s, members in order', (_name, who, options, expected) => {
+    const headers = staffHeaders(who, options);
+    expect(headers).toEqual(expected);
+    expect(Object.keys(headers)).toEqual(Object.keys(expected));
   });
 
   it.each([
@@ -26,36 +42,48 @@ describe('post', () => {
     ['a JSON list', { raw: '[1,2]' }, 'bad-data'],
     ['JSON null', { raw: 'null' }, 'bad-data'],
   ])('%s is a failed request', async (_name, answer, reason) => {
-    const t = new RecordingTransport(answer);
-    await expect(post(t.transport, 'logout', {})).resolves.toEqual(expect.objectContaining({ ok: false, reason }));
+    await expect(post(answering(answer).via, 'logout', {})).resolves.toEqual(expect.objectContaining({ ok: false, reason }));
   });
 
   it('any JSON object with a 2xx status is an answer, whatever its success says', async () => {
-    const t = new RecordingTransport({ status: 201, body: { success: false, message: 'no' } });
-    await expect(post(t.transport, 'logout', {})).resolves.toEqual({ ok: true, status: 201, body: { success: false, message: 'no' } });
+    await expect(post(answering({ status: 201, body: { success: false, message: 'no' } }).via, 'logout', {})).resolves.toEqual({
+      ok: true,
+      status: 201,
+      body: { success: false, message: 'no' },
+    });
+  });
+
+  it("an answer the endpoint's decoder cannot use is bad data, with its status; one it can is read", async () => {
+    const body = { username: 'a', password: 'b', role: 'operator' };
+    const noAccount = answering({ body: { success: true, token: 't', response: { role: 'operator' } } });
+    await expect(call(noAccount.via, endpoints.login, body)).resolves.toEqual({ ok: false, reason: 'bad-data', status: 200 });
+    const refused = answering({ body: { success: false, message: 'Wrong password', response: [] } });
+    await expect(call(refused.via, endpoints.login, body)).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: { success: false, message: 'Wrong password' },
+    });
   });
 });
 
-describe('the time bound', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const settledAfter = async (path: string, ms: number) => {
+describe('the time bound, on the platform clock', () => {
+  const settledAfter = async (endpoint: (typeof endpoints)[keyof typeof endpoints], ms: number) => {
     const t = new RecordingTransport('never');
+    const clock = new FakeClock();
     let outcome: unknown = 'pending';
-    void post(t.transport, path, {}).then((r) => (outcome = r));
-    await jest.advanceTimersByTimeAsync(ms - 1);
+    void call(via(t.transport, clock), endpoint as typeof endpoints.logout, { type: 'android', token: null }).then((r) => (outcome = r));
+    await clock.advanceAsync(ms - 1);
     const before = outcome;
-    await jest.advanceTimersByTimeAsync(1);
-    return { before, after: outcome, signal: t.last().signal };
+    await clock.advanceAsync(1);
+    return { before, after: outcome, signal: t.last().signal, pending: clock.pending };
   };
 
   it.each([
-    ['a request', 'departure_board', REQUEST_TIME_BOUND_MS],
-    ['a booking', 'book_ticket', MONEY_TIME_BOUND_MS],
-    ['a confirmation', 'confirm_ticket', MONEY_TIME_BOUND_MS],
-  ])('%s without an answer is "no answer" once its bound has passed, and is aborted', async (_name, path, bound) => {
-    const { before, after, signal } = await settledAfter(path, bound);
+    ['a request', endpoints.departureBoard, REQUEST_TIME_BOUND_MS],
+    ['a booking', endpoints.book, MONEY_TIME_BOUND_MS],
+    ['a confirmation', endpoints.confirmTicket, MONEY_TIME_BOUND_MS],
+  ])('%s without an answer is "no answer" once its bound has passed, and is aborted', async (_name, endpoint, bound) => {
+    const { before, after, signal } = await settledAfter(endpoint, bound);
     expect(before).toBe('pending');
     expect(after).toEqual({ ok: false, reason: 'no-answer' });
     expect(signal?.aborted).toBe(true);
@@ -63,10 +91,18 @@ describe('the time bound', () => {
 
   it('an answer body that never ends counts too', async () => {
     const transport = () => Promise.resolve({ status: 200, text: () => new Promise<string>(() => {}) });
+    const clock = new FakeClock();
     let outcome: unknown = 'pending';
-    void post(transport, 'logout', {}).then((r) => (outcome = r));
-    await jest.advanceTimersByTimeAsync(REQUEST_TIME_BOUND_MS);
+    void post(via(transport, clock), 'logout', {}).then((r) => (outcome = r));
+    await clock.advanceAsync(REQUEST_TIME_BOUND_MS);
     expect(outcome).toEqual({ ok: false, reason: 'no-answer' });
+  });
+
+  it('an answer in time leaves no bound waiting on the clock', async () => {
+    const { t } = answering({ body: { success: true } });
+    const clock = new FakeClock();
+    await post(via(t.transport, clock), 'logout', {});
+    expect(clock.pending).toBe(0);
   });
 });
 

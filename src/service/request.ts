@@ -1,12 +1,19 @@
+import type { Clock } from '../platform/clock/types';
 import type { Transport } from '../platform/transport/types';
-import type { ServiceAnswer } from '../store/records';
-import { BOOK_TICKET_URL, CONFIRM_TICKET_URL, CONFIRM_TICKET_USER } from './endpoints';
+import type { Answer, ServiceAnswer } from '../store/records';
+import { isFields } from '../store/decode';
+import { rawEndpoint, type Endpoint } from './endpoints';
 import { API_URL } from './settings';
 
-export type { ServiceAnswer } from '../store/records';
+export type { Answer, ServiceAnswer } from '../store/records';
+export { MONEY_TIME_BOUND_MS, REQUEST_TIME_BOUND_MS } from './endpoints';
 
-export type RequestResult =
-  | { ok: true; status: number; body: ServiceAnswer }
+/**
+ * What a request came to: the decoded answer (whatever its `success` says), or why there is
+ * none. An answer the endpoint's decoder cannot use is 'bad-data', like a body that is not JSON.
+ */
+export type RequestResult<A extends Answer = Answer> =
+  | { ok: true; status: number; body: A }
   | { ok: false; reason: 'no-answer' | 'http-status' | 'bad-data'; status?: number };
 
 /** The failed request of a thunk, for callers that only ask whether an answer came. */
@@ -16,32 +23,42 @@ export type Headers = Record<string, string>;
 
 export const JSON_HEADERS: Headers = { 'Content-Type': 'application/json' };
 
-/**
- * How long a request may take, answer body included, before it counts as no answer. A request
- * that moves money gets longer: the service books inside one transaction and answering late is
- * better than being asked again.
- */
-export const REQUEST_TIME_BOUND_MS = 30_000;
-export const MONEY_TIME_BOUND_MS = 60_000;
-
-const MONEY_PATHS = new Set([BOOK_TICKET_URL, CONFIRM_TICKET_URL, CONFIRM_TICKET_USER]);
-
-export function timeBoundFor(path: string): number {
-  return MONEY_PATHS.has(path) ? MONEY_TIME_BOUND_MS : REQUEST_TIME_BOUND_MS;
+/** What a request needs of the platform: the network, and the clock that bounds its time. */
+export interface Requester {
+  transport: Transport;
+  clock: Clock;
 }
 
-/** The headers of a request made on behalf of the signed-in staff member. */
-export function credentialHeaders(id: unknown, token: unknown, extra?: Headers): Headers {
-  return { 'Content-Type': 'application/json', ID: String(id ?? ''), Token: String(token ?? ''), ...extra };
+/** Whose credentials a request carries: a session record, or its two members alone. */
+export interface Credentials {
+  token?: unknown;
+  response?: { id?: unknown } | null;
+}
+
+export interface HeaderOptions {
+  /** The key of a request that moves money: the service answers a key once. */
+  idempotencyKey?: string;
+  /** Headers some endpoints add after the credentials (Offset). */
+  extra?: Headers;
+}
+
+/**
+ * The headers of a request made on behalf of a staff member: content type, ID and Token, then
+ * the idempotency key and any extra headers, in that order.
+ */
+export function staffHeaders(who: Credentials | null | undefined, { idempotencyKey, extra }: HeaderOptions = {}): Headers {
+  const headers: Headers = { 'Content-Type': 'application/json', ID: String(who?.response?.id ?? ''), Token: String(who?.token ?? '') };
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
+  return { ...headers, ...extra };
 }
 
 /** Only the boolean true counts: "true" and 1 are not a success. */
-export function isSuccess(answer: ServiceAnswer | null | undefined): boolean {
+export function isSuccess(answer: Answer | null | undefined): boolean {
   return answer?.success === true;
 }
 
 /** The answer's `message` as a text to show, or `fallback` when it has none. */
-export function messageOf(answer: ServiceAnswer | null | undefined, fallback = ''): string {
+export function messageOf(answer: Answer | null | undefined, fallback = ''): string {
   const message = answer?.message;
   return typeof message === 'string' ? message : message == null ? fallback : String(message);
 }
@@ -53,31 +70,30 @@ export function endpointUrl(path: string): string {
 const TIMED_OUT = Symbol('timed out');
 
 /**
- * POST of a JSON body. No answer within the path's time bound, a status outside 200–299, or a
- * body that is not a JSON object is a failed request; a JSON object is an answer, whatever its
- * `success` says. A request past its bound is aborted, so a late answer is never read.
+ * POST of the endpoint's JSON body. No answer within the endpoint's time bound, a status outside
+ * 200–299, a body that is not a JSON object, or one the endpoint's decoder cannot use is a failed
+ * request; anything else is an answer, whatever its `success` says. A request past its bound is
+ * aborted, so a late answer is never read.
  */
-export async function post(
-  transport: Transport,
-  path: string,
-  body: Record<string, unknown>,
+export async function call<B, A extends Answer>(
+  via: Requester,
+  endpoint: Endpoint<B, A>,
+  body: B,
   headers: Headers = JSON_HEADERS,
-): Promise<RequestResult> {
+): Promise<RequestResult<A>> {
   const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelBound: (() => void) | undefined;
   const expiry = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => {
+    cancelBound = via.clock.after(endpoint.boundMs, () => {
       abort.abort();
       resolve(TIMED_OUT);
-    }, timeBoundFor(path));
-    // Under Node (tests, scripts) a pending bound must not keep the process alive.
-    (timer as { unref?: () => void }).unref?.();
+    });
   });
-  const exchange = async (): Promise<RequestResult> => {
+  const exchange = async (): Promise<RequestResult<A>> => {
     let status: number;
     let text: string;
     try {
-      const response = await transport(endpointUrl(path), {
+      const response = await via.transport(endpointUrl(endpoint.path), {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
@@ -95,15 +111,19 @@ export async function post(
     } catch {
       return { ok: false, reason: 'bad-data', status };
     }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-      return { ok: false, reason: 'bad-data', status };
-    }
-    return { ok: true, status, body: parsed as ServiceAnswer };
+    const answer = isFields(parsed) ? endpoint.decode(parsed) : undefined;
+    if (answer === undefined) return { ok: false, reason: 'bad-data', status };
+    return { ok: true, status, body: answer };
   };
   try {
     const outcome = await Promise.race([exchange(), expiry]);
     return outcome === TIMED_OUT ? { ok: false, reason: 'no-answer' } : outcome;
   } finally {
-    clearTimeout(timer);
+    cancelBound?.();
   }
+}
+
+/** A request to a path outside the table: any JSON object is its answer. */
+export function post(via: Requester, path: string, body: Record<string, unknown>, headers: Headers = JSON_HEADERS): Promise<RequestResult<ServiceAnswer>> {
+  return call(via, rawEndpoint(path), body, headers);
 }

@@ -10,16 +10,16 @@ import {
   REVIEW_DETAIL_SUCCESS,
   STATION_REVIEW_DETAIL_SUCCESS,
 } from './actionTypes';
-import type {
-  BusReview,
-  DriverRecord,
-  DriverReview,
-  FleetBusRecord,
-  OperatorRecord,
-  RouteRecord,
-  StationRecord,
-  StationReview,
-} from './records';
+import type { DriverRecord, FleetBusRecord, OperatorRecord, ReviewRecord, RouteRecord, StationRecord } from './records';
+import { listOf, type Decoder } from './decode';
+import {
+  decodeDriver,
+  decodeFleetBus,
+  decodeOperator,
+  decodeReview,
+  decodeRoute,
+  decodeStationRecord,
+} from './recordDecoders';
 import { copyWith, frozen } from './sliceHelpers';
 
 /** Each key holds the last list of its kind; an absent key reads as an empty list. */
@@ -30,12 +30,26 @@ export interface OperatorListState {
   busDetail?: FleetBusRecord[];
   stationDetail?: StationRecord[];
   driverDetail?: DriverRecord[];
-  busReviews?: BusReview[];
-  stationReviews?: StationReview[];
-  driverReviews?: DriverReview[];
+  busReviews?: ReviewRecord[];
+  stationReviews?: ReviewRecord[];
+  driverReviews?: ReviewRecord[];
 }
 
 export const initialOperatorList: OperatorListState = frozen({});
+
+type Lists = { [K in keyof OperatorListState]-?: Decoder<NonNullable<OperatorListState[K]>> };
+
+// Each list is read as its records: an element that is not one is dropped, so no screen meets it.
+const lists: Lists = {
+  operator: listOf(decodeOperator),
+  user: listOf(decodeRoute),
+  busDetail: listOf(decodeFleetBus),
+  stationDetail: listOf(decodeStationRecord),
+  driverDetail: listOf(decodeDriver),
+  busReviews: listOf(decodeReview),
+  stationReviews: listOf(decodeReview),
+  driverReviews: listOf(decodeReview),
+};
 
 const keyByType: Readonly<Record<string, keyof OperatorListState>> = {
   [OPERATOR_INFORMATION_SUCCESS]: 'operator',
@@ -52,5 +66,5 @@ export function OperatorList(state: OperatorListState = initialOperatorList, act
   const key = Object.prototype.hasOwnProperty.call(keyByType, action.type) ? keyByType[action.type] : undefined;
   if (key === undefined) return state;
   // A reply without its list leaves the key absent rather than holding the previous one.
-  return copyWith(state, { [key]: action.payload });
+  return copyWith(state, { [key]: lists[key](action.payload) });
 }

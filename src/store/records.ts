@@ -4,6 +4,12 @@
 /** Identifiers arrive as numbers or numeric text, as the service sends them; compare strictly. */
 export type Id = number | string;
 
+/** What every answer may carry: `success` counts only when exactly true; `message` is usually a text. */
+export interface Answer {
+  success?: unknown;
+  message?: unknown;
+}
+
 /**
  * An answer body as the service sends it: any JSON object. `success` counts only when exactly
  * true; `message` is usually a text (read it with `messageOf`); each caller reads the members it
@@ -21,7 +27,7 @@ export interface AccountRecord {
   id: Id;
   role: string;
   mob?: string;
-  created_by?: Id;
+  created_by?: Id | null;
   username?: string;
   name?: string;
   trading_as?: string;
@@ -42,15 +48,15 @@ export interface SessionRecord {
   google_id?: unknown;
   response: AccountRecord;
   success?: unknown;
-  message?: string;
+  message?: unknown;
+  /** The service's other members: the record is stored and read back whole. */
   [member: string]: unknown;
 }
 
 /** Answer of "version_release". */
-export interface VersionRecord {
+export interface VersionRecord extends Answer {
   current_version?: string | number;
   mustUpdate?: unknown;
-  [member: string]: unknown;
 }
 
 // Search and departures
@@ -71,7 +77,7 @@ export interface OfferRecord {
 }
 
 /** Answer of "offers_list"; elements may be empty texts, which screens skip. */
-export interface OffersAnswer extends ServiceAnswer {
+export interface OffersAnswer extends Answer {
   response?: (OfferRecord | string)[];
 }
 
@@ -102,7 +108,7 @@ export interface DepartureRecord {
 
 /** One ticket-count answer and the board position of the departure it was asked for. */
 export interface TicketCountDetails {
-  value: ServiceAnswer & { response?: DepartureRecord };
+  value: TicketCountAnswer;
   index: number;
 }
 
@@ -203,10 +209,9 @@ export interface SeatSelection extends Array<SeatEntry> {
 
 export interface SeatAvailabilityAnswer {
   success: unknown;
-  message: string;
+  message: unknown;
   /** true when taken; "initial" until the first answer. */
   seatBooked: unknown;
-  [member: string]: unknown;
 }
 
 // Passengers and booking
@@ -285,9 +290,9 @@ export interface PrintStatusEntry {
   [member: string]: unknown;
 }
 
-export interface BookingResponse extends ServiceAnswer {
+export interface BookingResponse extends Answer {
   response?: TicketRecord[];
-  booking_id?: { booking_id: string; [member: string]: unknown }[];
+  booking_id?: { booking_id: string }[];
 }
 
 export interface TicketLookupResult {
@@ -410,7 +415,9 @@ export interface ManifestRecord {
 }
 
 /** The body of the "release_bus_details" answer. */
-export interface ReleaseSummary extends ServiceAnswer {
+export interface ReleaseSummary extends Answer {
+  /** true once the bus has been released. */
+  released?: unknown;
   mainfest_boarding_point?: ManifestRecord[];
   total_passenger_count_travel?: number | string;
   /** Takings in ZMW; may be empty. */
@@ -429,6 +436,86 @@ export interface ExpenseRecord {
 }
 
 /** The body of the "release_bus" answer; `status` is "success" when the bus was released. */
-export interface ReleaseAnswer extends ServiceAnswer {
+export interface ReleaseAnswer extends Answer {
   status?: unknown;
+}
+
+// Answers of the endpoint table, as their decoders give them
+
+/** The login and social sign-up answer: a session record when it succeeded. */
+export interface LoginAnswer extends Answer {
+  token?: string;
+  expired_at?: string;
+  response?: AccountRecord;
+}
+
+export interface SignupAnswer extends Answer {
+  error?: unknown;
+}
+
+export interface StationsAnswer extends Answer {
+  response?: StationEntry[];
+}
+
+export interface DeparturesAnswer extends Answer {
+  response?: DepartureRecord[];
+}
+
+export interface TicketCountAnswer extends Answer {
+  response?: DepartureRecord;
+}
+
+export interface BusDetailsAnswer extends Answer {
+  response?: BusRecord[];
+}
+
+export interface LayoutAnswer extends Answer {
+  response?: SeatLayoutRecord;
+}
+
+export interface SeatCheckAnswer extends Answer {
+  seatBooked?: unknown;
+}
+
+export interface PrintStatusAnswer extends Answer {
+  print_status?: PrintStatusEntry[];
+}
+
+export interface TicketInfoAnswer extends Answer {
+  response?: TicketRecord;
+  print_status?: PrintStatusEntry[];
+}
+
+export interface TicketListAnswer extends Answer {
+  response?: TicketRecord[];
+}
+
+export interface OperatorsAnswer extends Answer {
+  response?: OperatorRecord[];
+}
+
+export interface RoutesAnswer extends Answer {
+  response?: RouteRecord[];
+}
+
+/** The operator's fleet, stations and drivers. */
+export interface OperatorDetails {
+  bus?: FleetBusRecord[];
+  station?: StationRecord[];
+  driver?: DriverRecord[];
+}
+
+export interface OperatorDetailsAnswer extends Answer {
+  response?: OperatorDetails;
+}
+
+/** One review as "reviews_list" sends it, for a bus, a station or a driver. */
+export type ReviewRecord = BusReview & StationReview & DriverReview;
+
+export interface ReviewsAnswer extends Answer {
+  response?: ReviewRecord[];
+}
+
+export interface ProfilePictureAnswer extends Answer {
+  profile_picture?: string;
 }

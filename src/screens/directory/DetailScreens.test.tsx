@@ -166,14 +166,17 @@ describe('a list that never comes', () => {
   afterEach(() => jest.useRealTimers());
 
   it('ends at the request bound with the failure and its retry', async () => {
-    jest.useFakeTimers();
-    openDetail('OperatorStationDetail', { operator_details: 'never' });
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { fakes } = openDetail('OperatorStationDetail', { operator_details: 'never' });
+    // The request's bound runs on the platform clock.
     await act(async () => {
       await jest.advanceTimersByTimeAsync(REQUEST_TIME_BOUND_MS - 1);
+      await fakes.clock.advanceAsync(REQUEST_TIME_BOUND_MS - 1);
     });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
+      await fakes.clock.advanceAsync(1);
     });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByTestId('load-retry')).toBeTruthy();

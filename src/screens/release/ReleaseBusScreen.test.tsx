@@ -201,12 +201,17 @@ describe('the release screen', () => {
   });
 
   it('details that never come give way to "Try again" and "Back" once the request\'s time bound has passed', async () => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const app = open({ details: 'never' });
-    act(() => jest.advanceTimersByTime(REQUEST_TIME_BOUND_MS - 1));
+    // The request's bound runs on the platform clock.
+    await act(async () => {
+      jest.advanceTimersByTime(REQUEST_TIME_BOUND_MS - 1);
+      await app.fakes.clock.advanceAsync(REQUEST_TIME_BOUND_MS - 1);
+    });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(1);
+      await app.fakes.clock.advanceAsync(1);
     });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByTestId('release-wait-panel')).toHaveTextContent(/^The release details did not come from the service./);
@@ -223,13 +228,14 @@ describe('the release screen', () => {
     ['a failed request', 'no answer' as FakeAnswer, 0],
     ['no answer within the time bound', 'never' as FakeAnswer, REQUEST_TIME_BOUND_MS],
   ])('after %s the release is checked with the service before it can be sent again', async (_case, answer, wait) => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const app = open({ release: answer });
     await act(async () => {});
     type('diesel', '300');
     fireEvent.press(screen.getByTestId('release-submit'));
     await act(async () => {
       jest.advanceTimersByTime(wait);
+      await app.fakes.clock.advanceAsync(wait);
     });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByTestId('release-wait-panel')).toHaveTextContent(/check it before sending it again/);
@@ -248,6 +254,7 @@ describe('the release screen', () => {
     fireEvent.press(screen.getByTestId('release-submit'));
     await act(async () => {
       jest.advanceTimersByTime(wait);
+      await app.fakes.clock.advanceAsync(wait);
     });
     app.fakes.transport.on('release_bus_details', summary({ released: true }));
     fireEvent.press(screen.getByTestId('release-check'));

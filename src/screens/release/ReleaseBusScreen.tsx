@@ -102,7 +102,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
   /** Asks for the manifest; the screen opens waiting for it. */
   const askDetails = () => {
     manifest.run(releaseData(session, busData), (result) => {
-      if (result.ok) takeSummary(result.body as ReleaseSummary);
+      if (result.ok) takeSummary(result.body);
       else setDetails('failed');
     });
   };
@@ -148,7 +148,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
         setRelease('unknown');
         return;
       }
-      takeSummary(result.body as ReleaseSummary);
+      takeSummary(result.body);
       if (result.body.released === true) {
         showToast(toasts, 'This bus has been released');
         goHome();
