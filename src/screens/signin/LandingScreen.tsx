@@ -11,41 +11,43 @@ const background = require('../../images/landing_bg_new.png');
 
 type Props = StackScreenProps<RootStackParamList, 'LandingPage'>;
 
+// Text as written, not in capitals.
+const entries = [
+  { title: 'Login', route: 'Login', testID: 'landing-login' },
+  { title: 'Signup', route: 'Register', testID: 'landing-signup' },
+] as const;
+
+type Entry = (typeof entries)[number];
+
+/** A way in: held off after a press, so a double tap opens its screen once. */
+function EntryButton({ entry, navigation }: { entry: Entry; navigation: Props['navigation'] }) {
+  const { press, held } = useHeldPress(() => {
+    navigation.navigate(entry.route);
+  });
+  return (
+    <Button
+      variant="tolvaprimary"
+      title={entry.title}
+      block
+      disabled={held}
+      onPress={press}
+      testID={entry.testID}
+      style={styles.button}
+    />
+  );
+}
+
 /** The first screen when nobody is signed in. */
 export function LandingScreen({ navigation }: Props) {
-
-  const { press: onLoginPress, held: loginHeld } = useHeldPress(() => {
-    navigation.navigate('Login');
-  });
-
-  const { press: onSignupPress, held: signupHeld } = useHeldPress(() => {
-    navigation.navigate('Register');
-  });
-
   return (
     <View style={styles.screen} testID="landing">
       {/* A plain Image over the whole screen: the browser build's ImageBackground draws the
           picture at its own size instead of covering. */}
       <Image source={background} resizeMode="cover" style={styles.background} />
       <View style={styles.buttons}>
-        <Button
-          variant="tolvaprimary"
-          title="Login"
-          block
-          disabled={loginHeld}
-          onPress={onLoginPress}
-          testID="landing-login"
-          style={styles.button}
-        />
-        <Button
-          variant="tolvaprimary"
-          title="Signup"
-          block
-          disabled={signupHeld}
-          onPress={onSignupPress}
-          testID="landing-signup"
-          style={styles.button}
-        />
+        {entries.map((entry) => (
+          <EntryButton key={entry.testID} entry={entry} navigation={navigation} />
+        ))}
       </View>
     </View>
   );
