@@ -63,7 +63,12 @@ export function useSendAhead(): (kind: string, request: (session: Session) => Ap
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();
   return useCallback(
-    (kind, request) => void sentAheadIn(store).set(kind, dispatch(request(store.getState().isSignedInStatus.userData))),
+    (kind, request) => {
+      const sent = dispatch(request(store.getState().isSignedInStatus.userData));
+      // Until a screen takes it over, nobody else listens: a rejection must not go unhandled.
+      sent.catch(() => undefined);
+      sentAheadIn(store).set(kind, sent);
+    },
     [store, dispatch],
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useSelector, useStore } from 'react-redux';
 
 import { indexedList, type DirectoryResult } from '../../actions/directory';
@@ -38,7 +38,12 @@ export function useListLoad(
   const list = useRequest<DirectoryResult>();
   const ask = () => list.run(request(store.getState().isSignedInStatus.userData));
 
+  // Once per opening, however often the effect runs: a second run would find the request sent
+  // ahead already taken and ask again.
+  const opened = useRef(false);
   useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
     if (sentAheadAs === undefined || !list.adopt(sentAheadAs)) ask();
     // The list is asked for once per opening; "Try again" asks anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
