@@ -48,10 +48,10 @@ const realAdapters = [
 const oneReaction = [{ regex: '(^|/)watchStore$', message: 'Screens react to store changes through useStoreReaction (src/screens/useStoreReaction.ts).' }];
 
 const fetchGlobals = [
-  { name: 'fetch', message: 'Requests go through post() in src/service/request.ts (the transport adapter is the only caller of fetch).' },
-  { name: 'XMLHttpRequest', message: 'Requests go through post() in src/service/request.ts.' },
+  { name: 'fetch', message: 'Requests go through call() in src/service/request.ts (the transport adapter is the only caller of fetch).' },
+  { name: 'XMLHttpRequest', message: 'Requests go through call() in src/service/request.ts.' },
 ];
-const fetchProperties = ['globalThis', 'window', 'global', 'self'].map((object) => ({ object, property: 'fetch', message: 'Requests go through post() in src/service/request.ts.' }));
+const fetchProperties = ['globalThis', 'window', 'global', 'self'].map((object) => ({ object, property: 'fetch', message: 'Requests go through call() in src/service/request.ts.' }));
 
 // Time belongs to the platform's clock (src/platform/clock): usePlatform().clock in components
 // and screens, the thunk platform's clock in actions, so tests drive it with the fake clock.

@@ -78,8 +78,8 @@ describe('offersList', () => {
 describe('departure lists', () => {
   const answer = ok({
     response: [
-      { name: 'b', date: '05/03/2031', board_time: '00:15' },
-      { name: 'a', date: '04/03/2031', board_time: '23:30' },
+      { bus_reg_no: 'b', date: '05/03/2031', board_time: '00:15' },
+      { bus_reg_no: 'a', date: '04/03/2031', board_time: '23:30' },
     ],
   });
 
@@ -90,7 +90,7 @@ describe('departure lists', () => {
     const call = fakes.transport.last('departure_board');
     expect(call.rawBody).toBe('{"board_point":"Lusaka","drop_point":"Kitwe","date":"05/03/2031"}');
     expect(call.headers).toEqual(expect.objectContaining({ ID: '7', Token: 'tok-123' }));
-    expect(store.getState().DepartureBoardReducer.Departuredetails?.map((d) => [d.name, d.index])).toEqual([
+    expect(store.getState().DepartureBoardReducer.Departuredetails?.map((d) => [d.bus_reg_no, d.index])).toEqual([
       ['a', 0],
       ['b', 1],
     ]);

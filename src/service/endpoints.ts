@@ -35,7 +35,6 @@ import type {
   ReviewsAnswer,
   RoutesAnswer,
   SeatCheckAnswer,
-  ServiceAnswer,
   SignupAnswer,
   StationsAnswer,
   TicketCountAnswer,
@@ -106,14 +105,6 @@ export interface Endpoint<B, A extends Answer> {
 
 function endpoint<B, A extends Answer>(path: string, decode: (raw: Fields) => A | undefined, boundMs = REQUEST_TIME_BOUND_MS): Endpoint<B, A> {
   return { path, boundMs, decode };
-}
-
-/** An answer read as it came: any JSON object. */
-const asSent = (raw: Fields): ServiceAnswer => raw;
-
-/** A path outside the table, its answer any JSON object. */
-export function rawEndpoint(path: string): Endpoint<Record<string, unknown>, ServiceAnswer> {
-  return endpoint(path, asSent);
 }
 
 /** `success` and `message` as sent, plus the members of `shape`. */

@@ -3,24 +3,25 @@ import { RecordingTransport, type FakeAnswer } from '../platform/transport/fake'
 import type { Transport } from '../platform/transport/types';
 import { API_URL } from './settings';
 import { endpoints } from './endpoints';
-import { MONEY_TIME_BOUND_MS, REQUEST_TIME_BOUND_MS, call, isSuccess, post, staffHeaders } from './request';
+import { MONEY_TIME_BOUND_MS, REQUEST_TIME_BOUND_MS, call, isSuccess, staffHeaders } from './request';
 import { readSettings } from './settingsRules';
 
+const logoutBody = { type: 'android', token: null } as const;
 const via = (transport: Transport, clock = new FakeClock()) => ({ transport, clock });
 const answering = (answer: FakeAnswer) => {
   const t = new RecordingTransport(answer);
   return { t, via: via(t.transport) };
 };
 
-describe('post', () => {
+describe('call', () => {
   it('sends a POST of the JSON body to the base address and the path, members in order', async () => {
     const { t, via } = answering({ body: { success: true } });
-    await post(via, 'get_ticket_info', { ticket_number: '12', user_id: 3, z: null, a: [1] }, staffHeaders({ token: 'tok', response: { id: 7 } }));
-    const call = t.last();
-    expect(call.url).toBe(`${API_URL}get_ticket_info`);
-    expect(call.method).toBe('POST');
-    expect(call.rawBody).toBe('{"ticket_number":"12","user_id":3,"z":null,"a":[1]}');
-    expect(call.headers).toEqual({ 'Content-Type': 'application/json', ID: '7', Token: 'tok' });
+    await call(via, endpoints.departureBoard, { ticket_number: '12', user_id: 3, z: null, a: [1] }, staffHeaders({ token: 'tok', response: { id: 7 } }));
+    const sent = t.last();
+    expect(sent.url).toBe(`${API_URL}departure_board`);
+    expect(sent.method).toBe('POST');
+    expect(sent.rawBody).toBe('{"ticket_number":"12","user_id":3,"z":null,"a":[1]}');
+    expect(sent.headers).toEqual({ 'Content-Type': 'application/json', ID: '7', Token: 'tok' });
   });
 
   it.each([
@@ -42,11 +43,11 @@ describe('post', () => {
     ['a JSON list', { raw: '[1,2]' }, 'bad-data'],
     ['JSON null', { raw: 'null' }, 'bad-data'],
   ])('%s is a failed request', async (_name, answer, reason) => {
-    await expect(post(answering(answer).via, 'logout', {})).resolves.toEqual(expect.objectContaining({ ok: false, reason }));
+    await expect(call(answering(answer).via, endpoints.logout, logoutBody)).resolves.toEqual(expect.objectContaining({ ok: false, reason }));
   });
 
   it('any JSON object with a 2xx status is an answer, whatever its success says', async () => {
-    await expect(post(answering({ status: 201, body: { success: false, message: 'no' } }).via, 'logout', {})).resolves.toEqual({
+    await expect(call(answering({ status: 201, body: { success: false, message: 'no' } }).via, endpoints.logout, logoutBody)).resolves.toEqual({
       ok: true,
       status: 201,
       body: { success: false, message: 'no' },
@@ -71,7 +72,7 @@ describe('the time bound, on the platform clock', () => {
     const t = new RecordingTransport('never');
     const clock = new FakeClock();
     let outcome: unknown = 'pending';
-    void call(via(t.transport, clock), endpoint as typeof endpoints.logout, { type: 'android', token: null }).then((r) => (outcome = r));
+    void call(via(t.transport, clock), endpoint as typeof endpoints.logout, logoutBody).then((r) => (outcome = r));
     await clock.advanceAsync(ms - 1);
     const before = outcome;
     await clock.advanceAsync(1);
@@ -93,7 +94,7 @@ describe('the time bound, on the platform clock', () => {
     const transport = () => Promise.resolve({ status: 200, text: () => new Promise<string>(() => {}) });
     const clock = new FakeClock();
     let outcome: unknown = 'pending';
-    void post(via(transport, clock), 'logout', {}).then((r) => (outcome = r));
+    void call(via(transport, clock), endpoints.logout, logoutBody).then((r) => (outcome = r));
     await clock.advanceAsync(REQUEST_TIME_BOUND_MS);
     expect(outcome).toEqual({ ok: false, reason: 'no-answer' });
   });
@@ -101,7 +102,7 @@ describe('the time bound, on the platform clock', () => {
   it('an answer in time leaves no bound waiting on the clock', async () => {
     const { t } = answering({ body: { success: true } });
     const clock = new FakeClock();
-    await post(via(t.transport, clock), 'logout', {});
+    await call(via(t.transport, clock), endpoints.logout, logoutBody);
     expect(clock.pending).toBe(0);
   });
 });

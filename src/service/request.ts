@@ -1,11 +1,11 @@
 import type { Clock } from '../platform/clock/types';
 import type { Transport } from '../platform/transport/types';
-import type { Answer, ServiceAnswer } from '../store/records';
+import type { Answer } from '../store/records';
 import { isFields } from '../store/decode';
-import { rawEndpoint, type Endpoint } from './endpoints';
+import type { Endpoint } from './endpoints';
 import { API_URL } from './settings';
 
-export type { Answer, ServiceAnswer } from '../store/records';
+export type { Answer } from '../store/records';
 export { MONEY_TIME_BOUND_MS, REQUEST_TIME_BOUND_MS } from './endpoints';
 
 /**
@@ -121,9 +121,4 @@ export async function call<B, A extends Answer>(
   } finally {
     cancelBound?.();
   }
-}
-
-/** A request to a path outside the table: any JSON object is its answer. */
-export function post(via: Requester, path: string, body: Record<string, unknown>, headers: Headers = JSON_HEADERS): Promise<RequestResult<ServiceAnswer>> {
-  return call(via, rawEndpoint(path), body, headers);
 }

@@ -1,14 +1,14 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { BOOK_TICKET, GET_TICKET_BY_EMAIL, GET_TICKET_BY_SMS, PRINT_STATUS } from './actionTypes';
-import type { BookingResponse, PrintStatusEntry, ServiceAnswer } from './records';
+import type { BookingResponse, PrintStatusEntry, Answer } from './records';
 import { copyWith, frozen } from './sliceHelpers';
 
 /** Only the latest result: each action replaces the slice. */
 export interface BookTicketState {
   BookingDetails?: BookingResponse;
-  gotBySms?: ServiceAnswer;
-  gotByEmail?: ServiceAnswer;
+  gotBySms?: Answer;
+  gotByEmail?: Answer;
   printStatusValue?: PrintStatusEntry[];
 }
 

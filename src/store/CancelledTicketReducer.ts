@@ -2,7 +2,11 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { MYCANCELLED_TICKETS } from './actionTypes';
 import type { TicketRecord } from './records';
+import { listOrEmpty } from './decode';
+import { decodeTicket } from './recordDecoders';
 import { frozen } from './sliceHelpers';
+
+const tickets = listOrEmpty(decodeTicket);
 
 /** The latest page of cancelled bookings; the list screen accumulates pages itself. */
 export interface CancelledTicketState {
@@ -18,7 +22,7 @@ export function CancelledTicketReducer(
   switch (action.type) {
     case MYCANCELLED_TICKETS:
       // An answer without a list is an empty page (the end of the list), not a broken one.
-      return { cancelleddetails: Array.isArray(action.payload) ? (action.payload as TicketRecord[]) : [] };
+      return { cancelleddetails: tickets(action.payload) };
     default:
       return state;
   }

@@ -1,13 +1,13 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { PROFILE_EDIT, PROFILE_PIC_UPDATE } from './actionTypes';
-import type { ServiceAnswer } from './records';
+import type { Answer, ProfilePictureAnswer } from './records';
 import { copyWith, frozen } from './sliceHelpers';
 
 /** The reply of the latest profile action only. */
 export interface EditProfileState {
-  profile?: ServiceAnswer;
-  profilepic?: ServiceAnswer & { profile_picture?: string };
+  profile?: Answer;
+  profilepic?: ProfilePictureAnswer;
 }
 
 export const initialEditProfile: EditProfileState = frozen({});

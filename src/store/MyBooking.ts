@@ -2,7 +2,11 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { MYBOOKED_TICKETS } from './actionTypes';
 import type { TicketRecord } from './records';
+import { listOrEmpty } from './decode';
+import { decodeTicket } from './recordDecoders';
 import { frozen } from './sliceHelpers';
+
+const tickets = listOrEmpty(decodeTicket);
 
 /** The latest page of completed bookings; the list screen accumulates pages itself. */
 export interface MyBookingState {
@@ -15,7 +19,7 @@ export function MyBooking(state: MyBookingState = initialMyBooking, action: Unkn
   switch (action.type) {
     case MYBOOKED_TICKETS:
       // An answer without a list is an empty page (the end of the list), not a broken one.
-      return { bookeddetails: Array.isArray(action.payload) ? (action.payload as TicketRecord[]) : [] };
+      return { bookeddetails: tickets(action.payload) };
     default:
       return state;
   }

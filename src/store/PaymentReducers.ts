@@ -1,12 +1,12 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { CONFIRM_TICKET } from './actionTypes';
-import type { ServiceAnswer } from './records';
+import type { Answer } from './records';
 import { copyWith, frozen } from './sliceHelpers';
 
 /** The last confirm answer (or its local reset {success: false}), for the card payment panel. */
 export interface PaymentState {
-  confirmTicket?: ServiceAnswer;
+  confirmTicket?: Answer;
 }
 
 export const initialPayment: PaymentState = frozen({});

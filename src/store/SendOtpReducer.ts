@@ -1,11 +1,11 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { RESEND_OTP, SEND_OTP } from './actionTypes';
-import type { ServiceAnswer } from './records';
+import type { Answer } from './records';
 import { frozen, replacementBy } from './sliceHelpers';
 
 /** The last "send_otp" answer. */
-export type SendOtpState = ServiceAnswer;
+export type SendOtpState = Answer;
 
 export const initialSendOtp: SendOtpState = frozen({ success: false, message: '' });
 

@@ -1,14 +1,14 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { SIGNUP_OPERATOR, SIGNUP_OPERATOR_FAIL, SIGNUP_OPERATOR_SUCCESS } from './actionTypes';
-import type { ServiceAnswer } from './records';
+import type { Answer } from './records';
 import { copyWith, frozen } from './sliceHelpers';
 
 export interface SignupState {
   error?: string;
   loading?: boolean;
   loggedin?: boolean;
-  user?: ServiceAnswer;
+  user?: Answer;
 }
 
 export const initialSignup: SignupState = frozen({});

@@ -12,7 +12,7 @@ import {
   GOOGLE_LOGIN_SUCCESS,
   GOOGLE_LOGOUT_SUCCESS,
 } from './actionTypes';
-import type { ServiceAnswer } from './records';
+import type { LoginAnswer } from './records';
 import { copyWith, frozen, payloadFields } from './sliceHelpers';
 
 export interface SocialLoginState {
@@ -26,8 +26,8 @@ export interface SocialLoginState {
   fblogin_failure?: unknown;
   glogin_failure?: unknown;
   /** The completed social sign-up answer (or null when the provider gave nothing). */
-  fblogin?: ServiceAnswer | null;
-  glogin?: ServiceAnswer | null;
+  fblogin?: LoginAnswer | null;
+  glogin?: LoginAnswer | null;
 }
 
 export const initialSocialLogin: SocialLoginState = frozen({

@@ -1,11 +1,11 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { SUBMITED_REVIEW } from './actionTypes';
-import type { ServiceAnswer } from './records';
+import type { Answer } from './records';
 import { frozen, replacementBy } from './sliceHelpers';
 
 /** The last "post_review" reply; the review entry only watches it for a change. */
-export type SubmitReviewState = ServiceAnswer;
+export type SubmitReviewState = Answer;
 
 export const initialSubmitReview: SubmitReviewState = frozen({});
 

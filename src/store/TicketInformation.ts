@@ -7,7 +7,7 @@ import {
   TICKET_INFORMATION_SUCCESS,
   TICKET_NUMBER,
 } from './actionTypes';
-import type { ServiceAnswer, TicketLookupResult } from './records';
+import type { Answer, TicketLookupResult } from './records';
 import { copyWith, frozen, payloadFields } from './sliceHelpers';
 
 /** Dispatched by value with the cancel answer (or {success: false} to forget it). */
@@ -18,9 +18,9 @@ export interface TicketInformationState {
   loading?: boolean;
   data?: TicketLookupResult;
   /** The cancel answer. */
-  message?: ServiceAnswer;
+  message?: Answer;
   /** The confirm answer. */
-  confirmMessage?: ServiceAnswer;
+  confirmMessage?: Answer;
   [member: string]: unknown;
 }
 

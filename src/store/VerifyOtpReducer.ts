@@ -1,11 +1,11 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { VERIFY_OTP } from './actionTypes';
-import type { ServiceAnswer } from './records';
+import type { Answer } from './records';
 import { frozen, replacementBy } from './sliceHelpers';
 
 /** The last "verify_otp" answer. */
-export interface VerifyOtpState extends ServiceAnswer {
+export interface VerifyOtpState extends Answer {
   signupRequired?: unknown;
 }
 

@@ -192,6 +192,8 @@ export const decodeTicket = recordOf<TicketRecord>(
     booking_date: text,
     seat_no: text,
     bus_name: text,
+    bus_reg_no: text,
+    driver_name: text,
     email: text,
     mobile: text,
     total_payable: numOrText,
@@ -204,7 +206,7 @@ export const decodeTicket = recordOf<TicketRecord>(
   ['booking_id'],
 );
 
-export const decodePrintStatus = recordOf<PrintStatusEntry>({ print_status: numOrText });
+export const decodePrintStatus = recordOf<PrintStatusEntry>({ booking_id: id, print_status: numOrText });
 
 // --- directory and reviews --------------------------------------------------------------------
 

@@ -1,5 +1,6 @@
-// Records the booking service sends and the app passes between features. Only the members the
-// app reads are named; the service sends more, and the index signatures keep those reachable.
+// Records the booking service sends and the app passes between features, as their decoders
+// (recordDecoders.ts) give them. Only the members the app reads are named; the decoders keep the
+// rest as they came, so a record passed back to the service or stored goes whole.
 
 /** Identifiers arrive as numbers or numeric text, as the service sends them; compare strictly. */
 export type Id = number | string;
@@ -8,18 +9,6 @@ export type Id = number | string;
 export interface Answer {
   success?: unknown;
   message?: unknown;
-}
-
-/**
- * An answer body as the service sends it: any JSON object. `success` counts only when exactly
- * true; `message` is usually a text (read it with `messageOf`); each caller reads the members it
- * needs.
- */
-export interface ServiceAnswer {
-  success?: unknown;
-  message?: unknown;
-  response?: unknown;
-  [member: string]: unknown;
 }
 
 /** The signed-in staff member's account (`response` of the session record). */
@@ -37,7 +26,6 @@ export interface AccountRecord {
   profile_status?: string;
   mobile_verified?: string;
   push_status?: string;
-  [member: string]: unknown;
 }
 
 /** The successful login answer, stored whole under `userdata`. */
@@ -63,7 +51,6 @@ export interface VersionRecord extends Answer {
 
 export interface StationEntry {
   searchStr: string;
-  [member: string]: unknown;
 }
 
 export interface OfferRecord {
@@ -73,7 +60,6 @@ export interface OfferRecord {
   drop_point?: string;
   start_date?: string;
   end_date?: string;
-  [member: string]: unknown;
 }
 
 /** Answer of "offers_list"; elements may be empty texts, which screens skip. */
@@ -90,7 +76,7 @@ export interface DepartureRecord {
   display_boarding_time?: string;
   drop_time?: string;
   date?: string;
-  seat_count?: { available_seats?: number; [member: string]: unknown };
+  seat_count?: { available_seats?: number };
   bus_reg_no?: string;
   loading_status?: string;
   base_fare?: number | string;
@@ -103,7 +89,6 @@ export interface DepartureRecord {
   operator_id?: Id;
   /** Position in the sorted board, added by the app. */
   index?: number;
-  [member: string]: unknown;
 }
 
 /** One ticket-count answer and the board position of the departure it was asked for. */
@@ -119,15 +104,13 @@ export interface BoardingStation {
   board_id: Id;
   time?: string;
   display_boarding_time?: string;
-  station_name?: { name?: string; company_name?: string; [member: string]: unknown };
-  [member: string]: unknown;
+  station_name?: { name?: string; company_name?: string };
 }
 
 export interface DroppingStation {
   dpoints: string;
   drop_id: Id;
   time?: string;
-  [member: string]: unknown;
 }
 
 export interface SeatRecord {
@@ -135,7 +118,6 @@ export interface SeatRecord {
   /** "empty", "reserved", "oreserved", "booked"; anything else is no seat. */
   status: string;
   temp_status: boolean;
-  [member: string]: unknown;
 }
 
 export type SeatColumns = SeatRecord[][] | Record<string, SeatRecord[]>;
@@ -146,10 +128,8 @@ export interface SeatLayoutRecord {
     reserved_seats?: number;
     booked_seats?: number;
     available_seats?: number;
-    [member: string]: unknown;
   };
   layout_type: string;
-  [member: string]: unknown;
 }
 
 export interface BusRecord {
@@ -183,7 +163,6 @@ export interface BusRecord {
   profile_picture?: string;
   bus_reg_no?: string;
   driver_name?: string;
-  [member: string]: unknown;
 }
 
 export interface SeatEntry {
@@ -228,7 +207,6 @@ export interface PassengerEntry {
   offer?: number;
   selected?: boolean;
   selected1?: boolean;
-  [member: string]: unknown;
 }
 
 export interface ContactRecord {
@@ -245,7 +223,6 @@ export interface ContactRecord {
   seat_no?: string;
   status?: string;
   payment_status?: string;
-  [member: string]: unknown;
 }
 
 export interface PassengerLine {
@@ -260,7 +237,6 @@ export interface PassengerLine {
   pickup_time?: string;
   stoping_point?: string;
   drop_time?: string;
-  [member: string]: unknown;
 }
 
 export interface TicketRecord {
@@ -274,6 +250,8 @@ export interface TicketRecord {
   booking_date?: string;
   seat_no?: string;
   bus_name?: string;
+  bus_reg_no?: string;
+  driver_name?: string;
   email?: string;
   mobile?: string;
   total_payable?: number | string;
@@ -282,12 +260,11 @@ export interface TicketRecord {
   bus_id?: Id;
   route_id?: Id;
   driver_id?: Id;
-  [member: string]: unknown;
 }
 
 export interface PrintStatusEntry {
+  booking_id?: Id;
   print_status?: number | string;
-  [member: string]: unknown;
 }
 
 export interface BookingResponse extends Answer {
@@ -313,14 +290,12 @@ export interface OperatorRecord {
   mob?: string;
   route_served?: number | string;
   drivers?: number | string;
-  [member: string]: unknown;
 }
 
 export interface StopEntry {
   dplace?: string;
   board_id?: Id;
   time?: string;
-  [member: string]: unknown;
 }
 
 export interface RouteRecord {
@@ -331,7 +306,6 @@ export interface RouteRecord {
   board_time?: string;
   drop_time?: string;
   via_stations?: StopEntry[];
-  [member: string]: unknown;
 }
 
 export interface FleetBusRecord {
@@ -340,8 +314,7 @@ export interface FleetBusRecord {
   max_seats?: number | string;
   fitness_exp_date?: string;
   insurance_exp_date?: string;
-  avg_bus?: { bus_avg?: number | string; [member: string]: unknown };
-  [member: string]: unknown;
+  avg_bus?: { bus_avg?: number | string };
 }
 
 export interface StationRecord {
@@ -352,9 +325,7 @@ export interface StationRecord {
     operator_avg?: number | string;
     operator_behaviour?: number | string;
     operator_punctuality?: number | string;
-    [member: string]: unknown;
   };
-  [member: string]: unknown;
 }
 
 export interface DriverRecord {
@@ -369,9 +340,7 @@ export interface DriverRecord {
     driver_avg?: number | string;
     driver_behaviour?: number | string;
     driver_skills?: number | string;
-    [member: string]: unknown;
   };
-  [member: string]: unknown;
 }
 
 export interface BusReview {
@@ -380,7 +349,6 @@ export interface BusReview {
   bus_avg?: number | string;
   bus_comfort?: number | string;
   bus_fitness?: number | string;
-  [member: string]: unknown;
 }
 
 export interface StationReview {
@@ -390,7 +358,6 @@ export interface StationReview {
   operator_avg?: number | string;
   operator_behaviour?: number | string;
   operator_punctuality?: number | string;
-  [member: string]: unknown;
 }
 
 export interface DriverReview {
@@ -399,19 +366,17 @@ export interface DriverReview {
   driver_avg?: number | string;
   driver_behaviour?: number | string;
   driver_skills?: number | string;
-  [member: string]: unknown;
 }
 
 // Bus release
 
 /** One station of the release manifest. */
 export interface ManifestRecord {
-  station_name?: { company_name?: string; name?: string; [member: string]: unknown };
+  station_name?: { company_name?: string; name?: string };
   passcount_on_board?: number | string;
   boarding_count?: number | string;
   dropping_count?: number | string;
   station_collection?: number | string;
-  [member: string]: unknown;
 }
 
 /** The body of the "release_bus_details" answer. */

@@ -1,4 +1,5 @@
 import type { SessionRecord } from './records';
+import { decodeSession } from './recordDecoders';
 
 /**
  * The session record stored under `userdata`: anything but a JSON object with an account record
@@ -8,10 +9,7 @@ import type { SessionRecord } from './records';
 export function readStoredSession(text: string | null | undefined): SessionRecord | null {
   if (!text) return null;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-    const account = (parsed as { response?: unknown }).response;
-    return account && typeof account === 'object' && !Array.isArray(account) ? (parsed as SessionRecord) : null;
+    return decodeSession(JSON.parse(text)) ?? null;
   } catch {
     return null;
   }

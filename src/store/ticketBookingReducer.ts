@@ -1,13 +1,13 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { BUS_INFORMATION, RELEASE_BUS, RELEASE_BUS_DETAIL } from './actionTypes';
-import type { BusRecord, ServiceAnswer } from './records';
+import type { BusRecord, ReleaseAnswer } from './records';
 import { copyWith, frozen, replacementBy } from './sliceHelpers';
 
 /** Either the chosen bus or one of the two release answers: each action replaces the slice. */
 export interface TicketBookingState extends BusRecord {
   release_bus_details?: { success: true; response: unknown };
-  release_bus?: ServiceAnswer;
+  release_bus?: ReleaseAnswer;
 }
 
 export const initialTicketBooking: TicketBookingState = frozen({});

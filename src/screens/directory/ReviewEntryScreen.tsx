@@ -143,9 +143,9 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
           <Text style={styles.heading}>Flyers</Text>
           <Card testID="review-trip">
             <LabelRow label="Station  : ">{ticket.board_point}</LabelRow>
-            <LabelRow label="Bus No  :  ">{ticket.bus_reg_no as string | undefined}</LabelRow>
+            <LabelRow label="Bus No  :  ">{ticket.bus_reg_no}</LabelRow>
             <LabelRow label="Driver  :  " testID="review-driver">
-              {typeof ticket.driver_name === 'string' && ticket.driver_name !== '' ? ticket.driver_name : 'N/A'}
+              {ticket.driver_name || 'N/A'}
             </LabelRow>
             <LabelRow label="Ticket No  :  ">{ticket.booking_id}</LabelRow>
           </Card>

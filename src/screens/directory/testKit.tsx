@@ -18,7 +18,6 @@ export const operator: OperatorRecord = {
   address: null,
   description: '',
   mob: '971000111',
-  index: 0,
 };
 
 export function signedInApp({ role = 'operator', id = 7, createdBy = null as number | null } = {}): TestApp {

@@ -84,7 +84,7 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
       departures.map((departure, i) => () =>
         countRequests.along(getticketcount(departure, i, record), (result) => {
           if (!result.ok || i >= MAX_POSITIONS) return;
-          placeRow(i, result.body.response as DepartureRecord | undefined);
+          placeRow(i, result.body.response);
         }),
       ),
     );
