@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sessionChecker } from './auth';
 import type { Ctx } from './context';
-import { todayNumber } from './clock';
+import { realAfter, todayNumber, type After } from './clock';
 import { isEmpty, openDatabase, topUpDepartures, type DB } from './db';
 import { installFaults, parseFaults } from './faults';
 import { installPicturePruning } from './prune';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   dbFile: string;
   staticDir?: string;
   now?: () => Date;
+  /** Schedules work for later (the end of an injected hang); tests run it on their own clock. */
+  after?: After;
   faults?: string;
   demoPassword?: string;
   seed?: boolean;
@@ -99,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
 
-  if (faults) installFaults(app, faults);
+  if (faults) installFaults(app, faults, options.after ?? realAfter);
 
   // Paths that need no session take only small bodies, so nobody unknown makes the service read much;
   // the others check the session before their body is read (see `staffRoute`).
@@ -124,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     done();
   });
-  await installThrottles(app, limits);
+  await installThrottles(app, limits, now);
   installPicturePruning(app, db, uploadsDir);
 
   registerSession(ctx);

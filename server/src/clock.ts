@@ -68,3 +68,11 @@ export function wallIsoSeconds(at: Date): string {
 export function wallStamp(at: Date): string {
   return `${dayToText(todayNumber(at))} ${minutesToText(wallMinutes(at))}`;
 }
+
+/** Runs `run` once `ms` have passed; the answer cancels it. */
+export type After = (ms: number, run: () => void) => () => void;
+
+export const realAfter: After = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};

@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { realAfter, type After } from './clock';
+import { seededRandom } from './random';
 
 /**
  * The fault switch: "fail=0.1,hang=0.05,garbage=0.05,lose=0.05" makes that share of API requests
@@ -52,21 +54,10 @@ export function parseFaults(text: string | undefined): Faults | null {
   return f;
 }
 
-/** A small seeded generator (mulberry32): the same rolls for the same seed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export function installFaults(app: FastifyInstance, faults: Faults) {
-  const random = faults.seed === undefined ? () => Math.random() : seeded(faults.seed);
-  const timers = new Set<NodeJS.Timeout>();
+export function installFaults(app: FastifyInstance, faults: Faults, after: After = realAfter) {
+  const random = faults.seed === undefined ? () => Math.random() : seededRandom(faults.seed);
+  // Hung requests and the end of their hang.
+  const hung = new Map<FastifyReply, () => void>();
   const losing = new WeakSet<object>();
   const counts: Record<string, Record<FaultKind, number>> = {};
   app.decorate('tolvaFaultCounts', counts);
@@ -84,11 +75,13 @@ export function installFaults(app: FastifyInstance, faults: Faults) {
       reply.code(500).send({ success: false, message: 'Injected failure' });
     } else if (roll < faults.fail + faults.hang) {
       count(path, 'hang');
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        reply.code(504).send({ success: false, message: 'Injected hang' });
-      }, faults.hangMs);
-      timers.add(timer);
+      hung.set(
+        reply,
+        after(faults.hangMs, () => {
+          hung.delete(reply);
+          reply.code(504).send({ success: false, message: 'Injected hang' });
+        }),
+      );
     } else if (roll < faults.fail + faults.hang + faults.garbage) {
       count(path, 'garbage');
       reply.code(200).type('application/json').send('{"success":tru<<garbage>>');
@@ -106,9 +99,14 @@ export function installFaults(app: FastifyInstance, faults: Faults) {
     reply.raw.destroy();
     done(null, payload);
   });
-  app.addHook('onClose', (_app, done) => {
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+  // A closing service waits for the requests in flight: the hung ones are dropped unanswered
+  // first, or closing would last as long as their hang.
+  app.addHook('preClose', (done) => {
+    for (const [reply, cancel] of hung) {
+      cancel();
+      reply.raw.destroy();
+    }
+    hung.clear();
     done();
   });
 }

@@ -4,6 +4,7 @@ import { hashPasswordSync } from './auth';
 import { dayToText, todayNumber, wallEpochMinutes, wallStamp } from './clock';
 import type { DB } from './db';
 import { portraitPng } from './png';
+import { seededRandom } from './random';
 
 export const DEMO_ACCOUNTS = [
   { email: 'operator@tolva.demo', role: 'operator' },
@@ -20,18 +21,6 @@ function demoHash(email: string, password: string): string {
     hashes.set(key, h);
   }
   return h;
-}
-
-// Deterministic numbers so every fresh database looks the same.
-function prng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface RouteDef {
@@ -150,7 +139,8 @@ function fare(minutes: number, ac: string, rnd: () => number): number {
 }
 
 export function seed(db: DB, opts: SeedOptions): void {
-  const rnd = prng(20260101);
+  // Deterministic numbers so every fresh database looks the same.
+  const rnd = seededRandom(20260101);
   const created = wallStamp(opts.now);
   const today = todayNumber(opts.now);
   const ins = {

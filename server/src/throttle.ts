@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from './limits';
 
@@ -62,15 +62,49 @@ function inMinutes(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
+type Tally = { current: number; ttl: number };
+
+/**
+ * The counters' store: counts in this process, like the library's own store, but on the service's
+ * clock, so a window ends when the service's time says it does. Each store keeps its `size` most
+ * recently counted keys.
+ */
+function clockStore(now: () => Date, size: number): FastifyRateLimitStoreCtor {
+  return class ClockStore implements FastifyRateLimitStore {
+    private readonly windows = new Map<string, { count: number; startMs: number }>();
+
+    incr(key: string, callback: (error: Error | null, result?: Tally) => void, timeWindow: number): void {
+      const at = now().getTime();
+      const live = this.windows.get(key);
+      const window = live && live.startMs + timeWindow > at ? live : { count: 0, startMs: at };
+      window.count += 1;
+      this.windows.delete(key);
+      this.windows.set(key, window);
+      if (this.windows.size > size) this.windows.delete(this.windows.keys().next().value as string);
+      callback(null, { current: window.count, ttl: window.startMs + timeWindow - at });
+    }
+
+    /** The count so far, counting nothing. */
+    read(key: string, callback: (error: Error | null, result?: Tally) => void, timeWindow: number): void {
+      const at = now().getTime();
+      const live = this.windows.get(key);
+      callback(null, live && live.startMs + timeWindow > at ? { current: live.count, ttl: live.startMs + timeWindow - at } : { current: 0, ttl: 0 });
+    }
+
+    child(): FastifyRateLimitStore {
+      return new ClockStore();
+    }
+  };
+}
+
 /**
  * Throttles sign-in, one-time codes and registration per account and per client address. Sign-in
  * and code checks count failures only, so a clerk who signs in many times a day is never slowed;
  * while a counter is full even the right password is refused, or guessing would go on unchecked.
  * Refusals are answers the app shows (HTTP 200, `success` false, a message) with `Retry-After`.
  */
-export async function installThrottles(app: FastifyInstance, limits: Limits): Promise<void> {
-  // The counters live in this process, in the library's bounded LRU store.
-  await app.register(rateLimit, { global: false, cache: 20_000 });
+export async function installThrottles(app: FastifyInstance, limits: Limits, now: () => Date): Promise<void> {
+  await app.register(rateLimit, { global: false, store: clockStore(now, 20_000) });
 
   const counter = (max: number, windowMs: number, key: Key): Counter => {
     const limiter = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => key(request) ?? '' });

@@ -1,20 +1,18 @@
 import { createHash } from 'node:crypto';
 import { todayNumber } from '../src/clock';
-import { bookingBody, busOnRoute, startServer, T0, type Session, type TestServer } from './helpers';
+import { bookingBody, busOnRoute, T0, setUpServer, type ServerHandle } from './helpers';
 
-let s: TestServer;
-let op: Session;
-let valid: Record<string, Record<string, unknown>>;
+type Bodies = Record<string, Record<string, unknown>>;
 
-beforeAll(async () => {
-  s = await startServer();
-  op = await s.login('operator@tolva.demo');
+/** A body each path accepts, on a service as seeded. */
+async function validBodies(s: ServerHandle): Promise<Bodies> {
+  const op = s.session;
   const bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');
   // A ticket whose bus has not left yet: one that has left can no longer be cancelled.
   const ticket = s.app.tolvaDb
     .prepare("SELECT booking_id FROM tickets t JOIN departures d ON d.id = t.departure_id WHERE d.released = 0 AND t.status = 'Booked' AND d.day > ? LIMIT 1")
     .get(todayNumber(T0)) as { booking_id: string };
-  valid = {
+  return {
     operator_login: { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'operator' },
     // The seed leaves seats 1 and 2 free on every trip.
     book_ticket: bookingBody(bus, op, [1, 2], { board: 1, drop: 3 }),
@@ -25,11 +23,13 @@ beforeAll(async () => {
       system_maintenance: '10', other_expenses: '10', total_expenses: '60',
     },
   };
-});
-afterAll(() => s.app.close());
+}
+
+const PATHS = ['operator_login', 'book_ticket', 'cancel_ticket', 'release_bus'];
+const signedIn = (s: ServerHandle, path: string) => (path === 'operator_login' ? null : s.session);
 
 /** Every row of every table, hashed: equal before and after means nothing was written. */
-function fingerprint(): string {
+function fingerprint(s: ServerHandle): string {
   const db = s.app.tolvaDb;
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
   const h = createHash('sha256');
@@ -37,22 +37,30 @@ function fingerprint(): string {
   return h.digest('hex');
 }
 
-const without = (path: string, key: string) => () => {
-  const { [key]: _gone, ...rest } = valid[path];
-  return rest;
-};
-const withValue = (path: string, key: string, value: unknown) => () => ({ ...valid[path], [key]: value });
-const passenger = (change: Record<string, unknown>) => () => {
-  const body = valid.book_ticket as { passenger_details: Record<string, unknown>[] };
-  return { ...body, passenger_details: [{ ...body.passenger_details[0], ...change }, body.passenger_details[1]] };
-};
+type Spoil = (valid: Bodies) => unknown;
+
+const without =
+  (path: string, key: string): Spoil =>
+  (valid) => {
+    const { [key]: _gone, ...rest } = valid[path];
+    return rest;
+  };
+const withValue =
+  (path: string, key: string, value: unknown): Spoil =>
+  (valid) => ({ ...valid[path], [key]: value });
+const passenger =
+  (change: Record<string, unknown>): Spoil =>
+  (valid) => {
+    const body = valid.book_ticket as { passenger_details: Record<string, unknown>[] };
+    return { ...body, passenger_details: [{ ...body.passenger_details[0], ...change }, body.passenger_details[1]] };
+  };
 
 const SQL = "x' OR '1'='1'; DROP TABLE tickets; --";
 const LONG = 'A'.repeat(20_000);
 // Paths that need no session take small bodies only, so a long member there stays under that bound.
 const LONG_PUBLIC = 'A'.repeat(5_000);
 
-const cases: [string, string, () => unknown][] = [
+const cases: [string, string, Spoil][] = [
   ['operator_login', 'no password', without('operator_login', 'password')],
   ['operator_login', 'a password that is a number', withValue('operator_login', 'password', 12345)],
   ['operator_login', 'an e-mail that is SQL', withValue('operator_login', 'username', SQL)],
@@ -69,7 +77,7 @@ const cases: [string, string, () => unknown][] = [
   ['book_ticket', 'a payment already completed', withValue('book_ticket', 'payment_status', 'Completed')],
   ['book_ticket', 'a very long e-mail', withValue('book_ticket', 'email_address', LONG)],
   ['book_ticket', 'seats that do not match the passengers', withValue('book_ticket', 'seat_no', '1,3')],
-  ['book_ticket', 'a seat the bus does not have', () => ({ ...(passenger({ seat_no: '99' })() as object), seat_no: '99,2' })],
+  ['book_ticket', 'a seat the bus does not have', (valid) => ({ ...(passenger({ seat_no: '99' })(valid) as object), seat_no: '99,2' })],
   ['book_ticket', 'a passenger without a name', passenger({ name: '' })],
   ['book_ticket', 'a name that is a number', passenger({ name: 7 })],
   ['book_ticket', 'a very long name', passenger({ name: LONG })],
@@ -102,28 +110,42 @@ const raw: [string, string, string][] = [
   ['book_ticket', 'a body over the size limit', JSON.stringify({ passenger_details: 'x'.repeat(100_000) })],
 ];
 
-describe.each(['operator_login', 'book_ticket', 'cancel_ticket', 'release_bus'])('%s', (path) => {
-  it.each(cases.filter(([p]) => p === path).map(([, what, body]) => [what, body] as const))('refuses %s with a message and writes nothing', async (_what, body) => {
-    const before = fingerprint();
-    const res = await s.post(path, body(), path === 'operator_login' ? null : op);
-    expect(res.status).toBe(200);
-    expect(res.body.success).toBe(false);
-    expect(res.body.message).toEqual(expect.any(String));
-    expect(res.body.message.length).toBeGreaterThan(0);
-    expect(fingerprint()).toBe(before);
+// The refusals write nothing (each case checks that), so they share one service as seeded.
+describe('refusals', () => {
+  const s = setUpServer({ shared: true, signIn: 'operator@tolva.demo' });
+  let valid: Bodies;
+  beforeAll(async () => {
+    valid = await validBodies(s);
   });
 
-  it.each(raw.filter(([p]) => p === path).map(([, what, text]) => [what, text] as const))('refuses %s with HTTP 400 or 413', async (_what, text) => {
-    const before = fingerprint();
-    const contentType = text.startsWith('username=') ? 'application/x-www-form-urlencoded' : 'application/json';
-    const res = await s.post(path, text, path === 'operator_login' ? null : op, { 'content-type': contentType });
-    expect([400, 413]).toContain(res.status);
-    expect(res.body).toEqual({ success: false, message: expect.any(String) });
-    expect(fingerprint()).toBe(before);
-  });
+  describe.each(PATHS)('%s', (path) => {
+    it.each(cases.filter(([p]) => p === path).map(([, what, spoil]) => [what, spoil] as const))('refuses %s with a message and writes nothing', async (_what, spoil) => {
+      const before = fingerprint(s);
+      const res = await s.post(path, spoil(valid), signedIn(s, path));
+      expect(res.status).toBe(200);
+      expect(res.body.success).toBe(false);
+      expect(res.body.message).toEqual(expect.any(String));
+      expect(res.body.message.length).toBeGreaterThan(0);
+      expect(fingerprint(s)).toBe(before);
+    });
 
-  it('accepts the valid body the cases start from', async () => {
-    const res = await s.post(path, valid[path], path === 'operator_login' ? null : op);
-    expect(res.body.success).toBe(true);
+    it.each(raw.filter(([p]) => p === path).map(([, what, text]) => [what, text] as const))('refuses %s with HTTP 400 or 413', async (_what, text) => {
+      const before = fingerprint(s);
+      const contentType = text.startsWith('username=') ? 'application/x-www-form-urlencoded' : 'application/json';
+      const res = await s.post(path, text, signedIn(s, path), { 'content-type': contentType });
+      expect([400, 413]).toContain(res.status);
+      expect(res.body).toEqual({ success: false, message: expect.any(String) });
+      expect(fingerprint(s)).toBe(before);
+    });
+  });
+});
+
+// Each of these writes (a sale, a cancellation, a release), so each has a service of its own.
+describe('the valid bodies the refusals start from', () => {
+  const s = setUpServer({ signIn: 'operator@tolva.demo' });
+
+  it.each(PATHS)('%s accepts its valid body', async (path) => {
+    const valid = await validBodies(s);
+    expect((await s.post(path, valid[path], signedIn(s, path))).body.success).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
+import type { After } from '../src/clock';
 
 // Fastify's inject loads `cookie`, which ships as an ES module only and jest cannot load it; the
 // tests never send cookies, so a stand-in for its one function is enough.
@@ -16,18 +18,52 @@ export interface Session {
   body: any;
 }
 
+/**
+ * The service's time in a test: `now` is what the service reads (set it, or `advance` it), and
+ * work the service schedules for later (an injected hang's end) runs when `advance` reaches it.
+ */
+export class TestClock {
+  now = new Date(T0);
+  private due: { at: number; run: () => void }[] = [];
+
+  readonly after: After = (ms, run) => {
+    const entry = { at: this.now.getTime() + ms, run };
+    this.due.push(entry);
+    return () => {
+      this.due = this.due.filter((e) => e !== entry);
+    };
+  };
+
+  /** How many pieces of work wait for a later time. */
+  get waiting(): number {
+    return this.due.length;
+  }
+
+  advance(ms: number): void {
+    this.now = new Date(this.now.getTime() + ms);
+    for (;;) {
+      const next = this.due.filter((e) => e.at <= this.now.getTime()).sort((a, b) => a.at - b.at)[0];
+      if (!next) return;
+      this.due = this.due.filter((e) => e !== next);
+      next.run();
+    }
+  }
+}
+
 export interface TestServer {
   app: FastifyInstance;
-  clock: { now: Date };
+  clock: TestClock;
   post: (path: string, body: unknown, session?: Session | null, headers?: Record<string, string>) => Promise<{ status: number; body: any }>;
   login: (email: string, role?: 'operator' | 'manager') => Promise<Session>;
   count: (sql: string, ...params: unknown[]) => number;
+  /** Listens on a free port of 127.0.0.1; the API's base address, e.g. `${base}/book_ticket`. */
+  listen: () => Promise<string>;
 }
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const clock = { now: new Date(T0) };
+  const clock = new TestClock();
   // Demo mode by default: many tests read the outbox.
-  const app = await buildServer({ dbFile: ':memory:', now: () => clock.now, demo: true, ...options });
+  const app = await buildServer({ dbFile: ':memory:', now: () => clock.now, after: clock.after, demo: true, ...options });
   const post: TestServer['post'] = async (path, body, session, headers = {}) => {
     const res = await app.inject({
       method: 'POST',
@@ -45,7 +81,62 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     return { id, token: res.body.token, headers: { ID: String(id), Token: res.body.token }, body: res.body };
   };
   const count = (sql: string, ...params: unknown[]) => (app.tolvaDb.prepare(sql).get(...params) as { n: number }).n;
-  return { app, clock, post, login, count };
+  const listen = async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/tolvaapinew`;
+  };
+  return { app, clock, post, login, count, listen };
+}
+
+export interface SetUpServer extends Partial<ServerOptions> {
+  /** One service for every case of the block it is used in (for cases that change nothing); else one per case. */
+  shared?: boolean;
+  /** The account signed in once the service starts: `session`. */
+  signIn?: string;
+}
+
+export interface ServerHandle extends TestServer {
+  /** The session of `signIn`. */
+  session: Session;
+}
+
+/**
+ * A service for the cases of the block (file or `describe`) it is called in: started before and
+ * closed after each case, or once for the block when `shared`. The handle reads the current one.
+ */
+export function setUpServer({ shared = false, signIn, ...options }: SetUpServer = {}): ServerHandle {
+  let current: TestServer | null = null;
+  let session: Session | null = null;
+  const live = () => {
+    if (!current) throw new Error('setUpServer: the service runs only inside a case');
+    return current;
+  };
+  (shared ? beforeAll : beforeEach)(async () => {
+    current = await startServer(options);
+    session = signIn ? await current.login(signIn) : null;
+  });
+  (shared ? afterAll : afterEach)(async () => {
+    const closing = current;
+    current = null;
+    session = null;
+    await closing?.app.close();
+  });
+  return {
+    get app() {
+      return live().app;
+    },
+    get clock() {
+      return live().clock;
+    },
+    get session() {
+      if (!session) throw new Error('setUpServer: no account was signed in (signIn)');
+      return session;
+    },
+    post: (...args) => live().post(...args),
+    login: (...args) => live().login(...args),
+    count: (...args) => live().count(...args),
+    listen: () => live().listen(),
+  };
 }
 
 /** A departure tomorrow on the first operator's Lusaka–Chingola route, as the seat map sees it. */
@@ -90,4 +181,13 @@ export function bookingBody(bus: any, session: Session, seats: number[], opts: {
       selected1: i % 2 === 1,
     })),
   };
+}
+
+/** Lets pending I/O and callbacks run until `ready()` holds; no time passes on any clock. */
+export async function until(ready: () => boolean, turns = 10_000): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (ready()) return;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  throw new Error('until: the awaited state never came');
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { portraitPng } from '../src/png';
-import { startServer, type Session, type TestServer } from './helpers';
+import { startServer, until, type Session, type TestServer } from './helpers';
 
 let s: TestServer;
 let op: Session;
@@ -157,13 +157,29 @@ describe('the fault switch', () => {
     expect(() => JSON.parse(api.body)).toThrow();
   });
 
-  it('hangs a request until the service closes', async () => {
+  it('holds a request for its hang, then answers HTTP 504', async () => {
     const slow = await startServer({ faults: 'hang=1,hangMs=60000' });
-    let answered = false;
-    void slow.app.inject({ method: 'POST', url: '/tolvaapinew/version_release', payload: {} }).then(() => (answered = true));
-    await new Promise((r) => setTimeout(r, 200));
-    expect(answered).toBe(false);
+    try {
+      const answer = slow.app.inject({ method: 'POST', url: '/tolvaapinew/version_release', payload: {} });
+      await until(() => slow.clock.waiting === 1);
+      slow.clock.advance(59_999);
+      expect(slow.clock.waiting).toBe(1);
+      slow.clock.advance(1);
+      const res = await answer;
+      expect([res.statusCode, res.json()]).toEqual([504, { success: false, message: 'Injected hang' }]);
+    } finally {
+      await slow.app.close();
+    }
+  });
+
+  it('drops a hung request when the service closes instead of waiting for its hang', async () => {
+    const slow = await startServer({ faults: 'hang=1,hangMs=60000' });
+    const base = await slow.listen();
+    const answer = fetch(`${base}/version_release`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', signal: AbortSignal.timeout(20_000) });
+    await until(() => slow.clock.waiting === 1);
     await slow.app.close();
+    await expect(answer).rejects.toThrow();
+    expect(slow.clock.waiting).toBe(0);
   });
 
   it.each(['fail=2', 'slow=0.1', 'fail=0.6,hang=0.6', 'lose=0.5,garbage=0.6', '1.5'])('refuses the setting %s', async (faults) => {

@@ -1,14 +1,5 @@
 import type { Limits } from '../src/limits';
-import { startServer, type Session, type TestServer } from './helpers';
-
-// The counters read the wall clock; only Date is faked, so sockets, scrypt and Fastify run as usual.
-beforeEach(() =>
-  jest.useFakeTimers({
-    now: new Date('2027-03-10T06:00:00Z'),
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance'],
-  }),
-);
-afterEach(() => jest.useRealTimers());
+import { setUpServer, type Session } from './helpers';
 
 const WINDOW = 15 * 60_000;
 const small: Partial<Limits> = {
@@ -24,11 +15,8 @@ const small: Partial<Limits> = {
   registrationsPerAddress: 2,
 };
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await startServer({ limits: small });
-});
-afterEach(() => s.app.close());
+// The counters run on the service's clock: a window passes when the test moves that clock.
+const s = setUpServer({ limits: small });
 
 async function signIn(username: string, password: string, from = '127.0.0.1') {
   const res = await s.app.inject({
@@ -56,9 +44,9 @@ describe('sign-in', () => {
     // Another account from the same address is not held up by this one.
     expect((await signIn('manager@tolva.demo', 'tolva-demo')).body.success).toBe(true);
 
-    jest.setSystemTime(Date.now() + WINDOW - 60_000);
+    s.clock.advance(WINDOW - 60_000);
     expect((await signIn('operator@tolva.demo', 'tolva-demo')).body).toEqual({ ...THROTTLED, message: THROTTLED.message.replace('15 minutes', '1 minute') });
-    jest.setSystemTime(Date.now() + 60_000);
+    s.clock.advance(60_000);
     expect((await signIn('operator@tolva.demo', 'tolva-demo')).body.success).toBe(true);
   });
 
@@ -102,7 +90,7 @@ describe('one-time codes', () => {
     const fourth = await ask(op, '971000003');
     expect(fourth.body.success).toBe(false);
     expect(s.count("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'otp'")).toBe(3);
-    jest.setSystemTime(Date.now() + WINDOW);
+    s.clock.advance(WINDOW);
     expect((await ask(op, '971000003')).body.success).toBe(true);
   });
 
