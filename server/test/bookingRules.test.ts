@@ -1,17 +1,15 @@
-import { bookingBody, busOnRoute, startServer, type Session, type TestServer } from './helpers';
+import { bookingBody, busOnRoute, setUpServer, type Session } from './helpers';
 
-let s: TestServer;
+const s = setUpServer({ signIn: 'operator@tolva.demo' });
 let op: Session;
 let bus: any;
 // Kabwe (2nd stop) to Ndola (4th stop): fare key "2-4".
 let tableFare: number;
 beforeEach(async () => {
-  s = await startServer();
-  op = await s.login('operator@tolva.demo');
+  op = s.session;
   bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');
   tableFare = JSON.parse(bus.pricing)['2-4'];
 });
-afterEach(() => s.app.close());
 
 /** A two-seat booking at `fare` per seat whose amounts all agree. */
 function booking(seats: number[], fare: number, status = 'Booked') {

@@ -1,16 +1,12 @@
-import type { AddressInfo } from 'node:net';
-import { bookingBody, busOnRoute, startServer, type Session, type TestServer } from './helpers';
+import { bookingBody, busOnRoute, setUpServer, type Session } from './helpers';
 
-let s: TestServer;
+const s = setUpServer({ signIn: 'operator@tolva.demo' });
 let op: Session;
 let base: string;
-beforeAll(async () => {
-  s = await startServer();
-  await s.app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/tolvaapinew`;
-  op = await s.login('operator@tolva.demo');
+beforeEach(async () => {
+  op = s.session;
+  base = await s.listen();
 });
-afterAll(() => s.app.close());
 
 const send = (path: string, body: unknown) =>
   fetch(`${base}/${path}`, {

@@ -1,12 +1,10 @@
-import { startServer, type Session, type TestServer } from './helpers';
+import { setUpServer, type Session } from './helpers';
 
-let s: TestServer;
+const s = setUpServer({ signIn: 'manager@tolva.demo' });
 let manager: Session;
-beforeEach(async () => {
-  s = await startServer();
-  manager = await s.login('manager@tolva.demo');
+beforeEach(() => {
+  manager = s.session;
 });
-afterEach(() => s.app.close());
 
 it('lists the operator a station manager works for', async () => {
   const res = await s.post('operator_list', {}, manager);

@@ -1,18 +1,13 @@
-import type { AddressInfo } from 'node:net';
-import { bookingBody, busOnRoute, startServer, type Session, type TestServer } from './helpers';
+import { bookingBody, busOnRoute, setUpServer, startServer, type Session } from './helpers';
 
-let s: TestServer;
+const s = setUpServer({ signIn: 'operator@tolva.demo' });
 let op: Session;
 let bus: any;
 beforeEach(async () => {
-  s = await startServer();
-  op = await s.login('operator@tolva.demo');
+  op = s.session;
   bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  return s.app.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const KEY = 'c0ffee00-1111-4222-8333-444455556666';
 const keyed = (key: string) => ({ 'Idempotency-Key': key });
@@ -79,8 +74,7 @@ describe('book_ticket with an Idempotency-Key', () => {
   });
 
   it('books once when the same keyed request arrives many times at once', async () => {
-    await s.app.listen({ host: '127.0.0.1', port: 0 });
-    const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/tolvaapinew`;
+    const base = await s.listen();
     const send = () =>
       fetch(`${base}/book_ticket`, {
         method: 'POST',
@@ -120,8 +114,7 @@ describe('the fault switch: lose', () => {
       const random = jest.spyOn(Math, 'random').mockReturnValue(0.9);
       const session = await lossy.login('operator@tolva.demo');
       const lossyBus = await busOnRoute(lossy, session, 'Kabwe', 'Ndola');
-      await lossy.app.listen({ host: '127.0.0.1', port: 0 });
-      const url = `http://127.0.0.1:${(lossy.app.server.address() as AddressInfo).port}/tolvaapinew/book_ticket`;
+      const url = `${await lossy.listen()}/book_ticket`;
       const send = () =>
         fetch(url, {
           method: 'POST',

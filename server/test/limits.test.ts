@@ -1,55 +1,44 @@
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { nestedDeeperThan } from '../src/limits';
-import { startServer, type Session, type TestServer } from './helpers';
+import { setUpServer, startServer, type Session } from './helpers';
 
-/** A raw connection to the service; `closed` says when the service ended it, and what it answered first. */
+/**
+ * A raw connection to the service; `closed` resolves to what the service answered before it ended
+ * the connection ('' for nothing). Cases wait for that state, not for a time: how long the service
+ * takes is bounded by its own time-outs and the case's.
+ */
 function rawClient(port: number, localAddress = '127.0.0.1') {
   const socket: Socket = connect({ host: '127.0.0.1', port, localAddress });
-  const started = Date.now();
   let answer = '';
   socket.on('data', (d) => (answer += d.toString('latin1')));
   socket.on('error', () => undefined);
-  const closed = new Promise<{ afterMs: number; answer: string }>((resolve) =>
-    socket.on('close', () => resolve({ afterMs: Date.now() - started, answer })),
-  );
+  const closed = new Promise<{ answer: string }>((resolve) => socket.on('close', () => resolve({ answer })));
   const ready = new Promise<void>((resolve) => socket.on('connect', () => resolve()));
   return { socket, closed, ready };
 }
 
-/** Resolves to the value, or to 'still open' once `ms` have passed. */
-const within = <T>(promise: Promise<T>, ms: number) => {
-  let timer: NodeJS.Timeout | undefined;
-  return Promise.race([promise, new Promise<'still open'>((resolve) => (timer = setTimeout(() => resolve('still open'), ms)))]).finally(() =>
-    clearTimeout(timer),
-  );
-};
-
 async function answered(port: number) {
-  const started = Date.now();
   const res = await fetch(`http://127.0.0.1:${port}/tolvaapinew/version_release`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: '{}',
-    signal: AbortSignal.timeout(2_000),
+    signal: AbortSignal.timeout(10_000),
   });
-  return { status: res.status, ms: Date.now() - started };
+  return res.status;
 }
 
 describe('on a listening service', () => {
-  let s: TestServer;
-  let port: number;
   const open: Socket[] = [];
-  beforeAll(async () => {
-    s = await startServer({
-      limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, timeoutCheckMs: 100, maxConnectionsPerAddress: 4 },
-    });
-    await s.app.listen({ host: '127.0.0.1', port: 0 });
-    port = (s.app.server.address() as AddressInfo).port;
-  });
+  // Declared before the service, so it runs first: the clients go before the service closes.
   afterEach(() => {
     for (const socket of open.splice(0)) socket.destroy();
   });
-  afterAll(() => s.app.close());
+  // A service per case: the connections of one case count against the per-address cap of no other.
+  const s = setUpServer({ limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, timeoutCheckMs: 100, maxConnectionsPerAddress: 4 } });
+  let port: number;
+  beforeEach(async () => {
+    port = Number(new URL(await s.listen()).port);
+  });
 
   const slow: [string, (socket: Socket) => void][] = [
     ['sends nothing at all', () => undefined],
@@ -76,12 +65,11 @@ describe('on a listening service', () => {
     open.push(client.socket);
     await client.ready;
     behave(client.socket);
-    expect((await answered(port)).status).toBe(200);
-    const end = await within(client.closed, 3_000);
-    expect(end).not.toBe('still open');
-    expect(end).toMatchObject({ answer: expect.stringMatching(/^HTTP\/1\.1 408 /) });
+    expect(await answered(port)).toBe(200);
+    expect(await client.closed).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 408 /) });
   });
 
+  // Had it waited for the body, the request time-out would have answered 408.
   it('answers an unauthenticated upload at once, without waiting for its body', async () => {
     const client = rawClient(port);
     open.push(client.socket);
@@ -89,9 +77,7 @@ describe('on a listening service', () => {
     client.socket.write(
       'POST /tolvaapinew/upload_profile_picture HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 8000000\r\n\r\n{"imagedata":"',
     );
-    const end = await within(client.closed, 250);
-    expect(end).not.toBe('still open');
-    expect(end).toMatchObject({ answer: expect.stringMatching(/^HTTP\/1\.1 401 [\s\S]*connection: close/i) });
+    expect(await client.closed).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 401 [\s\S]*connection: close/i) });
   });
 
   it('refuses connections over the per-address cap and still takes another address', async () => {
@@ -100,23 +86,22 @@ describe('on a listening service', () => {
     await Promise.all(held.map((c) => c.ready));
     const extra = rawClient(port);
     open.push(extra.socket);
-    expect(await within(extra.closed, 1_000)).toMatchObject({ answer: '' });
+    // Closed unanswered: taken in, it would have been answered 408 once its headers were late.
+    expect(await extra.closed).toEqual({ answer: '' });
     const other = rawClient(port, '127.0.0.3');
     open.push(other.socket);
     await other.ready;
     other.socket.write('POST /tolvaapinew/version_release HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}');
-    expect(await within(other.closed, 1_000)).toMatchObject({ answer: expect.stringMatching(/^HTTP\/1\.1 200 /) });
+    expect(await other.closed).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 200 /) });
   });
 });
 
 describe('bodies', () => {
-  let s: TestServer;
+  const s = setUpServer({ signIn: 'operator@tolva.demo' });
   let op: Session;
-  beforeAll(async () => {
-    s = await startServer();
-    op = await s.login('operator@tolva.demo');
+  beforeEach(() => {
+    op = s.session;
   });
-  afterAll(() => s.app.close());
 
   const deep = (levels: number) => `{"username":"operator@tolva.demo","x":${'['.repeat(levels)}${']'.repeat(levels)}}`;
 

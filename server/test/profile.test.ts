@@ -2,15 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { portraitPng } from '../src/png';
-import { startServer, until, type Session, type TestServer } from './helpers';
+import { setUpServer, startServer, until, type Session } from './helpers';
 
-let s: TestServer;
+const s = setUpServer({ signIn: 'operator@tolva.demo' });
 let op: Session;
-beforeEach(async () => {
-  s = await startServer();
-  op = await s.login('operator@tolva.demo');
+beforeEach(() => {
+  op = s.session;
 });
-afterEach(() => s.app.close());
 
 describe('profile', () => {
   it('changes the e-mail address and the notification switch', async () => {

@@ -1,16 +1,14 @@
-import { bookingBody, busOnRoute, startServer, type Session, type TestServer } from './helpers';
+import { bookingBody, busOnRoute, setUpServer, type Session } from './helpers';
 
 const DAY = '20/03/2027'; // no seeded bookings this far ahead
 
-let s: TestServer;
+const s = setUpServer({ signIn: 'manager@tolva.demo' });
 let op: Session;
 let bus: any;
 beforeEach(async () => {
-  s = await startServer();
-  op = await s.login('manager@tolva.demo');
+  op = s.session;
   bus = await busOnRoute(s, op, 'Lusaka', 'Chingola', DAY);
 });
-afterEach(() => s.app.close());
 
 const expenses = { call_boys: '100', bus_wash: '50', station_fees: '30', junta_release: '20', system_maintenance: '400', other_expenses: '0', total_expenses: '600' };
 const releaseBody = (b: any, extra: Record<string, unknown> = {}) => ({

@@ -1,13 +1,11 @@
 import { DRAWINGS, seatPlan } from '../src/seatLayouts';
-import { bookingBody, busOnRoute, startServer, TODAY, TOMORROW, type Session, type TestServer } from './helpers';
+import { bookingBody, busOnRoute, setUpServer, TODAY, TOMORROW, type Session } from './helpers';
 
-let s: TestServer;
+const s = setUpServer({ signIn: 'operator@tolva.demo' });
 let op: Session;
-beforeEach(async () => {
-  s = await startServer();
-  op = await s.login('operator@tolva.demo');
+beforeEach(() => {
+  op = s.session;
 });
-afterEach(() => s.app.close());
 
 const layoutBody = (bus: any, board: number, drop: number) => ({
   board_point: bus.board_points_stations[board].dplace,

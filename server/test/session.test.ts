@@ -1,10 +1,6 @@
-import { startServer, T0, type TestServer } from './helpers';
+import { setUpServer, startServer, T0 } from './helpers';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await startServer();
-});
-afterEach(() => s.app.close());
+const s = setUpServer();
 
 describe('sign-in', () => {
   it('answers the session record the app stores', async () => {

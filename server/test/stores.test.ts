@@ -4,14 +4,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../src/app';
 import { DEVICE_TOKENS_PER_ACCOUNT, OUTBOX_ROWS, SESSIONS_PER_ACCOUNT } from '../src/db';
-import { startServer, type TestServer } from './helpers';
+import { setUpServer } from './helpers';
 
 describe('stores that grow with use', () => {
-  let s: TestServer;
-  beforeEach(async () => {
-    s = await startServer();
-  });
-  afterEach(() => s.app.close());
+  const s = setUpServer();
 
   it('keeps the newest sessions of an account; the oldest token is refused', async () => {
     const first = await s.login('operator@tolva.demo');
@@ -63,9 +59,11 @@ describe('one service per database file', () => {
   it('refuses a second service on the same file at once, and opens it once the first is gone', async () => {
     const file = join(dir, 'tolva.sqlite');
     const first = await buildServer({ dbFile: file });
-    const started = Date.now();
+    const started = performance.now();
     await expect(buildServer({ dbFile: file })).rejects.toThrow(`The database ${file} is in use by another process`);
-    expect(Date.now() - started).toBeLessThan(1_000);
+    // Waiting on the lock would take SQLite's busy time-out (5 s by default); failing at once takes
+    // milliseconds, so this bound holds on a loaded machine too.
+    expect(performance.now() - started).toBeLessThan(2_500);
     expect((await first.inject({ method: 'POST', url: '/tolvaapinew/version_release', payload: {} })).json().success).toBe(true);
     await first.close();
     const again = await buildServer({ dbFile: file });

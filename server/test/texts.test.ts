@@ -1,12 +1,10 @@
-import { bookingBody, busOnRoute, startServer, type Session, type TestServer } from './helpers';
+import { bookingBody, busOnRoute, setUpServer, type Session } from './helpers';
 
-let s: TestServer;
+const s = setUpServer({ signIn: 'operator@tolva.demo' });
 let op: Session;
-beforeAll(async () => {
-  s = await startServer();
-  op = await s.login('operator@tolva.demo');
+beforeEach(() => {
+  op = s.session;
 });
-afterAll(() => s.app.close());
 
 async function book(name: string, seat: number) {
   const bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');

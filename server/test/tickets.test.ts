@@ -1,14 +1,12 @@
-import { bookingBody, busOnRoute, startServer, TOMORROW, type Session, type TestServer } from './helpers';
+import { bookingBody, busOnRoute, setUpServer, TOMORROW, type Session } from './helpers';
 
-let s: TestServer;
+const s = setUpServer({ signIn: 'operator@tolva.demo' });
 let op: Session;
 let bus: any;
 beforeEach(async () => {
-  s = await startServer();
-  op = await s.login('operator@tolva.demo');
+  op = s.session;
   bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');
 });
-afterEach(() => s.app.close());
 
 const book = async (seats: number[], status = 'Booked', session = op) =>
   (await s.post('book_ticket', bookingBody(bus, session, seats, { board: 1, drop: 3, status }), session)).body;
