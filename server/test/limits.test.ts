@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { nestedDeeperThan } from '../src/limits';
+import { nestedDeeperThan, type Limits } from '../src/limits';
 import { setUpServer, startServer, type Session } from './helpers';
 
 /**
@@ -27,18 +27,33 @@ async function answered(port: number) {
   return res.status;
 }
 
-describe('on a listening service', () => {
+/**
+ * A listening service for each case (so the connections of one case count against no other case's
+ * cap) and the raw clients a case opens, which end before the service closes.
+ */
+function listeningService(limits: Partial<Limits>) {
   const open: Socket[] = [];
-  // Declared before the service, so it runs first: the clients go before the service closes.
+  // Declared before the service, so it runs first.
   afterEach(() => {
     for (const socket of open.splice(0)) socket.destroy();
   });
-  // A service per case: the connections of one case count against the per-address cap of no other.
-  const s = setUpServer({ limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, timeoutCheckMs: 100, maxConnectionsPerAddress: 4 } });
-  let port: number;
+  const s = setUpServer({ limits });
+  let port = 0;
   beforeEach(async () => {
     port = Number(new URL(await s.listen()).port);
   });
+  return {
+    port: () => port,
+    client: (localAddress?: string) => {
+      const c = rawClient(port, localAddress);
+      open.push(c.socket);
+      return c;
+    },
+  };
+}
+
+describe('slow clients', () => {
+  const service = listeningService({ headersTimeoutMs: 300, requestTimeoutMs: 600, timeoutCheckMs: 100 });
 
   const slow: [string, (socket: Socket) => void][] = [
     ['sends nothing at all', () => undefined],
@@ -61,35 +76,35 @@ describe('on a listening service', () => {
   ];
 
   it.each(slow)('closes a client that %s, and answers others meanwhile', async (_what, behave) => {
-    const client = rawClient(port, '127.0.0.2');
-    open.push(client.socket);
+    const client = service.client('127.0.0.2');
     await client.ready;
     behave(client.socket);
-    expect(await answered(port)).toBe(200);
+    expect(await answered(service.port())).toBe(200);
     expect(await client.closed).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 408 /) });
   });
 
   // Had it waited for the body, the request time-out would have answered 408.
   it('answers an unauthenticated upload at once, without waiting for its body', async () => {
-    const client = rawClient(port);
-    open.push(client.socket);
+    const client = service.client();
     await client.ready;
     client.socket.write(
       'POST /tolvaapinew/upload_profile_picture HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 8000000\r\n\r\n{"imagedata":"',
     );
     expect(await client.closed).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 401 [\s\S]*connection: close/i) });
   });
+});
+
+describe('connections per address', () => {
+  // The usual time-outs: the held connections stay open however slowly the machine runs.
+  const service = listeningService({ maxConnectionsPerAddress: 4 });
 
   it('refuses connections over the per-address cap and still takes another address', async () => {
-    const held = Array.from({ length: 4 }, () => rawClient(port));
-    open.push(...held.map((c) => c.socket));
+    const held = Array.from({ length: 4 }, () => service.client());
     await Promise.all(held.map((c) => c.ready));
-    const extra = rawClient(port);
-    open.push(extra.socket);
-    // Closed unanswered: taken in, it would have been answered 408 once its headers were late.
+    const extra = service.client();
+    // Closed unanswered: taken in, it would have waited for its request and been answered 408.
     expect(await extra.closed).toEqual({ answer: '' });
-    const other = rawClient(port, '127.0.0.3');
-    open.push(other.socket);
+    const other = service.client('127.0.0.3');
     await other.ready;
     other.socket.write('POST /tolvaapinew/version_release HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}');
     expect(await other.closed).toEqual({ answer: expect.stringMatching(/^HTTP\/1\.1 200 /) });
