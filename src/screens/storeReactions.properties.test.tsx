@@ -105,12 +105,14 @@ describe('no screen acts on answers to another screen\'s requests', () => {
         const view = renderScreen(route, component, params[route] as never, { app, below: ['Home'] });
         await act(async () => {
           await jest.advanceTimersByTimeAsync(100);
+          await app.fakes.clock.advanceAsync(100);
         });
         const before = { alerts: app.fakes.alerts.shown.length, toasts: app.fakes.toasts.shown.length, stack: JSON.stringify(view.stackRoutes()) };
         for (const action of actions) {
           await act(async () => {
             app.store.dispatch(action);
             await jest.advanceTimersByTimeAsync(20);
+            await app.fakes.clock.advanceAsync(20);
           });
         }
         const after = { alerts: app.fakes.alerts.shown.length, toasts: app.fakes.toasts.shown.length, stack: JSON.stringify(view.stackRoutes()) };
