@@ -56,7 +56,8 @@ describe('RootNavigator', () => {
     const local = new Date(START);
     const expiry = new Date(local.getFullYear(), local.getMonth(), local.getDate(), 12, 0, 30);
     app.fakes.clock.set(new Date(expiry.getTime() - 1000));
-    fireEvent.press(screen.getByTestId('tab-CallUs'));
+    // The tab groups' code arrives on their first opening (in this file, the first test to open them).
+    fireEvent.press(await screen.findByTestId('tab-CallUs'));
     await act(async () => {});
     expect(app.fakes.transport.callsTo('logout')).toHaveLength(0);
     app.fakes.clock.set(expiry);
