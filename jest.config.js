@@ -8,8 +8,12 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
       transformIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      // A screen test mounts navigation, store and screens: about a second of work, several on a
+      // loaded machine. Time itself is the fake clock's, so only the work counts against this.
+      testTimeout: 30_000,
     },
     {
       displayName: 'server',
