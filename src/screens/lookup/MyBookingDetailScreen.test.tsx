@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TicketRecord } from '../../store/records';
 import { settle } from '../sales/passenger/testKit';
 import { MyBookingDetailScreen } from './MyBookingDetailScreen';
-import { booking, bookingsApp, passenger, renderInStack } from './bookings/testKit';
+import { booking, bookingsApp, passenger, renderOverHome } from './testKit';
 import { isGuarded } from '../../platform/screenCapture/fake';
 
 jest.mock('../../platform/screenCapture', () => jest.requireActual('../../platform/screenCapture/fake'));
 
 function openDetail(ticket: TicketRecord, manufacturer: string | null = 'weipass') {
   const app = bookingsApp({ manufacturer });
-  renderInStack(MyBookingDetailScreen, app, { data: ticket, customer_data: ticket.customer_details });
+  renderOverHome('MyBookingDetail', MyBookingDetailScreen, app, { data: ticket, customer_data: ticket.customer_details });
   return app;
 }
 

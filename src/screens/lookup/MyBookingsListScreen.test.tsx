@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import type { TestApp } from '../../testing/render';
 import { ok, refused, type FakeAnswer } from '../../testing/fakePlatform';
 import type { TicketRecord } from '../../store/records';
 import { BookedListScreen, CancelledListScreen } from './MyBookingsListScreen';
 import { settle } from '../sales/passenger/testKit';
-import { booking, bookingsApp, renderInStack, stackRoutes } from './bookings/testKit';
+import { booking, bookingsApp, renderOverHome, stackRoutes } from './testKit';
 
 const page = (...tickets: TicketRecord[]) => ok({ message: 'Bookings', response: tickets });
 const pageOfIds = (ids: number[], over: Partial<TicketRecord> = {}) => page(...ids.map((id) => booking(id, over)));
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- test kit written before the fence; to be typed by the mount helper
-function openList(answers: FakeAnswer[], { app = bookingsApp(), list = BookedListScreen as ComponentType<any> } = {}) {
+const lists = { Booked: BookedListScreen, cancelledList: CancelledListScreen };
+
+function openList(answers: FakeAnswer[], { app = bookingsApp(), list = 'Booked' as keyof typeof lists } = {}) {
   app.fakes.transport.queue('my_booking_by_mob', ...answers);
-  renderInStack(list, app);
+  renderOverHome(list, lists[list], app);
   return app;
 }
 
@@ -86,7 +86,7 @@ describe('my bookings list', () => {
   it('a page of the earlier choice that arrives after the picker\'s is not shown', async () => {
     const app = bookingsApp();
     const first = app.fakes.transport.hold('my_booking_by_mob');
-    renderInStack(BookedListScreen, app);
+    renderOverHome('Booked', BookedListScreen, app);
     const late = await first;
     app.fakes.transport.queue('my_booking_by_mob', pageOfIds([40]));
     fireEvent(screen.getByTestId('bookings-picker'), 'onValueChange', 'mob');
@@ -123,7 +123,7 @@ describe('my bookings list', () => {
     expect(within(row).getByTestId('booking-status-0')).toHaveStyle({ color: '#FF4500' });
 
     fireEvent.press(row);
-    await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'Under', 'MyBookingDetail']));
+    await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'Booked', 'MyBookingDetail']));
     expect(stackRoutes()[2].params).toEqual({ data: ticket, customer_data: ticket.customer_details });
   });
 
@@ -133,7 +133,7 @@ describe('my bookings list', () => {
     await waitFor(() => expect(screen.getByLabelText('Ticket number copied')).toBeTruthy());
     expect(app.fakes.clipboard.written).toEqual(['TLV00011']);
     expect(app.fakes.toasts.last()).toEqual({ text: 'Ticket number copied into clipboard', type: 'tolvasecondary', duration: 1000 });
-    expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'Under']);
+    expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'Booked']);
   });
 
   it.each([
@@ -164,11 +164,11 @@ describe('my bookings list', () => {
     act(() => app.fakes.alerts.press('yes'));
     expect(app.fakes.pos.magTestCalls).toBe(1);
     expect(app.fakes.alerts.last().title).toBe('Swipe your card now!');
-    expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'Under']);
+    expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'Booked']);
   });
 
   it('the cancelled list asks for "cancelled" and offers no rating; the booked list rates for the role "user"', async () => {
-    const app = openList([page(booking(3, { status: 'Cancelled' }))], { app: bookingsApp({ role: 'user' }), list: CancelledListScreen });
+    const app = openList([page(booking(3, { status: 'Cancelled' }))], { app: bookingsApp({ role: 'user' }), list: 'cancelledList' });
     await screen.findByTestId('booking-row-0');
     expect(app.fakes.transport.last('my_booking_by_mob').body.filter).toBe('cancelled');
     expect(app.fakes.transport.last().body.based_on).toBe('user_id');
@@ -185,7 +185,7 @@ describe('my bookings list', () => {
     expect(screen.queryByText('Rate this trip') !== null).toBe(shown);
     if (!shown) return;
     fireEvent.press(screen.getByTestId('booking-rate-0'));
-    await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'Under', 'reviewsEntry']));
+    await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'Booked', 'reviewsEntry']));
     expect(stackRoutes()[2].params).toEqual({ ticketno: 'TLV00008' });
   });
 

@@ -1,15 +1,18 @@
 // Test helpers for the lookup screens: the search tab inside tabs of the Home route, so the
-// reset to Home and the return to the tab are the app's own.
+// reset to Home and the return to the tab are the app's own; the bookings screens and the card
+// payment panel as their routes over Home; the ticket records they show.
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { act, fireEvent } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { dispatchUserLoggedIn } from '../../actions/session';
-import { makeTestStore, renderScreen, sessionRecord, type TestApp } from '../../testing/render';
+import { makeTestStore, renderScreen, sessionRecord, type MountedRoute, type ScreenMount, type ScreenParams, type TestApp } from '../../testing/render';
 import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import type { PassengerLine, TicketRecord } from '../../store/records';
 import { TicketDetailScreen } from './TicketDetailScreen';
 import { TicketSearchScreen } from './TicketSearchScreen';
+import { signedInApp } from '../sales/passenger/testKit';
 
 const Tabs = createMaterialTopTabNavigator();
 
@@ -60,6 +63,16 @@ export const ticket = (overrides: Partial<TicketRecord> = {}): TicketRecord => (
   ...overrides,
 });
 
+/** A booking as "my_booking_by_mob" lists it; travel on 4 March 2031 unless told. */
+export const booking = (id: number | string, overrides: Partial<TicketRecord> = {}): TicketRecord =>
+  ticket({
+    id: String(id),
+    booking_id: `TLV${String(id).padStart(5, '0')}`,
+    bus_name: 'Zambezi Star BAZ 1001',
+    trading_as: 'Zambezi Star Coaches',
+    ...overrides,
+  });
+
 export const found = (record: TicketRecord, printed: number | string = 0) =>
   ok({ message: 'Ticket information', response: record, print_status: [{ booking_id: record.booking_id, print_status: printed }] });
 
@@ -71,7 +84,26 @@ export function lookupApp({ manufacturer = 'weipass' as string | null } = {}): T
   return app;
 }
 
+/** A signed-in app on a handset of `manufacturer`, its clock at local noon on 4 March 2031. */
+export function bookingsApp({ role = 'operator', manufacturer = 'weipass' as string | null } = {}): TestApp {
+  const app = signedInApp({ role, manufacturer });
+  app.fakes.clock.set(new Date(2031, 2, 4, 12, 0, 0));
+  return app;
+}
+
 let mounted: ReturnType<typeof renderScreen> | undefined;
+
+/** Mounts `screen` as its route `name` over Home; every other route shows a probe. */
+export function renderOverHome<R extends MountedRoute>(
+  name: R,
+  screen: ComponentType<never>,
+  app: TestApp,
+  params?: ScreenParams[R],
+  others: ScreenMount['others'] = {},
+) {
+  mounted = renderScreen(name, screen, params, { app, below: ['Home'], others });
+  return { ...mounted, app };
+}
 
 /** The app at the search tab inside Home, or at the ticket page opened for `ticketno` over Home. */
 export function renderLookup(app: TestApp = lookupApp(), at: { ticketno: string } | 'tab' = 'tab') {

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import type { RootScreenProps } from '../../kernel/routes';
 import type { TestApp } from '../../testing/render';
 import { BAD_SWIPE, TEST_CARD } from '../../device/pos/simulator';
 import { ok, refused, type FakeAnswer } from '../../testing/fakePlatform';
-import { bookingsApp, navigationRef, renderInStack, stackRoutes } from '../lookup/bookings/testKit';
+import { bookingsApp, renderOverHome, stackRoutes } from '../lookup/testKit';
 import { CardPaymentPanel, LISTEN_MS } from './CardPaymentPanel';
 import { settle } from './passenger/testKit';
 import { PaymentOptionsScreen } from './PaymentOptionsScreen';
@@ -16,8 +17,7 @@ jest.mock('../../platform/screenCapture', () => jest.requireActual('../../platfo
 const TICKET = 'TLV00021';
 const CVV = '739';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- test kit written before the fence; to be typed by the mount helper
-function Host({ navigation }: { navigation: any }) {
+function Host({ navigation }: RootScreenProps<'paymentOptions'>) {
   const [open, setOpen] = useState(true);
   return open ? (
     <CardPaymentPanel value={TICKET} navigation={navigation} onDone={() => setOpen(false)} />
@@ -27,8 +27,7 @@ function Host({ navigation }: { navigation: any }) {
 }
 
 function openPanel(app: TestApp = bookingsApp()) {
-  renderInStack(Host, app);
-  return app;
+  return renderOverHome('paymentOptions', Host, app).app;
 }
 
 const swipe = (app: TestApp, track1: string = TEST_CARD.track1, track2: string = TEST_CARD.track2) =>
@@ -154,13 +153,13 @@ describe('card payment panel', () => {
     expect(app.fakes.transport.paths()).toEqual(['confirm_ticket']);
     expect(app.fakes.alerts.last()).toMatchObject({ title: 'Try later', message: 'Could not complete payment', options: { cancelable: false } });
     expect(screen.getByTestId('panel-gone')).toBeTruthy();
-    expect(routeNames()).toEqual(['Home', 'Under']);
+    expect(routeNames()).toEqual(['Home', 'paymentOptions']);
   });
 
   it.each<[string, FakeAnswer, FakeAnswer, string[], string]>([
     ['the lookup finds it paid: it was paid, and the clerk goes Home', 'no answer', ok({ response: { booking_id: TICKET, status: 'Booked', payment_status: 'Completed' } }), ['Home'], ''],
-    ['the lookup finds it unpaid: "Try later"', { status: 502, body: {} }, ok({ response: { booking_id: TICKET, status: 'Reserved', payment_status: 'Pending' } }), ['Home', 'Under'], 'Try later'],
-    ['the lookup fails too: the clerk is told to look it up before paying again', { status: 200, raw: '<html>' }, 'no answer', ['Home', 'Under'], 'Payment not confirmed'],
+    ['the lookup finds it unpaid: "Try later"', { status: 502, body: {} }, ok({ response: { booking_id: TICKET, status: 'Reserved', payment_status: 'Pending' } }), ['Home', 'paymentOptions'], 'Try later'],
+    ['the lookup fails too: the clerk is told to look it up before paying again', { status: 200, raw: '<html>' }, 'no answer', ['Home', 'paymentOptions'], 'Payment not confirmed'],
   ])('a lost confirm answer is never sent again; %s', async (_, confirm, lookup, stack, alertTitle) => {
     const app = openPanel();
     await payWith(app, confirm, lookup);
@@ -174,7 +173,7 @@ describe('card payment panel', () => {
 
   it('as the route "paymentOptions" it pays the ticket of its parameter and goes back once it is done', async () => {
     const app = bookingsApp();
-    renderInStack(PaymentOptionsScreen, app, { value: 'TLV00077' });
+    renderOverHome('paymentOptions', PaymentOptionsScreen, app, { value: 'TLV00077' });
     expect(app.fakes.pos.isListening()).toBe(true);
     act(() => app.fakes.pos.swipe(BAD_SWIPE.track1, BAD_SWIPE.track2));
     act(() => app.fakes.alerts.press('OK'));
@@ -201,7 +200,7 @@ describe('card payment panel', () => {
         handed.push(typeof action === 'function' ? action.toString() : JSON.stringify(action));
         return dispatch(action as never);
       }) as typeof dispatch);
-      openPanel(app);
+      const { navigationRef } = renderOverHome('paymentOptions', Host, app);
       const held = app.fakes.transport.hold('confirm_ticket');
       swipe(app);
       act(() => app.fakes.alerts.press('Proceed paying'));
