@@ -1,7 +1,70 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { axeFindings, firstFreeSeat, openFirstSeatMap, searchDepartures, type KeptContrast } from './flows';
-import { alertWith, describeE2E, openApp, pressAlert, shownSeatMap, signInThroughService, suiteStack } from './harness';
+import {
+  alertWith,
+  describeE2E,
+  firstFreeSeat,
+  openApp,
+  openSeatMap,
+  pageAtRest,
+  pressAlert,
+  searchDepartures,
+  sellOne,
+  serviceDay,
+  shownSeatMap,
+  signInThroughService,
+  suiteStack,
+} from './harness';
+
+/** WCAG 2.2 A and AA, with the earlier versions' rules they build on. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+interface KeptContrast {
+  fg: string;
+  bg: string;
+  /** Where the pair is drawn and why it stays. */
+  reason: string;
+}
+
+interface AxeFinding {
+  rule: string;
+  impact: string | null | undefined;
+  targets: string[];
+  summary: string;
+}
+
+function pairOf(checks: { data?: unknown }[]): string {
+  const data = checks.find((c) => (c.data as { fgColor?: string } | undefined)?.fgColor)?.data as
+    | { fgColor: string; bgColor: string; contrastRatio: number }
+    | undefined;
+  return data ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio})` : '';
+}
+
+/**
+ * What axe finds on the page as it stands, less the colour pairs `kept` names: one entry per
+ * rule broken, with the elements that break it.
+ */
+async function axeFindings(page: Page, kept: KeptContrast[] = []): Promise<AxeFinding[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const isKept = (data: unknown) => {
+    const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
+    return kept.some((k) => k.fg === fgColor && k.bg === bgColor);
+  };
+  return results.violations
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !n.any.some((check) => isKept(check.data))) : v.nodes,
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => ({
+      rule: v.rule,
+      impact: v.impact,
+      targets: v.nodes.map((n) => `${n.target.join(' ')}${pairOf(n.any)}`),
+      summary: v.nodes[0]?.failureSummary ?? '',
+    }));
+}
 
 /**
  * Colour pairs the design gives and that stay, though they fall short of the 4.5:1 contrast
@@ -42,12 +105,15 @@ type Found = { screen: string; findings: Awaited<ReturnType<typeof axeFindings>>
 /** Runs axe on the screen as it stands; a walk ends by checking nothing was found on any screen. */
 function checker(page: Page, found: Found) {
   return async (screen: string) => {
-    // Let transitions and late answers settle: axe reads colours as they are drawn.
-    await page.waitForTimeout(400);
+    // Transitions and late answers first: axe reads colours as they are drawn.
+    await pageAtRest(page);
     const findings = (await axeFindings(page, KEPT)).filter((f) => !LEFT.some((l) => l.rule === f.rule && l.screens.test(screen)));
     if (findings.length > 0) found.push({ screen, findings });
   };
 }
+
+/** A walk runs axe on a dozen or more screens, each about a second alone and many on a loaded machine. */
+const WALK_MS = 10 * 60_000;
 
 describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
   const suite = suiteStack();
@@ -76,7 +142,7 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, WALK_MS);
 
   it('signed in: the home tabs, a sale from the search form to the booked ticket, its rating and its lookup', async () => {
     const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
@@ -102,7 +168,7 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('tab-Booking').first().click();
 
-    await searchDepartures(page, 'Lusaka', 'Kabwe');
+    await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: serviceDay(2).iso, passengers: 1 });
     await expectAccessible('departure board');
     await page.getByTestId('filter-open').click();
     await page.getByTestId('filter-page').waitFor();
@@ -110,7 +176,7 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
     await page.getByTestId('filter-back').click();
     await page.getByTestId('filter-page').waitFor({ state: 'detached' });
 
-    await openFirstSeatMap(page);
+    await openSeatMap(page);
     await expectAccessible('seat map');
     await page.getByTestId('bus-info-open').last().click();
     await page.getByTestId('bus-info-page').waitFor();
@@ -161,7 +227,7 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, WALK_MS);
 
   it('signed in: the directory and reviews, my bookings and card payment, bus release, and the account screens', async () => {
     const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
@@ -175,23 +241,12 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
     const settled = () => page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 
     // A reservation to pay by card later, sold through the screens.
-    await searchDepartures(page, 'Lusaka', 'Kabwe', { daysAhead: 4 });
-    await openFirstSeatMap(page);
-    await shownSeatMap(page).getByTestId(`seat-${await firstFreeSeat(page)}`).click();
-    await settled();
-    await page.getByTestId('continue-booking').click();
-    await page.getByTestId('passenger-name-0').fill('Chipo Lungu');
-    await page.getByTestId('passenger-female-0').click();
-    await page.getByTestId('contact-mobile').fill('0955123456');
-    await page.getByTestId('proceed-to-pay').click();
-    await page.getByTestId('reservation').click();
-    await page.getByTestId('ticket-number-0').waitFor();
-    const reserved = (await page.getByTestId('ticket-number-0').innerText()).trim();
+    const { number: reserved } = await sellOne(page, { name: 'Chipo Lungu', how: 'reservation', mobile: '0955123456', daysAhead: 4 });
     await page.getByTestId('go-home').click();
 
     // Bus release, from the seat map.
-    await searchDepartures(page, 'Lusaka', 'Kabwe', { daysAhead: 4 });
-    await openFirstSeatMap(page);
+    await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: serviceDay(4).iso, passengers: 1 });
+    await openSeatMap(page);
     await shownSeatMap(page).getByTestId('release-bus').click();
     await page.getByTestId('release-totals').waitFor();
     await settled();
@@ -271,14 +326,18 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
     await settled();
     await expectAccessible('profile');
     await page.getByTestId('profile-edit-open').click();
-    await page.waitForTimeout(500);
     await expectAccessible('profile edit');
     await page.getByTestId('header-back').last().click();
     await page.getByTestId('header-back').last().click();
-    for (const entry of ['about', 'offers', 'help', 'settings', 'privacy']) {
+    for (const [entry, screen] of [
+      ['about', 'about-screen'],
+      ['offers', 'offers-screen'],
+      ['help', 'help-screen'],
+      ['settings', 'settings-screen'],
+      ['privacy', 'terms-screen'],
+    ]) {
       await page.getByTestId(`account-${entry}`).click();
-      await page.waitForTimeout(800);
-      await settled();
+      await page.getByTestId(screen).waitFor();
       await expectAccessible(`account: ${entry}`);
       await page.getByTestId('header-back').last().click();
       await page.getByTestId('account-screen').waitFor();
@@ -290,5 +349,5 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, WALK_MS);
 });

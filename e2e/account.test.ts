@@ -5,21 +5,12 @@ import {
   DEMO_PASSWORD,
   describeE2E,
   openApp,
+  pageAtRest,
   signInThroughService,
   type Loose,
   suiteStack,
+  until,
 } from './harness';
-
-/** Waits until `read` gives `expected` (compared as JSON), for at most `ms`. */
-async function until<T>(read: () => T | Promise<T>, expected: T, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  let last: T = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected)) {
-    if (Date.now() > deadline) throw new Error(`still ${JSON.stringify(last)}, not ${JSON.stringify(expected)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-}
 
 /** The bodies the page posts to `path`. */
 function recordPosts(page: Page, path: string): Loose[] {
@@ -106,7 +97,7 @@ describeE2E('the account menu in the browser', () => {
     // The tab is made afresh after the reset: choosing it again dials again.
     await page.getByTestId('tab-CallUs').click();
     await page.getByText('TOP OFFERS').waitFor();
-    await until(() => navigations.filter((url) => url.startsWith('tel:')).length, 2);
+    await until(page, () => navigations.filter((url) => url.startsWith('tel:')).length, 2);
     // The app still takes presses after the dialer was asked for.
     await openAccount(page);
     expect(errors).toEqual([]);
@@ -154,21 +145,24 @@ describeE2E('the account menu in the browser', () => {
     expect([after.width, after.height]).toEqual([500, 500]);
     await page.screenshot({ path: 'artifacts/account-picture.png' });
     await page.getByTestId('profile-edit-cancel').click();
-    await until(async () => (await shownPicture(page, 'profile-view')).src, after.src);
+    await until(page, async () => (await shownPicture(page, 'profile-view')).src, after.src);
     await back(page);
 
     // Notifications: the switch sends push_status alone and no toast follows.
     await page.getByTestId('account-settings').click();
     const toggle = page.getByTestId('settings-notifications').locator('input');
     await expect(toggle.isChecked()).resolves.toBe(true);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/tolvaapinew/update_profile'));
     await toggle.click();
-    await until(() => updates.length, 2);
+    await answered;
+    await until(page, () => updates.length, 2);
     expect(updates).toEqual([{ username: address }, { push_status: '0' }]);
-    await until(() => suite.stack.server.tolvaDb.prepare('SELECT push_status FROM accounts WHERE id = ?').get(session.response.id), {
+    await until(page, () => suite.stack.server.tolvaDb.prepare('SELECT push_status FROM accounts WHERE id = ?').get(session.response.id), {
       push_status: '0',
     });
-    // The last toast was the picture's; a toast for the switch would have replaced its text.
-    await page.waitForTimeout(500);
+    // The last toast was the picture's; a toast for the switch would have replaced its text once
+    // its answer was drawn.
+    await pageAtRest(page);
     await expect(page.getByTestId('toast').filter({ hasText: 'Profile Updated' }).count()).resolves.toBe(0);
     await page.screenshot({ path: 'artifacts/account-settings.png' });
     await back(page);

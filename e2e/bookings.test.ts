@@ -12,6 +12,7 @@ import {
   type Loose,
   sellBeside,
   suiteStack,
+  until,
 } from './harness';
 
 const FROM = 'Lusaka';
@@ -36,15 +37,6 @@ async function bookBeside(url: string, session: Loose, status: 'Booked' | 'Reser
   const seat = (layout.seat_layout as Loose[][]).flat().find((s) => s.status === 'empty' && s.seat_no > 0 && s.seat_no !== door)!.seat_no;
   const answer = await sellBeside(url, session, bus, { seat, boardId: from.board_id, dropId: to.drop_id, name, status, mobile, age: '40' });
   return answer.response[0].booking_id;
-}
-
-/** Polls `check` until it holds, for at most `ms`. */
-async function until(check: () => Promise<boolean>, ms = 15_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** The pages of "my_booking_by_mob" the app asked for, with the ids each answer held. */
@@ -141,7 +133,7 @@ describeE2E('my bookings and card payment in the browser', () => {
       if (guard > 20) throw new Error('the list never came to its end');
       const asked = pages.length;
       await page.getByTestId('bookings-view-more').click();
-      await until(async () => pages.length > asked || (await noMore.count()) > 0);
+      await until(page, async () => pages.length > asked || (await noMore.count()) > 0, true);
       await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     }
     await noMore.scrollIntoViewIfNeeded();
@@ -161,8 +153,7 @@ describeE2E('my bookings and card payment in the browser', () => {
     expect([...ids].sort((a, b) => b - a)).toEqual(ids);
 
     await page.getByTestId('bookings-picker').selectOption('mob');
-    const mine = JSON.stringify([...forMyNumber].reverse());
-    await until(async () => JSON.stringify(await shownNumbers(page)) === mine);
+    await until(page, () => shownNumbers(page), [...forMyNumber].reverse());
     await expect(page.getByTestId('bookings-view-more').count()).resolves.toBe(1);
     await page.screenshot({ path: 'artifacts/bookings-for-my-number.png' });
 

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { BARE_TEXT, buildBareApp, coldStart } from '../scripts/bareApp';
 import { buildServer } from '../server/src/app';
-import { describeE2E, launchBrowser, startStack, type Stack } from './harness';
+import { closeAll, describeE2E, launchBrowser, startStack, type Stack } from './harness';
 
 // Sizes are the same from run to run, so the start path's weight is checked here; times stay in the benches.
 const GZIP_BUDGET = 1.5;
@@ -18,11 +18,13 @@ describeE2E('start-up budget', () => {
     browser = await launchBrowser();
   }, 240_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await bare?.close();
-    await stack?.close();
-  });
+  afterAll(() =>
+    closeAll(
+      () => browser?.close(),
+      () => bare?.close(),
+      () => stack?.close(),
+    ),
+  );
 
   it(`loads at most ${GZIP_BUDGET}× the bare app's gzip JavaScript before the landing screen`, async () => {
     const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });

@@ -1,14 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  chooseStation,
-  describeE2E,
-  openApp,
-  serviceDay,
-  signInThroughService as signIn,
-  type Loose,
-  suiteStack,
-} from './harness';
+import { describeE2E, openApp, pageAtRest, sellOne, signInThroughService as signIn, type Loose, suiteStack, until } from './harness';
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 const shot = (page: Page, name: string) => page.screenshot({ path: `artifacts/directory-${name}.png` });
@@ -37,34 +29,8 @@ async function openList(page: Page, entry: string, id: string) {
 async function back(page: Page, to: string) {
   await page.getByTestId('header-back').last().click();
   await page.getByTestId(to).last().waitFor();
-  await page.waitForTimeout(600); // the card's slide-out
-}
-
-/** Sells one seat for cash through the sale screens; resolves to the ticket number. */
-async function sellOne(page: Page, name: string): Promise<string> {
-  await page.getByTestId('search-form').waitFor();
-  await chooseStation(page, 'search-from', 'Lusaka');
-  await chooseStation(page, 'search-to', 'Kabwe');
-  await page.getByTestId('search-date').fill(serviceDay(2).iso);
-  await page.getByTestId('search-passenger-count').fill('1');
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId('departure-row-0').click();
-  const map = page.getByTestId('seat-map').last();
-  await map.getByTestId('seat-drawing').waitFor();
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-  await map.locator(':is(button, [role="button"])[data-testid^="seat-"]').first().click();
-  await page.getByTestId('continue-booking').click();
-  await page.getByTestId('passenger-details').waitFor();
-  await page.getByTestId('passenger-name-0').fill(name);
-  await page.getByTestId('passenger-age-0').fill('34');
-  await page.getByTestId('passenger-female-0').click();
-  await page.getByTestId('contact-mobile').fill('0977123456');
-  await page.getByTestId('proceed-to-pay').click();
-  await page.getByTestId('booking-confirm').waitFor();
-  await page.getByTestId('cash-received').click();
-  await page.getByTestId('cash-payment').click();
-  await page.getByTestId('booked-ticket').waitFor();
-  return (await page.getByTestId('ticket-number-0').innerText()).trim();
+  // The card's slide-out first.
+  await pageAtRest(page);
 }
 
 /** What the handset does when the trip-rating reminder is opened. */
@@ -197,7 +163,9 @@ describeE2E('operator directory and reviews in the browser', () => {
       await page.getByText('Overlay text').waitFor();
       await page.getByText('Press this link').click();
       await page.getByText('Overlay text').hover();
-      await page.waitForTimeout(1500);
+      // Whatever the texts could set off has had its turn: the one image asked for, and the page still.
+      await until(page, () => [...new Set(remote)], ['https://images.example/ok.png']);
+      await pageAtRest(page);
       await shot(page, 'hostile-html');
 
       const found = await page.evaluate(() => {
@@ -230,7 +198,7 @@ describeE2E('operator directory and reviews in the browser', () => {
 
   it('a trip sold in the sale flow is rated from its reminder once; rating it again is refused', async () => {
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
-    const number = await sellOne(page, 'Chanda Mwanza');
+    const { number } = await sellOne(page, { name: 'Chanda Mwanza' });
     await page.getByTestId('go-home').click();
     await page.getByTestId('search-form').waitFor();
 

@@ -10,9 +10,12 @@ import {
   describeE2E,
   layoutFor,
   openApp,
+  openSeatMap,
+  searchDepartures,
+  seatMapReady,
   serviceCall as call,
-  serviceDay,
   signInThroughService as signIn,
+  travelDay,
   type Loose,
   suiteStack,
 } from './harness';
@@ -23,10 +26,10 @@ const FROM = 'Lusaka';
 const TO = 'Kabwe';
 /** The longest a step may wait: the app's bound on a booking (60 s), then on the check (30 s), and a margin. */
 const STEP_BOUND_MS = 60_000 + 30_000 + 5_000;
+/** Thirty sales of a few seconds each alone, through faults that hold steps up to STEP_BOUND_MS. */
+const RUN_MS = 30 * 60_000;
 /** A clerk who is offered "try again" this often gives up on the run: something is wrong. */
 const MAX_ROUNDS = 25;
-
-const travelDay = () => serviceDay(2);
 
 interface Sale {
   seats: number[];
@@ -68,29 +71,11 @@ async function freeSeats(url: string, session: Loose, departure: Loose): Promise
     .map((s) => s.seat_no as number);
 }
 
-async function chooseStation(page: Page, field: 'search-from' | 'search-to', name: string) {
-  await page.getByTestId(field).click();
-  await page.getByTestId('station-search').fill(name.slice(0, 3));
-  await page.getByTestId(`station-${name}`).click();
-  await page.getByTestId('station-picker').waitFor({ state: 'detached' });
-}
-
 const seatMap = (page: Page) => page.getByTestId('seat-map').filter({ visible: true });
 
-async function seatMapReady(page: Page) {
-  await seatMap(page).getByTestId('seat-drawing').waitFor();
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-}
-
-async function openSeatMap(page: Page) {
-  await page.getByTestId('search-form').waitFor();
-  await chooseStation(page, 'search-from', FROM);
-  await chooseStation(page, 'search-to', TO);
-  await page.getByTestId('search-date').fill(travelDay().iso);
-  await page.getByTestId('search-passenger-count').fill('1');
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId('departure-row-0').click();
-  await seatMapReady(page);
+async function openSeatMapOfDay(page: Page) {
+  await searchDepartures(page, { from: FROM, to: TO, day: travelDay().iso, passengers: 1 });
+  await openSeatMap(page);
 }
 
 /** From the seat map to the booked-ticket screen, paid in cash. */
@@ -112,19 +97,25 @@ async function sellUpToBooking(page: Page, seats: number[], names: string[]) {
 }
 
 /**
- * Presses and waits until the request the press sends has ended, answered or not, and the screen
- * has drawn what followed: the same state may come back at once (a check failing again).
+ * Presses a button of the outcome panel `panel` and waits until the screen has left that state,
+ * however briefly: the same state may come back at once (a check failing again), and a look
+ * straight after the press could find the state from before it.
  */
-async function afterRequest(page: Page, path: string, press: () => Promise<void>) {
-  const ended = (request: { url(): string }) => request.url().endsWith(`/tolvaapinew/${path}`);
-  const options = { predicate: ended, timeout: STEP_BOUND_MS };
-  const done = Promise.race([
-    page.waitForEvent('requestfinished', options).catch(() => undefined),
-    page.waitForEvent('requestfailed', options).catch(() => undefined),
-  ]);
-  await press();
-  await done;
-  await page.waitForTimeout(250);
+async function pressAndLeave(page: Page, panel: 'booked-not-found' | 'booked-check-failed', button: string) {
+  await page.evaluate((id) => {
+    const w = window as unknown as { __left?: boolean; __leftWatch?: MutationObserver };
+    w.__leftWatch?.disconnect();
+    w.__left = false;
+    const watch = new MutationObserver(() => {
+      if (document.querySelector(`[data-testid="${id}"]`)) return;
+      w.__left = true;
+      watch.disconnect();
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+    w.__leftWatch = watch;
+  }, panel);
+  await page.getByTestId(button).filter({ visible: true }).click();
+  await page.waitForFunction(() => (window as unknown as { __left?: boolean }).__left === true, undefined, { timeout: STEP_BOUND_MS });
 }
 
 type Seen = 'booked' | 'refused' | 'not-found' | 'check-failed' | 'error';
@@ -156,7 +147,7 @@ describeE2E('thirty cash sales through a bad network', () => {
       const operator = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
       const departure = await firstDeparture(suite.stack.url, operator);
       const { page, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
-      await openSeatMap(page);
+      await openSeatMapOfDay(page);
 
       const sales: Sale[] = [];
       let longestWaitMs = 0;
@@ -195,10 +186,10 @@ describeE2E('thirty cash sales through a bad network', () => {
             }
             if (seen === 'not-found') {
               sale.retries += 1;
-              await afterRequest(page, 'book_ticket', () => page.getByTestId('booked-retry').filter({ visible: true }).click());
+              await pressAndLeave(page, 'booked-not-found', 'booked-retry');
             } else {
               sale.checks += 1;
-              await afterRequest(page, 'my_booking_by_mob', () => page.getByTestId('booked-check-again').filter({ visible: true }).click());
+              await pressAndLeave(page, 'booked-check-failed', 'booked-check-again');
             }
           }
           sales.push(sale);
@@ -254,6 +245,6 @@ describeE2E('thirty cash sales through a bad network', () => {
       const onBooking = injected.book_ticket ?? { fail: 0, hang: 0, garbage: 0, lose: 0 };
       expect(Object.values(onBooking).every((n) => n > 0)).toBe(true);
     },
-    20 * 60_000,
+    RUN_MS,
   );
 });

@@ -2,7 +2,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { ServerOptions } from '../server/src/app';
-import { findChromium, launchBrowser, startStack, type Stack } from './stack';
+import { closeAll, findChromium, launchBrowser, startStack, type Stack } from './stack';
 
 export * from './pages';
 export * from './stack';
@@ -11,6 +11,9 @@ export * from './stack';
 export const describeE2E: jest.Describe =
   findChromium() || process.env.CI ? describe : (describe.skip as jest.Describe);
 
+/** Starting the service and Chromium, on a machine loaded enough to take its time over both. */
+const START_MS = 240_000;
+
 export interface Suite {
   stack: Stack;
   browser: Browser;
@@ -18,17 +21,22 @@ export interface Suite {
 
 /**
  * A suite's own service and Chromium: started before its first test (call it first in the
- * describe block, so the suite's own set-up finds them) and stopped after its last.
+ * describe block, so the suite's own set-up finds them) and stopped after its last, whether or
+ * not the tests passed and even when one of them failed to close.
  */
 export function suiteStack(options: Partial<ServerOptions> = {}): Suite {
   const suite = {} as Suite;
   beforeAll(async () => {
     suite.stack = await startStack(options);
     suite.browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await suite.browser?.close();
-    await suite.stack?.close();
-  });
+  }, START_MS);
+  afterAll(
+    () =>
+      closeAll(
+        () => suite.browser?.close(),
+        () => suite.stack?.close(),
+      ),
+    START_MS,
+  );
   return suite;
 }

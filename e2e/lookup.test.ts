@@ -5,15 +5,17 @@ import {
   describeE2E,
   openApp,
   openSeatMap,
+  pressableSeat,
   pressAlert,
   searchDepartures,
+  sellOne,
   serviceCall as call,
+  shownSeatMap,
   signInThroughService as signIn,
   travelDay,
   type Loose,
   suiteStack,
 } from './harness';
-import { pressableSeat } from './flows';
 
 const FROM = 'Lusaka';
 const TO = 'Kabwe';
@@ -26,38 +28,7 @@ async function toSeatMap(page: Page) {
   await openSeatMap(page);
 }
 
-const seatOnMap = (page: Page, seat: number) => page.getByTestId('seat-map').last().getByTestId(`seat-${seat}`);
-
-/** The first free seat the seat map offers (a pressable seat). */
-async function firstFreeSeat(page: Page): Promise<number> {
-  const id = await page.getByTestId('seat-map').last().locator(':is(button, [role="button"])[data-testid^="seat-"]').first().getAttribute('data-testid');
-  const seat = Number(id?.replace('seat-', ''));
-  if (!Number.isInteger(seat) || seat <= 0) throw new Error(`no free seat on the map (${id})`);
-  return seat;
-}
-
-/** Sells one seat through the sale screens; cash or a reservation. Resolves to seat and ticket number. */
-async function sellOne(page: Page, name: string, how: 'cash' | 'reservation'): Promise<{ seat: number; number: string }> {
-  await toSeatMap(page);
-  const seat = await firstFreeSeat(page);
-  await seatOnMap(page, seat).click();
-  await page.getByTestId('continue-booking').click();
-  await page.getByTestId('passenger-details').waitFor();
-  await page.getByTestId('passenger-name-0').fill(name);
-  await page.getByTestId('passenger-age-0').fill('34');
-  await page.getByTestId('passenger-female-0').click();
-  await page.getByTestId('contact-mobile').fill('0977123456');
-  await page.getByTestId('proceed-to-pay').click();
-  await page.getByTestId('booking-confirm').waitFor();
-  if (how === 'cash') {
-    await page.getByTestId('cash-received').click();
-    await page.getByTestId('cash-payment').click();
-  } else {
-    await page.getByTestId('reservation').click();
-  }
-  await page.getByTestId('booked-ticket').waitFor();
-  return { seat, number: (await page.getByTestId('ticket-number-0').innerText()).trim() };
-}
+const seatOnMap = (page: Page, seat: number) => shownSeatMap(page).getByTestId(`seat-${seat}`);
 
 async function openSearchTab(page: Page) {
   await page.getByTestId('tab-TicketSearch').click();
@@ -90,7 +61,7 @@ describeE2E('ticket lookup in the browser: find, reprint, cancel and confirm', (
   it('a ticket sold for cash: pasted into the search, its passengers seen, reprinted, then cancelled and its seat free again', async () => {
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.stack.url });
-    const { seat, number } = await sellOne(page, 'Chanda Mwanza', 'cash');
+    const { seat, number } = await sellOne(page, { name: 'Chanda Mwanza', from: FROM, to: TO });
     // Printed at the sale, as the clerk hands the slip over; the number goes to the clipboard.
     await page.getByTestId('print-ticket').click();
     await pressAlert(page, 'Are you sure you want to print this ticket ?', 'OK');
@@ -107,7 +78,6 @@ describeE2E('ticket lookup in the browser: find, reprint, cancel and confirm', (
     await page.waitForFunction(
       (wanted) => (document.querySelector('[data-testid="ticket-number-input"]') as HTMLInputElement | null)?.value === wanted,
       number,
-      { timeout: 15_000 },
     );
     await page.screenshot({ path: 'artifacts/lookup-form.png' });
     await page.getByTestId('ticket-search-button').click();
@@ -162,7 +132,7 @@ describeE2E('ticket lookup in the browser: find, reprint, cancel and confirm', (
 
   it('a reservation confirmed at the counter reads "This ticket has been CONFIRMED..!" when looked up again', async () => {
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
-    const { number } = await sellOne(page, 'Mutale Banda', 'reservation');
+    const { number } = await sellOne(page, { name: 'Mutale Banda', how: 'reservation', from: FROM, to: TO });
     await page.getByTestId('go-home').click();
     await openSearchTab(page);
     await lookUp(page, number);

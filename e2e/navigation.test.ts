@@ -1,7 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { firstFreeSeat, openFirstSeatMap, searchDepartures } from './flows';
-import { DEMO_PASSWORD, describeE2E, openApp, shownSeatMap, signInThroughService, suiteStack } from './harness';
+import {
+  DEMO_PASSWORD,
+  describeE2E,
+  firstFreeSeat,
+  openApp,
+  openSeatMap,
+  pageAtRest,
+  searchDepartures,
+  serviceDay,
+  shownSeatMap,
+  signInThroughService,
+  suiteStack,
+} from './harness';
 
 /** The page's address and every link on it, none of them carrying a record. */
 async function addresses(page: Page): Promise<string[]> {
@@ -38,13 +49,13 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
     await page.waitForURL('**/home/operators');
     await page.getByTestId('tab-Booking').first().click();
     await page.waitForURL('**/home');
-    await searchDepartures(page, 'Lusaka', 'Kabwe');
+    await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: serviceDay(2).iso, passengers: 1 });
     expect(pathOf(page)).toBe('/departures');
     expect(new URL(page.url()).searchParams.get('startLocation')).toBe('Lusaka');
     await expectPlainAddresses(page);
     await expect(page.title()).resolves.toBe('Departure Board · TOLVA');
 
-    await openFirstSeatMap(page);
+    await openSeatMap(page);
     expect(pathOf(page)).toBe('/seats');
     await expectPlainAddresses(page);
     await page.goBack();
@@ -61,14 +72,14 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
   it('a reload on the board keeps the session and opens Home; a reload on a tab keeps the tab', async () => {
     const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
-    await searchDepartures(page, 'Lusaka', 'Kabwe');
+    await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: serviceDay(2).iso, passengers: 1 });
     await page.reload();
     await page.getByTestId('search-form').waitFor();
     expect(pathOf(page)).toBe('/home');
     await expect(page.getByTestId('landing-login').count()).resolves.toBe(0);
     // Back to the board's entry opens no half-filled board either: the session rules hold there too.
     await page.goBack();
-    await page.waitForTimeout(500);
+    await pageAtRest(page);
     await expect(page.getByTestId('departure-board').count()).resolves.toBe(0);
 
     await page.getByTestId('tab-MyBookings').click();
@@ -83,8 +94,8 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
   it('the browser Back on the booked ticket ends the sale at Home, and no Back brings its screens again', async () => {
     const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
-    await searchDepartures(page, 'Lusaka', 'Kabwe', { daysAhead: 3 });
-    await openFirstSeatMap(page);
+    await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: serviceDay(3).iso, passengers: 1 });
+    await openSeatMap(page);
     await shownSeatMap(page).getByTestId(`seat-${await firstFreeSeat(page)}`).click();
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await page.getByTestId('continue-booking').click();
@@ -101,12 +112,12 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
     const shown = async () => (await Promise.all(saleScreens.map((id) => page.getByTestId(id).count()))).reduce((a, b) => a + b, 0);
     await page.goBack();
     await page.getByTestId('search-form').waitFor();
-    await page.waitForTimeout(500);
+    await pageAtRest(page);
     await expect(shown()).resolves.toBe(0);
     for (let i = 0; i < 3; i++) {
       await page.goBack();
-      await page.waitForTimeout(500);
       if (!page.url().startsWith(suite.stack.url)) break;
+      await pageAtRest(page);
       await expect(shown()).resolves.toBe(0);
     }
     expect(errors).toEqual([]);
@@ -181,7 +192,8 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
     const toast = page.getByTestId('toast');
     await toast.getByText('Successfully Loggedin').waitFor();
     await toast.getByRole('button', { name: 'Okay' }).click();
-    await page.waitForTimeout(800);
+    // The toast slides away and the screen behind it has come to rest.
+    await pageAtRest(page);
 
     const header = async () => (await page.getByTestId('header-icon').boundingBox())?.y;
     const top = await header();

@@ -6,6 +6,7 @@ import {
   layoutFor,
   openApp,
   openSeatMap,
+  pressableSeat,
   pressAlert,
   searchDepartures,
   seatMapReady,
@@ -18,7 +19,6 @@ import {
   sellBeside as sellThroughService,
   suiteStack,
 } from './harness';
-import { pressableSeat } from './flows';
 
 const FROM = 'Lusaka';
 const TO = 'Kabwe';

@@ -6,6 +6,7 @@ import {
   DEMO_PASSWORD as PASSWORD,
   describeE2E,
   openApp,
+  pageAtRest,
   searchDepartures,
   serviceCall as call,
   serviceDay,
@@ -27,7 +28,7 @@ const tomorrow = () => serviceDay(1);
 const rows = (page: Page) => page.locator('[data-testid^="departure-row-"]');
 
 async function waitForRows(page: Page, count: number) {
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="departure-row-"]').length === n, count, { timeout: 15_000 });
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="departure-row-"]').length === n, count);
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
@@ -189,13 +190,24 @@ describeE2E('a departure board of hundreds of departures in the browser', () => 
       });
     // Scrolled to the end, again as rows come in, until the last departure's row is there.
     const last = page.getByTestId(`departure-row-${all.length - 1}`);
+    const furthestRow = () =>
+      page.evaluate(() =>
+        Math.max(-1, ...Array.from(document.querySelectorAll('[data-testid^="departure-row-"]'), (row) => Number(row.getAttribute('data-testid')!.slice('departure-row-'.length)))),
+      );
     for (let i = 0; i < 100 && (await last.count()) === 0; i++) {
+      const drawn = await furthestRow();
       await toEnd();
-      await page.waitForTimeout(100);
+      // The next scroll once rows further down are drawn.
+      await page.waitForFunction(
+        (before) =>
+          Array.from(document.querySelectorAll('[data-testid^="departure-row-"]')).some((row) => Number(row.getAttribute('data-testid')!.slice('departure-row-'.length)) > before),
+        drawn,
+      );
     }
-    // At the very end now, the last row shows whole (its answer may have come after the last scroll).
+    // At the very end now, the last row shows whole, with its answer (which may have come after the last scroll).
+    await last.filter({ hasText: ' Seats' }).waitFor();
     await toEnd();
-    await page.waitForTimeout(200);
+    await pageAtRest(page);
     await expect(rowText(page, all.length - 1)).resolves.toContain(' Seats');
     const { top, bottom } = await last.evaluate((row) => row.getBoundingClientRect());
     const list = await page.getByTestId('departure-list').evaluate((el) => el.getBoundingClientRect());

@@ -49,7 +49,6 @@ async function layoutOf(url: string, session: Loose, bus: Loose, dropIndex = bus
 
 async function openBoard(page: Page, passengers: string) {
   await searchDepartures(page, { day: tomorrow().iso, passengers });
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 }
 
 const freeSeats = (page: Page) => page.locator('[aria-label$=", free"]');
@@ -58,9 +57,12 @@ const text = (page: Page, testID: string) => page.getByTestId(testID).innerText(
 /** The fare box follows the choice as a transition, so its text may come a moment after the press. */
 async function expectFare(page: Page, testID: 'fare-seats' | 'fare-total', expected: string) {
   const shows = (arg: { id: string; want: string }) => (document.querySelector('[data-testid="' + arg.id + '"]') as HTMLElement | null)?.innerText === arg.want;
-  await page.waitForFunction(shows, { id: testID, want: expected }, { timeout: 5_000 }).catch(() => undefined);
+  await page.waitForFunction(shows, { id: testID, want: expected }).catch(() => undefined);
   expect(await text(page, testID)).toBe(expected);
 }
+
+/** Ten seat maps opened and drawn, each a few seconds alone and many on a loaded machine. */
+const TEN_BUSES_MS = 10 * 60_000;
 
 describeE2E('the seat map in the browser', () => {
   const suite = suiteStack();
@@ -227,7 +229,7 @@ describeE2E('the seat map in the browser', () => {
   });
 
   it('draws each of the ten seeded buses', async () => {
-    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator, clock: true });
     await page.setViewportSize({ width: 420, height: 1500 });
     await openBoard(page, '0');
     const pairs = [
@@ -252,10 +254,10 @@ describeE2E('the seat map in the browser', () => {
       await page.getByTestId('header-back').last().click();
       await page.getByTestId('departure-board').waitFor();
       await page.getByTestId('seat-map').waitFor({ state: 'detached' });
-      // The board holds its rows off for 2000 ms after a press.
-      await page.waitForTimeout(2100);
+      // The board holds its rows off for 2000 ms after a press: that time is moved past here.
+      await page.clock.fastForward(2100);
     }
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, TEN_BUSES_MS);
 });

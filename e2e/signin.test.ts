@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { describeE2E, openApp, suiteStack } from './harness';
+import { describeE2E, openApp, pageAtRest, suiteStack } from './harness';
 
 const PASSWORD = 'tolva-demo';
 
@@ -113,7 +113,7 @@ describeE2E('sign-in in the browser', () => {
       await alert.waitFor();
       await alert.getByTestId('alert-button-OK').click();
       await alert.waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      await pageAtRest(page);
       // Still the login screen (the landing screen lies under it in the stack), as it was typed.
       expect(new URL(page.url()).pathname).toBe('/login');
       await expect(page.getByTestId('login-email').count()).resolves.toBe(1);

@@ -15,6 +15,12 @@ export { FLAGS, findChromium };
 export const root = join(__dirname, '..');
 export const distDir = join(root, 'dist');
 
+/**
+ * The bound on one page step (a click, a wait for a screen): a step ends as soon as its state is
+ * reached, so the bound only matters on a machine so loaded that a screen takes seconds to draw.
+ */
+export const STEP_MS = 60_000;
+
 export interface Stack {
   url: string;
   server: Awaited<ReturnType<typeof buildServer>>;
@@ -31,7 +37,20 @@ export async function startStack(options: Partial<ServerOptions> = {}): Promise<
 export async function launchBrowser(): Promise<Browser> {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
-  return chromium.launch({ executablePath: chromiumPath, args: FLAGS, timeout: 30_000 });
+  return chromium.launch({ executablePath: chromiumPath, args: FLAGS, timeout: 120_000 });
+}
+
+/** Runs every closer, even after one has failed, and then throws the first failure. */
+export async function closeAll(...closers: (() => Promise<unknown> | undefined)[]): Promise<void> {
+  const failures: unknown[] = [];
+  for (const close of closers) {
+    try {
+      await close();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
 }
 
 export interface AppPage {
@@ -41,9 +60,17 @@ export interface AppPage {
   errors: Error[];
 }
 
-export async function openApp(browser: Browser, url: string, init?: { userdata?: unknown }): Promise<AppPage> {
+export interface OpenInit {
+  /** A session record stored before the app starts, as a signed-in handset has it. */
+  userdata?: unknown;
+  /** The page's timers on Playwright's clock: they run as usual, and a test may move them on. */
+  clock?: boolean;
+}
+
+export async function openApp(browser: Browser, url: string, init?: OpenInit): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  context.setDefaultTimeout(15_000);
+  context.setDefaultTimeout(STEP_MS);
+  if (init?.clock) await context.clock.install();
   if (init?.userdata !== undefined) {
     const text = typeof init.userdata === 'string' ? init.userdata : JSON.stringify(init.userdata);
     await context.addInitScript((value) => {
