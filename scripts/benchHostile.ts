@@ -1,33 +1,14 @@
 // Hostile requests against the reference booking service, each with the answer it gets and the time
 // an unrelated request takes meanwhile. The service runs as a child process with the default limits
 // on 127.0.0.1; attackers connect from 127.0.0.2, the unrelated clerk from 127.0.0.3 (both loopback).
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 
+import { startService } from './childService';
+
 const ATTACKER = '127.0.0.2';
 const CLERK = '127.0.0.3';
-
-function startService(): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:', '--demo'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, TOLVA_FAULTS: '', TOLVA_DEMO_PASSWORD: '' },
-    });
-    const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000);
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, port: Number(m[1]) });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-  });
-}
 
 let port = 0;
 const agents = new Map<string, http.Agent>();
@@ -173,7 +154,7 @@ function rawSockets(count: number, onOpen: (s: Socket) => void): Promise<{ held:
 }
 
 async function main() {
-  const service = await startService();
+  const service = await startService(['--demo'], { TOLVA_DEMO_PASSWORD: '' });
   port = service.port;
   const rows: string[] = [];
   try {

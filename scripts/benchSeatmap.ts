@@ -16,6 +16,7 @@ import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
+import { pageAtRest } from '../e2e/pages';
 import { launchBrowser, serviceCall as post, serviceDay, signInThroughService } from '../e2e/stack';
 import { sortDepartures } from '../src/actions/departures';
 import { startTrace } from './chromeTrace';
@@ -127,7 +128,7 @@ async function main() {
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await page.getByTestId(`departure-row-${position}`).click();
     await page.getByTestId('seat-drawing').waitFor();
-    await page.waitForTimeout(500);
+    await pageAtRest(page);
 
     const seatIDs = await page.locator('[aria-label$=", free"]').evaluateAll((els, n) => els.slice(0, n).map((el) => el.getAttribute('data-testid')!), SEATS);
     const seats = await Promise.all(

@@ -1,9 +1,10 @@
 // Throughput and latency of the reference booking service under 50 concurrent clients on loopback.
 // Starts the service as a child process with a fresh in-memory database, signs in, then runs
 // `layout_details` and `book_ticket` (every booking a different free seat) and prints the figures.
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
+
+import { startService } from './childService';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -11,26 +12,6 @@ const arg = (name: string, fallback: number) => {
 };
 const REQUESTS = arg('requests', 5000);
 const CONCURRENCY = arg('concurrency', 50);
-
-function startService(): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, TOLVA_FAULTS: '' },
-    });
-    const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000);
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, port: Number(m[1]) });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-  });
-}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 let port = 0;
