@@ -342,7 +342,12 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
       await page.getByTestId('header-back').last().click();
       await page.getByTestId('account-screen').waitFor();
     }
-    // Call Us dials and goes back to a fresh Home.
+    // Call Us dials and goes back to a fresh Home. The dialer is left out here (the account suite
+    // checks the address it is given): a "tel:" window in headless Chromium slows the page's
+    // frames to a crawl.
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
     await page.getByTestId('tab-CallUs').click();
     await page.getByTestId('search-form').waitFor();
     await expectAccessible('home after call us');

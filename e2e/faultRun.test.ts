@@ -227,8 +227,19 @@ describeE2E('thirty cash sales through a bad network', () => {
         expect(mine.map((r) => r.booking_id).sort()).toEqual([...sale.tickets].sort());
       }
       for (const sale of failed) expect(rows.filter((r) => sale.names.includes(r.customer_name))).toEqual([]);
-      const liveSeats = (db.prepare("SELECT seat_no FROM tickets WHERE departure_id = ? AND status != 'Cancelled'").all(departure.release_id) as { seat_no: number }[]).map((r) => r.seat_no);
-      expect(new Set(liveSeats).size).toBe(liveSeats.length);
+      // A seat is sold twice when two live tickets hold it over a shared part of the route; the
+      // seeded tickets may hold a seat of the day's first bus further along.
+      const soldTwice = (
+        db
+          .prepare(
+            `SELECT a.seat_no, a.booking_id AS first, b.booking_id AS second FROM tickets a
+             JOIN tickets b ON b.departure_id = a.departure_id AND b.seat_no = a.seat_no AND b.id > a.id
+               AND a.board_seq < b.drop_seq AND b.board_seq < a.drop_seq
+             WHERE a.departure_id = ? AND a.status != 'Cancelled' AND b.status != 'Cancelled'`,
+          )
+          .all(departure.release_id) as { seat_no: number; first: string; second: string }[]
+      );
+      expect(soldTwice).toEqual([]);
       expect(longestWaitMs).toBeLessThanOrEqual(STEP_BOUND_MS);
       expect(errors).toEqual([]);
 
@@ -237,7 +248,7 @@ describeE2E('thirty cash sales through a bad network', () => {
         `fault run: ${sales.length} sales (${sales.filter((s) => s.seats.length === 1).length} of one seat, ${sales.filter((s) => s.seats.length === 2).length} of two)`,
         `  shown done ${done.length}, shown failed ${failed.length}; tickets shown ${done.reduce((n, s) => n + s.tickets.length, 0)}, in the database ${rows.length}`,
         `  tries again after "not found" ${sales.reduce((n, s) => n + s.retries, 0)}, checks again after a failed check ${sales.reduce((n, s) => n + s.checks, 0)}`,
-        `  seats sold twice ${liveSeats.length - new Set(liveSeats).size}; longest wait on one step ${longestWaitMs} ms (bound ${STEP_BOUND_MS} ms)`,
+        `  seats sold twice ${soldTwice.length}; longest wait on one step ${longestWaitMs} ms (bound ${STEP_BOUND_MS} ms)`,
         ...Object.entries(injected).map(([path, c]) => `  injected on ${path}: fail ${c.fail}, hang ${c.hang}, garbage ${c.garbage}, lose ${c.lose}`),
       ];
       process.stdout.write(`${figures.join('\n')}\n`);

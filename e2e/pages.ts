@@ -125,33 +125,61 @@ export async function pressAlert(page: Page, title: string, button: string) {
 /** Frames in a row with nothing changed that make a page at rest. */
 const QUIET_FRAMES = 5;
 
+type Rest = { call: number; quiet: number; why: string; frames: number; changes: number; observer: MutationObserver };
+
 /**
  * Waits until the page is at rest: no loading overlay, no transition or slide running, and
  * nothing in the document changed for a few frames in a row. Counted in frames, not time, so a
- * slow machine simply takes longer to get there.
+ * slow machine simply takes longer to get there. A page that never rests names what kept moving.
  */
-export async function pageAtRest(page: Page, { timeout }: { timeout?: number } = {}) {
+export async function pageAtRest(page: Page, { timeout = STEP_MS }: { timeout?: number } = {}) {
   const token = Math.random();
-  await page.waitForFunction(
-    ({ token: call, frames }) => {
-      type Rest = { call: number; quiet: number; observer: MutationObserver };
-      const w = window as unknown as { __e2eRest?: Rest };
-      if (!w.__e2eRest) {
-        const rest: Rest = { call, quiet: 0, observer: new MutationObserver(() => (rest.quiet = 0)) };
-        rest.observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-        w.__e2eRest = rest;
-      }
-      const rest = w.__e2eRest;
-      if (rest.call !== call) Object.assign(rest, { call, quiet: 0 });
-      // Running animations of a set length are slides and fades; endless ones are spinners, which never rest.
-      const sliding = document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
-      const loading = document.querySelector('[data-testid="loading-overlay"]') !== null;
-      rest.quiet = sliding || loading ? 0 : rest.quiet + 1;
-      return rest.quiet > frames;
-    },
-    { token, frames: QUIET_FRAMES },
-    { polling: 'raf', timeout },
-  );
+  try {
+    await page.waitForFunction(
+      ({ token: call, frames }) => {
+        const w = window as unknown as { __e2eRest?: Rest };
+        if (!w.__e2eRest) {
+          const rest: Rest = {
+            call,
+            quiet: 0,
+            why: '',
+            frames: 0,
+            changes: 0,
+            observer: new MutationObserver((changes) => {
+              rest.quiet = 0;
+              rest.changes += changes.length;
+              const target = changes[0].target as Element;
+              const named = (target.nodeType === 1 ? target : target.parentElement)?.closest('[data-testid]');
+              rest.why = `${changes[0].type} ${changes[0].attributeName ?? ''} in ${named?.getAttribute('data-testid') ?? target.nodeName}`;
+            }),
+          };
+          rest.observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+          w.__e2eRest = rest;
+        }
+        const rest = w.__e2eRest;
+        if (rest.call !== call) Object.assign(rest, { call, quiet: 0, frames: 0, changes: 0 });
+        rest.frames += 1;
+        // Running animations of a set length are slides and fades; endless ones are spinners, which never rest.
+        const sliding = document
+          .getAnimations()
+          .find((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime));
+        const loading = document.querySelector('[data-testid="loading-overlay"]') !== null;
+        if (sliding || loading) Object.assign(rest, { quiet: 0, why: loading ? 'the loading overlay' : `an animation ${String((sliding as CSSAnimation).animationName ?? '')}` });
+        else rest.quiet += 1;
+        return rest.quiet > frames;
+      },
+      { token, frames: QUIET_FRAMES },
+      { polling: 'raf', timeout },
+    );
+  } catch (error) {
+    const why = await page
+      .evaluate(() => {
+        const rest = (window as unknown as { __e2eRest?: Rest }).__e2eRest;
+        return rest && `${rest.why}; ${rest.changes} changes in ${rest.frames} frames, page ${document.visibilityState}`;
+      })
+      .catch(() => undefined);
+    throw new Error(`the page did not come to rest within ${timeout} ms${why ? ` (last moving: ${why})` : ''}: ${String(error)}`);
+  }
 }
 
 /**
