@@ -6,6 +6,7 @@ import { connect, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
 
 import { startService } from './childService';
+import { releaseBody } from './releaseBody';
 
 const ATTACKER = '127.0.0.2';
 const CLERK = '127.0.0.3';
@@ -232,7 +233,7 @@ async function main() {
           const res = await post('book_ticket', json(booking(opBus, op.response.id, [2], 'Reserved')), opHeaders);
           if (!res.json?.success) throw new Error(`could not reserve: ${describe(res)}`);
           const ticket = res.json.response[0].booking_id;
-          const release = await post('release_bus', json(releaseBody(opBus)), opHeaders);
+          const release = await post('release_bus', json(releaseBody(opBus, { call_boys: 10, bus_wash: 0, station_fees: 0, junta_release: 0, system_maintenance: 0, other_expenses: 0 })), opHeaders);
           if (!release.json?.success) throw new Error(`release failed: ${describe(release)}`);
           return describe(await post('confirm_ticket', json({ ticket_number: ticket }), opHeaders));
         },
@@ -302,25 +303,6 @@ function booking(bus: any, userId: number, seats: number[], status: string) {
       seat_no: String(seat),
       offer: 0,
     })),
-  };
-}
-
-function releaseBody(bus: any) {
-  return {
-    route_id: bus.route_id,
-    operator_id: bus.operator_id,
-    boarding_point_id: bus.boarding_point_id,
-    bus_id: bus.bus_id,
-    date: bus.date,
-    start_date: bus.start_date,
-    end_date: bus.end_date,
-    call_boys: '10',
-    bus_wash: '0',
-    station_fees: '0',
-    junta_release: '0',
-    system_maintenance: '0',
-    other_expenses: '0',
-    total_expenses: '10',
   };
 }
 

@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/src/app';
+import { releaseBody } from './releaseBody';
 
 type Loose = Record<string, any>;
 
@@ -116,22 +117,7 @@ async function main() {
   await call('release_bus_details', { start_date: bus.start_date, end_date: bus.end_date, route_id: bus.route_id, bus_id: bus.bus_id }, op);
   await call(
     'release_bus',
-    {
-      route_id: bus.route_id,
-      operator_id: bus.operator_id,
-      boarding_point_id: bus.boarding_point_id,
-      bus_id: bus.bus_id,
-      date: bus.date,
-      start_date: bus.start_date,
-      end_date: bus.end_date,
-      call_boys: '100',
-      bus_wash: '50',
-      station_fees: '30',
-      junta_release: '20',
-      system_maintenance: '400',
-      other_expenses: '0',
-      total_expenses: '600',
-    },
+    releaseBody(bus, { call_boys: 100, bus_wash: 50, station_fees: 30, junta_release: 20, system_maintenance: 400, other_expenses: 0 }),
     op,
   );
   const operators = await call('operator_list', {}, op);
