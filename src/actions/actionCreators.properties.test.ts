@@ -12,7 +12,8 @@ import samples from '../platform/transport/sampleAnswers.json';
 import type { FakeAnswer } from '../testing/fakePlatform';
 import { MONEY_TIME_BOUND_MS } from '../service/request';
 import { sliceKeys, type RootState } from '../store/rootReducer';
-import type { ContactRecord, DepartureRecord, PassengerEntry, SeatSelection } from '../store/records';
+import type { ContactRecord, DepartureRecord, SeatSelection } from '../store/records';
+import { passengerEntry } from '../testing/saleRecords';
 import type { BookingRequest } from './booking';
 import * as index from './index';
 
@@ -32,19 +33,7 @@ function selection(): SeatSelection {
   );
 }
 
-const passengers: PassengerEntry[] = [4, 5].map((seat) => ({
-  name: `Passenger ${seat}`,
-  age: '30',
-  gender: 'Female',
-  boarding_point_id: 2,
-  dropping_point_id: 4,
-  price: 250,
-  payable: '250',
-  seat_no: String(seat),
-  offer: 0,
-  selected: false,
-  selected1: true,
-}));
+const passengers = [4, 5].map((seat) => passengerEntry(seat));
 
 const contact: ContactRecord = {
   mobile_number: '0977123456',

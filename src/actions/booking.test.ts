@@ -1,28 +1,11 @@
 import { makeTestStore, sessionRecord } from '../testing/render';
 import { ok, refused } from '../testing/fakePlatform';
-import type { ContactRecord, PassengerEntry, SeatSelection } from '../store/records';
+import type { ContactRecord, PassengerEntry } from '../store/records';
+import { selection } from '../testing/saleRecords';
 import { bookTicketAction, getByEmail, getBySms, printStatus } from './booking';
 import { passengerDetailsAction } from './passenger';
 
 const session = sessionRecord();
-
-function selection(): SeatSelection {
-  const entries: SeatSelection = [
-    { board_point_id: 11, drop_point_id: 13, allotedPrice: 250, offer: 0, seat_no: 4 },
-    { board_point_id: 11, drop_point_id: 13, allotedPrice: 250, offer: 0, seat_no: 5 },
-  ];
-  return Object.assign(entries, {
-    route_id: 3,
-    bus_id: 9,
-    booking_date: '04/03/2031',
-    timing: '08:30-12:45',
-    route: 'Lusaka-Kabwe',
-    totalPrice: 500,
-    offer: 0,
-    offerTotalPrice: 500,
-    ls_id: 41,
-  });
-}
 
 const passengers: PassengerEntry[] = [
   { name: 'Chanda Mwanza', age: '31', gender: 'Female', boarding_point_id: 11, dropping_point_id: 13, price: 250, payable: '250', seat_no: '4', offer: 0, selected: false, selected1: true },

@@ -1,51 +1,18 @@
 import { makeTestStore, sessionRecord } from '../testing/render';
 import { ok, refused, type FakeAnswer } from '../testing/fakePlatform';
 import type { RequestResult } from '../service/request';
-import type { ContactRecord, PassengerEntry, TicketRecord } from '../store/records';
-import type { BookingRequest } from './booking';
+import type { TicketRecord } from '../store/records';
+import { bookedTicket, bookingRequest, passengerEntry } from '../testing/saleRecords';
 import { bookTicketAction } from './booking';
 import { checkConfirm, findBooking, outcomeUnknown } from './bookingOutcome';
 import { ConfirmTicket, confirmTicketWithKey } from './tickets';
 
 const session = sessionRecord();
 
-const passenger = (seat: number, name: string): PassengerEntry => ({
-  name,
-  age: '30',
-  gender: 'Female',
-  boarding_point_id: 2,
-  dropping_point_id: 4,
-  price: 250,
-  payable: '250',
-  seat_no: String(seat),
-  offer: 0,
-  selected: false,
-  selected1: true,
-});
+const request = bookingRequest([passengerEntry(4, 'Chanda Mwanza'), passengerEntry(5, 'Bwalya Phiri')]);
 
-const request: BookingRequest = {
-  passenger_details: [passenger(4, 'Chanda Mwanza'), passenger(5, 'Bwalya Phiri')],
-  passenger_contact_details: { route_id: 1, bus_id: 9, seat_no: '4,5', status: 'Booked', payment_status: 'Pending' } as ContactRecord,
-  userdata: session,
-  bus_details: { start_date: '11/03/2027', end_date: '11/03/2027' } as BookingRequest['bus_details'],
-};
-
-const ticket = (seat: number, name: string, over: Partial<TicketRecord> = {}): TicketRecord =>
-  ({
-    id: String(100 + seat),
-    booking_id: `TLV000000${seat}`,
-    status: 'Booked',
-    payment_status: 'Pending',
-    booking_date: '11/03/2027',
-    seat_no: String(seat),
-    bus_id: 9,
-    route_id: 1,
-    customer_details: [{ customer_name: name, seat_no: String(seat) }],
-    ...over,
-  }) as TicketRecord;
-
-const ours = [ticket(5, 'Bwalya Phiri'), ticket(4, 'Chanda Mwanza')];
-const older = ticket(7, 'Someone Else', { booking_date: '10/03/2027' });
+const ours = [bookedTicket(5, 'Bwalya Phiri'), bookedTicket(4, 'Chanda Mwanza')];
+const older = bookedTicket(7, 'Someone Else', { booking_date: '10/03/2027' });
 
 async function check(answer: FakeAnswer) {
   const { store, fakes } = makeTestStore();
@@ -71,9 +38,9 @@ describe('findBooking: is the lost booking among the clerk\'s own?', () => {
 
   it.each([
     ['an empty first page', []],
-    ['the seats on another day', [ticket(4, 'Chanda Mwanza', { booking_date: '12/03/2027' }), ticket(5, 'Bwalya Phiri', { booking_date: '12/03/2027' })]],
-    ['the seats on another bus', [ticket(4, 'Chanda Mwanza', { bus_id: 10 }), ticket(5, 'Bwalya Phiri', { bus_id: 10 })]],
-    ['the seats for other passengers', [ticket(4, 'Mary Banda'), ticket(5, 'Bwalya Phiri')]],
+    ['the seats on another day', [bookedTicket(4, 'Chanda Mwanza', { booking_date: '12/03/2027' }), bookedTicket(5, 'Bwalya Phiri', { booking_date: '12/03/2027' })]],
+    ['the seats on another bus', [bookedTicket(4, 'Chanda Mwanza', { bus_id: 10 }), bookedTicket(5, 'Bwalya Phiri', { bus_id: 10 })]],
+    ['the seats for other passengers', [bookedTicket(4, 'Mary Banda'), bookedTicket(5, 'Bwalya Phiri')]],
     ['one seat of the two', [ours[1]]],
     ['the seats, cancelled', ours.map((t) => ({ ...t, status: 'Cancelled' }))],
   ])('not found: %s', async (_what, list) => {
@@ -123,9 +90,9 @@ describe('outcomeUnknown: may the money have moved?', () => {
 
 describe('checkConfirm: was the reservation paid?', () => {
   it.each<[string, FakeAnswer, string]>([
-    ['paid', ok({ response: ticket(6, 'Mary Banda', { booking_id: 'TLV1', payment_status: 'Completed' }) }), 'paid'],
-    ['not paid', ok({ response: ticket(6, 'Mary Banda', { booking_id: 'TLV1', status: 'Reserved' }) }), 'unpaid'],
-    ['another ticket answered', ok({ response: ticket(6, 'Mary Banda', { booking_id: 'TLV2', payment_status: 'Completed' }) }), 'failed'],
+    ['paid', ok({ response: bookedTicket(6, 'Mary Banda', { booking_id: 'TLV1', payment_status: 'Completed' }) }), 'paid'],
+    ['not paid', ok({ response: bookedTicket(6, 'Mary Banda', { booking_id: 'TLV1', status: 'Reserved' }) }), 'unpaid'],
+    ['another ticket answered', ok({ response: bookedTicket(6, 'Mary Banda', { booking_id: 'TLV2', payment_status: 'Completed' }) }), 'failed'],
     ['a refusal', refused('Ticket not found'), 'failed'],
     ['no answer', 'no answer', 'failed'],
   ])('%s', async (_what, answer, kind) => {

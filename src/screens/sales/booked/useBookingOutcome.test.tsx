@@ -1,35 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { BookingRequest } from '../../../actions/booking';
-import { makeTestStore, renderWithStore, sessionRecord, settle } from '../../../testing/render';
+import { makeTestStore, renderWithStore, settle } from '../../../testing/render';
 import { ok, refused, type FakeAnswer } from '../../../testing/fakePlatform';
-import type { ContactRecord, PassengerEntry, TicketRecord } from '../../../store/records';
+import { bookedTicket, bookingRequest, passengerEntry } from '../../../testing/saleRecords';
 import { OutcomePanel } from './OutcomePanel';
 import { useBookingOutcome } from './useBookingOutcome';
 
-const passenger: PassengerEntry = {
-  name: 'Chanda Mwanza',
-  age: '30',
-  gender: 'Female',
-  boarding_point_id: 2,
-  dropping_point_id: 4,
-  price: 250,
-  payable: '250',
-  seat_no: '4',
-  offer: 0,
-  selected: false,
-  selected1: true,
-};
-
-const request: BookingRequest = {
-  passenger_details: [passenger],
-  passenger_contact_details: { route_id: 1, bus_id: 9, seat_no: '4', status: 'Booked', payment_status: 'Pending' } as ContactRecord,
-  userdata: sessionRecord(),
-  bus_details: { start_date: '11/03/2027', end_date: '11/03/2027' } as BookingRequest['bus_details'],
-};
-
-const ticket = { id: '104', booking_id: 'TLV0000004', status: 'Booked', payment_status: 'Pending', booking_date: '11/03/2027', seat_no: '4', bus_id: 9, route_id: 1, customer_details: [{ customer_name: 'Chanda Mwanza', seat_no: '4' }] } as TicketRecord;
+const request = bookingRequest([passengerEntry(4, 'Chanda Mwanza')]);
+const ticket = bookedTicket(4, 'Chanda Mwanza');
 const booked = ok({ message: 'Ticket booked', response: [ticket], booking_id: [{ booking_id: 'TLV0000004' }] });
 const listed = ok({ response: [ticket] });
 const nothingListed = ok({ response: [] });

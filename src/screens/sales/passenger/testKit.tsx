@@ -1,41 +1,12 @@
-// Test helpers for the sale screens: a signed-in store over the fake platform, a sale's records,
-// and the sale's routes mounted through the one screen mount helper.
+// Test helpers for the sale screens: a signed-in store over the fake platform, a sale's records
+// (from testing/saleRecords), and the sale's routes mounted through the one screen mount helper.
 import type { ComponentType } from 'react';
 
 import { dispatchUserLoggedIn } from '../../../actions/session';
 import { makeTestStore, renderScreen, sessionRecord, type ScreenParams, type TestApp } from '../../../testing/render';
 import { createFakePlatform } from '../../../testing/fakePlatform';
-import type { BusRecord, SeatSelection } from '../../../store/records';
 
 export type SaleRoute = 'Home' | 'DepartureBoard' | 'ticketBooking' | 'passengerDetails' | 'passenger' | 'bookedInfo';
-
-export function selection(seats: number[] = [4, 5], fare = 250): SeatSelection {
-  const entries: SeatSelection = seats.map((seat_no) => ({ board_point_id: 11, drop_point_id: 13, allotedPrice: fare, offer: 0, seat_no }));
-  return Object.assign(entries, {
-    route_id: 3,
-    bus_id: 9,
-    booking_date: '04/03/2031',
-    timing: '08:30-12:45',
-    route: 'Lusaka-Kabwe',
-    totalPrice: fare * seats.length,
-    offer: 0,
-    offerTotalPrice: fare * seats.length,
-    ls_id: 41,
-  });
-}
-
-export const bus: BusRecord = {
-  route_id: 3,
-  release_id: 41,
-  release_id2: 41,
-  bus_id: 9,
-  start_date: '04/03/2031',
-  end_date: '04/03/2031',
-  pickup_point: 'Lusaka',
-  drop_point: 'Kabwe',
-  actual_board_date: '04/03/2031',
-  actual_drop_date: '04/03/2031',
-};
 
 export function signedInApp({ role = 'operator', manufacturer = null }: { role?: string; manufacturer?: string | null } = {}): TestApp {
   const fakes = createFakePlatform();
@@ -72,3 +43,4 @@ export function stackRoutes() {
 }
 
 export { pass, settle } from '../../../testing/render';
+export { bus, selection } from '../../../testing/saleRecords';
