@@ -1,13 +1,13 @@
 import { Text, View } from 'react-native';
 
-import { busData, detailsArrived, reviewsData } from '../../actions/directory';
+import { reviewsData } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
 import type { FleetBusRecord } from '../../store/records';
 import { useHeldPress } from '../holdOff';
 import { useSendAhead } from '../useRequest';
 import { DetailList } from './DetailList';
 import { LabelRow, OverallRating, directoryStyles } from './parts';
-import { useDirectoryList } from './useDirectoryList';
+import { useFleetList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorBusDetail'>;
 type Row = FleetBusRecord & { index: number };
@@ -15,7 +15,7 @@ type Row = FleetBusRecord & { index: number };
 export function OperatorBusDetailScreen({ navigation, route }: Props) {
   const { Data: operator } = route.params;
   const sendAhead = useSendAhead();
-  const { items, load } = useDirectoryList(navigation, operator, 'busDetail', (session) => busData(1, operator.id, session), detailsArrived);
+  const { items, load } = useFleetList(navigation, operator, 'busDetail');
 
   const { press: onReviews, held: reviewsHeld } = useHeldPress((bus: Row) => {
     sendAhead('busReviews', (session) => reviewsData(bus.id, session));

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { busData, detailsArrived, driverReview } from '../../actions/directory';
+import { driverReview } from '../../actions/directory';
 import { usePlatform } from '../../kernel/PlatformContext';
 import type { RootScreenProps } from '../../kernel/routes';
 import type { DriverRecord } from '../../store/records';
@@ -12,7 +12,7 @@ import { useSendAhead } from '../useRequest';
 import { DetailList } from './DetailList';
 import { ageText } from './driverAge';
 import { LabelRow, OverallRating, directoryStyles } from './parts';
-import { useDirectoryList } from './useDirectoryList';
+import { useFleetList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorDriverDetail'>;
 type Row = DriverRecord & { index: number };
@@ -24,7 +24,7 @@ export function OperatorDriverDetailScreen({ navigation, route }: Props) {
   const { clock } = usePlatform();
   const { Data: operator } = route.params;
   const sendAhead = useSendAhead();
-  const { items, load } = useDirectoryList(navigation, operator, 'driverDetail', (session) => busData(3, operator.id, session), detailsArrived);
+  const { items, load } = useFleetList(navigation, operator, 'driverDetail');
   const now = clock.now();
 
   const { press: onReviews, held: reviewsHeld } = useHeldPress((driver: Row) => {

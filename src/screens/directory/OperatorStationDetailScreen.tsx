@@ -1,12 +1,12 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { StationReview, busData, detailsArrived } from '../../actions/directory';
+import { StationReview } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
 import type { StationRecord } from '../../store/records';
 import { useSendAhead } from '../useRequest';
 import { DetailList } from './DetailList';
 import { StarsRow, directoryStyles } from './parts';
-import { useDirectoryList } from './useDirectoryList';
+import { useFleetList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorStationDetail'>;
 type Row = StationRecord & { index: number };
@@ -14,7 +14,7 @@ type Row = StationRecord & { index: number };
 export function OperatorStationDetailScreen({ navigation, route }: Props) {
   const { Data: operator } = route.params;
   const sendAhead = useSendAhead();
-  const { items, load } = useDirectoryList(navigation, operator, 'stationDetail', (session) => busData(2, operator.id, session), detailsArrived);
+  const { items, load } = useFleetList(navigation, operator, 'stationDetail');
 
   // This link has no hold-off of its own, unlike the bus and driver ones.
   const onReviews = (station: Row) => {

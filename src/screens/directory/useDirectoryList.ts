@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useSelector, useStore } from 'react-redux';
 
-import { indexedList, type DirectoryResult } from '../../actions/directory';
+import { busData, detailsArrived, indexedList, type DirectoryResult } from '../../actions/directory';
 import type { AppThunk, RootState } from '../../kernel/store';
 import { messageOf } from '../../service/request';
 import type { OperatorListState } from '../../store/OperatorList';
@@ -79,4 +79,16 @@ export function useDirectoryList<K extends keyof OperatorListState>(
   const items = useMemo(() => indexedList(slice, key), [slice, key]);
   const load = useListLoad(request, arrived, key);
   return { items, load };
+}
+
+// The kind of "operator_details" list each fleet detail screen shows.
+const FLEET = { busDetail: 1, stationDetail: 2, driverDetail: 3 } as const;
+
+/** An operator's buses, stations or drivers, as `useDirectoryList` sets up the list under `key`. */
+export function useFleetList<K extends keyof typeof FLEET>(
+  navigation: { setOptions(options: { title: string }): void },
+  operator: { id?: unknown; company_name?: unknown },
+  key: K,
+) {
+  return useDirectoryList(navigation, operator, key, (session) => busData(FLEET[key], operator.id, session), detailsArrived);
 }
