@@ -1,4 +1,4 @@
-import { anything, listOf, numOrText, oneOf, recordOf, text, type Fields, type Shape } from '../store/decode';
+import { anything, isFields, listOf, numOrText, oneOf, recordOf, text, type Fields, type Shape } from '../store/decode';
 import {
   decodeAccount,
   decodeBus,
@@ -105,6 +105,11 @@ export interface Endpoint<B, A extends Answer> {
 
 function endpoint<B, A extends Answer>(path: string, decode: (raw: Fields) => A | undefined, boundMs = REQUEST_TIME_BOUND_MS): Endpoint<B, A> {
   return { path, boundMs, decode };
+}
+
+/** An answer an action carried into the store, read as the endpoint reads it. */
+export function answerIn<A extends Answer>(endpoint: Endpoint<never, A>, value: unknown): A | undefined {
+  return isFields(value) ? endpoint.decode(value) : undefined;
 }
 
 /** `success` and `message` as sent, plus the members of `shape`. */

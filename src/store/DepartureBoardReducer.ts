@@ -2,7 +2,13 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { DEPARTURE_BOARD_VALUES, GET_TICKET_COUNT } from './actionTypes';
 import type { DepartureRecord, TicketCountDetails } from './records';
+import { answerIn, endpoints } from '../service/endpoints';
+import { listOf, num, recordOf } from './decode';
+import { decodeDeparture } from './recordDecoders';
 import { copyWith, frozen } from './sliceHelpers';
+
+const departures = listOf(decodeDeparture);
+const countOf = recordOf<TicketCountDetails>({ value: (v) => answerIn(endpoints.ticketCount, v), index: num }, ['value', 'index']);
 
 export interface DepartureBoardState {
   /** The sorted departures of the board. */
@@ -19,10 +25,10 @@ export function DepartureBoardReducer(
 ): DepartureBoardState {
   switch (action.type) {
     case DEPARTURE_BOARD_VALUES:
-      return copyWith({}, { Departuredetails: action.payload });
+      return copyWith({}, { Departuredetails: departures(action.payload) });
     case GET_TICKET_COUNT:
       // The board keeps its own list, so the departures are not kept beside the count.
-      return copyWith({}, { ticketcountdetails: action.payload });
+      return copyWith({}, { ticketcountdetails: countOf(action.payload) });
     default:
       return state;
   }

@@ -9,7 +9,12 @@ import {
   START_LOCATION_CHANGED,
 } from './actionTypes';
 import type { OffersAnswer, StationEntry } from './records';
+import { answerIn, endpoints } from '../service/endpoints';
+import { listOf } from './decode';
+import { decodeStation } from './recordDecoders';
 import { copyWith, frozen, replacementBy } from './sliceHelpers';
+
+const stations = listOf(decodeStation);
 
 export interface SearchformState {
   /** "" until the station list arrives. */
@@ -25,9 +30,9 @@ export const initialSearchform: SearchformState = frozen({ start_location: '', d
 export function Searchform(state: SearchformState = initialSearchform, action: UnknownAction): SearchformState {
   switch (action.type) {
     case START_LOCATION_CHANGED:
-      return copyWith(state, { start_location: action.payload });
+      return copyWith(state, { start_location: stations(action.payload) });
     case DESTINATION_LOCATION_CHANGED:
-      return copyWith(state, { destination_location: action.payload });
+      return copyWith(state, { destination_location: stations(action.payload) });
     case DATE_CHANGED:
       return copyWith(state, { journey_date: action.payload });
     case SEARCH_FORM_DATA:
@@ -35,7 +40,7 @@ export function Searchform(state: SearchformState = initialSearchform, action: U
     case OFFERS_LIST_ACCOUNT:
     case OFFERS_LIST_SEARCHFORM:
       // Drops the station lists; the search form keeps its own copies of them.
-      return copyWith({}, { offers_list: action.payload });
+      return copyWith({}, { offers_list: answerIn(endpoints.offers, action.payload) });
     default:
       return state;
   }

@@ -8,6 +8,7 @@ import {
   TICKET_NUMBER,
 } from './actionTypes';
 import type { Answer, TicketLookupResult } from './records';
+import { decodeLookup } from './recordDecoders';
 import { copyWith, frozen, payloadFields } from './sliceHelpers';
 
 /** Dispatched by value with the cancel answer (or {success: false} to forget it). */
@@ -40,7 +41,7 @@ export function TicketInformation(
     case SEARCH_TICKET:
       return copyWith(state, { loading: true });
     case TICKET_INFORMATION_SUCCESS:
-      return copyWith(state, { data: action.payload, loading: false });
+      return copyWith(state, { data: decodeLookup(action.payload), loading: false });
     case TICKET_INFORMATION_FAILED:
       // `data` stays: the previous ticket is still shown after a number the service does not know.
       return copyWith(state, { loading: false });

@@ -1,7 +1,7 @@
 // One decoder per record of records.ts, used where answers come in: the endpoint table, and the
 // slices that take a list from an action.
 
-import { anything, bool, id, listOf, nullable, num, numOrText, recordOf, text, textOrNull, type Decoder } from './decode';
+import { anything, bool, id, listOf, listOrEmpty, nullable, num, numOrText, recordOf, text, textOrNull, type Decoder } from './decode';
 import type {
   AccountRecord,
   BoardingStation,
@@ -27,6 +27,7 @@ import type {
   StationRecord,
   StationReview,
   StopEntry,
+  TicketLookupResult,
   TicketRecord,
 } from './records';
 
@@ -330,3 +331,6 @@ export const decodeReview = recordOf<ReviewRecord>({
   driver_behaviour: numOrText,
   driver_skills: numOrText,
 });
+
+/** A looked-up ticket and its print report, as the ticket information slice holds them. */
+export const decodeLookup = recordOf<TicketLookupResult>({ response: decodeTicket, printstatus: (value) => listOrEmpty(decodePrintStatus)(value) }, ['response', 'printstatus']);

@@ -593,3 +593,22 @@ describe('successive replies', () => {
     expect(second).not.toBe(first);
   });
 });
+
+describe('malformed answers carried into the store', () => {
+  // Whatever an action carries, a slice holds only what its records' decoders read from it.
+  it.each<[string, Slice, UnknownAction, unknown]>([
+    ['an operator list holding null', OperatorList, { type: T.OPERATOR_INFORMATION_SUCCESS, payload: [null, { id: 1 }] }, { operator: [{ id: 1 }] }],
+    ['a bus review whose comment is an object', OperatorList, { type: T.REVIEW_DETAIL_SUCCESS, payload: [{ bus_comments: {}, bus_avg: 2 }] }, { busReviews: [{ bus_avg: 2 }] }],
+    ['a route list that is a record', OperatorList, { type: T.OPERATOR_DETAIL_SUCCESS, payload: { route_id: 1 } }, {}],
+    ['departures holding a text', DepartureBoardReducer, { type: T.DEPARTURE_BOARD_VALUES, payload: ['x', { route_id: 1, date: 5 }] }, { Departuredetails: [{ route_id: 1 }] }],
+    ['a ticket count without its position', DepartureBoardReducer, { type: T.GET_TICKET_COUNT, payload: { value: { success: true } } }, {}],
+    ['a looked-up ticket whose station is an object', TicketInformation, { type: T.TICKET_INFORMATION_SUCCESS, payload: { response: { booking_id: 'TLV1', board_point: {} }, printstatus: 'x' } }, { ticketno: '', loading: false, data: { response: { booking_id: 'TLV1' }, printstatus: [] } }],
+    ['a look-up without a ticket', TicketInformation, { type: T.TICKET_INFORMATION_SUCCESS, payload: { response: [] } }, { ticketno: '', loading: false }],
+    ['a booking page holding null', MyBooking, { type: T.MYBOOKED_TICKETS, payload: [null, { booking_id: 'TLV1' }] }, { bookeddetails: [{ booking_id: 'TLV1' }] }],
+    ['a bus that is a list', ticketBookingReducer, { type: T.BUS_INFORMATION, payload: [{ bus_id: 1 }] }, {}],
+    ['stations holding numbers', Searchform, { type: T.START_LOCATION_CHANGED, payload: [1, { searchStr: 'Kabwe' }] }, { start_location: [{ searchStr: 'Kabwe' }], destination_location: '', journey_date: '' }],
+    ['a print report that is a number', BookTicket, { type: T.PRINT_STATUS, payload: 1 }, {}],
+  ])('%s', (_name, slice, action, expected) => {
+    expect(slice(undefined, action)).toEqual(expected);
+  });
+});
