@@ -9,6 +9,7 @@ import { useSeatCheck } from '../useSeatCheck';
 import { fareIsAmount, leavesWithinTheHour } from './fares';
 import type { FareState } from './fares';
 
+/** "Continue Booking" has a hold-off of its own, shorter than the other buttons' HOLD_MS. */
 const CONTINUE_HOLD_MS = 200;
 
 export interface ContinuationSetup {
