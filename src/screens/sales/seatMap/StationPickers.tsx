@@ -24,47 +24,60 @@ export interface StationPickersProps {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
+interface StationPickerProps {
+  names: string[];
+  chosen: ChosenPoint | null;
+  onChoose(name: string, index: number): void;
+  label: string;
+  timeLabel: string;
+  testID: string;
+}
+
+/** One station list: the picker keeps the station's position; its time shows under it. */
+function StationPicker({ names, chosen, onChoose, label, timeLabel, testID }: StationPickerProps) {
+  return (
+    <View style={styles.half}>
+      <Picker
+        selectedValue={chosen ? String(chosen.index) : ''}
+        onValueChange={(value) => {
+          const i = Number(value);
+          const name = names[i];
+          if (name !== undefined) onChoose(name, i);
+        }}
+        accessibilityLabel={label}
+        style={styles.picker}
+        testID={`${testID}-picker`}
+      >
+        {names.map((name, i) => (
+          <Picker.Item key={i} label={name} value={String(i)} />
+        ))}
+      </Picker>
+      <Text style={styles.time} testID={`${testID}-time`}>
+        {timeLabel}: {chosen?.time ?? ''}
+      </Text>
+    </View>
+  );
+}
+
 export function StationPickers({ boarding, dropping, board, drop, onBoard, onDrop }: StationPickersProps) {
   return (
     <View style={styles.pair}>
-      <View style={styles.half}>
-        <Picker
-          selectedValue={board ? String(board.index) : ''}
-          onValueChange={(value) => {
-            const i = Number(value);
-            if (boarding[i]) onBoard(text(boarding[i].dplace), i);
-          }}
-          accessibilityLabel="Boarding station"
-          style={styles.picker}
-          testID="boarding-picker"
-        >
-          {boarding.map((s, i) => (
-            <Picker.Item key={i} label={text(s.dplace)} value={String(i)} />
-          ))}
-        </Picker>
-        <Text style={styles.time} testID="boarding-time">
-          Boarding time: {board?.time ?? ''}
-        </Text>
-      </View>
-      <View style={styles.half}>
-        <Picker
-          selectedValue={drop ? String(drop.index) : ''}
-          onValueChange={(value) => {
-            const i = Number(value);
-            if (dropping[i]) onDrop(text(dropping[i].dpoints), i);
-          }}
-          accessibilityLabel="Dropping station"
-          style={styles.picker}
-          testID="dropping-picker"
-        >
-          {dropping.map((s, i) => (
-            <Picker.Item key={i} label={text(s.dpoints)} value={String(i)} />
-          ))}
-        </Picker>
-        <Text style={styles.time} testID="dropping-time">
-          Droping time: {drop?.time ?? ''}
-        </Text>
-      </View>
+      <StationPicker
+        names={boarding.map((s) => text(s.dplace))}
+        chosen={board}
+        onChoose={onBoard}
+        label="Boarding station"
+        timeLabel="Boarding time"
+        testID="boarding"
+      />
+      <StationPicker
+        names={dropping.map((s) => text(s.dpoints))}
+        chosen={drop}
+        onChoose={onDrop}
+        label="Dropping station"
+        timeLabel="Droping time"
+        testID="dropping"
+      />
     </View>
   );
 }
