@@ -80,7 +80,7 @@ export const decodeDeparture = recordOf<DepartureRecord>({
   display_boarding_time: text,
   drop_time: text,
   date: text,
-  seat_count: recordOf<NonNullable<DepartureRecord['seat_count']>>({ available_seats: num }),
+  seat_count: recordOf<NonNullable<DepartureRecord['seat_count']>>({ available_seats: numOrText }),
   bus_reg_no: text,
   loading_status: text,
   base_fare: numOrText,
@@ -128,7 +128,7 @@ export const decodeSeatColumns: Decoder<SeatColumns> = (value) => {
 export const decodeSeatLayout = recordOf<SeatLayoutRecord>(
   {
     seat_layout: decodeSeatColumns,
-    seat_count: recordOf<NonNullable<SeatLayoutRecord['seat_count']>>({ reserved_seats: num, booked_seats: num, available_seats: num }),
+    seat_count: recordOf<NonNullable<SeatLayoutRecord['seat_count']>>({ reserved_seats: numOrText, booked_seats: numOrText, available_seats: numOrText }),
     layout_type: text,
   },
   ['seat_layout', 'layout_type'],
@@ -157,7 +157,7 @@ export const decodeBus = recordOf<BusRecord>({
   pricing: text,
   offer: text,
   released: anything,
-  max_seats: text,
+  max_seats: numOrText,
   seat_layout: decodeSeatColumns,
   trading_as: text,
   profile_picture: text,

@@ -76,7 +76,7 @@ export interface DepartureRecord {
   display_boarding_time?: string;
   drop_time?: string;
   date?: string;
-  seat_count?: { available_seats?: number };
+  seat_count?: { available_seats?: number | string };
   bus_reg_no?: string;
   loading_status?: string;
   base_fare?: number | string;
@@ -125,9 +125,9 @@ export type SeatColumns = SeatRecord[][] | Record<string, SeatRecord[]>;
 export interface SeatLayoutRecord {
   seat_layout: SeatColumns;
   seat_count?: {
-    reserved_seats?: number;
-    booked_seats?: number;
-    available_seats?: number;
+    reserved_seats?: number | string;
+    booked_seats?: number | string;
+    available_seats?: number | string;
   };
   layout_type: string;
 }
@@ -157,7 +157,7 @@ export interface BusRecord {
   /** JSON object text or empty. */
   offer?: string;
   released?: unknown;
-  max_seats?: string;
+  max_seats?: number | string;
   seat_layout?: SeatColumns;
   trading_as?: string;
   profile_picture?: string;
