@@ -10,12 +10,13 @@ describe('readStoredSession', () => {
     ['JSON null', 'null'],
     ['a record without an account', '{"token":"t"}'],
     ['a record whose account is no record', '{"token":"t","response":"operator"}'],
+    ['a record whose account has no id', '{"token":"t","response":{"role":"operator"}}'],
   ])('%s is no session', (_, text) => {
     expect(readStoredSession(text)).toBeNull();
   });
 
-  it('gives the stored record back whole', () => {
-    const record = { token: 't-1', response: { id: 7, role: 'manager' } };
+  it('gives the stored record back whole, members it does not name too', () => {
+    const record = { token: 't-1', expired_at: '2031-03-04T12:00:00', company_id: 4, response: { id: 7, role: 'manager', created_by: null, branch: { id: 2 } } };
     expect(readStoredSession(JSON.stringify(record))).toEqual(record);
   });
 });
