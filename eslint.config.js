@@ -185,11 +185,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // The request time bound still runs on the global timers; tests reach it with jest's fake timers.
-    files: ['src/service/request.ts'],
-    rules: { 'no-restricted-globals': ['error', ...fetchGlobals] },
-  },
-  {
     files: ['src/platform/transport/index.ts'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
