@@ -183,4 +183,27 @@ describe('useRequest', () => {
     expect(hook.current?.along).toBe(first.along);
     expect(hook.current?.supersede).toBe(first.supersede);
   });
+
+  it.each([
+    ['follows its requests by their then alone: no redraw per answer', false, 1],
+    ['draws its phase: redrawn when the phase changes', true, 3],
+  ])('a screen that %s', async (_, drawsPhase, renders) => {
+    let drawn = 0;
+    const answers: ((o: Outcome) => void)[] = [];
+    const hook: { current: OwnRequest<Outcome> | null } = { current: null };
+    function Board() {
+      drawn += 1;
+      hook.current = useRequest<Outcome>();
+      return <Text>{drawsPhase ? hook.current.phase : 'rows'}</Text>;
+    }
+    renderWithStore(<Board />, { withNavigation: false });
+    const count: AppThunk<Promise<Outcome>> = () => new Promise<Outcome>((resolve) => answers.push(resolve));
+    act(() => {
+      for (let i = 0; i < 5; i++) void hook.current!.along(count);
+    });
+    for (const [i, give] of answers.entries()) await act(async () => give(answer(i)));
+    expect(drawn).toBe(renders);
+    expect(hook.current?.phase).toBe('done');
+    expect(hook.current?.result).toEqual(answer(4));
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { useDispatch, useStore } from 'react-redux';
 
 import type { AppDispatch, AppThunk, RootState } from '../kernel/store';
@@ -95,7 +95,18 @@ export function useRequest<R>(failed: (outcome: R) => boolean = isFailedRequest)
   const shown = useRef(true);
   const round = useRef<Round>({ waiting: 0, failed: false });
   const failedRef = useRef(failed);
-  const [state, setState] = useState<{ phase: RequestPhase; result: R | undefined }>({ phase: 'idle', result: undefined });
+  // The screen redraws for a change of `phase` or `result` only once it has read that member: a
+  // board following hundreds of counts by their `then` is not redrawn for each answer.
+  const state = useRef<{ phase: RequestPhase; result: R | undefined }>({ phase: 'idle', result: undefined });
+  const read = useRef({ phase: false, result: false });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const setState = useCallback((next: (s: { phase: RequestPhase; result: R | undefined }) => { phase: RequestPhase; result: R | undefined }) => {
+    const before = state.current;
+    const after = next(before);
+    if (after === before) return;
+    state.current = after;
+    if ((read.current.phase && after.phase !== before.phase) || (read.current.result && after.result !== before.result)) redraw();
+  }, []);
 
   useLayoutEffect(() => {
     failedRef.current = failed;
@@ -111,7 +122,7 @@ export function useRequest<R>(failed: (outcome: R) => boolean = isFailedRequest)
   const supersede = useCallback(() => {
     round.current = { waiting: 0, failed: false };
     if (shown.current) setState((s) => (s.phase === 'waiting' ? { ...s, phase: 'idle' } : s));
-  }, []);
+  }, [setState]);
 
   const follow = useCallback((request: Promise<R>, then?: (outcome: R) => void): Promise<void> => {
     const current = round.current;
@@ -131,7 +142,7 @@ export function useRequest<R>(failed: (outcome: R) => boolean = isFailedRequest)
       (value) => land({ value }),
       () => land(null),
     );
-  }, []);
+  }, [setState]);
 
   const along = useCallback(
     (thunk: AppThunk<Promise<R>>, then?: (outcome: R) => void) => {
@@ -167,5 +178,21 @@ export function useRequest<R>(failed: (outcome: R) => boolean = isFailedRequest)
     [along],
   );
 
-  return useMemo(() => ({ phase: state.phase, result: state.result, run, along, supersede, adopt }), [state, run, along, supersede, adopt]);
+  return useMemo(
+    () => ({
+      get phase() {
+        read.current.phase = true;
+        return state.current.phase;
+      },
+      get result() {
+        read.current.result = true;
+        return state.current.result;
+      },
+      run,
+      along,
+      supersede,
+      adopt,
+    }),
+    [run, along, supersede, adopt],
+  );
 }
