@@ -88,7 +88,11 @@ async function swipeOnSimulator(page: Page, control: 'pos-swipe' | 'pos-bad-swip
 describeE2E('my bookings and card payment in the browser', () => {
   const suite = suiteStack();
   let operator: Loose;
-  /** Ticket numbers booked beside the app, oldest first: three sales, then two reservations. */
+  /**
+   * Ticket numbers booked beside the app, oldest first: three sales, then three reservations. The
+   * payment cases pay the first two; the newest is paid by none, so the list's first row reads
+   * "Reserved" whichever case runs first.
+   */
   const made: string[] = [];
   const forMyNumber: string[] = [];
 
@@ -104,6 +108,7 @@ describeE2E('my bookings and card payment in the browser', () => {
       ['Booked', 'Mutale Banda', mob],
       ['Reserved', 'Natasha Zulu', '0966000111'],
       ['Reserved', 'Joseph Tembo', '0966000222'],
+      ['Reserved', 'Grace Mulenga', '0966000333'],
     ];
     for (const [status, name, mobile] of plan) {
       const number = await bookBeside(suite.stack.url, operator, status, name, mobile);
@@ -123,7 +128,7 @@ describeE2E('my bookings and card payment in the browser', () => {
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const pages = bookingPages(page);
     await openBookings(page);
-    await expect(shownNumbers(page).then((n) => n.slice(0, 5))).resolves.toEqual([...made].reverse());
+    await expect(shownNumbers(page).then((n) => n.slice(0, made.length))).resolves.toEqual([...made].reverse());
     await expect(page.getByTestId('booking-status-0').innerText()).resolves.toBe('Reserved');
     await page.getByTestId('booking-pay-0').waitFor();
     await page.screenshot({ path: 'artifacts/bookings-first-page.png' });
