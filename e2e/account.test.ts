@@ -57,10 +57,14 @@ async function shownPicture(page: Page, on: 'profile-view' | 'profile-edit'): Pr
 
 describeE2E('the account menu in the browser', () => {
   const suite = suiteStack();
+  // Signed in before any case runs: the e-mail case renames this account, in whatever order.
+  let operator: Loose;
+  beforeAll(async () => {
+    operator = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+  });
 
   it('shows the menu, opens every information screen, and "Call Us" dials and lands on Home', async () => {
-    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
     const navigations = await recordNavigations(page);
     await openAccount(page);
     await expect(page.getByTestId('account-name').textContent()).resolves.toBe('Chanda Mwansa');
