@@ -87,8 +87,8 @@ describeE2E('releasing a bus in the browser', () => {
     });
   }
 
-  const ticketCount = () =>
-    ((suite.stack.server as any).tolvaDb.prepare("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND status != 'Cancelled'").get(bus.release_id) as { n: number }).n;
+  const ticketCount = (of: Loose) =>
+    ((suite.stack.server as any).tolvaDb.prepare("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND status != 'Cancelled'").get(of.release_id) as { n: number }).n;
 
   beforeAll(async () => {
     manager = await signIn(suite.stack.url, 'manager@tolva.demo', 'manager');
@@ -144,11 +144,13 @@ describeE2E('releasing a bus in the browser', () => {
   });
 
   it('the manager releases the bus with its expenses; its seat map then says so and sells nothing more', async () => {
+    // A departure of its own: the manifest case reads the first one unreleased, whichever runs first.
+    const released = await departureAt(suite.stack.url, manager, 2);
     const { page, errors } = await openApp(suite.browser, suite.stack.url, { userdata: manager });
-    await toSeatMap(page);
+    await toSeatMap(page, 2);
     await openRelease(page);
     const collection = Number(await text(page, 'total-collection').then((t) => t.split(' - ')[1]));
-    expect(collection).toBe(Number((await detailsOf(suite.stack.url, manager, bus)).total_collection));
+    expect(collection).toBe(Number((await detailsOf(suite.stack.url, manager, released)).total_collection));
 
     await page.getByTestId('release-submit').click();
     await page.getByTestId('alert').filter({ hasText: 'Fields cannot be empty' }).getByTestId('alert-button-OK').click();
@@ -164,13 +166,13 @@ describeE2E('releasing a bus in the browser', () => {
     const sent = page.waitForRequest((r) => r.url().endsWith('/tolvaapinew/release_bus'));
     await page.getByTestId('release-submit').click();
     expect((await sent).postDataJSON()).toEqual({
-      route_id: bus.route_id,
-      operator_id: bus.operator_id,
-      boarding_point_id: bus.boarding_point_id,
-      bus_id: bus.bus_id,
-      date: bus.date,
-      start_date: bus.start_date,
-      end_date: bus.end_date,
+      route_id: released.route_id,
+      operator_id: released.operator_id,
+      boarding_point_id: released.boarding_point_id,
+      bus_id: released.bus_id,
+      date: released.date,
+      start_date: released.start_date,
+      end_date: released.end_date,
       call_boys: '100',
       bus_wash: '50',
       station_fees: '0',
@@ -188,21 +190,21 @@ describeE2E('releasing a bus in the browser', () => {
     });
     await expect(page.getByTestId('release-bus-screen').count()).resolves.toBe(0);
     await page.screenshot({ path: 'artifacts/release-done-home.png' });
-    const row = (suite.stack.server as any).tolvaDb.prepare('SELECT total_expenses, system_maintenance FROM releases WHERE departure_id = ?').get(bus.release_id);
+    const row = (suite.stack.server as any).tolvaDb.prepare('SELECT total_expenses, system_maintenance FROM releases WHERE departure_id = ?').get(released.release_id);
     expect(row).toEqual({ total_expenses: 570, system_maintenance: 400 });
 
     // The seat map of that departure says it is released before any seat is chosen, and sells nothing.
-    const tickets = ticketCount();
+    const tickets = ticketCount(released);
     const layoutAsked = page.waitForRequest((r) => r.url().endsWith('/tolvaapinew/layout_details'));
-    await toSeatMap(page);
-    expect((await layoutAsked).postDataJSON()).toMatchObject({ route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date });
+    await toSeatMap(page, 2);
+    expect((await layoutAsked).postDataJSON()).toMatchObject({ route_id: released.route_id, bus_id: released.bus_id, start_date: released.start_date });
     await expect(shownSeatMap(page).getByTestId('release-bus').getAttribute('aria-disabled')).resolves.toBe('true');
     await expect(shownSeatMap(page).getByTestId('departure-closed').innerText()).resolves.toBe('This bus has been released. No seats can be sold on it.');
     await expect(shownSeatMap(page).locator(':is(button, [role="button"])[aria-label$=", free"]').count()).resolves.toBe(0);
     await expect(shownSeatMap(page).getByTestId('continue-booking').isDisabled()).resolves.toBe(true);
     await page.screenshot({ path: 'artifacts/release-seatmap-after.png' });
     await expect(page.getByTestId('passenger-details').count()).resolves.toBe(0);
-    expect(ticketCount()).toBe(tickets);
+    expect(ticketCount(released)).toBe(tickets);
     expect(errors).toEqual([]);
   });
 
