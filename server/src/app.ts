@@ -13,6 +13,7 @@ import { Records } from './records';
 import { registerBooking } from './routes/booking';
 import { registerDevPages } from './routes/dev';
 import { registerDirectory } from './routes/directory';
+import { registerKeeps } from './routes/keeps';
 import { registerProfile } from './routes/profile';
 import { registerRelease } from './routes/release';
 import { registerSearch } from './routes/search';
@@ -66,7 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({ logger: false, trustProxy: false, ...serverOptions(limits) });
   boundConnections(app.server, limits);
-  const trips = new Trips(db);
+  const trips = new Trips(db, now);
   const ctx: Ctx = { app, db, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(db, now) };
 
   // Tests and tools read the database through the instance; closing the instance closes it.
@@ -136,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerRelease(ctx);
   registerDirectory(ctx);
   registerProfile(ctx);
+  registerKeeps(ctx);
   if (options.demo) registerDevPages(ctx);
 
   app.get('/uploads/:file', (request, reply) => {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { KEEPS_SCHEMA } from './keeps';
 
 export type DB = Database.Database;
 
@@ -201,7 +202,7 @@ export function openDatabase(file: string): DB {
   if (file === ':memory:') {
     const db = new Database(file);
     db.pragma('foreign_keys = ON');
-    db.exec(SCHEMA + BOUNDS);
+    db.exec(SCHEMA + KEEPS_SCHEMA + BOUNDS);
     return db;
   }
   // The lock is taken at once and kept: a second process fails here, at its start, instead of
@@ -218,7 +219,7 @@ export function openDatabase(file: string): DB {
     throw err;
   }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA + BOUNDS);
+  db.exec(SCHEMA + KEEPS_SCHEMA + BOUNDS);
   addMissingColumns(db);
   return db;
 }

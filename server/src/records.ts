@@ -87,6 +87,7 @@ export class Records {
       driverAvg: db.prepare(
         `SELECT AVG((driver_skills + driver_behaviour) / 2.0) AS avg FROM reviews WHERE driver_id = ? AND driver_skills > 0`,
       ),
+      offlineNumber: db.prepare('SELECT offline_number FROM offline_sales WHERE ticket_id = ?'),
     };
   }
 
@@ -244,6 +245,13 @@ export class Records {
           drop_time: timeAt(trip, t.drop_seq),
         },
       ],
+      // Only a ticket sold offline has the number the handset printed on it.
+      ...this.offlineNumberOf(t.id),
     };
+  }
+
+  private offlineNumberOf(ticketId: number): { offline_number?: string } {
+    const row = this.q.offlineNumber.get(ticketId) as { offline_number: string } | undefined;
+    return row ? { offline_number: row.offline_number } : {};
   }
 }

@@ -63,7 +63,10 @@ export class Trips {
   private busCache = new Map<number, BusRow>();
   private q;
 
-  constructor(private db: DB) {
+  constructor(
+    private db: DB,
+    private now: () => Date = () => new Date(),
+  ) {
     this.q = {
       stops: db.prepare(
         `SELECT rs.id, rs.seq, rs.station_id AS stationId, st.city, st.company_name AS companyName, st.supervisor, rs.minutes
@@ -79,6 +82,7 @@ export class Trips {
       held: db.prepare(
         "SELECT seat_no, board_seq, drop_seq, status, booked_by FROM tickets WHERE departure_id = ? AND status IN ('Booked', 'Reserved')",
       ),
+      kept: db.prepare("SELECT seat_no FROM kept_seats WHERE departure_id = ? AND state = 'kept' AND expires_ms > ?"),
     };
   }
 
@@ -153,9 +157,14 @@ export class Trips {
     return fits.find((t) => t.day === startDay) ?? fits[0] ?? null;
   }
 
-  /** Seats held on any part of the stretch from stop `board` to stop `drop` (positions in the route). */
+  /**
+   * Seats held on any part of the stretch from stop `board` to stop `drop` (positions in the route).
+   * A seat kept for a handset's offline sale is held on every stretch, and taken for everyone:
+   * only an offline sale from that handset books it (the holder's app draws it as kept).
+   */
   held(trip: Trip, board: number, drop: number, viewerId: number | null): Map<number, SeatStatus> {
     const out = new Map<number, SeatStatus>();
+    for (const k of this.q.kept.all(trip.id, this.now().getTime()) as { seat_no: number }[]) out.set(k.seat_no, 'booked');
     const rows = this.q.held.all(trip.id) as { seat_no: number; board_seq: number; drop_seq: number; status: string; booked_by: number }[];
     for (const t of rows) {
       if (t.board_seq < drop && board < t.drop_seq) {

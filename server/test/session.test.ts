@@ -89,6 +89,12 @@ describe('credentials', () => {
     ['operator_details', { operator_id: 1 }],
     ['update_profile', { username: 'x@example.zm' }],
     ['send_otp', { mobile_number: '971000111', role: 'user' }],
+    ['keep_settings', {}],
+    ['keep_seats', { ls_id: 1, handset_id: 'handset-0001', seat_no: [1] }],
+    ['give_back_seats', { handset_id: 'handset-0001' }],
+    ['my_kept_seats', { handset_id: 'handset-0001' }],
+    ['departure_keeps', { ls_id: 1 }],
+    ['send_offline_sale', {}],
   ];
 
   const cases: [string, (t: string) => Record<string, string>][] = [

@@ -7,6 +7,7 @@ import type { TicketRow } from '../records';
 import { dayAt, epochAt, stretchById, timeAt, type Trip } from '../trips';
 import { amount, bool, day, EMAIL, id, int, list, obj, oneOf, optional, parseBody, str, type Check } from '../validate';
 import { idempotent } from '../idempotency';
+import { ticketNumberOfOffline } from '../keeps';
 import { ownTrip } from './search';
 
 const RESERVE_CLOSES_MINUTES = 60;
@@ -36,7 +37,9 @@ const passenger = obj({
 });
 
 export function findTicket(ctx: Ctx, staff: Staff, ticketNumber: string): { row: TicketRow; trip: Trip } {
-  const row = ctx.db.prepare('SELECT * FROM tickets WHERE booking_id = ?').get(ticketNumber) as TicketRow | undefined;
+  // A ticket sold offline is found by the handset's number too.
+  const number = ticketNumberOfOffline(ctx, ticketNumber) ?? ticketNumber;
+  const row = ctx.db.prepare('SELECT * FROM tickets WHERE booking_id = ?').get(number) as TicketRow | undefined;
   const trip = row ? ctx.trips.byId(row.departure_id) : null;
   if (!row || !trip || trip.operatorId !== staff.operatorId) throw new Refusal('Ticket not found');
   return { row, trip };

@@ -1,5 +1,6 @@
 import { wallStamp } from '../clock';
 import { Refusal, staffRoute, type Ctx } from '../context';
+import { endKeepsAtRelease } from '../keeps';
 import type { Trip } from '../trips';
 import { day, id, int, optional, parseBody } from '../validate';
 import { ownTrip } from './search';
@@ -73,6 +74,7 @@ export function registerRelease(ctx: Ctx) {
         throw new Refusal('This departure was not found', refused);
       if (trip.released) throw new Refusal('This bus has already been released', refused);
       db.prepare('UPDATE departures SET released = 1 WHERE id = ?').run(trip.id);
+      endKeepsAtRelease(ctx, trip.id, staff.id);
       db.prepare(
         `INSERT INTO releases (departure_id, released_by, released_at, call_boys, bus_wash, station_fees, junta_release,
            system_maintenance, other_expenses, total_expenses) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

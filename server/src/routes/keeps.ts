@@ -1,0 +1,237 @@
+import type { Staff } from '../auth';
+import { Refusal, staffRoute, type Ctx } from '../context';
+import { idempotent } from '../idempotency';
+import {
+  DEFAULT_MAX_KEPT_SEATS,
+  FLAG_TEXTS,
+  keepExpiry,
+  Keeps,
+  MAX_KEPT_SEATS_LIMIT,
+  saleStretch,
+  type KeepRow,
+} from '../keeps';
+import type { Trip } from '../trips';
+import { amount, bool, id, int, list, obj, oneOf, optional, parseBody, str, type Check } from '../validate';
+import { ownTrip } from './search';
+
+const SETTINGS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS operator_settings (
+  operator_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+  max_kept_seats INTEGER NOT NULL
+);
+`;
+
+/** The handset's own random name for itself; the service gives it a ticket-number prefix. */
+const handsetKey = str(64, { min: 8, pattern: /^[A-Za-z0-9_-]+$/ });
+const seatList = (max: number) => list(int(1, 500), max, 1);
+const offlineNumber = str(40, { min: 3, pattern: /^[A-Z0-9]+-\d{1,9}$/ });
+const age: Check<string> = (value, path) => {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 130) return String(value);
+  return str(3, { trim: true, pattern: /^\d{0,3}$/ })(value, path);
+};
+const wholeFare = amount(0, 100_000);
+const epochMs = int(0, 8_640_000_000_000);
+
+/**
+ * Seats kept for a handset's offline sale, and the arrival of what it sold. Beyond the booking
+ * service's first protocol: an app asks `keep_settings` first and offers offline selling only when
+ * it is answered.
+ */
+export function registerKeeps(ctx: Ctx) {
+  const { db, trips, records } = ctx;
+  db.exec(SETTINGS_SCHEMA);
+  const keeps = new Keeps(db, ctx.now);
+  const setting = db.prepare('SELECT max_kept_seats FROM operator_settings WHERE operator_id = ?');
+  const saveSetting = db.prepare(
+    'INSERT INTO operator_settings (operator_id, max_kept_seats) VALUES (?, ?) ON CONFLICT (operator_id) DO UPDATE SET max_kept_seats = excluded.max_kept_seats',
+  );
+  const maxKept = (operatorId: number) =>
+    (setting.get(operatorId) as { max_kept_seats: number } | undefined)?.max_kept_seats ?? DEFAULT_MAX_KEPT_SEATS;
+
+  const keptAnswer = (trip: Trip, staff: Staff, handset: { id: number; prefix: string }, message: string) => {
+    const mine = keeps.liveOf(handset.id, staff.id).filter((k) => k.departure_id === trip.id);
+    return {
+      success: true,
+      message,
+      handset_prefix: handset.prefix,
+      server_time_ms: ctx.now().getTime(),
+      release_id: trip.id,
+      kept_seats: mine.map((k) => k.seat_no),
+      expires_ms: keepExpiry(trip),
+      max_kept_seats: maxKept(trip.operatorId),
+    };
+  };
+
+  staffRoute(ctx, 'keep_settings', (body, staff) => {
+    const b = parseBody({ max_kept_seats: optional(int(0, MAX_KEPT_SEATS_LIMIT)) }, body);
+    if (b.max_kept_seats !== undefined) {
+      // The bound is the operator's to set; its managers and clerks only read it.
+      if (staff.role !== 'operator') throw new Refusal('Only the operator can change how many seats a handset may keep');
+      saveSetting.run(staff.operatorId, b.max_kept_seats);
+    }
+    return { success: true, message: 'Keep settings', max_kept_seats: maxKept(staff.operatorId), server_time_ms: ctx.now().getTime() };
+  });
+
+  staffRoute(ctx, 'keep_seats', idempotent(ctx, 'keep_seats', (body, staff) => {
+    const b = parseBody({ ls_id: id, handset_id: handsetKey, seat_no: seatList(MAX_KEPT_SEATS_LIMIT) }, body);
+    if (new Set(b.seat_no).size !== b.seat_no.length) throw new Refusal('A seat is listed twice');
+    return db.transaction(() => {
+      keeps.expire();
+      const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
+      if (trip.released) throw new Refusal('This bus has already been released');
+      if (keepExpiry(trip) <= ctx.now().getTime()) throw new Refusal('This bus has already left; its seats cannot be kept');
+      const handset = keeps.handset(b.handset_id);
+      const mine = new Set(keeps.liveOf(handset.id, staff.id).filter((k) => k.departure_id === trip.id).map((k) => k.seat_no));
+      const fresh = b.seat_no.filter((seat) => !mine.has(seat));
+      const bound = maxKept(trip.operatorId);
+      if (mine.size + fresh.length > bound)
+        throw new Refusal(`A handset may keep at most ${bound} seats of a bus (this one keeps ${mine.size})`);
+      const held = trips.held(trip, 0, trip.stops.length - 1, staff.id);
+      for (const seat of fresh) {
+        if (!trip.plan.sellable.has(seat)) throw new Refusal(`Seat ${seat} does not exist on this bus`);
+        if (held.has(seat)) throw new Refusal(`Seat ${seat} is not free on every stretch of this bus`);
+      }
+      for (const seat of fresh) keeps.keep(trip, seat, staff, handset.id);
+      return keptAnswer(trip, staff, handset, fresh.length ? `${fresh.length} seats kept for offline sale` : 'These seats are kept already');
+    }).immediate();
+  }));
+
+  staffRoute(ctx, 'give_back_seats', (body, staff) => {
+    const b = parseBody(
+      { ls_id: optional(id), handset_id: optional(handsetKey), seat_no: optional(seatList(MAX_KEPT_SEATS_LIMIT)), every_handset: optional(bool()) },
+      body,
+    );
+    return db.transaction(() => {
+      keeps.expire();
+      let given: KeepRow[];
+      if (b.every_handset) {
+        // A station manager (or the operator) takes back what any handset keeps on one bus.
+        if (staff.role === 'user') throw new Refusal('Only staff can give back seats kept by other handsets');
+        if (b.ls_id === undefined) throw new Refusal('Name the bus whose kept seats are given back');
+        const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
+        given = keeps.live(trip.id);
+      } else {
+        if (b.handset_id === undefined) throw new Refusal('Name the handset whose kept seats are given back');
+        const handset = keeps.knownHandset(b.handset_id);
+        given = handset ? keeps.liveOf(handset.id, staff.id) : [];
+        if (b.ls_id !== undefined) given = given.filter((k) => k.departure_id === b.ls_id);
+      }
+      if (b.seat_no) given = given.filter((k) => b.seat_no!.includes(k.seat_no));
+      for (const k of given) keeps.end(k, 'returned', staff.id);
+      return {
+        success: true,
+        message: given.length ? `${given.length} kept seats given back` : 'No kept seats to give back',
+        given_back: given.map((k) => ({ release_id: k.departure_id, seat_no: k.seat_no })),
+        server_time_ms: ctx.now().getTime(),
+      };
+    }).immediate();
+  });
+
+  staffRoute(ctx, 'my_kept_seats', (body, staff) => {
+    const b = parseBody({ handset_id: handsetKey }, body);
+    keeps.expire();
+    const handset = keeps.knownHandset(b.handset_id);
+    const live = handset ? keeps.liveOf(handset.id, staff.id) : [];
+    const byTrip = new Map<number, number[]>();
+    for (const k of live) byTrip.set(k.departure_id, [...(byTrip.get(k.departure_id) ?? []), k.seat_no]);
+    return {
+      success: true,
+      message: live.length ? 'Kept seats' : 'No kept seats',
+      handset_prefix: handset?.prefix ?? null,
+      server_time_ms: ctx.now().getTime(),
+      response: [...byTrip].map(([releaseId, seats]) => ({ release_id: releaseId, kept_seats: seats })),
+    };
+  });
+
+  // What a release should know first: the seats handsets still keep, and what arrived or was flagged.
+  staffRoute(ctx, 'departure_keeps', (body, staff) => {
+    const b = parseBody({ ls_id: id }, body);
+    keeps.expire();
+    const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
+    const live = keeps.live(trip.id);
+    return {
+      success: true,
+      message: 'Kept seats of this bus',
+      kept_seats: live.length,
+      handsets: new Set(live.map((k) => k.handset_id)).size,
+      offline_sales: keeps.arrivedCount(trip.id),
+      flagged: keeps.flagged(trip.id).map((f) => ({
+        offline_number: f.offline_number,
+        seat_no: f.seat_no,
+        customer_name: f.customer_name,
+        price: f.price,
+        booked: f.ticket_id !== null,
+        flag: f.flag,
+        reason: FLAG_TEXTS[f.flag],
+      })),
+    };
+  });
+
+  const passenger = obj({
+    offline_number: offlineNumber,
+    seat_no: int(1, 500),
+    name: str(100, { min: 1, trim: true }),
+    gender: oneOf('Male', 'Female'),
+    age,
+    price: wholeFare,
+  });
+
+  staffRoute(ctx, 'send_offline_sale', idempotent(ctx, 'send_offline_sale', (body, staff) => {
+    const b = parseBody(
+      {
+        ls_id: id,
+        handset_id: handsetKey,
+        boarding_point_id: id,
+        dropping_point_id: id,
+        sold_at_ms: epochMs,
+        handset_time_ms: epochMs,
+        mobile_number: str(20, { trim: true, pattern: /^[+\d ]*$/ }),
+        email_address: str(254, { trim: true }),
+        passenger_details: list(passenger, MAX_KEPT_SEATS_LIMIT, 1),
+      },
+      body,
+    );
+    const seats = b.passenger_details.map((p) => p.seat_no);
+    if (new Set(seats).size !== seats.length) throw new Refusal('A seat is listed twice');
+    if (new Set(b.passenger_details.map((p) => p.offline_number)).size !== seats.length) throw new Refusal('A ticket number is listed twice');
+    if (b.passenger_details.some((p) => p.price === null || !Number.isInteger(p.price))) throw new Refusal('Fares must be whole amounts in ZMW');
+    return db.transaction(() => {
+      keeps.expire();
+      const handset = keeps.knownHandset(b.handset_id);
+      if (!handset) throw new Refusal('This handset has kept no seats');
+      if (b.passenger_details.some((p) => !p.offline_number.startsWith(`${handset.prefix}-`)))
+        throw new Refusal(`Offline ticket numbers of this handset begin with ${handset.prefix}-`);
+      const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
+      const arrivals = keeps.arrive(
+        {
+          trip,
+          handsetId: handset.id,
+          stretch: saleStretch(trip, b.boarding_point_id, b.dropping_point_id),
+          soldMs: b.sold_at_ms,
+          handsetMs: b.handset_time_ms,
+          mobile: b.mobile_number,
+          email: b.email_address,
+          passengers: b.passenger_details.map((p) => ({ ...p, price: p.price as number })),
+        },
+        staff,
+      );
+      const tickets = arrivals.filter((a) => a.ticketId !== null).map((a) => records.ticket(keeps.ticketRow(a.ticketId as number), trip));
+      const flagged = arrivals.filter((a) => a.flag !== null);
+      return {
+        success: true,
+        message: flagged.length
+          ? `Offline sale recorded; ${flagged.length} of its tickets flagged for the station manager`
+          : 'Offline sale booked',
+        response: tickets,
+        offline: arrivals.map((a) => ({
+          offline_number: a.offline_number,
+          seat_no: a.seat_no,
+          booking_id: a.booking_id,
+          outcome: a.outcome,
+          flag: a.flag,
+          reason: a.flag ? FLAG_TEXTS[a.flag] : null,
+        })),
+      };
+    }).immediate();
+  }));
+}
