@@ -83,6 +83,10 @@ export async function openApp(browser: Browser, url: string, init?: OpenInit): P
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
+  // Whatever the content security policy refuses counts as a page error in every suite.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) errors.push(new Error(message.text()));
+  });
   await page.goto(url);
   return { page, context, errors };
 }

@@ -20,6 +20,7 @@ import { registerSearch } from './routes/search';
 import { registerSession } from './routes/session';
 import { registerTickets } from './routes/tickets';
 import { seed } from './seed';
+import { installSecurityHeaders } from './securityHeaders';
 import { fileWithin, MIME, serveStatic } from './staticFiles';
 import { installThrottles } from './throttle';
 import { Trips } from './trips';
@@ -102,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
 
+  installSecurityHeaders(app);
   if (faults) installFaults(app, faults, options.after ?? realAfter);
 
   // Paths that need no session take only small bodies, so nobody unknown makes the service read much;
