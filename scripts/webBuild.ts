@@ -3,15 +3,16 @@
  * and are checked first, so a bad value stops the build with a message naming the variable.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { SettingsError, checkApiUrl, readSettings } from '../src/service/settingsRules';
+import { settingsMismatch } from './inlinedSettings';
 
 export const root = resolve(__dirname, '..');
 export const distDir = join(root, 'dist');
 
-const SETTING_NAMES = [
+export const SETTING_NAMES = [
   'EXPO_PUBLIC_API_URL',
   'EXPO_PUBLIC_CUSTOMER_CARE_NUMBER',
   'EXPO_PUBLIC_STORE_LISTING_URL',
@@ -36,11 +37,12 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-const stampFile = join(distDir, '.build-settings.json');
+const stampOf = (outDir: string) => join(outDir, '.build-settings.json');
 
-/** Whether dist/ was built from the current sources with these settings. */
-export function isBuildCurrent(settings: Record<string, string>): boolean {
-  if (!existsSync(stampFile) || !existsSync(join(distDir, 'index.html'))) return false;
+/** Whether the build in `outDir` was made from the current sources with these settings. */
+export function isBuildCurrent(settings: Record<string, string>, outDir = distDir): boolean {
+  const stampFile = stampOf(outDir);
+  if (!existsSync(stampFile) || !existsSync(join(outDir, 'index.html'))) return false;
   if (readFileSync(stampFile, 'utf8') !== JSON.stringify(settings)) return false;
   const sources = Math.max(
     newestMtime(join(root, 'src')),
@@ -58,7 +60,21 @@ export function withoutJest(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return rest as NodeJS.ProcessEnv;
 }
 
-export function webBuild(env: NodeJS.ProcessEnv = process.env, { force = false } = {}): void {
+/** Stops with a message when the bundle in `outDir` carries other settings than those asked for. */
+export function checkBundleSettings(outDir: string, settings: Record<string, string>): void {
+  const problems = settingsMismatch(outDir, settings, SETTING_NAMES);
+  if (problems.length === 0) return;
+  rmSync(stampOf(outDir), { force: true });
+  throw new Error(`The build in ${outDir} does not carry the settings it was asked for:\n  ${problems.join('\n  ')}`);
+}
+
+function withoutSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const rest: Record<string, string | undefined> = { ...env };
+  for (const name of Object.keys(rest)) if (name.startsWith('EXPO_PUBLIC_')) delete rest[name];
+  return rest as NodeJS.ProcessEnv;
+}
+
+export function webBuild(env: NodeJS.ProcessEnv = process.env, { force = false, outDir = distDir } = {}): void {
   let settings: Record<string, string>;
   try {
     settings = buildSettings(env);
@@ -69,17 +85,19 @@ export function webBuild(env: NodeJS.ProcessEnv = process.env, { force = false }
     }
     throw e;
   }
-  if (!force && isBuildCurrent(settings)) return;
-  console.log('Building the browser app into dist/ …');
+  if (!force && isBuildCurrent(settings, outDir)) return checkBundleSettings(outDir, settings);
+  console.log(`Building the browser app into ${outDir} …`);
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...withoutJest(process.env), ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      // Only the settings asked for: one left in the environment would be inlined unchecked.
+      env: { ...withoutSettings(withoutJest(process.env)), ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
-  writeFileSync(stampFile, JSON.stringify(settings));
+  checkBundleSettings(outDir, settings);
+  writeFileSync(stampOf(outDir), JSON.stringify(settings));
 }

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 // The browser build loads its scripts from its own files and runs no inline script or eval.
 // Styles stay 'unsafe-inline': react-native-web writes its rules into a <style> element it makes
-// at run time, and the build's page carries a small reset in one.
+// at run time, and the build's page carries a small reset in one. Pictures may come from any https
+// address: an operator's description may show one (an image runs no script).
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "object-src 'none'",

@@ -1,0 +1,23 @@
+// Metro's transform cache is machine-wide by default (the system's temp folder), and its keys
+// leave out the EXPO_PUBLIC_* settings that the transform inlines: a build could take another
+// build's modules with that build's settings in them. The cache lives in the project instead,
+// one folder per set of settings.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+function settingsKey(env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV' || name === 'BABEL_ENV')
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey(process.env)) })];
+
+module.exports = config;
+module.exports.settingsKey = settingsKey;
