@@ -106,7 +106,7 @@ const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testKit.t
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'data/*', 'artifacts/*', '.bench/*', 'tsconfig.web.json'] },
+  { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'data/*', 'artifacts/*', '.bench/*', 'tsconfig.web.json'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
