@@ -21,6 +21,7 @@ import { registerSession } from './routes/session';
 import { registerTickets } from './routes/tickets';
 import { seed } from './seed';
 import { installSecurityHeaders } from './securityHeaders';
+import { registerSignIn } from './signin';
 import { fileWithin, MIME, serveStatic } from './staticFiles';
 import { installThrottles } from './throttle';
 import { Trips } from './trips';
@@ -47,6 +48,11 @@ export interface ServerOptions {
   /** Demo mode: the development pages (the outbox of what would have been sent) exist only here. */
   demo?: boolean;
   limits?: Partial<Limits>;
+  /**
+   * The proxies in front of the service (addresses or CIDR ranges) whose `X-Forwarded-For` names the
+   * client; none by default, so a client cannot name its own address.
+   */
+  trustedProxies?: string[];
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tolva-demo';
@@ -66,7 +72,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   topUpDepartures(db, todayNumber(now()));
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const app = Fastify({ logger: false, trustProxy: false, ...serverOptions(limits) });
+  const trustProxy = options.trustedProxies?.length ? options.trustedProxies : false;
+  const app = Fastify({ logger: false, trustProxy, ...serverOptions(limits) });
   boundConnections(app.server, limits);
   const trips = new Trips(db, now);
   const ctx: Ctx = { app, db, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(db, now) };
@@ -132,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await installThrottles(app, limits, now);
   installPicturePruning(app, db, uploadsDir);
 
+  registerSignIn(ctx, limits);
   registerSession(ctx);
   registerSearch(ctx);
   registerBooking(ctx);

@@ -2,6 +2,13 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
+/** How one kind of counter slows its key down: `free` failures, then a wait doubling from `baseMs` to `capMs`. */
+export interface Backoff {
+  free: number;
+  baseMs: number;
+  capMs: number;
+}
+
 /** What one client may cost the service: every bound in one place, so tests can shorten them. */
 export interface Limits {
   /** A client has this long to send a request's headers, and this long for the whole request. */
@@ -21,10 +28,16 @@ export interface Limits {
   bodyBytes: number;
   jsonDepth: number;
 
-  signInWindowMs: number;
-  signInFailuresPerAccountAndAddress: number;
-  signInFailuresPerAccount: number;
-  signInFailuresPerAddress: number;
+  /** Sign-in failures: free ones, then a doubling wait, per device proof and, without one, per account and address, account, address. */
+  signInPerDeviceProof: Backoff;
+  signInPerAccountAndAddress: Backoff;
+  signInPerAccount: Backoff;
+  signInPerAddress: Backoff;
+  /** A counter with no failure for this long starts again. */
+  signInForgetMs: number;
+  /** A device proof unused for this long is forgotten; an account keeps its newest few. */
+  deviceProofMaxAgeMs: number;
+  deviceProofsPerAccount: number;
   codeWindowMs: number;
   codeRequestsPerAccount: number;
   codeRequestsPerNumber: number;
@@ -51,10 +64,17 @@ export const DEFAULT_LIMITS: Limits = {
   // The deepest body the app sends is a booking: record, passenger list, passenger.
   jsonDepth: 8,
 
-  signInWindowMs: 15 * MINUTE,
-  signInFailuresPerAccountAndAddress: 5,
-  signInFailuresPerAccount: 20,
-  signInFailuresPerAddress: 30,
+  // A clerk who mistypes a few times waits a second, then two, … ; a guesser from one address
+  // reaches a quarter of an hour per guess. The account-wide wait stays short, since anyone can
+  // cause it: it bounds guessing from many addresses to about one a minute without shutting out a
+  // clerk on a new handset, and handsets that signed in before are not counted there at all.
+  signInPerDeviceProof: { free: 5, baseMs: 1_000, capMs: 15 * MINUTE },
+  signInPerAccountAndAddress: { free: 5, baseMs: 1_000, capMs: 15 * MINUTE },
+  signInPerAccount: { free: 20, baseMs: 1_000, capMs: MINUTE },
+  signInPerAddress: { free: 30, baseMs: 1_000, capMs: 5 * MINUTE },
+  signInForgetMs: 60 * MINUTE,
+  deviceProofMaxAgeMs: 180 * 24 * 60 * MINUTE,
+  deviceProofsPerAccount: 20,
   codeWindowMs: 10 * MINUTE,
   codeRequestsPerAccount: 5,
   codeRequestsPerNumber: 3,

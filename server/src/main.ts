@@ -5,6 +5,15 @@ function argument(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+/** `TOLVA_TRUSTED_PROXIES`: addresses or CIDR ranges, separated by commas. */
+function trustedProxies(setting: string | undefined): string[] | undefined {
+  if (!setting?.trim()) return undefined;
+  const list = setting.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const bad = list.find((entry) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(entry));
+  if (bad) throw new Error(`TOLVA_TRUSTED_PROXIES: "${bad}" is not an address or a CIDR range`);
+  return list;
+}
+
 async function main() {
   const port = Number(argument('port') ?? 8088);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
@@ -17,6 +26,7 @@ async function main() {
     demoPassword: process.env.TOLVA_DEMO_PASSWORD || undefined,
     boardLoad: boardLoad === undefined ? undefined : Number(boardLoad),
     demo: process.argv.includes('--demo'),
+    trustedProxies: trustedProxies(process.env.TOLVA_TRUSTED_PROXIES),
   });
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();

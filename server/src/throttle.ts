@@ -49,14 +49,6 @@ const memberKey =
   };
 const address: Key = (request) => request.ip;
 const account: Key = (request) => (request.staff ? String(request.staff.id) : null);
-const both =
-  (a: Key, b: Key): Key =>
-  (request) => {
-    const x = a(request);
-    const y = b(request);
-    return x === null || y === null ? null : `${x} ${y}`;
-  };
-
 function inMinutes(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
@@ -98,9 +90,9 @@ function clockStore(now: () => Date, size: number): FastifyRateLimitStoreCtor {
 }
 
 /**
- * Throttles sign-in, one-time codes and registration per account and per client address. Sign-in
- * and code checks count failures only, so a clerk who signs in many times a day is never slowed;
- * while a counter is full even the right password is refused, or guessing would go on unchecked.
+ * Throttles one-time codes and registration per account and per client address (sign-in has its
+ * own guard, `signin.ts`). Code checks count failures only; while that counter is full even the
+ * right code is refused, or guessing would go on unchecked.
  * Refusals are answers the app shows (HTTP 200, `success` false, a message) with `Retry-After`.
  */
 export async function installThrottles(app: FastifyInstance, limits: Limits, now: () => Date): Promise<void> {
@@ -136,15 +128,6 @@ export async function installThrottles(app: FastifyInstance, limits: Limits, now
   };
 
   const rules: Record<string, Rule> = {
-    '/tolvaapinew/operator_login': {
-      counts: 'failure',
-      counters: [
-        counter(limits.signInFailuresPerAccountAndAddress, limits.signInWindowMs, both(memberKey('username', 254), address)),
-        counter(limits.signInFailuresPerAccount, limits.signInWindowMs, memberKey('username', 254)),
-        counter(limits.signInFailuresPerAddress, limits.signInWindowMs, address),
-      ],
-      refusal: (minutes) => ({ message: `Too many failed sign-in attempts. Please try again in ${minutes}.` }),
-    },
     '/tolvaapinew/operator_register': {
       counts: 'every',
       counters: [counter(limits.registrationsPerAddress, limits.registrationWindowMs, address)],

@@ -31,7 +31,10 @@ const signedIn = (s: ServerHandle, path: string) => (path === 'operator_login' ?
 /** Every row of every table, hashed: equal before and after means nothing was written. */
 function fingerprint(s: ServerHandle): string {
   const db = s.app.tolvaDb;
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
+  // A failed sign-in is written down on purpose: it is what the sign-in throttle counts.
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'signin_failures' ORDER BY name").all() as { name: string }[]).map(
+    (t) => t.name,
+  );
   const h = createHash('sha256');
   for (const t of tables) h.update(t).update(JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
   return h.digest('hex');

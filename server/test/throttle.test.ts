@@ -3,10 +3,6 @@ import { setUpServer, type Session } from './helpers';
 
 const WINDOW = 15 * 60_000;
 const small: Partial<Limits> = {
-  signInWindowMs: WINDOW,
-  signInFailuresPerAccountAndAddress: 3,
-  signInFailuresPerAccount: 5,
-  signInFailuresPerAddress: 6,
   codeWindowMs: WINDOW,
   codeRequestsPerAccount: 3,
   codeRequestsPerNumber: 2,
@@ -17,59 +13,6 @@ const small: Partial<Limits> = {
 
 // The counters run on the service's clock: a window passes when the test moves that clock.
 const s = setUpServer({ limits: small });
-
-async function signIn(username: string, password: string, from = '127.0.0.1') {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/tolvaapinew/operator_login',
-    remoteAddress: from,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ username, password, role: username.startsWith('manager') ? 'manager' : 'operator' }),
-  });
-  return { body: res.json(), retryAfter: res.headers['retry-after'] };
-}
-
-const THROTTLED = { success: false, message: 'Too many failed sign-in attempts. Please try again in 15 minutes.' };
-
-describe('sign-in', () => {
-  it('never slows down a clerk who signs in with the right password, however often', async () => {
-    for (let i = 0; i < 12; i++) expect((await signIn('operator@tolva.demo', 'tolva-demo')).body.success).toBe(true);
-  });
-
-  it('refuses even the right password after repeated failures, and lets it in once the window passes', async () => {
-    for (let i = 0; i < 3; i++) expect((await signIn('operator@tolva.demo', `guess ${i}`)).body.message).toBe('Invalid email, password or role');
-    const locked = await signIn('operator@tolva.demo', 'tolva-demo');
-    expect(locked.body).toEqual(THROTTLED);
-    expect(Number(locked.retryAfter)).toBe(WINDOW / 1000);
-    // Another account from the same address is not held up by this one.
-    expect((await signIn('manager@tolva.demo', 'tolva-demo')).body.success).toBe(true);
-
-    s.clock.advance(WINDOW - 60_000);
-    expect((await signIn('operator@tolva.demo', 'tolva-demo')).body).toEqual({ ...THROTTLED, message: THROTTLED.message.replace('15 minutes', '1 minute') });
-    s.clock.advance(60_000);
-    expect((await signIn('operator@tolva.demo', 'tolva-demo')).body.success).toBe(true);
-  });
-
-  it('bounds a burst of parallel guesses like a run of failures', async () => {
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn('operator@tolva.demo', `guess ${i}`)));
-    const messages = answers.map((a) => a.body.message);
-    expect(messages.filter((m) => m === 'Invalid email, password or role')).toHaveLength(3);
-    expect(messages.filter((m) => m === THROTTLED.message)).toHaveLength(9);
-    expect((await signIn('operator@tolva.demo', 'tolva-demo')).body).toEqual(THROTTLED);
-  });
-
-  it('bounds the failures on one account from many addresses', async () => {
-    for (let i = 0; i < 5; i++) await signIn('operator@tolva.demo', 'wrong', `127.0.0.${10 + i}`);
-    expect((await signIn('operator@tolva.demo', 'tolva-demo', '127.0.0.99')).body).toEqual(THROTTLED);
-    expect((await signIn('OPERATOR@tolva.demo ', 'tolva-demo', '127.0.0.98')).body).toEqual(THROTTLED);
-  });
-
-  it('bounds the failures from one address over many accounts, and leaves other addresses alone', async () => {
-    for (let i = 0; i < 6; i++) await signIn(`nobody${i}@tolva.demo`, 'wrong', '127.0.0.5');
-    expect((await signIn('operator2@tolva.demo', 'tolva-demo', '127.0.0.5')).body).toEqual(THROTTLED);
-    expect((await signIn('operator2@tolva.demo', 'tolva-demo', '127.0.0.6')).body.success).toBe(true);
-  });
-});
 
 describe('one-time codes', () => {
   let op: Session;

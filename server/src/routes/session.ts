@@ -1,5 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import { createSession, hashPassword, verifyPassword } from '../auth';
+import { hashPassword } from '../auth';
 import { wallStamp } from '../clock';
 import { baseUrl, outbox, publicRoute, Refusal, staffRoute, type Ctx } from '../context';
 import { accountRecord, type AccountRow } from '../records';
@@ -15,24 +15,6 @@ export function registerSession(ctx: Ctx) {
   const { db } = ctx;
   const byEmail = db.prepare('SELECT * FROM accounts WHERE username = ?');
   const byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
-
-  publicRoute(ctx, 'operator_login', async (body, request) => {
-    const b = parseBody(
-      { username: str(254, { min: 1, trim: true }), password: str(200, { min: 1 }), role: oneOf('operator', 'manager') },
-      body,
-    );
-    const account = byEmail.get(b.username) as (AccountRow & { password_hash: string }) | undefined;
-    const ok = await verifyPassword(b.password, account?.password_hash ?? null);
-    if (!account || !ok || account.role !== b.role) throw new Refusal('Invalid email, password or role');
-    const session = createSession(db, account.id, ctx.now());
-    return {
-      success: true,
-      message: 'Successfully logged in',
-      token: session.token,
-      expired_at: session.expired_at,
-      response: accountRecord(account, baseUrl(request)),
-    };
-  });
 
   const registration = {
     username: str(254, { min: 1, trim: true, pattern: EMAIL }),
