@@ -95,6 +95,60 @@ describe('loginUser', () => {
   });
 });
 
+describe('loginUser with a service that knows handsets', () => {
+  const PROOF = 'a1'.repeat(32);
+  const OTHER = 'b2'.repeat(32);
+
+  it('keeps the device proof answered and sends it back only with sign-ins to that account', async () => {
+    const { store, fakes } = makeTestStore();
+    fakes.transport.on('operator_login', { body: answer, headers: { 'device-proof': PROOF } });
+    await store.dispatch(loginUser(credentials));
+    expect(fakes.transport.last('operator_login').headers).toEqual({ 'Content-Type': 'application/json' });
+    // The proof is not part of the stored session.
+    expect(fakes.storage.data.get('userdata')).not.toContain(PROOF);
+
+    await store.dispatch(loginUser({ ...credentials, email: ' Manager@Tolva.demo' }));
+    expect(fakes.transport.last('operator_login').headers).toEqual({ 'Content-Type': 'application/json', 'Device-Proof': PROOF });
+    await store.dispatch(loginUser({ ...credentials, email: 'operator@tolva.demo', role: 'operator' }));
+    expect(fakes.transport.last('operator_login').headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('keeps one proof per account, the newest answered', async () => {
+    const { store, fakes } = makeTestStore();
+    fakes.transport.queue(
+      'operator_login',
+      { body: answer, headers: { 'Device-Proof': PROOF } },
+      { body: answer, headers: { 'Device-Proof': OTHER } },
+      { body: answer, headers: { 'Device-Proof': OTHER } },
+    );
+    for (let i = 0; i < 3; i++) await store.dispatch(loginUser(credentials));
+    expect(fakes.transport.callsTo('operator_login').map((c) => c.headers['Device-Proof'])).toEqual([undefined, PROOF, OTHER]);
+    expect(fakes.storage.json('deviceProofs')).toEqual([['manager@tolva.demo', OTHER]]);
+  });
+
+  it.each([
+    ['no proof (a service without the extension)', {}],
+    ['a proof in the wrong form', { 'Device-Proof': 'not a proof' }],
+  ])('answered %s: stores nothing and sends nothing more', async (_what, headers) => {
+    const { store, fakes } = makeTestStore();
+    fakes.transport.on('operator_login', { body: answer, headers });
+    await store.dispatch(loginUser(credentials));
+    await store.dispatch(loginUser(credentials));
+    expect(fakes.storage.data.has('deviceProofs')).toBe(false);
+    expect(fakes.transport.last('operator_login').headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('signs in even when the proof cannot be kept or read', async () => {
+    const { store, fakes } = makeTestStore();
+    fakes.storage.fail('setItem', 'deviceProofs');
+    fakes.storage.fail('getItem', 'deviceProofs');
+    fakes.transport.on('operator_login', { body: answer, headers: { 'Device-Proof': PROOF } });
+    await store.dispatch(loginUser(credentials));
+    expect(store.getState().LoginAuth.loggedin).toBe(true);
+    expect(fakes.alerts.shown).toHaveLength(0);
+  });
+});
+
 describe('signupOperator', () => {
   const full = {
     email: 'new@bus.zm',

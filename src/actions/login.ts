@@ -7,6 +7,7 @@ import {
   SIGNUP_OPERATOR_SUCCESS,
 } from '../store/actionTypes';
 import type { LoginAnswer, SessionRecord, SignupAnswer } from '../store/records';
+import { keepProof, proofHeaders } from '../service/deviceProof';
 import { endpoints } from '../service/endpoints';
 import { showAlert, showToast } from '../service/feedback';
 import { JSON_HEADERS, call, isSuccess, messageOf } from '../service/request';
@@ -50,7 +51,7 @@ export function loginUser({ email, passwordUser, role }: LoginInput): RequestThu
       endpoints.login,
       // Never typed into is sent as "", so the body always has its three members.
       { username: email ?? '', password: passwordUser ?? '', role },
-      JSON_HEADERS,
+      { ...JSON_HEADERS, ...(await proofHeaders(platform.storage, email ?? '')) },
     );
     if (!result.ok) {
       networkError(result);
@@ -74,6 +75,7 @@ export function loginUser({ email, passwordUser, role }: LoginInput): RequestThu
       networkError(error);
       return result;
     }
+    await keepProof(platform.storage, email ?? '', result.headers);
     dispatch({ type: LOGIN_USER_SUCCESS, payload: session });
     showToast(platform.toasts, 'Successfully Loggedin');
     return result;

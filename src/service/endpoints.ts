@@ -99,6 +99,8 @@ export interface Endpoint<B, A extends Answer> {
   readonly boundMs: number;
   /** The answer the app reads, or undefined when the answer is unusable. */
   readonly decode: (raw: Fields) => A | undefined;
+  /** Headers of the answer the app reads beside its body (an extension's); the others are not kept. */
+  readonly answerHeaders?: readonly string[];
   /** Only carries B for the type checker. */
   readonly [bodyType]?: (body: B) => void;
 }
@@ -174,7 +176,8 @@ const ticketList = answerOf<TicketListAnswer>({ response: listOf(decodeTicket) }
 
 /** Every endpoint the app calls. */
 export const endpoints = {
-  login: endpoint<LoginBody, LoginAnswer>(OPERATOR_LOGIN, succeededWith(loginAnswer, 'token', 'response')),
+  // A service that knows handsets answers a device proof with each sign-in (see service/deviceProof).
+  login: { ...endpoint<LoginBody, LoginAnswer>(OPERATOR_LOGIN, succeededWith(loginAnswer, 'token', 'response')), answerHeaders: ['Device-Proof'] },
   register: endpoint<SignupBody, SignupAnswer>(OPERATOR_REGISTER, answerOf<SignupAnswer>({ error: anything })),
   logout: endpoint<LogoutBody, Answer>(LOGOUT_URL, plainAnswer),
   version: endpoint<VersionBody, VersionRecord>(VERSION_URL, answerOf<VersionRecord>({ current_version: numOrText, mustUpdate: anything })),

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock/types';
-import type { Transport } from '../platform/transport/types';
+import type { Transport, TransportResponse } from '../platform/transport/types';
 import type { Answer } from '../store/records';
 import { isFields } from '../store/decode';
 import type { Endpoint } from './endpoints';
@@ -13,7 +13,7 @@ export { MONEY_TIME_BOUND_MS, REQUEST_TIME_BOUND_MS } from './endpoints';
  * none. An answer the endpoint's decoder cannot use is 'bad-data', like a body that is not JSON.
  */
 export type RequestResult<A extends Answer = Answer> =
-  | { ok: true; status: number; body: A }
+  | { ok: true; status: number; body: A; headers?: Headers }
   | { ok: false; reason: 'no-answer' | 'http-status' | 'bad-data'; status?: number };
 
 /** The failed request of a thunk, for callers that only ask whether an answer came. */
@@ -69,6 +69,16 @@ export function endpointUrl(path: string): string {
 
 const TIMED_OUT = Symbol('timed out');
 
+/** The answer headers an endpoint reads, by the names it gives them; undefined when none came. */
+function answerHeaders(response: TransportResponse, names: readonly string[] | undefined): Headers | undefined {
+  let kept: Headers | undefined;
+  for (const name of names ?? []) {
+    const value = response.headers?.get(name);
+    if (typeof value === 'string') kept = { ...kept, [name]: value };
+  }
+  return kept;
+}
+
 /**
  * POST of the endpoint's JSON body. No answer within the endpoint's time bound, a status outside
  * 200–299, a body that is not a JSON object, or one the endpoint's decoder cannot use is a failed
@@ -92,6 +102,7 @@ export async function call<B, A extends Answer>(
   const exchange = async (): Promise<RequestResult<A>> => {
     let status: number;
     let text: string;
+    let kept: Headers | undefined;
     try {
       const response = await via.transport(endpointUrl(endpoint.path), {
         method: 'POST',
@@ -101,6 +112,7 @@ export async function call<B, A extends Answer>(
       });
       status = response.status;
       if (status < 200 || status > 299) return { ok: false, reason: 'http-status', status };
+      kept = answerHeaders(response, endpoint.answerHeaders);
       text = await response.text();
     } catch {
       return { ok: false, reason: 'no-answer' };
@@ -113,7 +125,7 @@ export async function call<B, A extends Answer>(
     }
     const answer = isFields(parsed) ? endpoint.decode(parsed) : undefined;
     if (answer === undefined) return { ok: false, reason: 'bad-data', status };
-    return { ok: true, status, body: answer };
+    return kept ? { ok: true, status, body: answer, headers: kept } : { ok: true, status, body: answer };
   };
   try {
     const outcome = await Promise.race([exchange(), expiry]);

@@ -17,6 +17,16 @@ beforeEach(async () => {
 });
 
 describe('storage on the handset', () => {
+  it('keeps the device proofs in the secure store only', async () => {
+    const proofs = JSON.stringify([['operator@tolva.demo', 'a1'.repeat(32)]]);
+    await storage.setItem('deviceProofs', proofs);
+    expect(await AsyncStorage.getItem('deviceProofs')).toBeNull();
+    expect(await SecureStore.getItemAsync('deviceProofs')).toBe(proofs);
+    expect(await storage.getItem('deviceProofs')).toBe(proofs);
+    await storage.removeItem('deviceProofs');
+    expect(await SecureStore.getItemAsync('deviceProofs')).toBeNull();
+  });
+
   it('keeps the session token in the secure store and out of the stored userdata text', async () => {
     await storage.setItem('userdata', JSON.stringify(session));
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { DEVICE_PROOFS_KEY } from './deviceProofs';
 import { joinSession, SESSION_KEY, SESSION_TOKEN_KEY, splitSession } from './sessionSplit';
 import type { KeyValueStorage } from './types';
 
@@ -15,10 +16,11 @@ function inTurn<T>(operation: () => Promise<T>): Promise<T> {
 
 /**
  * AsyncStorage, except that the session record's `token` is kept in the secure store, so the
- * stored `userdata` text carries no credential in the clear.
+ * stored `userdata` text carries no credential in the clear, and so are the device proofs.
  */
 export const storage: KeyValueStorage = {
   getItem(key) {
+    if (key === DEVICE_PROOFS_KEY) return SecureStore.getItemAsync(key);
     if (key !== SESSION_KEY) return AsyncStorage.getItem(key);
     return inTurn(async () => {
       const rest = await AsyncStorage.getItem(SESSION_KEY);
@@ -28,6 +30,7 @@ export const storage: KeyValueStorage = {
   },
 
   setItem(key, value) {
+    if (key === DEVICE_PROOFS_KEY) return SecureStore.setItemAsync(key, value);
     if (key !== SESSION_KEY) return AsyncStorage.setItem(key, value);
     return inTurn(async () => {
       const { rest, token } = splitSession(value);
@@ -39,6 +42,7 @@ export const storage: KeyValueStorage = {
   },
 
   removeItem(key) {
+    if (key === DEVICE_PROOFS_KEY) return SecureStore.deleteItemAsync(key);
     if (key !== SESSION_KEY) return AsyncStorage.removeItem(key);
     return inTurn(async () => {
       await AsyncStorage.removeItem(SESSION_KEY);

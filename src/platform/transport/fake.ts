@@ -2,8 +2,8 @@ import type { Transport, TransportRequest, TransportResponse } from './types';
 
 /** What the fake service answers to one request. */
 export type FakeAnswer =
-  /** HTTP status (200 unless given) and a body sent as JSON. */
-  | { status?: number; body: unknown }
+  /** HTTP status (200 unless given) and a body sent as JSON, with any answer headers. */
+  | { status?: number; body: unknown; headers?: Record<string, string> }
   /** HTTP status (200 unless given) and a body sent as it is, e.g. garbage or HTML. */
   | { status?: number; raw: string }
   /** The request fails: no connection, refused, broken. */
@@ -52,7 +52,8 @@ function parseBody(raw: string): unknown {
 function settle(answer: Exclude<FakeAnswer, 'never'>): Promise<TransportResponse> {
   if (answer === 'no answer') return Promise.reject(new TypeError('Network request failed'));
   const text = 'raw' in answer ? answer.raw : JSON.stringify(answer.body);
-  return Promise.resolve({ status: answer.status ?? 200, text: async () => text });
+  const headers = new Map(Object.entries(('headers' in answer && answer.headers) || {}).map(([name, value]) => [name.toLowerCase(), value]));
+  return Promise.resolve({ status: answer.status ?? 200, text: async () => text, headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null } });
 }
 
 /**

@@ -2,6 +2,8 @@
 export interface TransportResponse {
   status: number;
   text(): Promise<string>;
+  /** The answer's headers, as fetch gives them; a transport may leave them out. */
+  headers?: { get(name: string): string | null };
 }
 
 export interface TransportRequest {
