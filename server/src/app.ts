@@ -9,6 +9,7 @@ import { isEmpty, openDatabase, topUpDepartures, type DB } from './db';
 import { installFaults, parseFaults } from './faults';
 import { installPicturePruning } from './prune';
 import { boundConnections, DEFAULT_LIMITS, installJsonParser, serverOptions, type Limits } from './limits';
+import { registerOneTimeCodes } from './oneTimeCodes';
 import { Records } from './records';
 import { registerBooking } from './routes/booking';
 import { registerDevPages } from './routes/dev';
@@ -141,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerSignIn(ctx, limits);
   registerSession(ctx);
+  registerOneTimeCodes(ctx);
   registerSearch(ctx);
   registerBooking(ctx);
   registerTickets(ctx);

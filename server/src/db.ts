@@ -168,13 +168,6 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS otp_codes (
-  mobile TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL,
-  code_hash TEXT NOT NULL,
-  expires_ms INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
-);
 `;
 
 // The stores that grow with use are bounded where they grow, whichever route writes them.
@@ -189,9 +182,6 @@ CREATE TRIGGER IF NOT EXISTS device_tokens_bounded AFTER INSERT ON device_tokens
 END;
 CREATE TRIGGER IF NOT EXISTS outbox_bounded AFTER INSERT ON outbox BEGIN
   DELETE FROM outbox WHERE id <= NEW.id - ${OUTBOX_ROWS};
-END;
-CREATE TRIGGER IF NOT EXISTS otp_codes_pruned AFTER INSERT ON otp_codes BEGIN
-  DELETE FROM otp_codes WHERE expires_ms < NEW.expires_ms - 86400000;
 END;
 `;
 

@@ -42,8 +42,13 @@ export interface Limits {
   codeRequestsPerAccount: number;
   codeRequestsPerNumber: number;
   codeFailuresPerAccount: number;
+  codeRequestsPerAddress: number;
+  /** Codes sent to one number, and asked for from one address, in a day. */
+  codeRequestsPerNumberPerDay: number;
+  codeRequestsPerAddressPerDay: number;
   registrationWindowMs: number;
   registrationsPerAddress: number;
+  registrationsPerAddressPerDay: number;
 }
 
 const MINUTE = 60_000;
@@ -79,8 +84,12 @@ export const DEFAULT_LIMITS: Limits = {
   codeRequestsPerAccount: 5,
   codeRequestsPerNumber: 3,
   codeFailuresPerAccount: 10,
+  codeRequestsPerAddress: 10,
+  codeRequestsPerNumberPerDay: 10,
+  codeRequestsPerAddressPerDay: 30,
   registrationWindowMs: 60 * MINUTE,
   registrationsPerAddress: 10,
+  registrationsPerAddressPerDay: 20,
 };
 
 /** The options of Fastify and of Node's HTTP server that carry the time-outs. */

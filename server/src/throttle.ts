@@ -1,6 +1,7 @@
 import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from './limits';
+import { phoneKey } from './oneTimeCodes';
 
 type Key = (request: FastifyRequest) => string | null;
 
@@ -38,19 +39,18 @@ declare module 'fastify' {
 const member = (request: FastifyRequest, name: string): unknown =>
   typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>)[name] : undefined;
 
-/** A body member as a counter key: trimmed and lower-cased, or null when it cannot name anything. */
-const memberKey =
-  (name: string, max: number): Key =>
-  (request) => {
-    const value = member(request, name);
-    if (typeof value !== 'string') return null;
-    const text = value.trim().toLowerCase();
-    return text && text.length <= max ? text : null;
-  };
 const address: Key = (request) => request.ip;
+// One phone however its number is written: "+260 97…", "097…" and "97…" count together.
+const phone: Key = (request) => {
+  const value = member(request, 'mobile_number');
+  return typeof value === 'string' && value.length <= 20 && phoneKey(value).length >= 6 ? phoneKey(value) : null;
+};
 const account: Key = (request) => (request.staff ? String(request.staff.id) : null);
+const DAY = 24 * 60 * 60_000;
+
 function inMinutes(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes > 120) return `${Math.ceil(minutes / 60)} hours`;
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
@@ -130,7 +130,10 @@ export async function installThrottles(app: FastifyInstance, limits: Limits, now
   const rules: Record<string, Rule> = {
     '/tolvaapinew/operator_register': {
       counts: 'every',
-      counters: [counter(limits.registrationsPerAddress, limits.registrationWindowMs, address)],
+      counters: [
+        counter(limits.registrationsPerAddress, limits.registrationWindowMs, address),
+        counter(limits.registrationsPerAddressPerDay, DAY, address),
+      ],
       // The registration screen shows `message` as the title and `error` as the text.
       refusal: (minutes) => ({ message: 'Too many registrations', error: `Too many registrations from this address. Please try again in ${minutes}.` }),
     },
@@ -138,7 +141,10 @@ export async function installThrottles(app: FastifyInstance, limits: Limits, now
       counts: 'every',
       counters: [
         counter(limits.codeRequestsPerAccount, limits.codeWindowMs, account),
-        counter(limits.codeRequestsPerNumber, limits.codeWindowMs, memberKey('mobile_number', 16)),
+        counter(limits.codeRequestsPerNumber, limits.codeWindowMs, phone),
+        counter(limits.codeRequestsPerAddress, limits.codeWindowMs, address),
+        counter(limits.codeRequestsPerNumberPerDay, DAY, phone),
+        counter(limits.codeRequestsPerAddressPerDay, DAY, address),
       ],
       refusal: (minutes) => ({ message: `Too many codes were asked for. Please try again in ${minutes}.` }),
     },

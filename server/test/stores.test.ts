@@ -25,16 +25,17 @@ describe('stores that grow with use', () => {
     expect(kept).toEqual(Array.from({ length: DEVICE_TOKENS_PER_ACCOUNT }, (_, i) => `token-${i + 5}`));
   });
 
-  it('keeps the newest outbox rows and forgets codes a day past their end', () => {
+  it('keeps the newest outbox rows and forgets codes a day past their end', async () => {
     const db = s.app.tolvaDb;
     const add = db.prepare("INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES ('sms', '0971', 's', 'b', 'now')");
     for (let i = 0; i < OUTBOX_ROWS + 20; i++) add.run();
     expect(s.count('SELECT COUNT(*) AS n FROM outbox')).toBe(OUTBOX_ROWS);
-    const code = db.prepare("INSERT INTO otp_codes (mobile, account_id, code_hash, expires_ms) VALUES (?, 1, 'h', ?)");
-    code.run('0971000001', 1_000);
-    code.run('0971000002', 1_000 + 86_400_000);
-    code.run('0971000003', 2_000 + 86_400_000);
-    expect((db.prepare('SELECT mobile FROM otp_codes ORDER BY mobile').all() as { mobile: string }[]).map((r) => r.mobile)).toEqual(['0971000002', '0971000003']);
+    const code = db.prepare("INSERT INTO one_time_codes (mobile, account_id, code_hash, expires_ms) VALUES (?, 1, 'h', ?)");
+    const end = s.clock.now.getTime() - 86_400_000;
+    code.run('0971000001', end - 1);
+    code.run('0971000002', end);
+    await s.post('send_otp', { mobile_number: '971000111', role: 'user' }, await s.login('operator@tolva.demo'));
+    expect((db.prepare('SELECT mobile FROM one_time_codes ORDER BY mobile').all() as { mobile: string }[]).map((r) => r.mobile)).toEqual(['0971000002', '971000111']);
   });
 
   it('keeps one profile picture file per account', async () => {

@@ -6,9 +6,13 @@ const small: Partial<Limits> = {
   codeWindowMs: WINDOW,
   codeRequestsPerAccount: 3,
   codeRequestsPerNumber: 2,
+  codeRequestsPerAddress: 3,
+  codeRequestsPerNumberPerDay: 3,
+  codeRequestsPerAddressPerDay: 4,
   codeFailuresPerAccount: 3,
   registrationWindowMs: WINDOW,
   registrationsPerAddress: 2,
+  registrationsPerAddressPerDay: 4,
 };
 
 // The counters run on the service's clock: a window passes when the test moves that clock.
@@ -24,27 +28,59 @@ describe('one-time codes', () => {
   const ask = (who: Session, mobile: string) => s.post('send_otp', { mobile_number: mobile, role: 'user' }, who);
   const lastCode = () => /(\d{6})/.exec((s.app.tolvaDb.prepare("SELECT body FROM outbox WHERE kind = 'otp' ORDER BY id DESC").get() as { body: string }).body)![1];
 
-  it('bounds the codes one account asks for and the codes sent to one number', async () => {
-    expect((await ask(op, '971000001')).body.success).toBe(true);
-    expect((await ask(op, '971000001')).body.success).toBe(true);
-    // A third code to the same number, even from another account, is refused.
-    expect((await ask(manager, '971000001')).body).toEqual({ success: false, message: 'Too many codes were asked for. Please try again in 15 minutes.' });
-    expect((await ask(op, '971000002')).body.success).toBe(true);
-    const fourth = await ask(op, '971000003');
-    expect(fourth.body.success).toBe(false);
-    expect(s.count("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'otp'")).toBe(3);
+  const OP_MOBILE = '971000111';
+  const MANAGER_MOBILE = '966000222';
+  const codes = () => s.count("SELECT COUNT(*) AS n FROM outbox WHERE kind = 'otp'");
+  const refusedFor = (wait: string) => ({ success: false, message: `Too many codes were asked for. Please try again in ${wait}.` });
+
+  it("sends a code only to the account's own number, however it is written", async () => {
+    expect((await ask(op, MANAGER_MOBILE)).body).toEqual({ success: false, message: 'A code can only be sent to the mobile number of your account' });
+    expect((await ask(op, '0977123456')).body.success).toBe(false);
+    expect(codes()).toBe(0);
+    expect((await ask(op, `+260${OP_MOBILE}`)).body.success).toBe(true);
+    expect(codes()).toBe(1);
+  });
+
+  it("keeps each account's code its own, even for one number", async () => {
+    s.app.tolvaDb.prepare('UPDATE accounts SET mob = ? WHERE id = ?').run(OP_MOBILE, manager.id);
+    await ask(manager, OP_MOBILE);
+    const managerCode = lastCode();
+    // The other account asks for a code to the same number and guesses until its own is spent.
+    await ask(op, OP_MOBILE);
+    const wrong = managerCode === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) await s.post('verify_otp', { role: 'user', mobile_number: OP_MOBILE, verification_code: wrong }, op);
+    const right = await s.post('verify_otp', { role: 'user', mobile_number: OP_MOBILE, verification_code: managerCode }, manager);
+    expect(right.body).toMatchObject({ success: true, message: 'Mobile number verified' });
+  });
+
+  it('bounds the codes to one number and from one address', async () => {
+    expect((await ask(op, OP_MOBILE)).body.success).toBe(true);
+    expect((await ask(op, `0${OP_MOBILE}`)).body.success).toBe(true);
+    expect((await ask(op, OP_MOBILE)).body).toEqual(refusedFor('15 minutes'));
+    // Another account at the same address, to its own number: the address has had its share.
+    expect((await ask(manager, MANAGER_MOBILE)).body).toEqual(refusedFor('15 minutes'));
+    expect(codes()).toBe(2);
+  });
+
+  it('bounds the codes to one number and from one address in a day', async () => {
+    await ask(op, OP_MOBILE);
+    await ask(op, OP_MOBILE);
     s.clock.advance(WINDOW);
-    expect((await ask(op, '971000003')).body.success).toBe(true);
+    expect((await ask(op, OP_MOBILE)).body.success).toBe(true);
+    s.clock.advance(WINDOW);
+    expect((await ask(op, OP_MOBILE)).body).toEqual(refusedFor('24 hours'));
+    expect((await ask(manager, MANAGER_MOBILE)).body).toEqual(refusedFor('24 hours'));
+    expect(codes()).toBe(3);
   });
 
   it('refuses the right code after too many wrong ones', async () => {
-    await ask(op, '971000001');
+    await ask(op, OP_MOBILE);
     const code = lastCode();
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 3; i++) {
-      expect((await s.post('verify_otp', { role: 'user', mobile_number: '971000001', verification_code: wrong }, op)).body.message).toBe('Incorrect OTP');
+      expect((await s.post('verify_otp', { role: 'user', mobile_number: OP_MOBILE, verification_code: wrong }, op)).body.message).toBe('Incorrect OTP');
     }
-    const right = await s.post('verify_otp', { role: 'user', mobile_number: '971000001', verification_code: code }, op);
+    const right = await s.post('verify_otp', { role: 'user', mobile_number: OP_MOBILE, verification_code: code }, op);
     expect(right.body).toEqual({ success: false, message: 'Too many wrong codes. Please try again in 15 minutes.', signupRequired: false });
   });
 });
@@ -60,7 +96,7 @@ describe('registration', () => {
     mob: '0971234567',
   });
 
-  it('bounds the registrations from one address', async () => {
+  it('bounds the registrations from one address in an hour and in a day', async () => {
     expect((await s.post('operator_register', body(1))).body.success).toBe(true);
     expect((await s.post('operator_register', body(2))).body.success).toBe(true);
     const third = await s.post('operator_register', body(3));
@@ -70,5 +106,10 @@ describe('registration', () => {
       error: 'Too many registrations from this address. Please try again in 15 minutes.',
     });
     expect(s.count("SELECT COUNT(*) AS n FROM accounts WHERE username = 'coach3@example.zm'")).toBe(0);
+    s.clock.advance(WINDOW);
+    expect((await s.post('operator_register', body(3))).body.success).toBe(true);
+    s.clock.advance(WINDOW);
+    const fourth = await s.post('operator_register', body(4));
+    expect(fourth.body.error).toMatch(/^Too many registrations from this address\. Please try again in \d+ hours\.$/);
   });
 });

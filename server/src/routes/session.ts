@@ -1,15 +1,10 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { hashPassword } from '../auth';
 import { wallStamp } from '../clock';
-import { baseUrl, outbox, publicRoute, Refusal, staffRoute, type Ctx } from '../context';
+import { baseUrl, publicRoute, Refusal, staffRoute, type Ctx } from '../context';
 import { accountRecord, type AccountRow } from '../records';
 import { BadInput, EMAIL, nullable, oneOf, optional, parseBody, PHONE, str } from '../validate';
 
 export const CURRENT_VERSION = '1.0';
-const OTP_MS = 10 * 60 * 1000;
-const OTP_TRIES = 5;
-
-const otpHash = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 
 export function registerSession(ctx: Ctx) {
   const { db } = ctx;
@@ -81,43 +76,6 @@ export function registerSession(ctx: Ctx) {
        ON CONFLICT (account_id, token) DO UPDATE SET type = excluded.type, mob = excluded.mob, email = excluded.email, updated_at = excluded.updated_at`,
     ).run(staff.id, b.token, b.type, b.mob ?? '', b.email ?? '', wallStamp(ctx.now()));
     return { success: true, message: 'Device token updated' };
-  });
-
-  staffRoute(ctx, 'send_otp', (body, staff) => {
-    const b = parseBody({ mobile_number: str(16, { pattern: PHONE, trim: true }), role: oneOf('user', 'operator', 'manager') }, body);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO otp_codes (mobile, account_id, code_hash, expires_ms, attempts) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (mobile) DO UPDATE SET account_id = excluded.account_id, code_hash = excluded.code_hash,
-           expires_ms = excluded.expires_ms, attempts = 0`,
-      ).run(b.mobile_number, staff.id, otpHash(b.mobile_number, code), ctx.now().getTime() + OTP_MS);
-      outbox(ctx, 'otp', b.mobile_number, 'One-time code', `Your Tolva verification code is ${code}. It is valid for 10 minutes.`);
-    })();
-    return { success: true, message: 'OTP sent to your mobile number' };
-  });
-
-  staffRoute(ctx, 'verify_otp', (body, staff) => {
-    const b = parseBody(
-      { role: oneOf('user', 'operator', 'manager'), mobile_number: str(16, { pattern: PHONE, trim: true }), verification_code: str(10, { trim: true }) },
-      body,
-    );
-    const row = db.prepare('SELECT * FROM otp_codes WHERE mobile = ? AND account_id = ?').get(b.mobile_number, staff.id) as
-      | { code_hash: string; expires_ms: number; attempts: number }
-      | undefined;
-    const refused = { signupRequired: false };
-    if (!row || row.expires_ms <= ctx.now().getTime() || row.attempts >= OTP_TRIES) throw new Refusal('The code has expired. Please ask for a new one.', refused);
-    const good = timingSafeEqual(Buffer.from(row.code_hash, 'hex'), Buffer.from(otpHash(b.mobile_number, b.verification_code), 'hex'));
-    if (!good) {
-      db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?').run(b.mobile_number);
-      throw new Refusal('Incorrect OTP', refused);
-    }
-    db.transaction(() => {
-      db.prepare('DELETE FROM otp_codes WHERE mobile = ?').run(b.mobile_number);
-      db.prepare("UPDATE accounts SET mobile_verified = '1' WHERE id = ? AND mob = ?").run(staff.id, b.mobile_number);
-    })();
-    const known = db.prepare('SELECT 1 FROM accounts WHERE mob = ?').get(b.mobile_number);
-    return { success: true, message: 'Mobile number verified', signupRequired: !known };
   });
 
   // Provider tokens cannot be checked by this service, so it signs nobody in with them.
