@@ -14,15 +14,18 @@ import { Records } from './records';
 import { registerBooking } from './routes/booking';
 import { registerDevPages } from './routes/dev';
 import { registerDirectory } from './routes/directory';
+import { registerExtensions } from './routes/extensions';
 import { registerKeeps } from './routes/keeps';
 import { registerProfile } from './routes/profile';
 import { registerRelease } from './routes/release';
 import { registerSearch } from './routes/search';
 import { registerSession } from './routes/session';
+import { registerShifts } from './routes/shifts';
 import { registerTickets } from './routes/tickets';
 import { seed } from './seed';
 import { installSecurityHeaders } from './securityHeaders';
 import { registerSignIn } from './signin';
+import { ShiftBook } from './shifts';
 import { fileWithin, MIME, serveStatic } from './staticFiles';
 import { installThrottles } from './throttle';
 import { Trips } from './trips';
@@ -54,6 +57,8 @@ export interface ServerOptions {
    * client; none by default, so a client cannot name its own address.
    */
   trustedProxies?: string[];
+  /** Clerks' shifts (open with a float, X and Z reports, a sale needs an open shift); off unless asked for. */
+  shifts?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tolva-demo';
@@ -78,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   boundConnections(app.server, limits);
   const trips = new Trips(db, now);
   const ctx: Ctx = { app, db, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(db, now) };
+  if (options.shifts) ctx.shifts = new ShiftBook(db, trips, now);
 
   // Tests and tools read the database through the instance; closing the instance closes it.
   app.decorate('tolvaDb', db);
@@ -150,6 +156,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDirectory(ctx);
   registerProfile(ctx);
   registerKeeps(ctx);
+  if (ctx.shifts) registerShifts(ctx, ctx.shifts);
+  registerExtensions(ctx, ctx.shifts ? ['shifts'] : []);
   if (options.demo) registerDevPages(ctx);
 
   app.get('/uploads/:file', (request, reply) => {

@@ -5,6 +5,7 @@ import type { Records } from './records';
 import type { Trips } from './trips';
 import { BadInput } from './validate';
 import type { Staff } from './auth';
+import type { ShiftBook } from './shifts';
 
 export interface Ctx {
   app: FastifyInstance;
@@ -15,6 +16,8 @@ export interface Ctx {
   uploadsDir: string;
   demoPassword: string;
   requireSession: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  /** The clerks' shifts, when the service keeps them. */
+  shifts?: ShiftBook;
 }
 
 export type Answer = Record<string, unknown>;

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { KEEPS_SCHEMA } from './keeps';
+import { SHIFT_SCHEMA } from './shifts';
 
 export type DB = Database.Database;
 
@@ -192,7 +193,7 @@ export function openDatabase(file: string): DB {
   if (file === ':memory:') {
     const db = new Database(file);
     db.pragma('foreign_keys = ON');
-    db.exec(SCHEMA + KEEPS_SCHEMA + BOUNDS);
+    db.exec(SCHEMA + KEEPS_SCHEMA + BOUNDS + SHIFT_SCHEMA);
     return db;
   }
   // The lock is taken at once and kept: a second process fails here, at its start, instead of
@@ -209,7 +210,7 @@ export function openDatabase(file: string): DB {
     throw err;
   }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA + KEEPS_SCHEMA + BOUNDS);
+  db.exec(SCHEMA + KEEPS_SCHEMA + BOUNDS + SHIFT_SCHEMA);
   addMissingColumns(db);
   return db;
 }

@@ -10,7 +10,17 @@ export const DEMO_ACCOUNTS = [
   { email: 'operator@tolva.demo', role: 'operator' },
   { email: 'manager@tolva.demo', role: 'manager' },
   { email: 'operator2@tolva.demo', role: 'operator' },
+  { email: 'clerk@tolva.demo', role: 'manager' },
+  { email: 'clerk2@tolva.demo', role: 'manager' },
 ] as const;
+
+// Staff of the first operator's Lusaka station: its manager and two clerks, who sign in as staff
+// ("I'm a Station Manager") and keep shifts there. Only the manager sees the station's shifts.
+const LUSAKA_STAFF = [
+  { email: 'manager@tolva.demo', manages: 1 },
+  { email: 'clerk@tolva.demo', name: 'Bupe Mwanza', mob: '966000555', manages: 0 },
+  { email: 'clerk2@tolva.demo', name: 'Chipo Nkonde', mob: '966000666', manages: 0 },
+];
 
 const hashes = new Map<string, string>();
 function demoHash(email: string, password: string): string {
@@ -389,6 +399,25 @@ export function seed(db: DB, opts: SeedOptions): void {
           ins.departure.run(s.id, route.id, s.busId, today + 1, s.time, 0);
         }
       }
+    }
+
+    const zsc = db.prepare('SELECT id, trading_as, company_name FROM accounts WHERE username = ?').get(OPERATORS[0].email) as {
+      id: number;
+      trading_as: string;
+      company_name: string;
+    };
+    const lusaka = (db.prepare("SELECT id FROM stations WHERE operator_id = ? AND city = 'Lusaka'").get(zsc.id) as { id: number }).id;
+    for (const staff of LUSAKA_STAFF) {
+      const accountId = staff.name
+        ? Number(
+            ins.account.run({
+              role: 'manager', username: staff.email, hash: demoHash(staff.email, opts.demoPassword), name: staff.name,
+              trading_as: zsc.trading_as, company_name: zsc.company_name, company_reg_no: '', mob: staff.mob, picture: null,
+              verified: '0', created_by: zsc.id, about_us: null, address: null, description: null, created, dob: '', gender: '',
+            }).lastInsertRowid,
+          )
+        : (db.prepare('SELECT id FROM accounts WHERE username = ?').get(staff.email) as { id: number }).id;
+      db.prepare('INSERT INTO staff_stations (account_id, station_id, manages) VALUES (?, ?, ?)').run(accountId, lusaka, staff.manages);
     }
   })();
 }

@@ -74,7 +74,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     return { status: res.statusCode, body: res.json() };
   };
   const login: TestServer['login'] = async (email, role) => {
-    const r = role ?? (email.startsWith('manager') ? 'manager' : 'operator');
+    const r = role ?? (/^(manager|clerk)/.test(email) ? 'manager' : 'operator');
     const res = await post('operator_login', { username: email, password: 'tolva-demo', role: r });
     if (res.body.success !== true) throw new Error(`login failed: ${JSON.stringify(res.body)}`);
     const id = res.body.response.id as number;

@@ -50,6 +50,8 @@ describe('profile', () => {
       { username: 'manager@tolva.demo', trading_as: 'Zambezi Star Express' },
       { username: 'operator2@tolva.demo', trading_as: 'Copperbelt Liner' },
       { username: 'manager2@tolva.demo', trading_as: 'Copperbelt Liner' },
+      { username: 'clerk@tolva.demo', trading_as: 'Zambezi Star Express' },
+      { username: 'clerk2@tolva.demo', trading_as: 'Zambezi Star Express' },
     ]);
     const manager = await s.login('manager@tolva.demo', 'manager');
     const refusedRename = await s.post('update_profile', { trading_as: 'Banda Buses' }, manager);

@@ -16,6 +16,9 @@ describe('seed data', () => {
         { role: 'manager', created_by: 1 },
         { role: 'operator', created_by: null },
         { role: 'manager', created_by: 3 },
+        // Two clerks of the first operator's Lusaka station.
+        { role: 'manager', created_by: 1 },
+        { role: 'manager', created_by: 1 },
       ]);
       const drawings = q(s, 'SELECT DISTINCT layout_type, max_seats FROM buses');
       expect(drawings).toEqual(expect.arrayContaining(DRAWINGS));

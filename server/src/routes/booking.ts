@@ -142,7 +142,9 @@ export function registerBooking(ctx: Ctx) {
           ),
         );
       }
-      return rows.map((rowId) => records.ticket(byRowId.get(rowId) as TicketRow, trip));
+      const sold = rows.map((rowId) => byRowId.get(rowId) as TicketRow);
+      if (b.status === 'Booked') ctx.shifts?.cashSale(staff, trip.id, sold);
+      return sold.map((row) => records.ticket(row, trip));
     }).immediate();
 
     return {

@@ -79,6 +79,7 @@ export function registerRelease(ctx: Ctx) {
         `INSERT INTO releases (departure_id, released_by, released_at, call_boys, bus_wash, station_fees, junta_release,
            system_maintenance, other_expenses, total_expenses) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(trip.id, staff.id, wallStamp(ctx.now()), b.call_boys, b.bus_wash, b.station_fees, b.junta_release, b.system_maintenance, b.other_expenses, sum);
+      ctx.shifts?.releaseExpenses(staff, trip.id, sum);
     }).immediate();
     return { success: true, status: 'success', message: 'Bus released successfully' };
   });

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { checkTicketOpen } from '../bookingRules';
 import { Refusal, staffRoute, type Ctx } from '../context';
 import type { TicketRow } from '../records';
@@ -30,18 +31,24 @@ export function registerTickets(ctx: Ctx) {
       checkTicketOpen(trip, row, ctx.now(), 'cancelled');
       // A cancelled ticket is no completed payment, whatever it was before.
       db.prepare("UPDATE tickets SET status = 'Cancelled', payment_status = 'Cancelled' WHERE id = ?").run(row.id);
+      ctx.shifts?.cancellation(staff, row);
     }).immediate();
     return { success: true, message: 'Ticket cancelled successfully' };
   });
 
-  const confirm = (body: unknown, staff: Parameters<typeof findTicket>[1]) => {
+  const confirm = (body: unknown, staff: Parameters<typeof findTicket>[1], request: FastifyRequest) => {
     const b = parseBody({ ticket_number: ticketNumber }, body);
+    // How the clerk took the money rides beside the body; without it a confirm is a card payment, as always.
+    const header = request.headers['payment-option'];
+    const option = typeof header === 'string' && header.trim().toLowerCase() === 'cash' ? 'Cash' : 'Card';
     db.transaction(() => {
       const { row, trip } = findTicket(ctx, staff, b.ticket_number);
       if (row.status === 'Cancelled') throw new Refusal('A cancelled ticket cannot be confirmed');
       checkTicketOpen(trip, row, ctx.now(), 'confirmed');
       if (row.payment_status === 'Completed') throw new Refusal('This ticket is already paid');
-      db.prepare("UPDATE tickets SET status = 'Booked', payment_status = 'Completed', payment_option = 'Card' WHERE id = ?").run(row.id);
+      db.prepare("UPDATE tickets SET status = 'Booked', payment_status = 'Completed', payment_option = ? WHERE id = ?").run(option, row.id);
+      // The shift reads how the ticket was paid as the confirm recorded it.
+      ctx.shifts?.payment(staff, db.prepare('SELECT * FROM tickets WHERE id = ?').get(row.id) as TicketRow);
     }).immediate();
     return { success: true, message: 'Payment received and ticket confirmed' };
   };
