@@ -27,7 +27,7 @@ async function main() {
     boardLoad: boardLoad === undefined ? undefined : Number(boardLoad),
     demo: process.argv.includes('--demo'),
     trustedProxies: trustedProxies(process.env.TOLVA_TRUSTED_PROXIES),
-    shifts: !process.argv.includes('--no-shifts'),
+    shifts: process.argv.includes('--shifts'),
   });
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
