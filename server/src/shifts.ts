@@ -50,6 +50,8 @@ CREATE TABLE IF NOT EXISTS shift_entries (
   -- What it did to the drawer: in is positive, out negative.
   cash_ngwee INTEGER NOT NULL,
   offline INTEGER NOT NULL DEFAULT 0,
+  -- An offline sale's number: it counts once however often its queue sends it.
+  offline_number TEXT UNIQUE,
   at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS shift_entries_by_shift ON shift_entries (shift_id, kind);
@@ -174,7 +176,11 @@ export class ShiftBook {
       ),
       entry: db.prepare(
         `INSERT INTO shift_entries (shift_id, account_id, kind, ticket_id, departure_id, amount_ngwee, cash_ngwee, offline, at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      ),
+      offlineEntry: db.prepare(
+        `INSERT OR IGNORE INTO shift_entries (shift_id, account_id, kind, ticket_id, departure_id, amount_ngwee, cash_ngwee, offline, offline_number, at)
+         VALUES (?, ?, 'cash_sale', ?, ?, ?, ?, 1, ?, ?)`,
       ),
       sums: db.prepare(
         `SELECT kind, departure_id, offline, COUNT(*) AS n, SUM(amount_ngwee) AS amount, SUM(cash_ngwee) AS cash
@@ -200,8 +206,8 @@ export class ShiftBook {
     return (this.q.openId.get(staff.id) as { id: number } | undefined)?.id ?? null;
   }
 
-  private write(shiftId: number | null, staff: Staff, kind: Kind, ticketId: number | null, departureId: number, amount: number, cash: number, offline = false) {
-    this.q.entry.run(shiftId, staff.id, kind, ticketId, departureId, amount, cash, offline ? 1 : 0, wallStamp(this.now()));
+  private write(shiftId: number, staff: Staff, kind: Kind, ticketId: number | null, departureId: number, amount: number, cash: number) {
+    this.q.entry.run(shiftId, staff.id, kind, ticketId, departureId, amount, cash, wallStamp(this.now()));
   }
 
   /** A sale needs the clerk's open shift; the refusal rolls the sale back. */
@@ -211,16 +217,26 @@ export class ShiftBook {
     return id;
   }
 
-  /**
-   * Tickets booked and paid in cash. An offline sale (sold on the handset while the service was out
-   * of reach, arriving now through its send queue) is never refused: it counts in the shift open
-   * when it arrives, or waits for the clerk's next shift, whose drawer holds its cash.
-   */
-  cashSale(staff: Staff, departureId: number, tickets: Pick<TicketRow, 'id' | 'price' | 'offer'>[], opts: { offline?: boolean } = {}) {
-    const shiftId = opts.offline ? this.openShiftId(staff) : this.requireShift(staff);
+  /** Tickets booked and paid in cash. */
+  cashSale(staff: Staff, departureId: number, tickets: Pick<TicketRow, 'id' | 'price' | 'offer'>[]) {
+    const shiftId = this.requireShift(staff);
     for (const t of tickets) {
       const paid = ngwee(t.price - t.offer);
-      this.write(shiftId, staff, 'cash_sale', t.id, departureId, paid, paid, opts.offline);
+      this.write(shiftId, staff, 'cash_sale', t.id, departureId, paid, paid);
+    }
+  }
+
+  /**
+   * Offline sales arriving through the send queue, sold on the handset while the service was out
+   * of reach. They are never refused: each counts in the shift open when it arrives, or waits for
+   * the clerk's next shift, whose drawer holds its cash. A sale that arrived flagged (no ticket:
+   * the passenger holds a printed one all the same) took cash too. A number counts once.
+   */
+  offlineSales(staff: Staff, departureId: number, sales: { offlineNumber: string; ticketId: number | null; price: number }[]) {
+    const shiftId = this.openShiftId(staff);
+    for (const sale of sales) {
+      const paid = ngwee(sale.price);
+      this.q.offlineEntry.run(shiftId, staff.id, sale.ticketId, departureId, paid, paid, sale.offlineNumber, wallStamp(this.now()));
     }
   }
 

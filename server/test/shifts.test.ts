@@ -1,6 +1,3 @@
-import type { Staff } from '../src/auth';
-import { ShiftBook } from '../src/shifts';
-import { Trips } from '../src/trips';
 import { bookingBody, busOnRoute, setUpServer, startServer, type ServerHandle, type Session } from './helpers';
 
 const DAY = '20/03/2027'; // no seeded bookings this far ahead
@@ -24,6 +21,30 @@ const confirm = (who: Session, ticket: string, option: 'Cash' | 'Card', attempt 
   s.post('confirm_ticket', { ticket_number: ticket }, who, { 'Payment-Option': option, ...key(`confirm-${ticket}-${attempt}`) });
 
 const cancel = (who: Session, ticket: string) => s.post('cancel_ticket', { ticket_number: ticket }, who);
+
+const HANDSET = 'handset-shift-0001';
+/** A seat kept for the handset and sold on it while the service was out of reach, arriving now. */
+async function sellOffline(who: Session, bus: any, seat: number, times = 1) {
+  const kept = await s.post('keep_seats', { ls_id: bus.release_id, handset_id: HANDSET, seat_no: [seat] }, who);
+  expect(kept.body.success).toBe(true);
+  const stations = bus.board_points_stations as any[];
+  const body = {
+    ls_id: bus.release_id,
+    handset_id: HANDSET,
+    boarding_point_id: stations[0].board_id,
+    dropping_point_id: stations[stations.length - 1].board_id,
+    sold_at_ms: s.clock.now.getTime(),
+    handset_time_ms: s.clock.now.getTime(),
+    mobile_number: '971234567',
+    email_address: '',
+    passenger_details: [{ offline_number: `${kept.body.handset_prefix}-${seat}`, seat_no: seat, name: 'Offline Passenger', gender: 'Female', age: '30', price: FARE / 100 }],
+  };
+  let res;
+  // The queue sends at least once: a repeat under a new key is the same sale.
+  for (let i = 0; i < times; i++) res = await s.post('send_offline_sale', body, who, key(`offline-${seat}-${i}`));
+  expect(res!.body).toMatchObject({ success: true, offline: [{ outcome: 'booked' }] });
+  return res!.body.offline[0].booking_id as string;
+}
 
 /** The figures a report should carry, worked out from the ticket rows themselves. */
 function drawerFromTickets(sh: ServerHandle, shiftId: number): number {
@@ -129,16 +150,7 @@ describe('the totals', () => {
     const shift = (await open(clerk)).body.response;
     let ticket: string;
     if (offline) {
-      // Until the send queue's route exists, its arrival is stood in for: the booking lands and
-      // the shift is told in the same transaction, as the arrival will.
-      ticket = await sell(clerk, bus, 9, 'Reserved');
-      const book = new ShiftBook(db, new Trips(db), () => s.clock.now);
-      const staff: Staff = { id: clerk.id, role: 'manager', operatorId: 1, mob: '', tokenHash: '' };
-      db.transaction(() => {
-        db.prepare("UPDATE tickets SET status = 'Booked', payment_option = 'Cash' WHERE booking_id = ?").run(ticket);
-        const row = db.prepare('SELECT * FROM tickets WHERE booking_id = ?').get(ticket) as any;
-        book.cashSale(staff, row.departure_id, [row], { offline: true });
-      })();
+      ticket = await sellOffline(clerk, bus, 9, 2);
     } else {
       ticket = await sell(clerk, bus, 9, sale === 'cash sale' ? 'Booked' : 'Reserved');
       if (pay !== 'unpaid' && sale === 'reservation') expect((await confirm(clerk, ticket, pay)).body.success).toBe(true);
@@ -176,14 +188,11 @@ describe('the totals', () => {
 
   it('keeps an offline sale that arrives outside a shift for the clerk’s next one', async () => {
     const clerk = s.session;
-    const db = s.app.tolvaDb;
     const bus = await busOnRoute(s, clerk, 'Lusaka', 'Chingola', DAY);
-    const ticket = await sell(clerk, bus, 9, 'Reserved');
-    const row = db.prepare('SELECT * FROM tickets WHERE booking_id = ?').get(ticket) as any;
-    const staff: Staff = { id: clerk.id, role: 'manager', operatorId: 1, mob: '', tokenHash: '' };
-    new ShiftBook(db, new Trips(db), () => s.clock.now).cashSale(staff, row.departure_id, [row], { offline: true });
+    await sellOffline(clerk, bus, 9);
     expect(s.count('SELECT COUNT(*) AS n FROM shift_entries WHERE shift_id IS NULL')).toBe(1);
     expect((await open(clerk)).body.response).toMatchObject({ offline_sales: { count: 1, amount: FARE }, expected_cash: FLOAT + FARE });
+    expect(s.count('SELECT COUNT(*) AS n FROM shift_entries WHERE shift_id IS NULL')).toBe(0);
   });
 });
 

@@ -215,6 +215,8 @@ export function registerKeeps(ctx: Ctx) {
         },
         staff,
       );
+      const price = new Map(b.passenger_details.map((p) => [p.offline_number, p.price as number]));
+      ctx.shifts?.offlineSales(staff, trip.id, arrivals.map((a) => ({ offlineNumber: a.offline_number, ticketId: a.ticketId, price: price.get(a.offline_number) ?? 0 })));
       const tickets = arrivals.filter((a) => a.ticketId !== null).map((a) => records.ticket(keeps.ticketRow(a.ticketId as number), trip));
       const flagged = arrivals.filter((a) => a.flag !== null);
       return {
