@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { KEEPS_SCHEMA } from './keeps';
+import { createRatingTotals } from './ratings';
 import { SHIFT_SCHEMA } from './shifts';
 
 export type DB = Database.Database;
@@ -32,11 +33,15 @@ CREATE TABLE IF NOT EXISTS accounts (
   description TEXT,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS accounts_by_mobile ON accounts (mob);
+CREATE INDEX IF NOT EXISTS accounts_by_creator ON accounts (created_by);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
   expires_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_by_account ON sessions (account_id, expires_ms);
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_ms);
 CREATE TABLE IF NOT EXISTS device_tokens (
   account_id INTEGER NOT NULL REFERENCES accounts(id),
   token TEXT NOT NULL,
@@ -137,6 +142,7 @@ CREATE TABLE IF NOT EXISTS tickets (
 CREATE INDEX IF NOT EXISTS tickets_by_departure ON tickets (departure_id, status);
 CREATE INDEX IF NOT EXISTS tickets_by_booker ON tickets (booked_by, id);
 CREATE INDEX IF NOT EXISTS tickets_by_mobile ON tickets (mobile, id);
+CREATE INDEX IF NOT EXISTS tickets_by_group ON tickets (group_id);
 CREATE TABLE IF NOT EXISTS releases (
   departure_id INTEGER PRIMARY KEY REFERENCES departures(id),
   released_by INTEGER NOT NULL REFERENCES accounts(id),
@@ -161,6 +167,9 @@ CREATE TABLE IF NOT EXISTS reviews (
   driver_skills INTEGER NOT NULL, driver_behaviour INTEGER NOT NULL, driver_comments TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS reviews_by_bus ON reviews (bus_id, id);
+CREATE INDEX IF NOT EXISTS reviews_by_station ON reviews (station_id, id);
+CREATE INDEX IF NOT EXISTS reviews_by_driver ON reviews (driver_id, id);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,
@@ -194,6 +203,7 @@ export function openDatabase(file: string): DB {
     const db = new Database(file);
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA + KEEPS_SCHEMA + BOUNDS + SHIFT_SCHEMA);
+    createRatingTotals(db);
     return db;
   }
   // The lock is taken at once and kept: a second process fails here, at its start, instead of
@@ -212,6 +222,7 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA + KEEPS_SCHEMA + BOUNDS + SHIFT_SCHEMA);
   addMissingColumns(db);
+  createRatingTotals(db);
   return db;
 }
 

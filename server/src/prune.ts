@@ -8,9 +8,12 @@ const PROFILE_FILE = /^profile-(\d+)-[0-9a-f]+\.(png|jpg|gif|webp)$/;
 
 /** Removes the profile pictures no account shows any more, of one account or of all. */
 export function pruneProfilePictures(db: DB, uploadsDir: string, accountId?: number): number {
-  const inUse = new Set(
-    (db.prepare("SELECT picture FROM accounts WHERE picture LIKE 'profile-%'").all() as { picture: string }[]).map((r) => r.picture),
-  );
+  // One account's pictures need only its own row, not a read of every account.
+  const rows =
+    accountId === undefined
+      ? db.prepare("SELECT picture FROM accounts WHERE picture LIKE 'profile-%'").all()
+      : db.prepare('SELECT picture FROM accounts WHERE id = ?').all(accountId);
+  const inUse = new Set((rows as { picture: string | null }[]).map((r) => r.picture));
   let removed = 0;
   for (const name of readdirSync(uploadsDir)) {
     const match = PROFILE_FILE.exec(name);
