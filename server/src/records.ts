@@ -1,5 +1,6 @@
 import { dayToText, minutesToText, wallEpochMinutes } from './clock';
 import type { DB } from './db';
+import { ratingReader } from './ratings';
 import { seatColumns } from './seatLayouts';
 import { dayAt, epochAt, fareKey, tableValue, timeAt, type Trip, type Trips } from './trips';
 
@@ -75,18 +76,17 @@ export function accountRecord(a: AccountRow, base: string) {
 /** Builds the answer records of trips and tickets. */
 export class Records {
   private q;
+  private ratings;
 
   constructor(
     db: DB,
     private trips: Trips,
     private now: () => Date,
   ) {
+    this.ratings = ratingReader(db);
     this.q = {
       operator: db.prepare('SELECT trading_as, picture FROM accounts WHERE id = ?'),
       driver: db.prepare('SELECT id, first_name, last_name FROM drivers WHERE id = ?'),
-      driverAvg: db.prepare(
-        `SELECT AVG((driver_skills + driver_behaviour) / 2.0) AS avg FROM reviews WHERE driver_id = ? AND driver_skills > 0`,
-      ),
       offlineNumber: db.prepare('SELECT offline_number FROM offline_sales WHERE ticket_id = ?'),
     };
   }
@@ -103,7 +103,7 @@ export class Records {
 
   driverRating(trip: Trip): number {
     if (trip.bus.driver_id === null) return 0;
-    return (this.q.driverAvg.get(trip.bus.driver_id) as { avg: number | null }).avg ?? 0;
+    return this.ratings.of('driver', trip.bus.driver_id).average;
   }
 
   loadingStatus(trip: Trip, board: number): string {

@@ -4,6 +4,7 @@ import { hashPasswordSync } from './auth';
 import { dayToText, todayNumber, wallEpochMinutes, wallStamp } from './clock';
 import type { DB } from './db';
 import { portraitPng } from './png';
+import { reviewWriter } from './ratings';
 import { seededRandom } from './random';
 
 export const DEMO_ACCOUNTS = [
@@ -182,11 +183,7 @@ export function seed(db: DB, opts: SeedOptions): void {
       `INSERT INTO releases (departure_id, released_by, released_at, call_boys, bus_wash, station_fees, junta_release,
          system_maintenance, other_expenses, total_expenses) VALUES (?, ?, ?, 150, 100, 80, 50, 1200, 0, 1580)`,
     ),
-    review: db.prepare(
-      `INSERT INTO reviews (ticket_id, account_id, bus_id, driver_id, station_id, bus_fitness, bus_comfort, bus_comments,
-         station_punctuality, station_behaviour, station_comments, driver_skills, driver_behaviour, driver_comments, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
+    review: reviewWriter(db),
   };
 
   const picture = (name: string, bg: [number, number, number], fg: [number, number, number]) => {
@@ -379,13 +376,17 @@ export function seed(db: DB, opts: SeedOptions): void {
             const route = op.routes.find((x) => routes.get(x.key)!.id === dep.s.routeId)!;
             const stationId = stationIds.get(route.stops[board][0]) ?? null;
             const driverId = op.buses[schedules.indexOf(dep.s)]?.[7];
-            ins.review.run(
-              Number(info.lastInsertRowid), bookedBy, dep.s.busId, driverId === undefined ? null : driverIds[driverId], stationId,
-              r(), r(), ['Clean and on time.', 'Seats were comfortable.', '', 'Air conditioning was weak.'][Math.floor(rnd() * 4)],
-              r(), r(), ['Friendly staff.', '', 'Long queue at the counter.'][Math.floor(rnd() * 3)],
-              r(), r(), ['Careful driver.', '', 'Drove a bit fast near Kabwe.'][Math.floor(rnd() * 3)],
-              created,
-            );
+            ins.review({
+              ticketId: Number(info.lastInsertRowid),
+              accountId: bookedBy,
+              busId: dep.s.busId,
+              driverId: driverId === undefined ? null : driverIds[driverId],
+              stationId,
+              bus: [r(), r(), ['Clean and on time.', 'Seats were comfortable.', '', 'Air conditioning was weak.'][Math.floor(rnd() * 4)]],
+              station: [r(), r(), ['Friendly staff.', '', 'Long queue at the counter.'][Math.floor(rnd() * 3)]],
+              driver: [r(), r(), ['Careful driver.', '', 'Drove a bit fast near Kabwe.'][Math.floor(rnd() * 3)]],
+              createdAt: created,
+            });
           }
         }
       }

@@ -1,17 +1,20 @@
 import { dayToText, minutesToText, wallStamp } from '../clock';
 import { baseUrl, Refusal, staffRoute, type Ctx } from '../context';
+import { ratingReader, reviewWriter, type Subject } from '../ratings';
 import { pictureUrl, type AccountRow } from '../records';
 import { dayAt } from '../trips';
 import { id, int, list, obj, oneOf, optional, parseBody, str } from '../validate';
 import { findTicket, ticketNumber } from './booking';
 import { ownOperator } from './search';
 
-const round2 = (n: number | null) => (n === null ? 0 : Math.round(n * 100) / 100);
+const round2 = (n: number) => Math.round(n * 100) / 100;
 const criterion = obj({ starCount: int(0, 5), title: optional(str(60)) });
 const sheetPart = obj({ rating: list(criterion, 2, 2), comments: obj({ text: str(1000) }) });
 
 export function registerDirectory(ctx: Ctx) {
   const { db, trips } = ctx;
+  const ratings = ratingReader(db);
+  const storeReview = reviewWriter(db);
 
   const operatorRecord = (a: AccountRow, base: string) => {
     const routes = db.prepare('SELECT COUNT(*) AS n FROM routes WHERE operator_id = ?').get(a.id) as { n: number };
@@ -68,57 +71,50 @@ export function registerDirectory(ctx: Ctx) {
   staffRoute(ctx, 'operator_details', (body, staff, request) => {
     const operatorId = checkOperator(body, staff);
     const base = baseUrl(request);
+    const ratingOf = (subject: Subject) => ratings.ofOperator(subject, operatorId);
+    const busRatings = ratingOf('bus');
     const bus = (
-      db
-        .prepare(
-          `SELECT b.*, (SELECT AVG((bus_fitness + bus_comfort) / 2.0) FROM reviews r WHERE r.bus_id = b.id AND bus_fitness > 0) AS avg
-           FROM buses b WHERE operator_id = ? ORDER BY id`,
-        )
-        .all(operatorId) as { id: number; bus_reg_no: string; max_seats: number; fitness_exp_date: string; insurance_exp_date: string; avg: number | null }[]
+      db.prepare('SELECT * FROM buses WHERE operator_id = ? ORDER BY id').all(operatorId) as {
+        id: number; bus_reg_no: string; max_seats: number; fitness_exp_date: string; insurance_exp_date: string;
+      }[]
     ).map((b) => ({
       id: b.id,
       bus_reg_no: b.bus_reg_no,
       max_seats: String(b.max_seats),
       fitness_exp_date: b.fitness_exp_date,
       insurance_exp_date: b.insurance_exp_date,
-      avg_bus: { bus_avg: round2(b.avg) },
+      avg_bus: { bus_avg: round2(busRatings.get(b.id)?.average ?? 0) },
     }));
+    const stationRatings = ratingOf('station');
     const station = (
-      db
-        .prepare(
-          `SELECT s.*, AVG((r.station_punctuality + r.station_behaviour) / 2.0) AS avg, AVG(r.station_behaviour) AS behaviour,
-             AVG(r.station_punctuality) AS punctuality
-           FROM stations s LEFT JOIN reviews r ON r.station_id = s.id AND r.station_punctuality > 0
-           WHERE s.operator_id = ? GROUP BY s.id ORDER BY s.id`,
-        )
-        .all(operatorId) as { id: number; city: string; company_name: string; avg: number | null; behaviour: number | null; punctuality: number | null }[]
-    ).map((s) => ({
-      id: s.id,
-      city: s.city,
-      company_name: s.company_name,
-      avg_station: { operator_avg: round2(s.avg), operator_behaviour: round2(s.behaviour), operator_punctuality: round2(s.punctuality) },
-    }));
+      db.prepare('SELECT * FROM stations WHERE operator_id = ? ORDER BY id').all(operatorId) as { id: number; city: string; company_name: string }[]
+    ).map((s) => {
+      const r = stationRatings.get(s.id);
+      return {
+        id: s.id,
+        city: s.city,
+        company_name: s.company_name,
+        avg_station: { operator_avg: round2(r?.average ?? 0), operator_behaviour: round2(r?.second ?? 0), operator_punctuality: round2(r?.first ?? 0) },
+      };
+    });
+    const driverRatings = ratingOf('driver');
     const driver = (
-      db
-        .prepare(
-          `SELECT d.*, AVG((r.driver_skills + r.driver_behaviour) / 2.0) AS avg, AVG(r.driver_behaviour) AS behaviour, AVG(r.driver_skills) AS skills
-           FROM drivers d LEFT JOIN reviews r ON r.driver_id = d.id AND r.driver_skills > 0
-           WHERE d.operator_id = ? GROUP BY d.id ORDER BY d.id`,
-        )
-        .all(operatorId) as {
-        id: number; first_name: string; last_name: string; photo: string | null; date_of_birth: string; marital_status: string;
-        license_number: string; avg: number | null; behaviour: number | null; skills: number | null;
+      db.prepare('SELECT * FROM drivers WHERE operator_id = ? ORDER BY id').all(operatorId) as {
+        id: number; first_name: string; last_name: string; photo: string | null; date_of_birth: string; marital_status: string; license_number: string;
       }[]
-    ).map((d) => ({
-      id: d.id,
-      first_name: d.first_name,
-      last_name: d.last_name,
-      driver_image: pictureUrl(base, d.photo),
-      date_of_birth: d.date_of_birth,
-      marital_status: d.marital_status,
-      license_number: d.license_number,
-      avg_rating: { driver_avg: round2(d.avg), driver_behaviour: round2(d.behaviour), driver_skills: round2(d.skills) },
-    }));
+    ).map((d) => {
+      const r = driverRatings.get(d.id);
+      return {
+        id: d.id,
+        first_name: d.first_name,
+        last_name: d.last_name,
+        driver_image: pictureUrl(base, d.photo),
+        date_of_birth: d.date_of_birth,
+        marital_status: d.marital_status,
+        license_number: d.license_number,
+        avg_rating: { driver_avg: round2(r?.average ?? 0), driver_behaviour: round2(r?.second ?? 0), driver_skills: round2(r?.first ?? 0) },
+      };
+    });
     return { success: true, message: 'Operator details', response: { bus, station, driver } };
   });
 
@@ -181,17 +177,17 @@ export function registerDirectory(ctx: Ctx) {
       if (row.status === 'Cancelled') throw new Refusal('A cancelled trip cannot be rated');
       if (db.prepare('SELECT 1 FROM reviews WHERE ticket_id = ?').get(row.id)) throw new Refusal('Already Rated');
       // The bus, driver and station reviewed are those of the ticket itself, not what the request names.
-      db.prepare(
-        `INSERT INTO reviews (ticket_id, account_id, bus_id, driver_id, station_id, bus_fitness, bus_comfort, bus_comments,
-           station_punctuality, station_behaviour, station_comments, driver_skills, driver_behaviour, driver_comments, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        row.id, staff.id, trip.busId, trip.bus.driver_id, trip.stops[row.board_seq].stationId,
-        bus.rating[0].starCount, bus.rating[1].starCount, bus.comments.text,
-        station.rating[0].starCount, station.rating[1].starCount, station.comments.text,
-        driver.rating[0].starCount, driver.rating[1].starCount, driver.comments.text,
-        wallStamp(ctx.now()),
-      );
+      storeReview({
+        ticketId: row.id,
+        accountId: staff.id,
+        busId: trip.busId,
+        driverId: trip.bus.driver_id,
+        stationId: trip.stops[row.board_seq].stationId,
+        bus: [bus.rating[0].starCount, bus.rating[1].starCount, bus.comments.text],
+        station: [station.rating[0].starCount, station.rating[1].starCount, station.comments.text],
+        driver: [driver.rating[0].starCount, driver.rating[1].starCount, driver.comments.text],
+        createdAt: wallStamp(ctx.now()),
+      });
     }).immediate();
     return { success: true, message: 'Successfully Rated!' };
   });

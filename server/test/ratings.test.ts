@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../src/app';
+import type { DB } from '../src/db';
+import { bookingBody, busOnRoute, setUpServer, T0, type Session } from './helpers';
+
+const round2 = (n: number | null) => (n === null ? 0 : Math.round(n * 100) / 100);
+
+/** The averages worked out from every stored review, as the profile shows them. */
+function fromReviews(db: DB, operatorId: number) {
+  const avg = (sql: string, id: number) => db.prepare(sql).get(id) as { avg: number | null; a: number | null; b: number | null };
+  const map = (table: string, sql: string) =>
+    (db.prepare(`SELECT id FROM ${table} WHERE operator_id = ? ORDER BY id`).all(operatorId) as { id: number }[]).map(({ id }) => {
+      const r = avg(sql, id);
+      return [round2(r.avg), round2(r.a), round2(r.b)];
+    });
+  return {
+    bus: map('buses', 'SELECT AVG((bus_fitness + bus_comfort) / 2.0) AS avg, 0 AS a, 0 AS b FROM reviews WHERE bus_id = ? AND bus_fitness > 0'),
+    station: map(
+      'stations',
+      'SELECT AVG((station_punctuality + station_behaviour) / 2.0) AS avg, AVG(station_behaviour) AS a, AVG(station_punctuality) AS b FROM reviews WHERE station_id = ? AND station_punctuality > 0',
+    ),
+    driver: map(
+      'drivers',
+      'SELECT AVG((driver_skills + driver_behaviour) / 2.0) AS avg, AVG(driver_behaviour) AS a, AVG(driver_skills) AS b FROM reviews WHERE driver_id = ? AND driver_skills > 0',
+    ),
+  };
+}
+
+function shown(response: any) {
+  return {
+    bus: response.bus.map((b: any) => [b.avg_bus.bus_avg, 0, 0]),
+    station: response.station.map((s: any) => [s.avg_station.operator_avg, s.avg_station.operator_behaviour, s.avg_station.operator_punctuality]),
+    driver: response.driver.map((d: any) => [d.avg_rating.driver_avg, d.avg_rating.driver_behaviour, d.avg_rating.driver_skills]),
+  };
+}
+
+const sheet = ([fitness, comfort, punctuality, behaviour, skills, manner]: number[]) => ({
+  bus: { rating: [{ starCount: fitness }, { starCount: comfort }], comments: { text: '' } },
+  station: { rating: [{ starCount: punctuality }, { starCount: behaviour }], comments: { text: '' } },
+  driver: { rating: [{ starCount: skills }, { starCount: manner }], comments: { text: '' } },
+});
+
+describe('rating totals', () => {
+  const s = setUpServer({ signIn: 'manager@tolva.demo' });
+  let manager: Session;
+  beforeEach(() => {
+    manager = s.session;
+  });
+
+  it('show on the profile the averages of every review, old and new, as each review is taken', async () => {
+    const details = async () => (await s.post('operator_details', { operator_id: 1 }, manager)).body.response;
+    expect(shown(await details())).toEqual(fromReviews(s.app.tolvaDb, 1));
+
+    // New reviews on tickets of one bus, with criteria left unrated here and there.
+    const bus = await busOnRoute(s, manager, 'Lusaka', 'Chingola', '15/03/2027');
+    const sale = await s.post('book_ticket', bookingBody(bus, manager, [1, 2, 3, 4]), manager);
+    const sheets = [
+      [5, 4, 3, 2, 1, 5],
+      [1, 0, 0, 4, 5, 5],
+      [0, 3, 2, 2, 0, 4],
+      [2, 2, 5, 5, 3, 0],
+    ];
+    for (const [i, t] of (sale.body.response as any[]).entries()) {
+      const check = { ticket_number: t.booking_id, bus_id: '', route_id: '', user_id: manager.id, driver_id: '', boarding_point: 'Lusaka' };
+      expect((await s.post('post_review', { check, rating: sheet(sheets[i]) }, manager)).body.success).toBe(true);
+      // A second review of the same ticket is refused and counts for nothing.
+      expect((await s.post('post_review', { check, rating: sheet([5, 5, 5, 5, 5, 5]) }, manager)).body.message).toBe('Already Rated');
+      expect(shown(await details())).toEqual(fromReviews(s.app.tolvaDb, 1));
+    }
+  });
+
+  it('filter the board by the driver rating the reviews give', async () => {
+    const db = s.app.tolvaDb;
+    const driverAvg = (id: number) =>
+      (db.prepare('SELECT AVG((driver_skills + driver_behaviour) / 2.0) AS avg FROM reviews WHERE driver_id = ? AND driver_skills > 0').get(id) as { avg: number | null }).avg ?? 0;
+    const buses = db.prepare('SELECT bus_reg_no, driver_id FROM buses WHERE operator_id = 1').all() as { bus_reg_no: string; driver_id: number | null }[];
+    for (const rating of [0, 2.5, 3, 3.2, 5]) {
+      const board = (await s.post('departure_board', { date: '12/03/2027', driver_rating: rating }, manager)).body.response as any[];
+      const expected = buses.filter((b) => b.driver_id !== null && driverAvg(b.driver_id) >= rating).map((b) => b.bus_reg_no);
+      expect([...new Set(board.map((d) => d.bus_reg_no))].sort()).toEqual(expected.sort());
+    }
+  });
+});
+
+it('are worked out from the stored reviews when a database made before them is opened', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tolva-ratings-'));
+  try {
+    const file = join(dir, 'tolva.sqlite');
+    const app = await buildServer({ dbFile: file, now: () => T0 });
+    const expected = fromReviews(app.tolvaDb, 1);
+    app.tolvaDb.exec('DROP TABLE rating_totals');
+    await app.close();
+
+    const reopened = await buildServer({ dbFile: file, now: () => T0 });
+    try {
+      const login = await reopened.inject({ method: 'POST', url: '/tolvaapinew/operator_login', payload: { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'operator' } });
+      const { token, response } = login.json();
+      const res = await reopened.inject({ method: 'POST', url: '/tolvaapinew/operator_details', headers: { ID: String(response.id), Token: token }, payload: { operator_id: 1 } });
+      expect(shown(res.json().response)).toEqual(expected);
+      expect(expected.bus.some(([avg]) => avg > 0)).toBe(true);
+    } finally {
+      await reopened.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
