@@ -5,7 +5,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { sessionChecker } from './auth';
 import type { Ctx } from './context';
 import { realAfter, todayNumber, type After } from './clock';
+import { installListLimits } from './listLimit';
 import { isEmpty, openDatabase, topUpDepartures, type DB } from './db';
+import { installDurableAnswers, type SyncFile } from './durable';
 import { installFaults, parseFaults } from './faults';
 import { installPicturePruning } from './prune';
 import { boundConnections, DEFAULT_LIMITS, installJsonParser, serverOptions, type Limits } from './limits';
@@ -59,6 +61,8 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Clerks' shifts (open with a float, X and Z reports, a sale needs an open shift); off unless asked for. */
   shifts?: boolean;
+  /** How a file is made to survive a power cut (fsync); tests watch or hold it. */
+  syncFile?: SyncFile;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tolva-demo';
@@ -81,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const trustProxy = options.trustedProxies?.length ? options.trustedProxies : false;
   const app = Fastify({ logger: false, trustProxy, ...serverOptions(limits) });
   boundConnections(app.server, limits);
+  if (!inMemory) installDurableAnswers(app, db, resolve(options.dbFile), options.syncFile);
   const trips = new Trips(db, now);
   const ctx: Ctx = { app, db, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(db, now) };
   if (options.shifts) ctx.shifts = new ShiftBook(db, trips, now);
@@ -144,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
   await installThrottles(app, limits, now);
+  installListLimits(app, limits, now);
   installPicturePruning(app, db, uploadsDir);
 
   registerSignIn(ctx, limits);

@@ -1,0 +1,79 @@
+import { open } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { DB } from './db';
+
+/** Makes what was written to a file survive a power cut: fsync, off the event loop. */
+export type SyncFile = (path: string) => Promise<void>;
+
+export const syncFile: SyncFile = async (path) => {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+};
+
+/**
+ * No answer goes out before what the service wrote until then is on disk, so a sale that was
+ * answered survives a power cut. SQLite's own way (`synchronous = FULL`) would fsync inside every
+ * commit, holding the one event loop for each; instead commits only write the log (WAL,
+ * `synchronous = NORMAL`) and one fsync of it, on the thread pool, covers every commit made before
+ * it started: answers wait for the first such fsync, and commits go on meanwhile.
+ */
+export function installDurableAnswers(app: FastifyInstance, db: DB, file: string, sync: SyncFile = syncFile): void {
+  db.pragma('synchronous = NORMAL');
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const log = `${file}-wal`;
+  // The log file is made by the first write; its name in the folder must be on disk once too.
+  let folderSynced = false;
+  // What the start wrote (seeding, the coming days' departures) goes to disk with the first answer.
+  let synced = 0;
+  // The fsync in flight and the writes it covers; the one queued behind it.
+  let running: { covers: number; done: Promise<void> } | null = null;
+  let queued: Promise<void> | null = null;
+
+  const startSync = (): Promise<void> => {
+    const covers = changes.get() as number;
+    const done = (async () => {
+      await sync(log);
+      if (!folderSynced) {
+        await sync(dirname(file));
+        folderSynced = true;
+      }
+      synced = Math.max(synced, covers);
+    })();
+    running = { covers, done };
+    const clear = () => {
+      if (running?.done === done) running = null;
+    };
+    done.then(clear, clear);
+    return done;
+  };
+
+  const durable = (): Promise<void> | null => {
+    const target = changes.get() as number;
+    if (target <= synced) return null;
+    if (running && running.covers >= target) return running.done;
+    if (!running) return startSync();
+    // One fsync at a time: the next starts when this one ends and covers all written by then.
+    queued ??= running.done
+      .catch(() => undefined)
+      .then(() => {
+        queued = null;
+        return startSync();
+      });
+    return queued;
+  };
+
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    // A failure tells of nothing done, so it need not wait (and a failed fsync is answered so).
+    const waiting = reply.statusCode >= 500 ? null : durable();
+    if (!waiting) return done(null, payload);
+    waiting.then(
+      () => done(null, payload),
+      (err: Error) => done(err),
+    );
+  });
+}
