@@ -49,6 +49,9 @@ export interface Limits {
   registrationWindowMs: number;
   registrationsPerAddress: number;
   registrationsPerAddressPerDay: number;
+  /** Lists that read much (profile, reviews, board, bus search): per account and list, a burst and a steady rate. */
+  listBurst: number;
+  listsPerMinute: number;
 }
 
 const MINUTE = 60_000;
@@ -90,6 +93,9 @@ export const DEFAULT_LIMITS: Limits = {
   registrationWindowMs: 60 * MINUTE,
   registrationsPerAddress: 10,
   registrationsPerAddressPerDay: 20,
+  // A clerk opens a list a few times a minute; this leaves room for a burst of reopening.
+  listBurst: 30,
+  listsPerMinute: 120,
 };
 
 /** The options of Fastify and of Node's HTTP server that carry the time-outs. */

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hasCredentials, type Staff } from '../auth';
 import { dayToText, todayNumber } from '../clock';
 import { baseUrl, Refusal, staffRoute, type Ctx } from '../context';
@@ -98,11 +98,12 @@ export function registerSearch(ctx: Ctx) {
   };
 
   // Signed-in staff see their own operator's departures; a request without credentials sees every operator's.
-  ctx.app.post('/tolvaapinew/departure_board', async (request: FastifyRequest, reply) => {
-    if (hasCredentials(request)) {
-      await ctx.requireSession(request, reply);
-      if (reply.sent) return reply;
-    }
+  // Signed-in staff see their own operator's departures; a request without credentials sees every
+  // operator's. Credentials that are sent are checked before the body is read.
+  const sessionIfSent = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (hasCredentials(request)) await ctx.requireSession(request, reply);
+  };
+  ctx.app.post('/tolvaapinew/departure_board', { onRequest: sessionIfSent }, async (request: FastifyRequest, reply) => {
     try {
       return reply.send(departureBoard(request.body, request.staff ?? null));
     } catch (err) {
