@@ -1,23 +1,38 @@
-// Throughput and latency of the reference booking service under 50 concurrent clients on loopback.
-// Starts the service as a child process with a fresh in-memory database, signs in, then runs
-// `layout_details` and `book_ticket` (every booking a different free seat) and prints the figures.
+// Latency of the reference booking service's endpoints under 50 concurrent clients on loopback, on
+// a database file as `npm start` keeps it: a fresh one (the demo data) and a grown one (about 200 k
+// tickets and 37 k reviews of past years) side by side, alternating, for a few rounds. Each client
+// is a clerk of its own, so the per-account bounds hold as they would at a station.
+//
+//   npm run bench:server -- [--requests 2000] [--concurrency 50] [--rounds 3] [--tickets 200000] [--only book_ticket,…]
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
 
 import { startService } from './childService';
+import { GROWN, growDatabase } from './grownDatabase';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
 };
-const REQUESTS = arg('requests', 5000);
+const REQUESTS = arg('requests', 2000);
 const CONCURRENCY = arg('concurrency', 50);
+const ROUNDS = arg('rounds', 3);
+const TICKETS = arg('tickets', GROWN.tickets);
+// Enough clerks that none of them asks for any one list more than a person at a counter could.
+const CLERKS = Math.max(CONCURRENCY, Math.ceil(REQUESTS / 10));
+const onlyAt = process.argv.indexOf('--only');
+const ONLY = onlyAt >= 0 ? new Set(process.argv[onlyAt + 1].split(',')) : null;
+const PASSWORD = process.env.TOLVA_DEMO_PASSWORD || 'tolva-demo';
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 let port = 0;
-let headers: Record<string, string> = {};
+let agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+type Headers = Record<string, string>;
 
-function post(path: string, body: unknown): Promise<{ status: number; json: any }> {
+function post(path: string, body: unknown, headers: Headers = {}): Promise<{ status: number; json: any }> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -47,116 +62,257 @@ function post(path: string, body: unknown): Promise<{ status: number; json: any 
   });
 }
 
-interface Result {
+interface Load {
   name: string;
-  requests: number;
-  ok: number;
-  seconds: number;
-  latencies: number[];
+  path: string;
+  /** The request bodies and who sends each. */
+  requests: { body: unknown; headers: Headers }[];
 }
 
-async function run(name: string, bodies: unknown[], path: string): Promise<Result> {
-  const latencies: number[] = [];
-  let next = 0;
-  let ok = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (next < bodies.length) {
-      const body = bodies[next++];
-      const t = performance.now();
-      const res = await post(path, body);
-      latencies.push(performance.now() - t);
-      if (res.status === 200 && res.json.success === true) ok++;
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  return { name, requests: bodies.length, ok, seconds: (performance.now() - started) / 1000, latencies };
+interface Figures {
+  ok: number;
+  failed: string[];
+  p50: number;
+  p99: number;
+  rate: number;
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-function report(r: Result) {
-  const sorted = [...r.latencies].sort((a, b) => a - b);
-  return {
-    endpoint: r.name,
-    requests: r.requests,
-    succeeded: r.ok,
-    'req/s': Math.round(r.requests / r.seconds),
-    'p50 ms': Number(percentile(sorted, 50).toFixed(1)),
-    'p99 ms': Number(percentile(sorted, 99).toFixed(1)),
-    'max ms': Number(sorted[sorted.length - 1].toFixed(1)),
+async function run(load: Load): Promise<Figures> {
+  const latencies: number[] = [];
+  const failed: string[] = [];
+  let next = 0;
+  let ok = 0;
+  const started = performance.now();
+  const worker = async () => {
+    while (next < load.requests.length) {
+      const { body, headers } = load.requests[next++];
+      const t = performance.now();
+      try {
+        const res = await post(load.path, body, headers);
+        if (res.status === 200 && res.json.success === true) ok++;
+        else failed.push(`HTTP ${res.status} ${res.json?.message}`);
+      } catch (err) {
+        // Counted, never sent again: a sale whose answer was lost may have been made.
+        failed.push((err as Error).message);
+      }
+      latencies.push(performance.now() - t);
+    }
   };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  const sorted = latencies.sort((a, b) => a - b);
+  return { ok, failed, p50: percentile(sorted, 50), p99: percentile(sorted, 99), rate: load.requests.length / ((performance.now() - started) / 1000) };
 }
 
-const dayText = (offsetDays: number, from: Date) => {
-  const d = new Date(from.getTime() + 2 * 3600_000 + offsetDays * 86_400_000);
+const dayText = (offsetDays: number) => {
+  const d = new Date(Date.now() + 2 * 3600_000 + offsetDays * 86_400_000);
   return `${String(d.getUTCDate()).padStart(2, '0')}/${String(d.getUTCMonth() + 1).padStart(2, '0')}/${d.getUTCFullYear()}`;
 };
 
-async function main() {
-  const service = await startService();
-  port = service.port;
-  try {
-    const login = await post('operator_login', { username: 'operator@tolva.demo', password: process.env.TOLVA_DEMO_PASSWORD || 'tolva-demo', role: 'operator' });
-    if (!login.json.success) throw new Error(`sign-in failed: ${login.json.message}`);
-    headers = { ID: String(login.json.response.id), Token: login.json.token };
+async function stop(child: import('node:child_process').ChildProcess) {
+  if (child.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
 
-    // Every seat of every trip from 4 days ahead on (the seed books nothing that far out).
+/** Whatever a stopped service left in the log goes into the file, so the file alone can be copied. */
+function settle(file: string) {
+  const db = new Database(file);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
+
+/** The service made and seeded the file; the bench adds its clerks (managers of the first operator). */
+function addClerks(file: string) {
+  const db = new Database(file);
+  try {
+    const manager = db.prepare("SELECT password_hash, created_by FROM accounts WHERE username = 'manager@tolva.demo'").get() as { password_hash: string; created_by: number };
+    const insert = db.prepare(
+      `INSERT INTO accounts (role, username, password_hash, name, trading_as, mob, created_by, created_at)
+       VALUES ('manager', ?, ?, ?, 'Zambezi Star Coaches', ?, ?, '01/01/2020 08:00:00')`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < CLERKS; i++) insert.run(`clerk${i}@bench.tolva`, manager.password_hash, `Clerk ${i}`, `96${String(1000000 + i)}`, manager.created_by);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** The demo manager has sold about half of the grown file's tickets; the others are bench clerks. */
+async function signIn(username: string): Promise<{ id: number; headers: Headers }> {
+  const res = await post('operator_login', { username, password: PASSWORD, role: 'manager' });
+  if (!res.json.success) throw new Error(`sign-in of ${username} failed: ${res.json.message}`);
+  return { id: res.json.response.id, headers: { ID: String(res.json.response.id), Token: res.json.token } };
+}
+
+async function measure(file: string): Promise<Map<string, Figures>> {
+  const service = await startService(['--db', file, '--demo']);
+  port = service.port;
+  agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  try {
+    const clerks: { id: number; headers: Headers }[] = [];
+    for (let i = 0; i < CLERKS; i += 16)
+      clerks.push(...(await Promise.all(Array.from({ length: Math.min(16, CLERKS - i) }, (_, k) => signIn(`clerk${i + k}@bench.tolva`)))));
+    const demoManager = await signIn('manager@tolva.demo');
+    const by = (i: number) => clerks[i % clerks.length];
+    const many = <T>(list: T[], make: (item: T, i: number) => unknown): Load['requests'] =>
+      Array.from({ length: REQUESTS }, (_, i) => ({ body: make(list[i % list.length], i), headers: by(i).headers }));
+
+    // Every seat of every trip from 4 days ahead on (the demo data sells nothing that far out).
     const buses: any[] = [];
     for (let day = 4; day < 30; day++) {
-      const date = dayText(day, new Date());
-      const board = (await post('departure_board', { date })).json.response as any[];
-      const pairs = new Set(board.map((r) => `${r.board_point}|${r.drop_point}`));
-      for (const pair of pairs) {
+      const date = dayText(day);
+      const board = (await post('departure_board', { date }, by(day).headers)).json.response as any[];
+      for (const pair of new Set(board.map((r) => `${r.board_point}|${r.drop_point}`))) {
         const [from, to] = pair.split('|');
-        buses.push(...((await post('bus_details', { board_point: from, drop_point: to, date, start_date: date, end_date: date })).json.response as any[]));
+        buses.push(...((await post('bus_details', { board_point: from, drop_point: to, date, start_date: date, end_date: date }, by(day + 1).headers)).json.response as any[]));
       }
     }
     // A short route's trip also shows up as part of a longer one; keep each trip once, end to end.
     const trips = new Map<number, any>();
     for (const bus of buses) if (bus.pickup_point === bus.board_point && bus.drop_point === bus.stoping_point) trips.set(bus.release_id, bus);
-    const seats: unknown[] = [];
-    const layouts: unknown[] = [];
+    const seats: { bus: any; seat: number }[] = [];
+    const stretches: any[] = [];
     for (const bus of trips.values()) {
-      const stops = bus.board_points_stations as any[];
-      const last = stops.length - 1;
       for (const seat of (bus.seat_layout as any[][]).flat()) {
         if (seat.seat_no === 0 || (bus.layout_type === 'layout-9' && seat.seat_no === 2)) continue;
-        seats.push({
-          route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date, seat_no: String(seat.seat_no),
-          email_address: '', mobile_number: '971234567', kin_mobile_number: '', user_id: login.json.response.id, ls_id: bus.release_id,
-          status: 'Booked', payment_status: 'Pending', total_offer: 0, total_amount: '250', total_payable: '250',
-          passenger_details: [{ name: 'Bench Passenger', age: '30', gender: 'Female', boarding_point_id: stops[0].board_id, dropping_point_id: stops[last].board_id, price: 250, payable: '250', seat_no: String(seat.seat_no), offer: 0 }],
-        });
+        seats.push({ bus, seat: seat.seat_no });
       }
-      for (let b = 0; b < last; b++) {
-        layouts.push({
-          board_point: stops[b].dplace, drop_point: stops[last].dplace, start_date: bus.start_date, end_date: bus.end_date,
-          boarding_point_id: stops[b].board_id, dropping_point_id: stops[last].board_id, route_id: bus.route_id, bus_id: bus.bus_id,
-        });
-      }
+      const stops = bus.board_points_stations as any[];
+      for (let b = 0; b < stops.length - 1; b++) stretches.push({ bus, board: b, drop: stops.length - 1 });
     }
     // Interleave trips so concurrent bookings land on different buses, as at several counters.
-    seats.sort((a: any, b: any) => Number(a.seat_no) - Number(b.seat_no) || a.ls_id - b.ls_id);
-    if (seats.length < REQUESTS + 200) throw new Error(`only ${seats.length} free seats for ${REQUESTS} bookings`);
+    seats.sort((a, b) => a.seat - b.seat || a.bus.release_id - b.bus.release_id);
+    if (seats.length < 2 * REQUESTS) throw new Error(`only ${seats.length} free seats for ${REQUESTS} bookings`);
+    const sale = ({ bus, seat }: { bus: any; seat: number }, i: number) => {
+      const stops = bus.board_points_stations as any[];
+      return {
+        route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date, seat_no: String(seat),
+        email_address: 'bench@example.zm', mobile_number: '971234567', kin_mobile_number: '', user_id: by(i).id, ls_id: bus.release_id,
+        status: 'Booked', payment_status: 'Pending', total_offer: 0, total_amount: '250', total_payable: '250',
+        passenger_details: [{ name: 'Bench Passenger', age: '30', gender: 'Female', boarding_point_id: stops[0].board_id, dropping_point_id: stops.at(-1).board_id, price: 250, payable: '250', seat_no: String(seat), offer: 0 }],
+      };
+    };
+    const stretch = ({ bus, board, drop }: any) => {
+      const stops = bus.board_points_stations as any[];
+      return {
+        board_point: stops[board].dplace, drop_point: stops[drop].dplace, start_date: bus.start_date, end_date: bus.end_date,
+        boarding_point_id: stops[board].board_id, dropping_point_id: stops[drop].board_id, route_id: bus.route_id, bus_id: bus.bus_id,
+      };
+    };
+    const searches = [...trips.values()].map((bus) => ({ board_point: bus.board_point, drop_point: bus.drop_point, date: bus.start_date, start_date: bus.start_date, end_date: bus.end_date }));
+    const dates = Array.from({ length: 20 }, (_, i) => dayText(i));
+    const details = (await post('operator_details', { operator_id: 1 }, by(0).headers)).json.response;
+    const reviewed = [...details.bus, ...details.driver].slice(0, 20);
 
-    const pick = <T>(list: T[], n: number) => Array.from({ length: n }, (_, i) => list[i % list.length]);
-    await run('warm-up', pick(layouts, 200), 'layout_details');
-    await run('warm-up', seats.slice(0, 200), 'book_ticket');
-
-    const results = [
-      await run('layout_details', pick(layouts, REQUESTS), 'layout_details'),
-      await run('book_ticket', seats.slice(200, 200 + REQUESTS), 'book_ticket'),
+    // The warm-up sells the first seats; the sales measured take the next ones.
+    await run({ name: 'warm-up', path: 'layout_details', requests: many(stretches, stretch) });
+    await run({ name: 'warm-up', path: 'book_ticket', requests: many(seats.slice(REQUESTS), sale) });
+    const results = new Map<string, Figures>();
+    const measureLoad = async (load: Load) => results.set(load.name, await run(load));
+    await measureLoad({ name: 'book_ticket', path: 'book_ticket', requests: many(seats.slice(0, REQUESTS), sale) });
+    const sold = (await post('my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, by(0).headers)).json.response as any[];
+    if (!sold.length) throw new Error('the sales left no tickets to work on');
+    // The tickets sold by the measured run, each clerk its own.
+    const soldBy: string[][] = [];
+    for (let i = 0; i < clerks.length && i < 50; i++)
+      soldBy.push(((await post('my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, clerks[i].headers)).json.response as any[]).map((t) => t.booking_id));
+    const ticketOf = (i: number) => {
+      const own = soldBy[i % soldBy.length];
+      return own[Math.floor(i / soldBy.length) % own.length];
+    };
+    const ticketLoad = (name: string, path: string, body: (ticket: string) => unknown): Load => ({
+      name, path, requests: Array.from({ length: REQUESTS }, (_, i) => ({ body: body(ticketOf(i)), headers: clerks[i % soldBy.length].headers })),
+    });
+    const loads: Load[] = [
+      { name: 'departure_board', path: 'departure_board', requests: many(dates, (date) => ({ date })) },
+      { name: 'departure_board, driver rating ≥ 3', path: 'departure_board', requests: many(dates, (date) => ({ date, driver_rating: 3 })) },
+      { name: 'bus_details', path: 'bus_details', requests: many(searches, (s) => s) },
+      { name: 'get_ticket_count', path: 'get_ticket_count', requests: many(stretches, ({ bus }) => ({ release_id: bus.release_id, pickup_point: bus.board_point, drop_point: bus.drop_point })) },
+      { name: 'layout_details', path: 'layout_details', requests: many(stretches, stretch) },
+      { name: 'check_seat_available', path: 'check_seat_available', requests: many(seats.slice(2 * REQUESTS), (s) => ({ ...stretch({ bus: s.bus, board: 0, drop: s.bus.board_points_stations.length - 1 }), seat_no: s.seat })) },
+      ticketLoad('get_ticket_info', 'get_ticket_info', (t) => ({ ticket_number: t })),
+      ticketLoad('print_ticket', 'print_ticket', (t) => ({ booking_id: t, print_status: 1 })),
+      ticketLoad('ticket_info_sms', 'ticket_info_sms', (t) => ({ ticket_number: t })),
+      ticketLoad('ticket_info_send_email', 'ticket_info_send_email', (t) => ({ ticket_number: t })),
+      { name: 'my_booking_by_mob (demo manager)', path: 'my_booking_by_mob', requests: Array.from({ length: REQUESTS }, (_, i) => ({ body: { filter: i % 2 ? 'booked' : 'cancelled', based_on: 'user_id' }, headers: demoManager.headers })) },
+      { name: 'operator_details', path: 'operator_details', requests: many([1], () => ({ operator_id: 1 })) },
+      { name: 'reviews_list', path: 'reviews_list', requests: many(reviewed, (r, i) => ({ id: r.id, type: i % 2 && details.driver.includes(r) ? 'driver' : details.bus.includes(r) ? 'bus' : 'driver' })) },
+      { name: 'release_bus_details', path: 'release_bus_details', requests: many([...trips.values()], (bus) => ({ route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date })) },
     ];
-    process.stdout.write(`${CONCURRENCY} concurrent clients on 127.0.0.1, ${REQUESTS} requests per endpoint, Node ${process.version}\n`);
-    console.table(results.map(report));
+    for (const load of loads) if (!ONLY || ONLY.has(load.path)) await measureLoad(load);
+    return results;
   } finally {
     agent.destroy();
-    service.child.kill('SIGTERM');
+    await stop(service.child);
+  }
+}
+
+const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
+const spread = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${s[0].toFixed(2)} / ${s[Math.floor(s.length / 2)].toFixed(2)} / ${s[s.length - 1].toFixed(2)}`;
+};
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'tolva-bench-'));
+  try {
+    // Both files as the service makes them; the grown one then gets its years of history.
+    const fresh = join(dir, 'fresh.sqlite');
+    await stop((await startService(['--db', fresh])).child);
+    settle(fresh);
+    const grown = join(dir, 'grown.sqlite');
+    copyFileSync(fresh, grown);
+    const size = growDatabase(grown, { ...GROWN, tickets: TICKETS });
+    addClerks(fresh);
+    addClerks(grown);
+    process.stdout.write(`grown file: ${size.tickets} tickets, ${size.reviews} reviews\n`);
+
+    const rounds: { fresh: Map<string, Figures>; grown: Map<string, Figures> }[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const order = r % 2 === 0 ? (['fresh', 'grown'] as const) : (['grown', 'fresh'] as const);
+      const round: Partial<(typeof rounds)[number]> = {};
+      for (const which of order) {
+        const file = join(dir, `round-${which}.sqlite`);
+        for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+        copyFileSync(which === 'fresh' ? fresh : grown, file);
+        round[which] = await measure(file);
+        process.stdout.write(`round ${r + 1} ${which} done\n`);
+      }
+      rounds.push(round as (typeof rounds)[number]);
+    }
+
+    process.stdout.write(
+      `\n${CONCURRENCY} concurrent clients on 127.0.0.1, ${REQUESTS} requests per endpoint, ${ROUNDS} rounds alternating, database files ` +
+        `(fresh: the demo data; grown: ${size.tickets} tickets, ${size.reviews} reviews), Node ${process.version}\n` +
+        'p50 / p99 in ms: median of the rounds; ratio grown ÷ fresh: min / median / max over the rounds\n\n',
+    );
+    const rows: Record<string, string>[] = [];
+    for (const name of rounds[0].fresh.keys()) {
+      const of = (which: 'fresh' | 'grown', k: 'p50' | 'p99' | 'rate') => rounds.map((r) => r[which].get(name)![k]);
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const failed = rounds.flatMap((r) => [...r.fresh.get(name)!.failed, ...r.grown.get(name)!.failed]);
+      rows.push({
+        endpoint: name,
+        'fresh p50 / p99': `${fmt(median(of('fresh', 'p50')))} / ${fmt(median(of('fresh', 'p99')))}`,
+        'grown p50 / p99': `${fmt(median(of('grown', 'p50')))} / ${fmt(median(of('grown', 'p99')))}`,
+        'p50 ratio': spread(rounds.map((r) => r.grown.get(name)!.p50 / r.fresh.get(name)!.p50)),
+        'p99 ratio': spread(rounds.map((r) => r.grown.get(name)!.p99 / r.fresh.get(name)!.p99)),
+        'fresh req/s': fmt(median(of('fresh', 'rate'))),
+        refused: failed.length ? `${failed.length} (${[...new Set(failed)].slice(0, 2).join('; ')})` : '0',
+      });
+    }
+    console.table(rows);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
 main().catch((err: Error) => {
-  process.stderr.write(`${err.message}\n`);
+  process.stderr.write(`${err.stack ?? err.message}\n`);
   process.exit(1);
 });

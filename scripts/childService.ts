@@ -4,13 +4,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 const START_MS = 60_000;
 
 /**
- * Starts the service on an in-memory database with `args` added, no faults, and `env` over the
- * environment; resolves once it says where it listens. A start that fails or takes too long
- * stops the child.
+ * Starts the service on an in-memory database (unless `args` name a `--db` file) with `args`
+ * added, no faults, and `env` over the environment; resolves once it says where it listens. A start
+ * that fails or takes too long stops the child.
  */
 export function startService(args: string[] = [], env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:', ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', ...(args.includes('--db') ? [] : ['--db', ':memory:']), ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, TOLVA_FAULTS: '', ...env },
     });

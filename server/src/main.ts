@@ -30,9 +30,6 @@ async function main() {
     shifts: process.argv.includes('--shifts'),
   });
   await app.listen({ host: '127.0.0.1', port });
-  const address = app.server.address();
-  const actual = typeof address === 'object' && address ? address.port : port;
-  process.stdout.write(`listening on http://127.0.0.1:${actual}\n`);
   let closing = false;
   const stop = () => {
     if (closing) return;
@@ -44,6 +41,10 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Said once a stop would close the database properly: whoever waits for this may stop it at once.
+  const address = app.server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  process.stdout.write(`listening on http://127.0.0.1:${actual}\n`);
 }
 
 main().catch((err: Error) => {
