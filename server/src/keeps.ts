@@ -45,6 +45,8 @@ CREATE TABLE IF NOT EXISTS kept_seats (
 -- One live keep per seat of a departure, whoever holds it.
 CREATE UNIQUE INDEX IF NOT EXISTS kept_seats_live ON kept_seats (departure_id, seat_no) WHERE state = 'kept';
 CREATE INDEX IF NOT EXISTS kept_seats_by_holder ON kept_seats (handset_id, account_id, state);
+-- The sweep of keeps that ended finds them without reading the live ones.
+CREATE INDEX IF NOT EXISTS kept_seats_live_by_expiry ON kept_seats (expires_ms) WHERE state = 'kept';
 CREATE TABLE IF NOT EXISTS offline_sales (
   id INTEGER PRIMARY KEY,
   offline_number TEXT NOT NULL UNIQUE,

@@ -13,7 +13,10 @@ jest.mock('better-sqlite3', () => {
 });
 
 // Tables that grow with every sale, review or sign-in: no request may read all of one.
-const GROWING = ['tickets', 'reviews', 'sessions', 'departures', 'idempotent_answers', 'otp_codes', 'device_tokens', 'releases', 'accounts'];
+const GROWING = [
+  'tickets', 'reviews', 'sessions', 'departures', 'idempotent_answers', 'otp_codes', 'device_tokens', 'releases', 'accounts',
+  'kept_seats', 'offline_sales', 'handsets',
+];
 
 /** The plan's steps that read a growing table whole ("SCAN t", with or without an index). */
 function fullScans(db: Database.Database, sql: string): string[] {
@@ -90,6 +93,21 @@ it('reads no growing table whole on any endpoint', async () => {
   const reserved = await post('book_ticket', bookingBody(bus, manager, [3], { status: 'Reserved' }), manager);
   expect(reserved.success).toBe(true);
   const ticket = sale.response[0].booking_id as string;
+  // Seats kept for a handset's offline sale, the sale arriving, the rest given back.
+  const handset = 'plan-walk-handset-1';
+  expect((await post('keep_settings', {}, manager)).success).toBe(true);
+  const kept = await post('keep_seats', { ls_id: bus.release_id, handset_id: handset, seat_no: [10, 11] }, manager);
+  expect(kept.success).toBe(true);
+  expect((await post('my_kept_seats', { handset_id: handset }, manager)).success).toBe(true);
+  const now = s.clock.now.getTime();
+  const offline = {
+    ls_id: bus.release_id, handset_id: handset, boarding_point_id: stretch.boarding_point_id, dropping_point_id: stretch.dropping_point_id,
+    sold_at_ms: now, handset_time_ms: now, mobile_number: '971234567', email_address: '',
+    passenger_details: [{ offline_number: `${kept.handset_prefix}-1`, seat_no: 10, name: 'Offline Passenger', gender: 'Female', age: '30', price: 250 }],
+  };
+  expect((await post('send_offline_sale', offline, manager, { 'Idempotency-Key': 'plan-walk-0003' })).success).toBe(true);
+  expect((await post('departure_keeps', { ls_id: bus.release_id }, manager)).success).toBe(true);
+  expect((await post('give_back_seats', { ls_id: bus.release_id, handset_id: handset }, manager)).success).toBe(true);
   expect((await post('get_ticket_info', { ticket_number: ticket }, manager)).success).toBe(true);
   expect((await post('print_ticket', { booking_id: ticket, print_status: 1 }, manager)).success).toBe(true);
   expect((await post('ticket_info_sms', { ticket_number: ticket }, manager)).success).toBe(true);
