@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 
 import { startService } from './childService';
-import { GROWN, growDatabase } from './grownDatabase';
+import { freshFile, GROWN, grownFile } from './grownDatabase';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -116,13 +116,6 @@ async function stop(child: import('node:child_process').ChildProcess) {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
-}
-
-/** Whatever a stopped service left in the log goes into the file, so the file alone can be copied. */
-function settle(file: string) {
-  const db = new Database(file);
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
 }
 
 /** The service made and seeded the file; the bench adds its clerks (managers of the first operator). */
@@ -262,12 +255,8 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tolva-bench-'));
   try {
     // Both files as the service makes them; the grown one then gets its years of history.
-    const fresh = join(dir, 'fresh.sqlite');
-    await stop((await startService(['--db', fresh])).child);
-    settle(fresh);
-    const grown = join(dir, 'grown.sqlite');
-    copyFileSync(fresh, grown);
-    const size = growDatabase(grown, { ...GROWN, tickets: TICKETS });
+    const fresh = await freshFile(dir);
+    const { file: grown, size } = await grownFile(dir, TICKETS, fresh);
     addClerks(fresh);
     addClerks(grown);
     process.stdout.write(`grown file: ${size.tickets} tickets, ${size.reviews} reviews\n`);

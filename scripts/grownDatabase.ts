@@ -3,9 +3,12 @@
  * schedule, released, each with sold and cancelled tickets, and reviews on a share of the sold ones.
  * Written straight into a file the service has made and seeded (and then stopped), for the benches.
  */
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { seededRandom } from '../server/src/random';
+import { startService } from './childService';
 
 export interface Growth {
   /** Tickets the file holds afterwards, about. */
@@ -121,4 +124,32 @@ export function growDatabase(file: string, growth: Growth = GROWN): { tickets: n
   } finally {
     db.close();
   }
+}
+
+/** Whatever a stopped service left in the log goes into the file, so the file alone can be copied. */
+export function settle(file: string): void {
+  const db = new Database(file);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
+
+/** A database file in `dir` as the service makes and seeds it on its first start. */
+export async function freshFile(dir: string, name = 'fresh.sqlite'): Promise<string> {
+  const file = join(dir, name);
+  const { child } = await startService(['--db', file]);
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+  settle(file);
+  return file;
+}
+
+/** A copy of a fresh file (made when not given) grown to `tickets`. */
+export async function grownFile(dir: string, tickets = GROWN.tickets, fresh?: string) {
+  const from = fresh ?? (await freshFile(dir));
+  const file = join(dir, 'grown.sqlite');
+  copyFileSync(from, file);
+  const size = growDatabase(file, { ...GROWN, tickets });
+  return { file, size };
 }
