@@ -15,7 +15,7 @@ jest.mock('better-sqlite3', () => {
 // Tables that grow with every sale, review or sign-in: no request may read all of one.
 const GROWING = [
   'tickets', 'reviews', 'sessions', 'departures', 'idempotent_answers', 'otp_codes', 'device_tokens', 'releases', 'accounts',
-  'kept_seats', 'offline_sales', 'handsets',
+  'kept_seats', 'offline_sales', 'handsets', 'shifts', 'shift_entries',
 ];
 
 /** The plan's steps that read a growing table whole ("SCAN t", with or without an index). */
@@ -35,7 +35,7 @@ function fullScans(db: Database.Database, sql: string): string[] {
     });
 }
 
-/** The statements inside the triggers, with each `NEW.column` as a value, so they can be planned too. */
+/** The statements inside the triggers, with each `NEW.column` as a value (and no RAISE), so they can be planned too. */
 function triggerStatements(db: Database.Database): string[] {
   const triggers = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger'").all() as { sql: string }[];
   return triggers.flatMap(({ sql }) =>
@@ -43,7 +43,7 @@ function triggerStatements(db: Database.Database): string[] {
       .replace(/^[\s\S]*?\bBEGIN\b/i, '')
       .replace(/\bEND\s*;?\s*$/i, '')
       .split(';')
-      .map((s) => s.trim().replace(/\bNEW\.\w+/g, '1'))
+      .map((s) => s.trim().replace(/\b(NEW|OLD)\.\w+/g, '1').replace(/RAISE\([^)]*\)/gi, 'NULL'))
       .filter(Boolean),
   );
 }
@@ -58,7 +58,7 @@ let s: TestServer;
 afterAll(() => s?.app.close());
 
 it('reads no growing table whole on any endpoint', async () => {
-  s = await startServer();
+  s = await startServer({ shifts: true });
   // What the start did (seeding, a sweep of old files) is no request's work.
   ran.length = 0;
   const asked = new Set<string>();
@@ -72,6 +72,9 @@ it('reads no growing table whole on any endpoint', async () => {
   const manager = await s.login('manager@tolva.demo');
   asked.add('operator_login');
   expect((await post('version_release', {})).success).toBe(true);
+  expect((await post('service_extensions', {})).success).toBe(true);
+  const shift = await post('shift_open', { float: 20_000 }, manager, { 'Idempotency-Key': 'plan-walk-shift-1' });
+  expect(shift.success).toBe(true);
   expect((await post('operator_register', { username: 'new@example.zm', password: 'a-long-password', role: 'operator', trading_as: 'New Lines', company_reg_no: '1201', company_name: 'New Lines Ltd', mob: '977123456' })).success).toBe(true);
   expect((await post('get_board_points', {}, manager)).success).toBe(true);
   expect((await post('get_drop_points', {}, manager)).success).toBe(true);
@@ -126,6 +129,10 @@ it('reads no growing table whole on any endpoint', async () => {
   expect((await post('route_list', { operator_id: 1 }, manager)).success).toBe(true);
   expect((await post('release_bus_details', { route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date }, manager)).success).toBe(true);
   expect((await post('release_bus', releaseBody(bus, { call_boys: 10, bus_wash: 0, station_fees: 0, junta_release: 0, system_maintenance: 0, other_expenses: 0 }), manager)).success).toBe(true);
+  expect((await post('shift_current', {}, manager)).success).toBe(true);
+  expect((await post('shift_report', { shift_id: shift.response.id }, manager)).success).toBe(true);
+  expect((await post('shift_close', { shift_id: shift.response.id, count: {} }, manager, { 'Idempotency-Key': 'plan-walk-shift-2' })).success).toBe(true);
+  expect((await post('shift_list', { status: 'all' }, manager)).success).toBe(true);
   expect((await post('update_device_token', { type: 'android', token: 'device-token-1', mob: '', email: '' }, manager)).success).toBe(true);
   expect((await post('update_profile', { push_status: '0' }, manager)).success).toBe(true);
   expect((await post('upload_profile_picture', { imagedata: portraitPng(32, [200, 200, 200], [70, 70, 70]).toString('base64') }, manager)).success).toBe(true);
