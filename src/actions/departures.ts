@@ -90,6 +90,14 @@ export function filterBody(choices: FilterChoices): Record<string, unknown> {
   };
 }
 
+/**
+ * The filter narrows the board the clerk is looking at: a searched board keeps its stations and
+ * day under the filter, so a filtered list is never another day's or another route's.
+ */
+export function narrowedBody(choices: FilterChoices, search: Record<string, unknown>): Record<string, unknown> {
+  return { ...filterBody(choices), ...search };
+}
+
 /** Stations whose name holds the typed text, ignoring case; blank text matches nothing. */
 export function matchStations<T extends { searchStr?: unknown }>(list: readonly T[], text: string): T[] {
   const needle = text.trim().toLowerCase();

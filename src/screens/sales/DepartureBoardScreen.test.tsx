@@ -224,6 +224,27 @@ describe('DepartureBoardScreen: filter and overlay', () => {
     expect(screen.queryByTestId('clear-filter')).toBeNull();
   });
 
+  it('on a searched board the filter keeps the stations and day, and Clear asks for the search again', async () => {
+    const { fakes } = open({ startLocation: 'Lusaka', destinationLocation: 'Ndola', journeyDate: '27/12/2031', passengerCount: 1 });
+    fakes.transport.on('departure_board', ok({ response: [departure(1)] }));
+    fakes.transport.on('get_ticket_count', (call) => ok({ response: call.body }));
+    await frames(fakes);
+    await screen.findByTestId('departure-row-0');
+    const search = { board_point: 'Lusaka', drop_point: 'Ndola', date: '27/12/2031' };
+    expect(fakes.transport.last('departure_board').body).toEqual(search);
+
+    fireEvent.press(screen.getByTestId('filter-open'));
+    fireEvent(screen.getByTestId('filter-ac'), 'onValueChange', 'AC');
+    fireEvent.press(screen.getByTestId('filter-submit'));
+    await waitFor(() => expect(fakes.transport.callsTo('departure_board')).toHaveLength(2));
+    expect(fakes.transport.last('departure_board').body).toEqual({
+      trading_as: '', driver_rating: '', bus_type: '', bus_ac: 'AC', min_price: '', max_price: '', ...search,
+    });
+    fireEvent.press(await screen.findByTestId('clear-filter'));
+    await waitFor(() => expect(fakes.transport.callsTo('departure_board')).toHaveLength(3));
+    expect(fakes.transport.last('departure_board').body).toEqual(search);
+  });
+
   it('with no rows the filter page offers only "Close"', async () => {
     const { fakes } = open({ passengerCount: 0 });
     fakes.transport.on('departure_board', ok({ response: [] }));

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { boardRequestBody, filterBody, localDateText, noFilter, type FilterChoices } from '../../actions/departures';
+import { boardRequestBody, localDateText, narrowedBody, noFilter, type FilterChoices } from '../../actions/departures';
 import { operatorList } from '../../actions/directory';
 import { departureBoard, departureBoardOperators, getticketcount } from '../../actions/search';
 import { usePlatform } from '../../kernel/PlatformContext';
@@ -103,14 +103,19 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
     });
   };
 
+  // The searched stations and day, fixed at opening: the filter narrows them and "Clear" comes back to them.
+  const [searchBody] = useState<Record<string, unknown>>(() => {
+    if (!hasParams) return {};
+    const { startLocation, destinationLocation, journeyDate } = params ?? {};
+    return boardRequestBody({ startLocation, destinationLocation, journeyDate }, localDateText(platform.clock.now()));
+  });
+
   const stored = useStoredSession((record) => {
     if (!hasParams) {
       askList(record ? departureBoardOperators(record.token, record.response?.id, record.response?.role) : departureBoardOperators(0, 0), record);
       return;
     }
-    const { startLocation, destinationLocation, journeyDate } = params ?? {};
-    const today = localDateText(platform.clock.now());
-    askList(departureBoard(boardRequestBody({ startLocation, destinationLocation, journeyDate }, today), record), record);
+    askList(departureBoard(searchBody, record), record);
   });
   const staff = !hasParams && isStaffSession(stored);
 
@@ -173,11 +178,11 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const onSubmitPress = () => {
     setList(false);
     setShowClear(true);
-    askList(departureBoard(filterBody(choices), stored), stored);
+    askList(departureBoard(narrowedBody(choices, searchBody), stored), stored);
   };
 
   const onClearPress = () => {
-    askList(departureBoard({}, stored), stored);
+    askList(departureBoard(searchBody, stored), stored);
     setChoices(noFilter);
     setShowClear(false);
   };
