@@ -113,5 +113,5 @@ export function parseBody<S extends Shape>(shape: S, body: unknown): Parsed<S> {
   return obj(shape)(body ?? {}, '');
 }
 
-export const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@.]{2,24}$/;
+export { EMAIL } from '../../src/service/fieldRules';
 export const PHONE = /^\+?\d{6,15}$/;

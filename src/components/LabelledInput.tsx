@@ -12,10 +12,12 @@ export interface LabelledInputProps extends Omit<TextInputProps, 'style' | 'plac
   testID: string;
   /** The input itself, for a form that moves the focus on. */
   ref?: Ref<TextInput>;
+  /** What is wrong with the text typed, shown under the input as it is typed. */
+  problem?: string | null;
 }
 
 /** A text input with its label above it; the label also names the input for screen readers. */
-export function LabelledInput({ variant, label, testID, ref, ...input }: LabelledInputProps) {
+export function LabelledInput({ variant, label, testID, ref, problem, ...input }: LabelledInputProps) {
   const look = looks[variant];
   return (
     <View style={look.field}>
@@ -28,11 +30,23 @@ export function LabelledInput({ variant, label, testID, ref, ...input }: Labelle
         testID={testID}
         aria-labelledby={`${testID}-label`}
         placeholderTextColor={extraColours.placeholder}
-        style={look.input}
+        aria-invalid={problem ? true : undefined}
+        aria-describedby={problem ? `${testID}-problem` : undefined}
+        style={[look.input, problem ? problemLook.input : null]}
       />
+      {problem ? (
+        <Text style={problemLook.text} nativeID={`${testID}-problem`} testID={`field-problem-${testID}`} role="alert">
+          {problem}
+        </Text>
+      ) : null}
     </View>
   );
 }
+
+const problemLook = StyleSheet.create({
+  input: { borderBottomColor: palette.tolvaFailure, borderBottomWidth: 2 },
+  text: { color: palette.tolvaFailure, fontSize: fontSize.body, marginTop: spacing.xs },
+});
 
 const looks: Record<LabelledInputVariant, { field: ViewStyle; label: TextStyle; input: TextStyle }> = {
   // The sign-in forms: inset from the screen's edges, the underline under label and input.

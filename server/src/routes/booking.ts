@@ -5,25 +5,31 @@ import { checkAmounts, fareOrigin } from '../bookingRules';
 import { outbox, Refusal, staffRoute, type Ctx } from '../context';
 import type { TicketRow } from '../records';
 import { dayAt, epochAt, stretchById, timeAt, type Trip } from '../trips';
-import { amount, bool, day, EMAIL, id, int, list, obj, oneOf, optional, parseBody, str, type Check } from '../validate';
+import { SALE_FIELDS } from '../../../src/service/fieldRules';
+import { amount, BadInput, bool, day, EMAIL, id, int, list, obj, oneOf, optional, parseBody, str, type Check } from '../validate';
 import { idempotent } from '../idempotency';
 import { ticketNumberOfOffline } from '../keeps';
 import { ownTrip } from './search';
 
 const RESERVE_CLOSES_MINUTES = 60;
 
-// The passenger screen puts no rule on the contact fields; the service keeps what was typed and
-// checks an address only when something is to be sent to it.
-const phoneOrEmpty = str(20, { trim: true, pattern: /^[+\d ]*$/ });
-const emailOrEmpty = str(254, { trim: true });
-const age: Check<string> = (value, path) => {
-  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 130) return String(value);
-  return str(3, { trim: true, pattern: /^\d{0,3}$/ })(value, path);
+// The same bounds the passenger screen checks as the clerk types (src/service/fieldRules.ts).
+const phoneOrEmpty = str(SALE_FIELDS.phone.max, { trim: true, pattern: SALE_FIELDS.phone.pattern });
+const emailOrEmpty: Check<string> = (value, path) => {
+  const text = str(SALE_FIELDS.email.max, { trim: true })(value, path);
+  if (text !== '' && !SALE_FIELDS.email.pattern.test(text)) throw new BadInput(`Invalid request: ${path} is not an e-mail address`);
+  return text;
 };
-const fare = amount(0, 100_000);
+const age: Check<string> = (value, path) => {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= SALE_FIELDS.age.max) return String(value);
+  const text = str(3, { trim: true, pattern: /^\d{0,3}$/ })(value, path);
+  if (text !== '' && Number(text) > SALE_FIELDS.age.max) throw new BadInput(`Invalid request: ${path} must be between 0 and ${SALE_FIELDS.age.max}`);
+  return text;
+};
+const fare = amount(0, SALE_FIELDS.fare.max);
 
 const passenger = obj({
-  name: str(100, { min: 1, trim: true }),
+  name: str(SALE_FIELDS.name.max, { min: 1, trim: true }),
   age,
   gender: oneOf('Male', 'Female'),
   boarding_point_id: id,

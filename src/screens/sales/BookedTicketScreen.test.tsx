@@ -35,20 +35,20 @@ const booked = (status = 'Booked') => {
 
 const session = sessionRecord();
 
-function routeParams() {
+function routeParams(status: 'Booked' | 'Reserved' = 'Booked') {
   return {
     passenger_details: passengers,
-    passenger_contact_details: { ...contactFor(selection([4, 5])), seat_no: '4,5', status: 'Booked', payment_status: 'Pending' },
+    passenger_contact_details: { ...contactFor(selection([4, 5])), seat_no: '4,5', status, payment_status: 'Pending' },
     userdata: session,
     price: 500,
     bus_details: bus,
   };
 }
 
-function open({ answer = booked() as FakeAnswer, manufacturer = 'weipass' as string | null } = {}) {
+function open({ answer = booked() as FakeAnswer, manufacturer = 'weipass' as string | null, status = 'Booked' as 'Booked' | 'Reserved' } = {}) {
   const app = signedInApp({ manufacturer });
   app.fakes.transport.on('book_ticket', answer);
-  renderSale({ bookedInfo: BookedTicketScreen }, 'bookedInfo', routeParams(), app, ['Home', 'passenger']);
+  renderSale({ bookedInfo: BookedTicketScreen }, 'bookedInfo', routeParams(status), app, ['Home', 'passenger']);
   return app;
 }
 
@@ -114,12 +114,14 @@ describe('booked ticket', () => {
   });
 
   it.each([
-    ['Seat 4 is already booked', 'You cant able reserve the tickets,Please book the ticket\n\nSeat 4 is already booked'],
-    ['', 'You cant able reserve the tickets,Please book the ticket'],
-  ])('a booking refused with %j alerts "Reservation Closed!" with the reason under the text; "OK" goes back to the confirmation', async (reason, message) => {
-    const app = open({ answer: refused(reason) });
+    ['Reserved', 'Seat 4 is already booked', 'Reservation Closed!', 'You cant able reserve the tickets,Please book the ticket\n\nSeat 4 is already booked'],
+    ['Reserved', '', 'Reservation Closed!', 'You cant able reserve the tickets,Please book the ticket'],
+    ['Booked', 'Seat 4 is already booked', 'Cash sale not made', 'Seat 4 is already booked\n\nNothing was sold. Give the customer the cash back.'],
+    ['Booked', '', 'Cash sale not made', 'Nothing was sold. Give the customer the cash back.'],
+  ] as const)('a %s booking refused with %j alerts %j with the reason; "OK" goes back to the confirmation', async (status, reason, title, message) => {
+    const app = open({ answer: refused(reason), status });
     await waitFor(() => expect(app.fakes.alerts.shown).toHaveLength(1));
-    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Reservation Closed!', message, options: { cancelable: false } });
+    expect(app.fakes.alerts.last()).toMatchObject({ title, message, options: { cancelable: false } });
     expect(app.fakes.toasts.shown).toHaveLength(0);
     act(() => app.fakes.alerts.press('OK'));
     await screen.findByTestId('at-passenger');

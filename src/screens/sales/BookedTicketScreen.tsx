@@ -58,6 +58,12 @@ export function BookedTicketScreen({ navigation, route }: Props) {
         // The service's own reason goes under the fixed text: without it the clerk cannot tell a
         // seat sold meanwhile from a name too long or a departure gone.
         const reason = messageOf(refusal.answer).trim();
+        if (params.passenger_contact_details?.status === 'Booked') {
+          // A cash sale refused is no closed reservation: the clerk hands the cash back.
+          const text = 'Nothing was sold. Give the customer the cash back.';
+          showAlert(alerts, 'Cash sale not made', reason ? `${reason}\n\n${text}` : text, back, { cancelable: false });
+          return;
+        }
         const text = 'You cant able reserve the tickets,Please book the ticket';
         showAlert(alerts, 'Reservation Closed!', reason ? `${text}\n\n${reason}` : text, back, { cancelable: false });
       } else {

@@ -40,6 +40,36 @@ describe('passenger details', () => {
     expect(app.fakes.transport.calls).toHaveLength(0);
   });
 
+  it('shows each field the service would refuse under the field as it is typed, and lists them all at "Proceed To Pay"', () => {
+    const app = open([4, 5]);
+    fill(0, '   ', 'male');
+    fill(1, 'Bwalya Phiri', 'female');
+    fireEvent.changeText(screen.getByTestId('passenger-age-1'), '999');
+    fireEvent.changeText(screen.getByTestId('contact-mobile'), '0977 12a');
+    fireEvent.changeText(screen.getByTestId('contact-email'), 'bwalya@phiri');
+    for (const field of ['passenger-name-0', 'passenger-age-1', 'contact-mobile', 'contact-email']) {
+      expect(screen.getByTestId(`field-problem-${field}`)).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('field-problem-passenger-name-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('proceed-to-pay'));
+    expect(app.fakes.alerts.last()).toMatchObject({
+      title: 'Please check the passenger details',
+      message: [
+        'Passenger 1: the name is only blanks',
+        'Passenger 2: Age is in whole years, at most 130',
+        'Mobile number takes only digits, "+" and blanks',
+        'E-mail: Not an e-mail address (like name@example.com)',
+      ].join('\n'),
+    });
+    expect(app.fakes.transport.calls).toHaveLength(0);
+
+    fill(0, 'Chanda Mwanza', null);
+    fireEvent.changeText(screen.getByTestId('passenger-age-1'), '64');
+    fireEvent.changeText(screen.getByTestId('contact-mobile'), '+260 977 123456');
+    fireEvent.changeText(screen.getByTestId('contact-email'), 'bwalya@tolva.demo');
+    expect(screen.queryAllByTestId(/^field-problem-/)).toHaveLength(0);
+  });
+
   it('checks the first seat once, holds the button, and hands the entries on as typed', async () => {
     const app = open([4, 5]);
     app.fakes.transport.on('check_seat_available', ok({ message: 'Seat available', seatBooked: false }));

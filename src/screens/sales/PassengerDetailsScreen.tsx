@@ -16,7 +16,7 @@ import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { CardTitle } from './passenger/parts';
 import { RadioGroup } from '../../components/RadioGroup';
-import { allComplete, contactFor, passengersFor } from './passenger/selection';
+import { allComplete, contactFor, entryProblems, passengersFor, problemLines } from './passenger/selection';
 import { useSeatCheck } from './useSeatCheck';
 
 type Props = StackScreenProps<RootStackParamList, 'passengerDetails'>;
@@ -34,6 +34,8 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
     takenMessage: 'Selected Ticket is Already booked',
   });
 
+  const problems = entryProblems(passengers, contact);
+
   const setPassenger = (index: number, change: Partial<PassengerEntry>) =>
     setPassengers((list) => list.map((p, i) => (i === index ? { ...p, ...change } : p)));
 
@@ -41,6 +43,12 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
     setPassenger(index, { gender, selected: gender === 'Male', selected1: gender === 'Female' });
 
   const { press: onButtonPress, held: proceedHeld } = useHeldPress(() => {
+    // Every field the service would refuse, all at once, before anything is sent.
+    const lines = problemLines(problems);
+    if (lines.length > 0) {
+      showAlert(alerts, 'Please check the passenger details', lines.join('\n'), [{ text: 'OK' }], { cancelable: true });
+      return false;
+    }
     if (!allComplete(passengers)) {
       showAlert(alerts, 'Please fill mandatory fields', 'Name and Gender are mandatory', [{ text: 'OK' }], { cancelable: true });
       return false;
@@ -76,6 +84,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
             // The service takes a name of at most 100 characters.
             maxLength={100}
             onChangeText={(name) => setPassenger(i, { name })}
+            problem={problems.passengers[i]?.name}
             testID={`passenger-name-${i}`}
           />
           <LabelledInput
@@ -87,6 +96,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
             maxLength={3}
             // A numeric field: the browser build's input would take letters too.
             onChangeText={(age) => setPassenger(i, { age: age.replace(/\D/g, '') })}
+            problem={problems.passengers[i]?.age}
             testID={`passenger-age-${i}`}
           />
           <Text style={styles.label}>Gender</Text>
@@ -111,6 +121,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
           value={contact.mobile_number}
           maxLength={20}
           onChangeText={(mobile_number) => setContact((c) => ({ ...c, mobile_number }))}
+          problem={problems.mobile}
           testID="contact-mobile"
         />
         <LabelledInput
@@ -122,6 +133,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
           value={contact.email_id}
           maxLength={254}
           onChangeText={(email_id) => setContact((c) => ({ ...c, email_id }))}
+          problem={problems.email}
           testID="contact-email"
         />
         <LabelledInput
@@ -132,6 +144,7 @@ export function PassengerDetailsScreen({ navigation, route }: Props) {
           value={contact.kin_number}
           maxLength={20}
           onChangeText={(kin_number) => setContact((c) => ({ ...c, kin_number }))}
+          problem={problems.kin}
           // The last field: Enter goes on as "Proceed To Pay" does.
           onSubmitEditing={onButtonPress}
           testID="contact-kin"
