@@ -151,25 +151,26 @@ describe('booking confirmation', () => {
     expect(app.fakes.alerts.shown).toHaveLength(0);
   });
 
-  it('a check without an answer takes the overlay down, and "Cash Payment" can be pressed again', async () => {
+  it('a check without an answer says the service cannot be reached and nothing was sold; "Cash Payment" can be pressed again', async () => {
     const app = open();
     app.fakes.transport.on('check_seat_available', 'no answer');
     fireEvent.press(await screen.findByTestId('cash-received'));
     fireEvent.press(screen.getByTestId('cash-payment'));
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'The booking service cannot be reached', message: expect.stringContaining('Nothing was sold') });
     expect(screen.getByTestId('cash-payment')).toBeDisabled();
     await pass(app, HOLD_MS);
     expect(screen.getByTestId('cash-payment')).toBeEnabled();
     expect(stackRoutes().at(-1)!.name).toBe('passenger');
   });
 
-  it('a refused check takes the overlay down and stays', async () => {
+  it('a refused check takes the overlay down, stays, and shows the service\'s reason', async () => {
     const app = open();
     app.fakes.transport.on('check_seat_available', { body: { success: false, message: 'No such seat', seatBooked: true } });
     fireEvent.press(await screen.findByTestId('cash-received'));
     fireEvent.press(screen.getByTestId('cash-payment'));
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(stackRoutes().at(-1)!.name).toBe('passenger');
-    expect(app.fakes.alerts.shown).toHaveLength(0);
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'The seat could not be checked', message: 'No such seat\n\nNothing was sold.' });
   });
 });

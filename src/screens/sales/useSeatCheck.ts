@@ -6,7 +6,8 @@ import { ResetToPage } from '../../actions/session';
 import { usePlatform } from '../../kernel/PlatformContext';
 import type { PassengerCount, SeatMapParams } from '../../kernel/routes';
 import type { AppDispatch } from '../../kernel/store';
-import type { RequestResult } from '../../service/request';
+import { showAlert } from '../../service/feedback';
+import { messageOf, type RequestResult } from '../../service/request';
 import type { BusRecord, SeatSelection, SessionRecord } from '../../store/records';
 import { useRequest, type OutcomeOf } from '../useRequest';
 
@@ -33,7 +34,8 @@ export interface SeatCheckRequest {
  * confirmation: the first chosen seat is checked with the service; on the answer to the
  * screen's own latest check the screen goes on when the seat is free, or the taken-seat alert
  * shows, whose "OK" forgets the answer and starts a fresh seat map for the same departure.
- * Answers that are not a success change nothing.
+ * A check that got no answer, or a refusal, is said so: the clerk is still on this screen and
+ * nothing was sold.
  */
 export function useSeatCheck({ navigation, restart, takenMessage }: SeatCheckSetup): (request: SeatCheckRequest) => void {
   const dispatch = useDispatch<AppDispatch>();
@@ -48,7 +50,16 @@ export function useSeatCheck({ navigation, restart, takenMessage }: SeatCheckSet
   return ({ selection, session, bus, onFree, onOutcome }) => {
     check.run(checkSeat(selection, session, bus?.start_date, bus?.end_date), (outcome) => {
       onOutcome?.(outcome);
-      if (!outcome?.ok || outcome.body.success !== true) return;
+      if (outcome && !outcome.ok) {
+        showAlert(alerts, 'The booking service cannot be reached', 'Nothing was sold. Check the connection and try again.', [{ text: 'OK' }], { cancelable: true });
+        return;
+      }
+      if (!outcome?.ok) return;
+      if (outcome.body.success !== true) {
+        const reason = messageOf(outcome.body).trim();
+        if (reason) showAlert(alerts, 'The seat could not be checked', `${reason}\n\nNothing was sold.`, [{ text: 'OK' }], { cancelable: true });
+        return;
+      }
       if (outcome.body.seatBooked === false) onFree();
       else alerts.alert('', takenMessage, [{ text: 'OK', onPress: okPressed }], { cancelable: true });
     });
