@@ -228,6 +228,25 @@ describe('booked ticket', () => {
     );
   });
 
+  it('the back key while the booking is on its way stays, says so, and the ticket shows once it is booked', async () => {
+    const app = signedInApp({ manufacturer: 'weipass' });
+    const held = app.fakes.transport.hold('book_ticket');
+    renderSale({ bookedInfo: BookedTicketScreen }, 'bookedInfo', routeParams(), app, ['Home', 'passenger']);
+    await settle();
+    act(() => {
+      app.fakes.backKey.press();
+    });
+    await settle();
+    expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'passenger', 'bookedInfo']);
+    expect(app.fakes.toasts.last()?.text).toContain('The booking is being sent');
+    await act(async () => (await held).answer(booked()));
+    expect(await screen.findByTestId('print-ticket')).toBeOnTheScreen();
+    act(() => {
+      app.fakes.backKey.press();
+    });
+    await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['Home']));
+  });
+
   it('the hardware back key leaves only Home', async () => {
     const app = open();
     await screen.findByTestId('ticket-card-0');

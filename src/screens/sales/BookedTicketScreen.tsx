@@ -1,6 +1,6 @@
 import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getByEmail, getBySms } from '../../actions';
@@ -72,6 +72,17 @@ export function BookedTicketScreen({ navigation, route }: Props) {
       }
     },
   });
+
+  // While the booking is on its way, leaving would hide its outcome (cash taken, no ticket shown,
+  // nothing to print): the screen stays until the outcome is known.
+  const inFlight = phase.kind === 'sending' || phase.kind === 'checking';
+  useEffect(() => {
+    if (!inFlight) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      showToast(toasts, 'The booking is being sent. Its outcome will show here in a moment.', 'tolvasecondary');
+    });
+  }, [inFlight, navigation, toasts]);
 
   const goHome = useCallback(() => {
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
