@@ -20,7 +20,7 @@ describe('book_ticket', () => {
     const [first] = res.response;
     expect(first).toMatchObject({
       status: 'Booked',
-      payment_status: 'Pending',
+      payment_status: 'Completed',
       board_point: 'Kabwe',
       drop_point: 'Ndola',
       booking_date: TOMORROW,
@@ -88,6 +88,22 @@ describe('one ticket', () => {
     expect(cancelled.body).toMatchObject({ success: true, message: expect.any(String) });
     expect((await s.post('get_ticket_info', { ticket_number: ticket }, op)).body.response.status).toBe('Cancelled');
     expect((await s.post('cancel_ticket', { ticket_number: ticket }, op)).body.success).toBe(false);
+  });
+
+  it.each([
+    ['no Payment-Option header (as before it existed)', {}, 'Card'],
+    ['Payment-Option "Cash"', { 'payment-option': 'Cash' }, 'Cash'],
+    ['Payment-Option "card"', { 'payment-option': 'card' }, 'Card'],
+  ])('a confirm with %s is recorded as paid by %s', async (_what, headers, option) => {
+    const confirmed = await s.post('confirm_ticket', { ticket_number: ticket }, op, headers);
+    expect(confirmed.body.success).toBe(true);
+    expect(s.app.tolvaDb.prepare('SELECT payment_status, payment_option FROM tickets WHERE booking_id = ?').get(ticket)).toEqual({ payment_status: 'Completed', payment_option: option });
+  });
+
+  it('a confirm with another Payment-Option is refused and pays nothing', async () => {
+    const refused = await s.post('confirm_ticket', { ticket_number: ticket }, op, { 'payment-option': 'Cheque' });
+    expect(refused.body).toMatchObject({ success: false, message: expect.stringContaining('Payment-Option') });
+    expect(s.app.tolvaDb.prepare('SELECT payment_status FROM tickets WHERE booking_id = ?').get(ticket)).toEqual({ payment_status: 'Pending' });
   });
 
   it('is shared with the station manager of the same operator', async () => {

@@ -76,14 +76,23 @@ export function ConfirmTicket(session: Session, ticketNumber: string, ..._cardDe
  * `ConfirmTicket` with the key of one payment: a retry with the same key is answered as the first
  * was and never pays twice. Check the ticket (`checkConfirm`) before retrying after no answer.
  */
-export function confirmTicketWithKey(session: Session, ticketNumber: string, idempotencyKey: string): AppThunk<Promise<RequestResult | undefined>> {
-  return sendConfirm(session, ticketNumber, idempotencyKey);
+export function confirmTicketWithKey(
+  session: Session,
+  ticketNumber: string,
+  idempotencyKey: string,
+  paidBy?: PaymentOption,
+): AppThunk<Promise<RequestResult | undefined>> {
+  return sendConfirm(session, ticketNumber, idempotencyKey, paidBy);
 }
 
-function sendConfirm(session: Session, ticketNumber: string, idempotencyKey?: string): AppThunk<Promise<RequestResult | undefined>> {
+/** How a confirmed ticket was paid; a header beside the body, which a service without it ignores. */
+export type PaymentOption = 'Cash' | 'Card';
+
+function sendConfirm(session: Session, ticketNumber: string, idempotencyKey?: string, paidBy?: PaymentOption): AppThunk<Promise<RequestResult | undefined>> {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await call(platform, endpoints.confirmTicket, { ticket_number: ticketNumber }, staffHeaders(session, { idempotencyKey }));
+    const extra = paidBy ? { 'Payment-Option': paidBy } : undefined;
+    const result = await call(platform, endpoints.confirmTicket, { ticket_number: ticketNumber }, staffHeaders(session, { idempotencyKey, extra }));
     if (!result.ok) return result;
     dispatch({ type: CONFIRM_TICKET, payload: result.body });
     if (isSuccess(result.body)) showToast(platform.toasts, 'Payment Received and Ticket Booked Succesfully');

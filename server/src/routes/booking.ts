@@ -58,7 +58,7 @@ export function registerBooking(ctx: Ctx) {
   const insert = db.prepare(
     `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, payment_option,
        customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, created_at, table_fare, typed_fare)
-     VALUES (@booking_id, @group_id, @departure_id, @seat_no, @board_seq, @drop_seq, @status, 'Pending', @payment_option,
+     VALUES (@booking_id, @group_id, @departure_id, @seat_no, @board_seq, @drop_seq, @status, @payment_status, @payment_option,
        @customer_name, @age, @gender, @price, @offer, @email, @mobile, @kin_mobile, @booked_by, @created_at, @table_fare, @typed_fare)`,
   );
   const numberTaken = db.prepare('SELECT 1 FROM tickets WHERE booking_id = ?');
@@ -132,6 +132,8 @@ export function registerBooking(ctx: Ctx) {
               board_seq: stretch[0],
               drop_seq: stretch[1],
               status: b.status,
+              // A sale ("Booked") is paid in cash at the counter as it is made; a reservation waits for its payment.
+              payment_status: b.status === 'Booked' ? 'Completed' : 'Pending',
               payment_option: b.status === 'Booked' ? 'Cash' : '',
               customer_name: p.name,
               age: p.age,

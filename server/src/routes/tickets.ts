@@ -9,6 +9,19 @@ import { findTicket, ticketNumber } from './booking';
 
 const PAGE = 10;
 
+/**
+ * How a confirmed ticket was paid, from the `Payment-Option` header beside the body: "Cash" at
+ * the counter or "Card" through the reader. A confirm without it is recorded as a card payment,
+ * as before the header existed.
+ */
+function paymentOption(header: unknown): 'Cash' | 'Card' {
+  if (header === undefined) return 'Card';
+  const text = typeof header === 'string' ? header.trim().toLowerCase() : '';
+  if (text === 'cash') return 'Cash';
+  if (text === 'card') return 'Card';
+  throw new Refusal('Invalid request: the Payment-Option header must be "Cash" or "Card"');
+}
+
 export function registerTickets(ctx: Ctx) {
   const { db, trips, records } = ctx;
 
@@ -38,15 +51,13 @@ export function registerTickets(ctx: Ctx) {
 
   const confirm = (body: unknown, staff: Parameters<typeof findTicket>[1], request: FastifyRequest) => {
     const b = parseBody({ ticket_number: ticketNumber }, body);
-    // How the clerk took the money rides beside the body; without it a confirm is a card payment, as always.
-    const header = request.headers['payment-option'];
-    const option = typeof header === 'string' && header.trim().toLowerCase() === 'cash' ? 'Cash' : 'Card';
+    const paidBy = paymentOption(request.headers['payment-option']);
     db.transaction(() => {
       const { row, trip } = findTicket(ctx, staff, b.ticket_number);
       if (row.status === 'Cancelled') throw new Refusal('A cancelled ticket cannot be confirmed');
       checkTicketOpen(trip, row, ctx.now(), 'confirmed');
       if (row.payment_status === 'Completed') throw new Refusal('This ticket is already paid');
-      db.prepare("UPDATE tickets SET status = 'Booked', payment_status = 'Completed', payment_option = ? WHERE id = ?").run(option, row.id);
+      db.prepare("UPDATE tickets SET status = 'Booked', payment_status = 'Completed', payment_option = ? WHERE id = ?").run(paidBy, row.id);
       // The shift reads how the ticket was paid as the confirm recorded it.
       ctx.shifts?.payment(staff, db.prepare('SELECT * FROM tickets WHERE id = ?').get(row.id) as TicketRow);
     }).immediate();

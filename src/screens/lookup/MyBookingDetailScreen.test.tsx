@@ -59,7 +59,9 @@ describe('booking detail', () => {
     ['yesterday, whatever its status', 'past', 'Reserved', '03/03/2031', 'weipass'],
     ['today on the handset', 'pay', 'Reserved', '04/03/2031', 'weipass'],
     ['today on another device', 'nothing', 'Reserved', '04/03/2031', 'samsung'],
-    ['tomorrow, paid already, on the handset', 'pay', 'Booked', '05/03/2031', 'weipass'],
+    ['tomorrow, paid already, on the handset', 'nothing', 'Booked', '05/03/2031', 'weipass'],
+    ['tomorrow, cancelled, on the handset', 'nothing', 'Cancelled', '05/03/2031', 'weipass'],
+    ['tomorrow, reserved, on the handset', 'pay', 'Reserved', '05/03/2031', 'weipass'],
   ])('a booking for %s shows: %s', (_, shown, status, booking_date, manufacturer) => {
     openDetail(booking(3, { status, booking_date }), manufacturer);
     expect(screen.queryByText(' This ticket has been cancelled ') !== null).toBe(shown === 'past');

@@ -11,7 +11,7 @@ import type { PassengerLine } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { CardPaymentPanel } from '../sales/CardPaymentPanel';
-import { daysToTravel } from './bookingRules';
+import { daysToTravel, rowOffersPayment } from './bookingRules';
 
 type Props = StackScreenProps<RootStackParamList, 'MyBookingDetail'>;
 
@@ -91,7 +91,7 @@ export function MyBookingDetailScreen({ navigation, route }: Props) {
           </View>
           <FontAwesome name={ticketInfo ? 'chevron-up' : 'chevron-down'} size={16} color={palette.tolvaSecondary} />
         </Pressable>
-        {payment ? <CardPaymentPanel value={data.booking_id} navigation={navigation} onDone={() => setPayment(false)} /> : null}
+        {payment ? <CardPaymentPanel value={data.booking_id} amount={data.total_payable} navigation={navigation} onDone={() => setPayment(false)} /> : null}
         {ticketInfo ? (
           <View style={styles.details} testID="detail-ticket-body">
             <Line label="Bus Name : " value={data.bus_name} />
@@ -129,7 +129,7 @@ export function MyBookingDetailScreen({ navigation, route }: Props) {
         <Text style={styles.past} testID="detail-past">
           {' This ticket has been cancelled '}
         </Text>
-      ) : manufacturer === 'weipass' && Number.isFinite(days) ? (
+      ) : rowOffersPayment(data, days, manufacturer) ? (
         <View style={styles.pay}>
           <Button variant="tolvaprimaryform" title="Pay Now" onPress={onPayNow} testID="detail-pay-now" />
         </View>

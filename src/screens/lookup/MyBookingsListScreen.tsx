@@ -53,7 +53,7 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
   // The first page is on its way from the moment the list opens.
   const [loader, setLoader] = useState(true);
   const [failed, setFailed] = useState<PageRequest | null>(null);
-  const [paying, setPaying] = useState<string | null>(null);
+  const [paying, setPaying] = useState<{ number: string; amount: unknown } | null>(null);
   // Opening a booking and rating one share a hold-off: one tap opens one screen.
   const { press: open } = useHeldPress((go: () => void) => go());
 
@@ -131,7 +131,7 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
       alerts.alert(
         'Are you sure?',
         'Would you like to proceed payment by swiping card?',
-        [{ text: 'cancel' }, { text: 'yes', onPress: () => setPaying(ticket.booking_id) }],
+        [{ text: 'cancel' }, { text: 'yes', onPress: () => setPaying({ number: ticket.booking_id, amount: ticket.total_payable }) }],
         { cancelable: false },
       );
     },
@@ -195,7 +195,7 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
         ListHeaderComponent={header}
         ListFooterComponent={footer}
       />
-      {paying !== null ? <CardPaymentPanel value={paying} navigation={navigation} onDone={onPanelDone} /> : null}
+      {paying !== null ? <CardPaymentPanel value={paying.number} amount={paying.amount} navigation={navigation} onDone={onPanelDone} /> : null}
       <LoadingOverlay visible={loader} />
     </View>
   );

@@ -137,6 +137,8 @@ describe('ticket detail', () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^key-\d{4}$/);
     expect(keys[1]).toBe(keys[0]);
+    // Confirmed at the counter: paid in cash, said beside the body.
+    expect(app.fakes.transport.callsTo('confirm_ticket').map((c) => c.headers['Payment-Option'])).toEqual(['Cash', 'Cash']);
   });
 
   it('while a confirm waits, its button is held however long it takes', async () => {

@@ -127,7 +127,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   const onConfirmPress = () => {
     if (busy) return;
     confirming.press(() =>
-      ask('Are you sure you want to confirm this ticket ?', () => send('confirm', confirmTicketWithKey(session, ticket.booking_id, confirmKeyOf(ticket.booking_id)))),
+      ask('Are you sure you want to confirm this ticket ?', () => send('confirm', confirmTicketWithKey(session, ticket.booking_id, confirmKeyOf(ticket.booking_id), 'Cash'))),
     );
   };
 

@@ -39,8 +39,9 @@ describe('the booking row', () => {
     ['Reserved', 0, null, false],
     ['Booked', 3, 'weipass', false],
     ['Cancelled', 3, 'weipass', false],
-  ])('" PAY NOW " for %s, %d days ahead, on %s: %s', (status, days, maker, shown) => {
-    expect(rowOffersPayment({ status }, days, maker)).toBe(shown);
+    ['Reserved', 3, 'weipass', false, 'Completed'],
+  ])('" PAY NOW " for %s, %d days ahead, on %s: %s', (status, days, maker, shown, paid = 'Pending') => {
+    expect(rowOffersPayment({ status, payment_status: paid }, days, maker)).toBe(shown);
   });
 });
 

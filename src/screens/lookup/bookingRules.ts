@@ -54,7 +54,10 @@ export function nextPageOffset(lastId: unknown): number | null {
   return Number.isInteger(id) && id > 1 ? id - 1 : null;
 }
 
-/** " PAY NOW " on a booking row: a reservation not yet past, on the POS handset. */
-export function rowOffersPayment(ticket: Pick<TicketRecord, 'status'>, days: number, manufacturer: string | null): boolean {
-  return ticket.status === 'Reserved' && days >= 0 && manufacturer === 'weipass';
+/**
+ * Payment is offered (the row's " PAY NOW ", the detail's "Pay Now") only for a reservation still
+ * unpaid and not yet past, on the POS handset: a paid or cancelled ticket has nothing to pay.
+ */
+export function rowOffersPayment(ticket: Pick<TicketRecord, 'status' | 'payment_status'>, days: number, manufacturer: string | null): boolean {
+  return ticket.status === 'Reserved' && ticket.payment_status !== 'Completed' && days >= 0 && manufacturer === 'weipass';
 }

@@ -20,7 +20,7 @@ const CVV = '739';
 function Host({ navigation }: RootScreenProps<'paymentOptions'>) {
   const [open, setOpen] = useState(true);
   return open ? (
-    <CardPaymentPanel value={TICKET} navigation={navigation} onDone={() => setOpen(false)} />
+    <CardPaymentPanel value={TICKET} amount="385" navigation={navigation} onDone={() => setOpen(false)} />
   ) : (
     <Text testID="panel-gone">gone</Text>
   );
@@ -51,7 +51,7 @@ describe('card payment panel', () => {
 
   it('listens at once, behind "Swipe your card now!", with the screen kept out of captures', () => {
     const app = openPanel();
-    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Swipe your card now!', message: 'card reader is listening', options: { cancelable: false } });
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Swipe your card now!', message: `card reader is listening\nTicket ${TICKET} · ZMW 385`, options: { cancelable: false } });
     expect(app.fakes.pos.magTestCalls).toBe(1);
     expect(app.fakes.pos.isListening()).toBe(true);
     expect(isGuarded('card-payment')).toBe(true);
@@ -62,7 +62,7 @@ describe('card payment panel', () => {
     swipe(app);
     expect(app.fakes.alerts.last()).toMatchObject({
       title: 'New MWANZACHANDA detected',
-      message: 'card number: ************1111 valid upto: 12/31',
+      message: `card number: ************1111 valid upto: 12/31\nTicket ${TICKET} · ZMW 385`,
       options: { cancelable: false },
     });
     expect(app.fakes.alerts.buttonTexts()).toEqual(['Proceed paying', 'cancel']);
@@ -78,7 +78,7 @@ describe('card payment panel', () => {
     const app = openPanel();
     const [kind, a, b] = what();
     act(() => (kind === 'swipe' ? app.fakes.pos.swipe(a, b) : app.fakes.pos.readError(a)));
-    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Card swiping attempt failed', message: 'Please Try again!', options: { cancelable: false } });
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Card swiping attempt failed', message: 'Please Try again! Press PAY NOW to swipe again.', options: { cancelable: false } });
     expect(app.fakes.alerts.shown.some((x) => x.title.startsWith('New '))).toBe(false);
     act(() => app.fakes.alerts.press('OK'));
     expect(screen.getByTestId('panel-gone')).toBeTruthy();
@@ -108,6 +108,7 @@ describe('card payment panel', () => {
     swipe(app);
     act(() => app.fakes.alerts.press('Proceed paying'));
     expect(screen.getByText('Enter CVV number')).toBeTruthy();
+    expect(screen.getByTestId('cvv-charge')).toHaveTextContent(`Ticket ${TICKET} · ZMW 385`);
     const input = screen.getByTestId('cvv-input');
     expect(input.props).toMatchObject({ placeholder: 'Enter CVV', secureTextEntry: true, keyboardType: 'number-pad', maxLength: 4 });
     expect(screen.getByTestId('cvv-pay')).toBeDisabled();
@@ -144,14 +145,15 @@ describe('card payment panel', () => {
     expect(app.fakes.toasts.texts()).toEqual(['Payment Received and Ticket Booked Succesfully']);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['refused by the service', refused('This ticket is already paid')],
-    ['turned away before any work (HTTP 4xx)', { status: 409, body: {} }],
-  ])('a payment %s: "Try later" / "Could not complete payment", the panel ends, the screen stays', async (_, answer) => {
+  it.each<[string, FakeAnswer, string, string]>([
+    ['refused by the service', refused('This ticket is already paid'), 'Payment not taken', 'This ticket is already paid'],
+    ['turned away before any work (HTTP 4xx)', { status: 409, body: {} }, 'Try later', 'Could not complete payment'],
+  ])('a payment %s: %j / %j, the panel ends, the screen stays', async (_, answer, title, message) => {
     const app = openPanel();
     await payWith(app, answer);
     expect(app.fakes.transport.paths()).toEqual(['confirm_ticket']);
-    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Try later', message: 'Could not complete payment', options: { cancelable: false } });
+    expect(app.fakes.transport.last('confirm_ticket').headers['Payment-Option']).toBe('Card');
+    expect(app.fakes.alerts.last()).toMatchObject({ title, message, options: { cancelable: false } });
     expect(screen.getByTestId('panel-gone')).toBeTruthy();
     expect(routeNames()).toEqual(['Home', 'paymentOptions']);
   });

@@ -12,7 +12,7 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { Cancel } from '../../platform/clock/types';
 import { useNoScreenCapture } from '../../platform/screenCapture';
 import { showAlert, showToast } from '../../service/feedback';
-import { isSuccess } from '../../service/request';
+import { isSuccess, messageOf } from '../../service/request';
 import type { SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { extraColours, fontSize, spacing } from '../../theme/tokens';
@@ -24,6 +24,8 @@ import { maskCardNumber, readCard } from './cardTracks';
 export interface CardPaymentPanelProps {
   /** The ticket number of the reservation to pay. */
   value: string;
+  /** What the reservation costs (its total payable), shown with the number before the clerk charges. */
+  amount?: unknown;
   /** The navigation of the screen that made the panel, for the reset to `Home`. */
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
   /** The panel has nothing more to do (cancelled, bad swipe, payment refused): its owner removes it. */
@@ -34,7 +36,13 @@ export interface CardPaymentPanelProps {
 export const LISTEN_MS = 60_000;
 const CAPTURE_KEY = 'card-payment';
 /** How a payment ended; "found paid" when its answer was lost but the ticket reads paid. */
-type Payment = 'paid' | 'found paid' | 'refused' | 'unknown';
+type Payment = { kind: 'paid' | 'found paid' | 'unknown' } | { kind: 'refused'; reason: string };
+
+/** "Ticket TLV… · ZMW 385": what is being paid, on every step before the charge. */
+export function chargeLine(ticketNumber: string, amount: unknown): string {
+  const figure = typeof amount === 'number' || (typeof amount === 'string' && amount.trim() !== '') ? ` · ZMW ${String(amount).trim()}` : '';
+  return `Ticket ${ticketNumber}${figure}`;
+}
 
 const CVV_RULE = /^\d{3,4}$/;
 
@@ -47,7 +55,7 @@ const NOT_CANCELABLE = { cancelable: false };
  * once and only the CVV is kept, while it is typed; nothing of the card is sent (the confirm
  * request carries the ticket number alone), stored or written anywhere.
  */
-export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanelProps) {
+export function CardPaymentPanel({ value, amount, navigation, onDone }: CardPaymentPanelProps) {
   const store = useStore<RootState>();
   const { alerts, toasts, pos, backKey, keys, clock } = usePlatform();
   // One payment per panel: should its request reach the service twice, it is paid once.
@@ -58,12 +66,14 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
   const [CVV, setCVV] = useState('');
   const payment = useRequest<Payment>();
   const done = useLatestCallback(() => onDone?.());
+  const charge = chargeLine(value, amount);
 
   // One listening per panel: a new attempt needs a new panel.
   useEffect(() => {
     let stopListening: Cancel | undefined;
     const failedSwipe = () => {
-      showAlert(alerts, 'Card swiping attempt failed', 'Please Try again!', [{ text: 'OK', onPress: done }], NOT_CANCELABLE);
+      // The reader listens once per panel: a new swipe starts from PAY NOW.
+      showAlert(alerts, 'Card swiping attempt failed', 'Please Try again! Press PAY NOW to swipe again.', [{ text: 'OK', onPress: done }], NOT_CANCELABLE);
     };
     const stop = pos.magTest(
       (track1, track2) => {
@@ -75,7 +85,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
         }
         alerts.alert(
           `New ${card.holder} detected`,
-          `card number: ${maskCardNumber(card.number)} valid upto: ${card.expiry}`,
+          `card number: ${maskCardNumber(card.number)} valid upto: ${card.expiry}\n${charge}`,
           [
             { text: 'Proceed paying', onPress: () => setCvvModal(true) },
             { text: 'cancel', onPress: done },
@@ -91,7 +101,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
     );
     alerts.alert(
       'Swipe your card now!',
-      'card reader is listening',
+      `card reader is listening\n${charge}`,
       [
         {
           text: 'cancel',
@@ -112,7 +122,7 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
       stopListening?.();
       stop();
     };
-  }, [alerts, pos, done, clock]);
+  }, [alerts, pos, done, clock, charge]);
 
   const onBack = useCallback(() => {
     showAlert(alerts, 'Modal has been closed.', '');
@@ -131,9 +141,10 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
     }
   };
 
-  const refused = () => {
+  const refused = (reason: string) => {
     finish(false);
-    showAlert(alerts, 'Try later', 'Could not complete payment', OK, NOT_CANCELABLE);
+    // The service's own reason ("This ticket is already paid") tells the clerk what to do next.
+    showAlert(alerts, reason ? 'Payment not taken' : 'Try later', reason || 'Could not complete payment', OK, NOT_CANCELABLE);
   };
 
   const onClose = () => {
@@ -146,20 +157,20 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
   const pay =
     (session: SessionRecord | null | undefined): AppThunk<Promise<Payment>> =>
     async (dispatch) => {
-      const result = await dispatch(confirmTicketWithKey(session, value, paymentKey));
-      if (result?.ok) return isSuccess(result.body) ? 'paid' : 'refused';
-      if (result && !outcomeUnknown(result)) return 'refused';
+      const result = await dispatch(confirmTicketWithKey(session, value, paymentKey, 'Card'));
+      if (result?.ok) return isSuccess(result.body) ? { kind: 'paid' } : { kind: 'refused', reason: messageOf(result.body).trim() };
+      if (result && !outcomeUnknown(result)) return { kind: 'refused', reason: '' };
       const check = await dispatch(checkConfirm(session, value));
-      return check.kind === 'paid' ? 'found paid' : check.kind === 'unpaid' ? 'refused' : 'unknown';
+      return check.kind === 'paid' ? { kind: 'found paid' } : check.kind === 'unpaid' ? { kind: 'refused', reason: '' } : { kind: 'unknown' };
     };
 
   const showPayment = (payment: Payment) => {
-    if (payment === 'paid' || payment === 'found paid') {
+    if (payment.kind === 'paid' || payment.kind === 'found paid') {
       // The confirm's own toast was lost with its answer.
-      if (payment === 'found paid') showToast(toasts, 'Payment Received and Ticket Booked Succesfully');
+      if (payment.kind === 'found paid') showToast(toasts, 'Payment Received and Ticket Booked Succesfully');
       finish(true);
-    } else if (payment === 'refused') {
-      refused();
+    } else if (payment.kind === 'refused') {
+      refused(payment.reason);
     } else {
       finish(false);
       showAlert(
@@ -185,6 +196,9 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
       <Modal visible={cvvModal} animationType="slide" onRequestClose={onBack}>
         <View style={styles.dialog} testID="cvv-dialog">
           <Text style={styles.title}>Enter CVV number</Text>
+          <Text style={styles.charge} testID="cvv-charge">
+            {charge}
+          </Text>
           <TextInput
             testID="cvv-input"
             style={styles.input}
@@ -213,7 +227,8 @@ export function CardPaymentPanel({ value, navigation, onDone }: CardPaymentPanel
 
 const styles = StyleSheet.create({
   dialog: { flex: 1, backgroundColor: palette.tolvaWhite, justifyContent: 'center', padding: spacing.xl },
-  title: { color: palette.tolvaSecondary, fontSize: fontSize.title, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.lg },
+  title: { color: palette.tolvaSecondary, fontSize: fontSize.title, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.sm },
+  charge: { color: palette.tolvaSecondary, fontSize: fontSize.label, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.lg },
   input: {
     borderBottomWidth: 1,
     borderBottomColor: palette.tolvaBorder,
