@@ -309,6 +309,28 @@ describe('SeatMapScreen: fares', () => {
     expect(fakes.transport.callsTo('check_seat_available')).toHaveLength(0);
   });
 
+  it('a fare with ngwee is refused at the fare field and by "Continue Booking"; a zero fare asks before it goes on', async () => {
+    const { fakes } = open();
+    fakes.transport.on('check_seat_available', ok({ seatBooked: false }));
+    await seatsDrawn();
+    press(1);
+    fireEvent.changeText(screen.getByTestId('fare-input'), '12.5');
+    expect(screen.getByTestId('fare-problem')).toHaveTextContent('Fares are whole ZMW: no ngwee');
+    await continueBooking(fakes);
+    expect(fakes.alerts.last()).toMatchObject({ title: 'Check the fare', message: 'Fares are whole ZMW: no ngwee.' });
+    expect(fakes.transport.callsTo('check_seat_available')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('fare-input'), '0');
+    expect(screen.queryByTestId('fare-problem')).toBeNull();
+    await continueBooking(fakes);
+    expect(fakes.alerts.last()).toMatchObject({ title: 'Sell at ZMW 0?' });
+    act(() => fakes.alerts.press('Cancel'));
+    expect(fakes.transport.callsTo('check_seat_available')).toHaveLength(0);
+    await continueBooking(fakes);
+    act(() => fakes.alerts.press('Sell at ZMW 0'));
+    await screen.findByText('passengerDetails screen');
+  });
+
   it('a pair without a fare leaves the field empty; a fare that is no amount stops "Continue Booking"', async () => {
     const { fakes } = open({ bus: busRecord({ pricing: 'not json' }) });
     await seatsDrawn();

@@ -5,6 +5,7 @@ import { Button } from '../../../components/Button';
 import { countSeatRender } from '../../../components/renderProbe';
 import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
+import { fareProblem } from '../../../service/fieldRules';
 import { fareIsAmount, type FareState } from './fares';
 import { useFarePart, useFareShown, type SelectionStore } from './selectionStore';
 
@@ -46,19 +47,29 @@ const farePerSeat = (fare: FareState) => fare.allotedPrice;
 
 function FareField({ store, onFareTyped }: Pick<FareBoxProps, 'store' | 'onFareTyped'>) {
   const allotedPrice = useFarePart(store, farePerSeat);
-  const valid = fareIsAmount({ allotedPrice });
+  const typed = String(allotedPrice);
+  // Empty is the "please enter the fare" case of Continue Booking; anything else the service would refuse shows here.
+  const problem = typed.trim() === '' ? null : fareProblem(typed);
+  const valid = fareIsAmount({ allotedPrice }) && !problem;
   return (
-    <View style={styles.line}>
-      <Text style={styles.label}>Base Fare : ZMW </Text>
-      <TextInput
-        value={String(allotedPrice)}
-        onChangeText={onFareTyped}
-        keyboardType="numeric"
-        accessibilityLabel="Base fare"
-        style={[styles.input, !valid && styles.inputInvalid]}
-        testID="fare-input"
-      />
-    </View>
+    <>
+      <View style={styles.line}>
+        <Text style={styles.label}>Base Fare : ZMW </Text>
+        <TextInput
+          value={String(allotedPrice)}
+          onChangeText={onFareTyped}
+          keyboardType="numeric"
+          accessibilityLabel="Base fare"
+          style={[styles.input, !valid && styles.inputInvalid]}
+          testID="fare-input"
+        />
+      </View>
+      {problem ? (
+        <Text style={styles.problem} testID="fare-problem" role="alert">
+          {problem}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -103,5 +114,6 @@ const styles = StyleSheet.create({
     maxWidth: 120,
   },
   inputInvalid: { borderBottomColor: palette.tolvaFailure, borderBottomWidth: 2 },
+  problem: { color: palette.tolvaFailure, fontSize: fontSize.body, marginTop: spacing.xs },
   continue: { marginTop: spacing.md },
 });

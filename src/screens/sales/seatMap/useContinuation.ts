@@ -6,7 +6,8 @@ import type { RootStackParamList, SeatMapParams } from '../../../kernel/routes';
 import type { BusRecord, SeatSelection, SessionRecord } from '../../../store/records';
 import { useHeldPress } from '../../holdOff';
 import { useSeatCheck } from '../useSeatCheck';
-import { fareIsAmount, leavesWithinTheHour } from './fares';
+import { fareProblem } from '../../../service/fieldRules';
+import { amountOf, fareIsAmount, leavesWithinTheHour } from './fares';
 import type { FareState } from './fares';
 
 /** "Continue Booking" has a hold-off of its own, shorter than the other buttons' HOLD_MS. */
@@ -45,14 +46,26 @@ export function useContinuation({ navigation, data, passengerCount, bus, session
       alerts.alert('', 'Please select your seats', [{ text: 'OK' }], { cancelable: true });
     } else if (!fareIsAmount(fare())) {
       alerts.alert('', 'Please enter the fare per seat', [{ text: 'OK' }], { cancelable: true });
+    } else if (fareProblem(String(fare().allotedPrice))) {
+      // The service takes whole ZMW only: say so here, not three screens on.
+      alerts.alert('Check the fare', `${fareProblem(String(fare().allotedPrice))}.`, [{ text: 'OK' }], { cancelable: true });
     } else if (passengerCount === 0 || passengerCount === sent.length) {
-      checkSeats({
-        selection: sent,
-        session: session(),
-        bus,
-        onFree: () =>
-          navigation.navigate('passengerDetails', { busDetails: bus, seatDetails: sent, price: sent.totalPrice, passengerCount, timeup: late }),
-      });
+      const go = () =>
+        checkSeats({
+          selection: sent,
+          session: session(),
+          bus,
+          onFree: () =>
+            navigation.navigate('passengerDetails', { busDetails: bus, seatDetails: sent, price: sent.totalPrice, passengerCount, timeup: late }),
+        });
+      // A free seat is possible (staff travel) but is far more often a fare not typed yet.
+      if (amountOf(fare().allotedPrice) === 0) {
+        alerts.alert('Sell at ZMW 0?', 'The fare per seat is ZMW 0: these seats are given away free.', [{ text: 'Cancel' }, { text: 'Sell at ZMW 0', onPress: go }], {
+          cancelable: true,
+        });
+      } else {
+        go();
+      }
     } else {
       alerts.alert('', `Please select ${passengerCount} seats`, [{ text: 'OK' }], { cancelable: true });
     }
