@@ -227,7 +227,6 @@ describeE2E('what a clerk meets at the counter', () => {
     await page.goBack();
     await page.getByTestId('toast').filter({ hasText: 'being sent' }).waitFor();
     await shots(page, 'back-while-sending');
-    await page.getByTestId('header-back').last().click();
     release();
     await page.getByTestId('booked-ticket').waitFor();
     await page.getByTestId('print-ticket').waitFor();
