@@ -230,7 +230,7 @@ describeE2E('what a clerk meets at the counter', () => {
     release();
     await page.getByTestId('booked-ticket').waitFor();
     await page.getByTestId('print-ticket').waitFor();
-    await expect(page.getByTestId('search-form').count()).resolves.toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/booked-ticket');
     expect(errors).toEqual([]);
     await context.close();
   });
