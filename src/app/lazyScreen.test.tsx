@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -39,5 +39,28 @@ describe('lazyScreen', () => {
     render(<Screen />);
     expect(screen.getByText('arrived')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('says so when the code fails to arrive, and fetches again at the next opening and at "Try again"', async () => {
+    const Target = () => <Text>arrived</Text>;
+    const load = jest
+      .fn<Promise<typeof Target>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Target);
+    const Screen = lazyScreen(load);
+
+    const first = render(<Screen />);
+    expect(await screen.findByText('Could not load this screen.')).toBeTruthy();
+    first.unmount();
+
+    // The next opening really fetches again, and says so again on failing.
+    render(<Screen />);
+    expect(await screen.findByText('Could not load this screen.')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('arrived')).toBeTruthy();
+    expect(screen.queryByText('Could not load this screen.')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,7 +1,9 @@
-import { Suspense, lazy, useState, type ComponentType, type FunctionComponent } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../components/Button';
 import { palette } from '../theme/palette';
+import { fontSize, spacing } from '../theme/tokens';
 
 export interface LazyScreen<P> extends FunctionComponent<P> {
   /** Fetches the screen's code ahead of its first opening. */
@@ -13,7 +15,11 @@ const all: LazyScreen<never>[] = [];
 /**
  * A screen whose code is fetched the first time it opens (the browser build fetches it as its own
  * chunk; the handset has it in its one bundle). Until it arrives the page is the app's plain
- * background.
+ * background; should the fetch fail (a dropped network), the page says so and offers to try again,
+ * and the next opening fetches again too.
+ *
+ * Not React's lazy and Suspense: a lazy component keeps a failed fetch for good, and Suspense
+ * holds back the reveal of a screen whose code came quickly.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
@@ -22,25 +28,44 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     (pending ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        // A failed fetch (a dropped network) is tried again at the next opening.
         pending = null;
         throw error;
       },
     ));
-  const Suspended = lazy(() => fetchOnce().then((component) => ({ default: component })));
 
   function Screen(props: P) {
-    // Decided once per opening: switching between the two ways would mount the screen twice.
-    const [ready] = useState(() => loaded);
-    if (ready) {
-      const Loaded = ready;
+    // The component is held in state, so it is set once per opening and the screen mounts once.
+    const [shown, setShown] = useState<{ component: ComponentType<P> | null }>(() => ({ component: loaded }));
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (shown.component) return;
+      let open = true;
+      fetchOnce().then(
+        (component) => open && setShown({ component }),
+        () => open && setFailed(true),
+      );
+      return () => {
+        open = false;
+      };
+    }, [shown.component, attempt]);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    }, []);
+    if (shown.component) {
+      const Loaded = shown.component;
       return <Loaded {...props} />;
     }
-    return (
-      <Suspense fallback={<View style={styles.waiting} />}>
-        <Suspended {...props} />
-      </Suspense>
-    );
+    if (failed) {
+      return (
+        <View style={styles.failed} testID="screen-load-failed">
+          <Text style={styles.message}>Could not load this screen.</Text>
+          <Button variant="tolvaprimary" title="Try again" onPress={retry} testID="screen-load-retry" />
+        </View>
+      );
+    }
+    return <View style={styles.waiting} />;
   }
   const screen = Object.assign(Screen, { preload: () => fetchOnce().then(() => undefined) });
   all.push(screen as LazyScreen<never>);
@@ -54,4 +79,6 @@ export function preloadScreens(): Promise<void> {
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: palette.tolvaWhite },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: palette.tolvaWhite },
+  message: { marginBottom: spacing.lg, fontSize: fontSize.body, color: palette.tolvaSecondary, textAlign: 'center' },
 });

@@ -16,8 +16,18 @@ import type {
 export type { TabRouteName } from '../kernel/routes';
 
 // Screens past the first one load when first opened; the browser build fetches each as its own chunk.
-/** The first tab of Home and of an operator's page, fetched with the tab groups. */
-export const SearchFormScreen = lazyScreen(() => import('../screens/sales/SearchFormScreen').then((m) => m.SearchFormScreen));
+/**
+ * The first tab of Home and of an operator's page, fetched with the tab groups; the board and the
+ * seat map it leads to come with it, so their first opening waits for no code. Either of those
+ * failing to come leaves the form be: its own opening fetches it again.
+ */
+export const SearchFormScreen = lazyScreen(() =>
+  Promise.all([
+    import('../screens/sales/SearchFormScreen'),
+    DepartureBoardScreen.preload().catch(() => undefined),
+    SeatMapScreen.preload().catch(() => undefined),
+  ]).then(([m]) => m.SearchFormScreen),
+);
 const AboutScreen = lazyScreen(() => import('../screens/account/AboutScreen').then((m) => m.AboutScreen));
 const AccountScreen = lazyScreen(() => import('../screens/account/AccountScreen').then((m) => m.AccountScreen));
 const CallUsScreen = lazyScreen(() => import('../screens/account/CallUsScreen').then((m) => m.CallUsScreen));

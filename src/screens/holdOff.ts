@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { usePlatform } from '../kernel/PlatformContext';
 import type { Cancel } from '../platform/clock/types';
@@ -63,5 +63,6 @@ export function useHeldPress<A extends unknown[]>(action: (...args: A) => boolea
     [clock, ms],
   );
 
-  return { press, held };
+  // The same object while nothing changed: rows and callbacks that take it whole stay as drawn.
+  return useMemo(() => ({ press, held }), [press, held]);
 }
