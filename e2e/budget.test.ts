@@ -5,7 +5,7 @@ import { buildServer } from '../server/src/app';
 import { closeAll, describeE2E, launchBrowser, startStack, type Stack } from './harness';
 
 // Sizes are the same from run to run, so the start path's weight is checked here; times stay in the benches.
-const GZIP_BUDGET = 1.5;
+const GZIP_BUDGET = 1.36;
 
 describeE2E('start-up budget', () => {
   let stack: Stack;

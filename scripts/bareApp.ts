@@ -1,6 +1,7 @@
 /**
  * A bare app to hold the app's start against: the same Expo, React Navigation stack and Redux
- * from the project's own node_modules, one screen with a text, exported for the web the same way.
+ * from the project's own node_modules, one screen with a text, exported for the web the same way,
+ * without what the app's browser build leaves out.
  * Also measures what a page loads before its first screen shows.
  */
 import { spawnSync } from 'node:child_process';
@@ -28,7 +29,9 @@ config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 module.exports = config;
 `,
-  'index.ts': "import 'react-native-gesture-handler';\nimport { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  // No react-native-gesture-handler: the app's browser build leaves it out too (its stack takes
+  // no gestures there), and an anchor carrying it would flatter the app by a fifth.
+  'index.ts': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
   'App.tsx': `import { configureStore } from '@reduxjs/toolkit';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';

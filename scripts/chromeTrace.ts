@@ -14,7 +14,9 @@ export async function startTrace(cdp: CDPSession): Promise<(file: string, what: 
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute'],
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute',
+        // Samples of the script's call stacks: which functions the time of a long task went to.
+        'disabled-by-default-v8.cpu_profiler'],
     },
   });
   return async (file, what) => {
