@@ -15,6 +15,14 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const DIRECTION = /[\u202a-\u202e\u2066-\u2069]/;
 // Half of a surrogate pair is no character at all; JSON can carry one as an escape.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// Invisible formatting characters (zero-width spaces and joiners, soft hyphens, byte-order marks,
+// tags) make two texts that read the same differ, or hide text. The one kept is the joiner inside
+// an emoji sequence (a family, a profession), which draws one picture.
+const INVISIBLE = /(?!(?<=\p{Extended_Pictographic}[\u{1f3fb}-\u{1f3ff}\ufe0f]?)\u200d(?=\p{Extended_Pictographic}))\p{Cf}/u;
+// Line and paragraph separators break a receipt line or a message where no line break was typed.
+const SEPARATOR = /[\u2028\u2029]/;
+// A letter carries a few marks at most in any script; dozens stacked on one draw over other lines.
+const MARK_FLOOD = /\p{M}{5}/u;
 
 export function str(max: number, opts: { min?: number; pattern?: RegExp; trim?: boolean } = {}): Check<string> {
   return (value, path) => {
@@ -27,6 +35,9 @@ export function str(max: number, opts: { min?: number; pattern?: RegExp; trim?: 
     if (text.length < (opts.min ?? 0)) return fail(path, opts.min === 1 ? 'must not be empty' : `must be at least ${opts.min} characters`);
     if (CONTROL.test(text)) return fail(path, 'must not contain control characters');
     if (DIRECTION.test(text)) return fail(path, 'must not contain direction-override characters');
+    if (INVISIBLE.test(text)) return fail(path, 'must not contain invisible formatting characters');
+    if (SEPARATOR.test(text)) return fail(path, 'must not contain line or paragraph separators');
+    if (MARK_FLOOD.test(text)) return fail(path, 'has too many accents or marks on one letter');
     if (opts.pattern && !opts.pattern.test(text)) return fail(path, 'has the wrong form');
     return text;
   };

@@ -90,7 +90,7 @@ describe('registration', () => {
     username: `coach${n}@example.zm`,
     password: 'long enough',
     role: 'operator',
-    trading_as: 'Luangwa Shuttle',
+    trading_as: `Luangwa Shuttle ${n}`,
     company_reg_no: `12000${n}`,
     company_name: 'Luangwa Shuttle Ltd',
     mob: '0971234567',

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { baseUrl, Refusal, staffRoute, type Ctx } from '../context';
+import { nameGuard } from '../names';
 import { accountRecord, pictureUrl, type AccountRow } from '../records';
 import { BadInput, EMAIL, oneOf, str, type Check } from '../validate';
 
@@ -38,6 +39,7 @@ function pictureType(bytes: Buffer): string | null {
 export function registerProfile(ctx: Ctx) {
   const { db } = ctx;
   const byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
+  const names = nameGuard(db);
 
   staffRoute(ctx, 'update_profile', (body, staff, request) => {
     const entries = Object.entries(body as Record<string, unknown>);
@@ -54,11 +56,14 @@ export function registerProfile(ctx: Ctx) {
       for (const [key, value] of changes) {
         if (key === 'username' && db.prepare('SELECT 1 FROM accounts WHERE username = ? AND id != ?').get(value, staff.id))
           throw new Refusal('This e-mail address is already in use');
+        if (key === 'username') names.check('username', value, staff.id);
+        if (key === 'trading_as') names.check('trading', value, staff.id);
         // `key` is one of the fixed names above, never text from the request.
         db.prepare(`UPDATE accounts SET ${key} = ? WHERE id = ?`).run(value, staff.id);
         // The company's trading name is its managers' too.
         if (key === 'trading_as') db.prepare('UPDATE accounts SET trading_as = ? WHERE created_by = ?').run(value, staff.id);
       }
+      names.sync();
     })();
     return { success: true, message: 'Profile updated', response: accountRecord(byId.get(staff.id) as AccountRow, baseUrl(request)) };
   });

@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth';
 import { wallStamp } from '../clock';
 import { baseUrl, publicRoute, Refusal, staffRoute, type Ctx } from '../context';
+import { LOOKALIKE, nameGuard } from '../names';
 import { accountRecord, type AccountRow } from '../records';
 import { BadInput, EMAIL, nullable, oneOf, optional, parseBody, PHONE, str } from '../validate';
 
@@ -10,6 +11,7 @@ export function registerSession(ctx: Ctx) {
   const { db } = ctx;
   const byEmail = db.prepare('SELECT * FROM accounts WHERE username = ?');
   const byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
+  const names = nameGuard(db);
 
   const registration = {
     username: str(254, { min: 1, trim: true, pattern: EMAIL }),
@@ -33,11 +35,17 @@ export function registerSession(ctx: Ctx) {
     }
     const taken = { error: 'An account with this e-mail address already exists.' };
     if (byEmail.get(b.username)) throw new Refusal('Email already registered', taken);
+    const lookalike = () => {
+      if (names.taken('username', b.username)) throw new Refusal('Please choose another e-mail address', { error: LOOKALIKE.username });
+      if (names.taken('trading', b.trading_as)) throw new Refusal('Please choose another trading name', { error: LOOKALIKE.trading });
+    };
+    lookalike();
     const hash = await hashPassword(b.password);
     // The hash is computed outside the statement; check again in case a twin request won the race.
     const id = db.transaction(() => {
       if (byEmail.get(b.username)) return null;
-      return Number(
+      lookalike();
+      const added = Number(
         db
           .prepare(
             `INSERT INTO accounts (role, username, password_hash, name, trading_as, company_name, company_reg_no, mob, mob2, created_at)
@@ -46,6 +54,8 @@ export function registerSession(ctx: Ctx) {
           .run(b.username, hash, b.company_name, b.trading_as, b.company_name, b.company_reg_no, b.mob, b.mob2 ?? '', wallStamp(ctx.now()))
           .lastInsertRowid,
       );
+      names.sync();
+      return added;
     })();
     if (id === null) throw new Refusal('Email already registered', taken);
     return {
