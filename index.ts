@@ -1,3 +1,4 @@
+import './src/app/redactLogs';
 import './src/app/gestureSetup';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

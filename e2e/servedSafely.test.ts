@@ -99,4 +99,19 @@ describeE2E('the browser build and the service, served safely', () => {
       await context.close();
     }
   });
+
+  it('an uncaught error in the page is printed with its secrets hidden', async () => {
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
+    try {
+      await page.getByTestId('landing-login').waitFor();
+      const printed = page.waitForEvent('console', (message) => message.text().startsWith('Uncaught'));
+      await page.evaluate("setTimeout(() => { throw new Error('sign-in failed: password hunter22, cvv 737'); })");
+      const text = (await printed).text();
+      expect(text).toContain('sign-in failed: password [hidden], cvv [hidden]');
+      expect(text).not.toMatch(/hunter22|737/);
+      expect(errors.map((e) => e.message)).toEqual([text]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -83,9 +83,12 @@ export async function openApp(browser: Browser, url: string, init?: OpenInit): P
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
-  // Whatever the content security policy refuses counts as a page error in every suite.
+  // Whatever the content security policy refuses counts as a page error in every suite, and so
+  // does an uncaught error.
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) errors.push(new Error(message.text()));
+    // The app prints uncaught errors itself, redacted, instead of letting the browser print them.
+    else if (message.type() === 'error' && message.text().startsWith('Uncaught')) errors.push(new Error(message.text()));
   });
   await page.goto(url);
   return { page, context, errors };

@@ -1,6 +1,9 @@
+import { format } from 'node:util';
+
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { guarded, loggableError } from './ScreenErrorBoundary';
+import { guarded } from './ScreenErrorBoundary';
+import { redactConsole } from '../platform/logging/console';
 import { renderScreen, settle } from '../testing/render';
 
 function Broken(): never {
@@ -27,25 +30,24 @@ describe('a screen that fails to draw', () => {
     expect(view.stackRoutes()).toEqual([{ name: 'Home', params: undefined }]);
   });
 
+  it("React's own report of the caught error reaches the log redacted too", async () => {
+    const wrapped = Symbol.for('tolva.redactedConsole');
+    const saved = { error: console.error, warn: console.warn, info: console.info, log: console.log, debug: console.debug };
+    redactConsole(console);
+    try {
+      renderScreen('bookedInfo', guarded(Broken) as never, undefined, { below: ['Home', 'passenger'] });
+      await settle();
+      // As a console prints them: an error with its message and stack.
+      const everything = logged.mock.calls.map((call: unknown[]) => format(...(call as [unknown]))).join('\n');
+      expect(everything).toContain('cannot read booking_id of undefined');
+      expect(everything).not.toMatch(/eadbcddbd885|tolva-demo/);
+    } finally {
+      Object.assign(console, saved);
+      delete (console as unknown as Record<symbol, unknown>)[wrapped];
+    }
+  });
+
   it('keeps one wrapper per screen, so a navigator redraw does not remount it', () => {
     expect(guarded(Broken)).toBe(guarded(Broken));
-  });
-});
-
-describe('loggableError', () => {
-  it.each([
-    ['a card number', new Error('bad track 4111 1111 1111 1111=2512'), '4111'],
-    ['a magnetic track', new Error('read %B4111111111111111^PHIRI/MARY^2512101'), 'PHIRI'],
-    ['a CVV', new Error('CVV: 123 refused'), '123'],
-    ['a password member', new TypeError('{"passwordUser":"hunter22"}'), 'hunter22'],
-    ['a session token', new Error('Token 8f2c1e0a9b7d6c5e4f3a2b1c0d9e8f7a6b5c4d3e rejected'), '8f2c1e0a'],
-  ])('hides %s', (_what, error, secret) => {
-    expect(loggableError(error)).not.toContain(secret);
-  });
-
-  it('keeps the rest of an ordinary message', () => {
-    expect(loggableError(new TypeError("Cannot read properties of undefined (reading 'map')"))).toBe(
-      "TypeError: Cannot read properties of undefined (reading 'map')",
-    );
   });
 });

@@ -3,25 +3,11 @@ import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
+import { loggableError } from '../platform/logging';
 import { palette } from '../theme/palette';
 import { fontSize, spacing } from '../theme/tokens';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent' | 'getState'>;
-
-// Error texts may quote what a screen held: a token, a password, a card track or number.
-const SECRETS: [RegExp, string][] = [
-  [/\b(password|passwordUser|token|cvv|CVV|track\d?)\b(["']?\s*[:=]\s*)("[^"]*"|'[^']*'|\S+)/gi, '$1$2[hidden]'],
-  [/%?B?\d[\d -]{10,}\d(\^[^^]*\^?)?/g, '[hidden]'],
-  [/[A-Za-z0-9+/_=-]{24,}/g, '[hidden]'],
-];
-
-/** An error as it may be logged: name and a short message with anything secret-looking hidden. */
-export function loggableError(error: unknown): string {
-  const name = error instanceof Error ? error.name : typeof error;
-  let message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  for (const [pattern, replacement] of SECRETS) message = message.replace(pattern, replacement);
-  return `${name}: ${message.slice(0, 200)}`;
-}
 
 /** The navigation of the root stack, which can reset everything to one route. */
 function rootOf(navigation: Navigation): Navigation {
