@@ -3,6 +3,10 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A screen test mounts navigation, store and screens: about a second of work, several on a
+  // loaded machine. Time itself is the fake clock's, so only the work counts against this. (A
+  // project's own testTimeout is not read: the bound is the whole run's.)
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -11,9 +15,6 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
       transformIgnorePatterns,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      // A screen test mounts navigation, store and screens: about a second of work, several on a
-      // loaded machine. Time itself is the fake clock's, so only the work counts against this.
-      testTimeout: 30_000,
     },
     {
       displayName: 'server',
