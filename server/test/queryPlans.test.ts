@@ -93,7 +93,8 @@ it('reads no growing table whole on any endpoint', async () => {
   expect((await post('check_seat_available', { ...stretch, seat_no: 1 }, manager)).success).toBe(true);
   const sale = await post('book_ticket', bookingBody(bus, manager, [1, 2]), manager, { 'Idempotency-Key': 'plan-walk-0001' });
   expect(sale.success).toBe(true);
-  const reserved = await post('book_ticket', bookingBody(bus, manager, [3], { status: 'Reserved' }), manager);
+  // Two reservations, one for each confirm path: a sale is paid as it is made.
+  const reserved = await post('book_ticket', bookingBody(bus, manager, [3, 4], { status: 'Reserved' }), manager);
   expect(reserved.success).toBe(true);
   const ticket = sale.response[0].booking_id as string;
   // Seats kept for a handset's offline sale, the sale arriving, the rest given back.
@@ -115,7 +116,7 @@ it('reads no growing table whole on any endpoint', async () => {
   expect((await post('print_ticket', { booking_id: ticket, print_status: 1 }, manager)).success).toBe(true);
   expect((await post('ticket_info_sms', { ticket_number: ticket }, manager)).success).toBe(true);
   expect((await post('ticket_info_send_email', { ticket_number: ticket }, manager)).success).toBe(true);
-  expect((await post('confirm_ticket', { ticket_number: ticket }, manager, { 'Idempotency-Key': 'plan-walk-0002' })).success).toBe(true);
+  expect((await post('confirm_ticket', { ticket_number: reserved.response[1].booking_id }, manager, { 'Idempotency-Key': 'plan-walk-0002' })).success).toBe(true);
   expect((await post('confirm_ticket_user', { ticket_number: reserved.response[0].booking_id }, manager)).success).toBe(true);
   expect((await post('cancel_ticket', { ticket_number: sale.response[1].booking_id }, manager)).success).toBe(true);
   for (const filter of ['booked', 'cancelled'])

@@ -106,6 +106,11 @@ describe('one ticket', () => {
     expect(s.app.tolvaDb.prepare('SELECT payment_status FROM tickets WHERE booking_id = ?').get(ticket)).toEqual({ payment_status: 'Pending' });
   });
 
+  it('is found whatever the case it is typed in', async () => {
+    const info = await s.post('get_ticket_info', { ticket_number: ` ${ticket.toLowerCase()} ` }, op);
+    expect(info.body).toMatchObject({ success: true, response: { booking_id: ticket } });
+  });
+
   it('is shared with the station manager of the same operator', async () => {
     const manager = await s.login('manager@tolva.demo');
     expect((await s.post('get_ticket_info', { ticket_number: ticket }, manager)).body.success).toBe(true);

@@ -43,8 +43,10 @@ const passenger = obj({
 });
 
 export function findTicket(ctx: Ctx, staff: Staff, ticketNumber: string): { row: TicketRow; trip: Trip } {
+  // Ticket numbers are issued in capitals; one typed or read back in small letters is the same ticket.
+  const typed = ticketNumber.toUpperCase();
   // A ticket sold offline is found by the handset's number too.
-  const number = ticketNumberOfOffline(ctx, ticketNumber) ?? ticketNumber;
+  const number = ticketNumberOfOffline(ctx, ticketNumber) ?? ticketNumberOfOffline(ctx, typed) ?? typed;
   const row = ctx.db.prepare('SELECT * FROM tickets WHERE booking_id = ?').get(number) as TicketRow | undefined;
   const trip = row ? ctx.trips.byId(row.departure_id) : null;
   if (!row || !trip || trip.operatorId !== staff.operatorId) throw new Refusal('Ticket not found');
