@@ -26,9 +26,9 @@ export default function App({ platform: given }: AppProps) {
   const [store] = useState(() => createAppStore(platform));
   useEffect(() => keepHiddenContentInert(), []);
   return (
-    <ThemeProvider>
-      <Provider store={store}>
-        <PlatformProvider value={platform}>
+    <Provider store={store}>
+      <PlatformProvider value={platform}>
+        <ThemeProvider>
           <GestureRoot style={styles.root}>
             <SafeAreaProvider>
               <View style={styles.root}>
@@ -41,9 +41,9 @@ export default function App({ platform: given }: AppProps) {
               </View>
             </SafeAreaProvider>
           </GestureRoot>
-        </PlatformProvider>
-      </Provider>
-    </ThemeProvider>
+        </ThemeProvider>
+      </PlatformProvider>
+    </Provider>
   );
 }
 

@@ -16,7 +16,8 @@ import {
 import type { FunctionComponent, ReactElement } from 'react';
 import { Easing, Image, StyleSheet, View } from 'react-native';
 
-import { standardHeader, titledHeader, withoutShadow, plainHeader } from '../theme/header';
+import { paintHeader, standardHeader, titledHeader, withoutShadow, plainHeader } from '../theme/header';
+import { useColours, type Colours } from '../theme/colours';
 import { usePlatform } from '../kernel/PlatformContext';
 import { lazyScreen } from './lazyScreen';
 import type { RootRouteName, RootStackParamList } from '../kernel/routes';
@@ -94,11 +95,11 @@ function operatorHeader(route: RouteProp<RootStackParamList, 'SearchForm' | 'Ope
 type Header<R extends RootRouteName> = StackNavigationOptions | ((route: RouteProp<RootStackParamList, R>) => StackNavigationOptions);
 
 /** One route of the stack with its header; each entry keeps its own route's types. */
-function route<R extends RootRouteName>(name: R, header: Header<R>): () => ReactElement {
-  return () => stackScreenOf(name, header);
+function route<R extends RootRouteName>(name: R, header: Header<R>): (colours: Colours) => ReactElement {
+  return (colours) => stackScreenOf(name, header, colours);
 }
 
-const stackRoutes: (() => ReactElement)[] = [
+const stackRoutes: ((colours: Colours) => ReactElement)[] = [
   route('LandingPage', { headerShown: false }),
   route('Login', { headerShown: false }),
   route('Register', { headerShown: false }),
@@ -151,13 +152,13 @@ function bookedInfoOptions({ navigation }: { navigation: StackNavigationProp<Roo
   };
 }
 
-function stackScreenOf<R extends RootRouteName>(name: R, header: Header<R>) {
+function stackScreenOf<R extends RootRouteName>(name: R, header: Header<R>, colours: Colours) {
   const options: StackScreenOptions<R> =
     name === 'bookedInfo'
-      ? (bookedInfoOptions as StackScreenOptions<R>)
+      ? (((props: Parameters<typeof bookedInfoOptions>[0]) => paintHeader(bookedInfoOptions(props), colours)) as StackScreenOptions<R>)
       : typeof header === 'function'
-        ? ({ route }) => header(route)
-        : header;
+        ? ({ route }) => paintHeader(header(route), colours)
+        : paintHeader(header, colours);
   return <Stack.Screen key={name} name={name} component={tabGroups[name] ?? stackScreen(name)} options={options} />;
 }
 
@@ -169,6 +170,7 @@ const goesBack = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 export function RootStack() {
   const { backKey } = usePlatform();
+  const colours = useColours();
   return (
     <Stack.Navigator
       // The browser's Back is the handset's back key: a screen that takes the key for itself
@@ -179,7 +181,7 @@ export function RootStack() {
         },
       }}
       screenOptions={({ route }) => ({
-        ...standardHeader,
+        ...paintHeader(standardHeader, colours),
         presentation: 'modal',
         gestureEnabled: false,
         headerBackTestID: 'header-back',
@@ -187,7 +189,7 @@ export function RootStack() {
         cardStyleInterpolator: interpolatorFor((route.params as { transition?: unknown } | undefined)?.transition),
       })}
     >
-      {stackRoutes.map((screen) => screen())}
+      {stackRoutes.map((screen) => screen(colours))}
     </Stack.Navigator>
   );
 }

@@ -4,8 +4,7 @@ import { createMaterialTopTabNavigator, type MaterialTopTabNavigationOptions } f
 import type { RouteProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 
-import { palette } from '../theme/palette';
-import { extraColours } from '../theme/tokens';
+import { makeThemed, useColours } from '../theme/colours';
 import type { HomeTabParamList, MyBookingsTabParamList, OperatorTabParamList, RootStackParamList, SubTabParamList } from '../kernel/routes';
 import { tabScreen } from './screens';
 
@@ -22,7 +21,7 @@ const OperatorTabsNav = createMaterialTopTabNavigator<OperatorTabParamList>();
 const topTabLabel = { fontWeight: 'bold' as const, fontSize: 15, textTransform: 'none' as const };
 
 /** Top tabs on a bar of one colour, the active label and the indicator in the other. */
-function topTabs(bar: string, active: string): MaterialTopTabNavigationOptions {
+function topTabs(bar: string, active: string, inactive: string): MaterialTopTabNavigationOptions {
   return {
     lazy: true,
     swipeEnabled: true,
@@ -30,15 +29,18 @@ function topTabs(bar: string, active: string): MaterialTopTabNavigationOptions {
     tabBarLabelStyle: topTabLabel,
     tabBarActiveTintColor: active,
     // Not given by the design; the library's default (white at half strength) cannot be read on the yellow.
-    tabBarInactiveTintColor: palette.tolvaSecondary,
+    tabBarInactiveTintColor: inactive,
     tabBarIndicatorStyle: { backgroundColor: active, height: 3 },
   };
 }
 /** Home's and an operator's page's tabs are on the yellow bar; My Bookings' on white. */
-const onYellow = topTabs(palette.tolvaPrimary, palette.tolvaWhite);
-const onWhite = topTabs(palette.tolvaWhite, palette.tolvaPrimary);
+const useTopTabs = makeThemed(({ palette, extraColours }) => ({
+  onYellow: topTabs(palette.tolvaPrimary, palette.tolvaWhite, extraColours.inactiveOnPrimary),
+  onWhite: topTabs(palette.tolvaWhite, palette.tolvaPrimary, palette.tolvaSecondary),
+}));
 
 function SubTabsNavigator({ route }: { route: RouteProp<HomeTabParamList, 'Booking'> }) {
+  const { onYellow } = useTopTabs();
   return (
     <SubTabs.Navigator
       screenOptions={{ ...onYellow, tabBarScrollEnabled: true, tabBarItemStyle: { width: 'auto', minWidth: 120 } }}
@@ -51,6 +53,7 @@ function SubTabsNavigator({ route }: { route: RouteProp<HomeTabParamList, 'Booki
 }
 
 function MybookingsTabs({ route }: { route: RouteProp<HomeTabParamList, 'MyBookings'> }) {
+  const { onWhite } = useTopTabs();
   return (
     <BookingsTabs.Navigator
       screenOptions={onWhite}
@@ -62,6 +65,7 @@ function MybookingsTabs({ route }: { route: RouteProp<HomeTabParamList, 'MyBooki
 }
 
 export function OperatorTabs({ route }: { route: RouteProp<RootStackParamList, 'SearchForm' | 'OperatorDetailPage'> }) {
+  const { onYellow } = useTopTabs();
   return (
     <OperatorTabsNav.Navigator
       screenOptions={onYellow}
@@ -97,6 +101,7 @@ function homeTab<T extends keyof HomeTabParamList>(
 }
 
 export function TabNavigatorHome({ route }: { route: RouteProp<RootStackParamList, 'Home'> }) {
+  const { palette, extraColours } = useColours();
   return (
     <HomeTabs.Navigator
       backBehavior="none"

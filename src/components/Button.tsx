@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme/palette';
 import type { ButtonVariant } from '../theme/themeNames';
 import { fontSize, radius, spacing, touchTarget } from '../theme/tokens';
+import { makeThemed } from '../theme/colours';
 
 export interface ButtonProps {
   variant: ButtonVariant;
@@ -17,7 +17,7 @@ export interface ButtonProps {
 }
 
 export function Button({ variant, title, onPress, disabled = false, testID, block, style, textStyle }: ButtonProps) {
-  const look = looks[variant];
+  const look = useLooks()[variant];
   return (
     <Pressable
       accessibilityRole="button"
@@ -56,14 +56,14 @@ const styles = StyleSheet.create({
   text: { fontSize: fontSize.button, fontWeight: '600', textAlign: 'center' },
 });
 
-const looks: Record<ButtonVariant, { box: ViewStyle; text: TextStyle }> = {
+const useLooks = makeThemed(({ palette }): Record<ButtonVariant, { box: ViewStyle; text: TextStyle }> => ({
   tolvaprimary: {
     box: { backgroundColor: palette.tolvaPrimary, borderRadius: radius.md },
-    text: { color: palette.tolvaSecondary },
+    text: { color: palette.tolvaOnPrimary },
   },
   tolvaprimaryform: {
     box: { backgroundColor: palette.tolvaPrimary, borderRadius: radius.pill },
-    text: { color: palette.tolvaSecondary, fontWeight: 'bold' },
+    text: { color: palette.tolvaOnPrimary, fontWeight: 'bold' },
   },
   tolvasecondary: {
     box: { backgroundColor: palette.tolvaSecondary, borderRadius: radius.md },
@@ -73,4 +73,4 @@ const looks: Record<ButtonVariant, { box: ViewStyle; text: TextStyle }> = {
     box: { backgroundColor: 'transparent' },
     text: { color: palette.tolvaSecondary },
   },
-};
+}));

@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { usePlatform } from '../kernel/PlatformContext';
-import { palette } from '../theme/palette';
 import { fontSize, spacing, touchTarget } from '../theme/tokens';
+import { makeStyles, usePalette } from '../theme/colours';
 
 export interface CarouselProps {
   pages: ReactNode[];
@@ -23,6 +23,8 @@ export interface CarouselProps {
  * pauses the advance (a clerk reading an offer, or a screen reader, must not have it move away).
  */
 export function Carousel({ pages, interval, height, label = 'slides', running = true, testID = 'carousel' }: CarouselProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const count = pages.length;
   const { clock } = usePlatform();
   const [page, setPage] = useState(0);
@@ -81,7 +83,7 @@ export function Carousel({ pages, interval, height, label = 'slides', running = 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   frame: { justifyContent: 'space-between' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   page: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
@@ -93,4 +95,4 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: palette.tolvaBorder },
   dotActive: { backgroundColor: palette.tolvaPrimary },
   pause: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-});
+}));

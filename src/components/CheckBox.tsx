@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { fontSize, spacing, touchTarget } from '../theme/tokens';
 import { keyProps } from './keyHandling';
+import { makeStyles, usePalette } from '../theme/colours';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -19,6 +19,8 @@ export interface CheckBoxProps {
 
 /** A check box with its label; Space toggles it, as a native one does. */
 export function CheckBox({ checked, onToggle, testID, label, children, disabled = false, style }: CheckBoxProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Pressable
       onPress={disabled ? undefined : onToggle}
@@ -47,8 +49,8 @@ export function CheckBox({ checked, onToggle, testID, label, children, disabled 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: touchTarget, gap: spacing.xs },
   icon: { width: 28 },
   label: { flexShrink: 1, fontSize: fontSize.label, color: palette.tolvaSecondary },
-});
+}));

@@ -2,9 +2,9 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { fontSize, spacing, touchTarget } from '../theme/tokens';
 import { Card } from './Card';
+import { makeStyles, usePalette } from '../theme/colours';
 
 export interface CollapsibleCardProps {
   title: string;
@@ -16,6 +16,8 @@ export interface CollapsibleCardProps {
 
 /** A card whose header opens and closes it; the chevron points down while closed, up while open. */
 export function CollapsibleCard({ title, open, onToggle, children, testID }: CollapsibleCardProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Card testID={testID}>
       <Pressable
@@ -37,8 +39,8 @@ export function CollapsibleCard({ title, open, onToggle, children, testID }: Col
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: touchTarget },
   title: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary },
   body: { paddingTop: spacing.sm, borderTopColor: palette.tolvaBorder, borderTopWidth: StyleSheet.hairlineWidth },
-});
+}));

@@ -1,14 +1,15 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { usePlatform } from '../kernel/PlatformContext';
-import { palette } from '../theme/palette';
-import { extraColours, fontSize, spacing, touchTarget } from '../theme/tokens';
+import { fontSize, spacing, touchTarget } from '../theme/tokens';
 import { dateOfDayText, dayTextOf, type DatePickerProps } from './datePickerTypes';
+import { makeStyles } from '../theme/colours';
 
 /** A field showing the chosen "DD/MM/YYYY" date; pressing it opens the handset's date dialog. */
 export function DatePicker({ value, minimumDate, onDateChange, placeholder = 'Select Date', testID }: DatePickerProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const minimum = dateOfDayText(minimumDate) ?? undefined;
   const { clock } = usePlatform();
@@ -38,7 +39,7 @@ export function DatePicker({ value, minimumDate, onDateChange, placeholder = 'Se
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette, extraColours }) => ({
   field: {
     minHeight: touchTarget,
     justifyContent: 'center',
@@ -48,4 +49,4 @@ const styles = StyleSheet.create({
   },
   value: { fontSize: fontSize.button, color: palette.tolvaSecondary },
   placeholder: { fontSize: fontSize.button, color: extraColours.placeholder },
-});
+}));

@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { palette } from '../theme/palette';
-import { extraColours, fontSize, touchTarget } from '../theme/tokens';
+import { fontSize, touchTarget } from '../theme/tokens';
 import { dayTextOfIso, isoOfDayText, type DatePickerProps } from './datePickerTypes';
+import { makeStyles } from '../theme/colours';
 
 /**
  * The browser's own date input, laid invisibly over a "DD/MM/YYYY" text: the input alone would
  * show the date in the browser's locale (month first in en-US). It enforces the minimum.
  */
 export function DatePicker({ value, minimumDate, onDateChange, placeholder = 'Select Date', testID }: DatePickerProps) {
+  const styles = useStyles();
   const input = useRef<HTMLInputElement>(null);
   const min = isoOfDayText(minimumDate);
   // What is being typed, part by part: a controlled input would be put back to the last whole
@@ -56,8 +57,8 @@ const inputStyle = {
   fontSize: fontSize.button,
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette, extraColours }) => ({
   field: { minHeight: touchTarget, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: palette.tolvaBorder },
   value: { fontSize: fontSize.button, color: palette.tolvaSecondary },
   placeholder: { fontSize: fontSize.button, color: extraColours.placeholder },
-});
+}));

@@ -2,7 +2,8 @@ import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
-import { extraColours, fontSize, spacing } from '../theme/tokens';
+import { fontSize, spacing } from '../theme/tokens';
+import { makeThemed, useColours } from '../theme/colours';
 
 export type LabelledInputVariant = 'form' | 'card';
 
@@ -18,7 +19,8 @@ export interface LabelledInputProps extends Omit<TextInputProps, 'style' | 'plac
 
 /** A text input with its label above it; the label also names the input for screen readers. */
 export function LabelledInput({ variant, label, testID, ref, problem, ...input }: LabelledInputProps) {
-  const look = looks[variant];
+  const { extraColours } = useColours();
+  const look = useLooks()[variant];
   return (
     <View style={look.field}>
       <Text style={look.label} nativeID={`${testID}-label`}>
@@ -48,7 +50,7 @@ const problemLook = StyleSheet.create({
   text: { color: palette.tolvaFailure, fontSize: fontSize.body, marginTop: spacing.xs },
 });
 
-const looks: Record<LabelledInputVariant, { field: ViewStyle; label: TextStyle; input: TextStyle }> = {
+const useLooks = makeThemed(({ palette }): Record<LabelledInputVariant, { field: ViewStyle; label: TextStyle; input: TextStyle }> => ({
   // The sign-in forms: inset from the screen's edges, the underline under label and input.
   form: StyleSheet.create({
     field: {
@@ -72,4 +74,4 @@ const looks: Record<LabelledInputVariant, { field: ViewStyle; label: TextStyle; 
       color: palette.tolvaSecondary,
     },
   }),
-};
+}));

@@ -1,9 +1,9 @@
 import Slider from '@react-native-community/slider';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { fontSize, spacing } from '../theme/tokens';
 import { keyProps } from './keyHandling';
+import { makeStyles, usePalette } from '../theme/colours';
 
 export interface SliderBounds {
   min: number;
@@ -48,6 +48,8 @@ export interface LabelledSliderProps extends SliderBounds {
  * takes clicks only; here it is also a Tab stop that the arrow, Page and Home/End keys move.
  */
 export function LabelledSlider({ label, min, max, step, value, onValueChange, valueText, testID }: LabelledSliderProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const text = valueText(value);
   return (
     <View>
@@ -85,8 +87,8 @@ export function LabelledSlider({ label, min, max, step, value, onValueChange, va
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   label: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: spacing.xs },
   slider: { height: 40 },
   value: { fontSize: fontSize.body, color: palette.tolvaSecondary },
-});
+}));

@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { fontSize, spacing, touchTarget } from '../theme/tokens';
 import { keyProps } from './keyHandling';
+import { makeStyles, usePalette } from '../theme/colours';
 
 export interface RadioOption<T extends string> {
   value: T;
@@ -55,6 +55,8 @@ export function useFocusList() {
 }
 
 export function RadioGroup<T extends string>({ label, options, value, onChange, testID, style }: RadioGroupProps<T>) {
+  const styles = useStyles();
+  const palette = usePalette();
   const focusList = useFocusList();
   const chosen = options.findIndex((o) => o.value === value);
   const tabStop = chosen >= 0 ? chosen : 0;
@@ -100,8 +102,8 @@ export function RadioGroup<T extends string>({ label, options, value, onChange, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   group: { flexDirection: 'row', flexWrap: 'wrap' },
   choice: { flexDirection: 'row', alignItems: 'center', minHeight: touchTarget, marginRight: spacing.xl, gap: spacing.xs },
   choiceText: { fontSize: fontSize.label, color: palette.tolvaSecondary },
-});
+}));

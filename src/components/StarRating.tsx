@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '../theme/palette';
 import { spacing, touchTarget } from '../theme/tokens';
 import { keyProps } from './keyHandling';
 import { radioStep, useFocusList } from './RadioGroup';
+import { usePalette } from '../theme/colours';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -30,6 +30,7 @@ export interface StarRatingProps {
 }
 
 export function StarRating({ rating, onChange, size = 20, label, testID }: StarRatingProps) {
+  const palette = usePalette();
   const filled = starsFrom(rating);
   const focusList = useFocusList();
   const star = (n: number) => (

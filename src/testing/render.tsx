@@ -9,6 +9,7 @@ import { yieldToPending } from '../platform/clock/fake';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import type { SessionRecord } from '../store/records';
 import { PlatformProvider } from '../kernel/PlatformContext';
+import { ThemeProvider } from '../components/ThemeProvider';
 import type {
   HomeTabParamList,
   MyBookingsTabParamList,
@@ -40,7 +41,7 @@ export function renderWithStore(
   const tree = (
     <Provider store={app.store}>
       <PlatformProvider value={app.fakes.platform}>
-        {withNavigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}
+        <ThemeProvider>{withNavigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}</ThemeProvider>
       </PlatformProvider>
     </Provider>
   );

@@ -1,5 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
+import type { Colours } from './colours';
 import { palette } from './palette';
 import { fontFamily, fontSize } from './tokens';
 
@@ -34,4 +35,18 @@ export function withoutShadow(options: StackNavigationOptions = standardHeader):
 
 export function titledHeader(title: string, base: StackNavigationOptions = standardHeader): StackNavigationOptions {
   return { ...base, title };
+}
+
+/**
+ * A route's header in the colours in force. The options above carry the design's colours; the
+ * high-contrast set paints over them, so with the design's colours nothing changes.
+ */
+export function paintHeader(options: StackNavigationOptions, { highContrast, palette: colours }: Colours): StackNavigationOptions {
+  if (!highContrast || options.headerShown === false) return options;
+  return {
+    ...options,
+    headerStyle: [options.headerStyle, { backgroundColor: colours.tolvaPrimary }],
+    headerTintColor: colours.tolvaWhite,
+    headerTitleStyle: [options.headerTitleStyle, { color: colours.tolvaWhite }],
+  };
 }

@@ -34,8 +34,23 @@ export const extraColours = {
   disabledFill: '#b5b5b5',
   footnote: '#999',
   inactiveTab: 'gray',
+  /** Labels of the tabs not chosen, on a primary bar. */
+  inactiveOnPrimary: '#474c52',
   overlay: 'rgba(0, 0, 0, 0.6)',
 } as const;
+
+export type ExtraColours = { readonly [K in keyof typeof extraColours]: string };
+
+/** The extra colours at 4.5:1 on white (and the quiet tab labels on the dark amber bar). */
+export const highContrastExtraColours: ExtraColours = {
+  placeholder: '#595959',
+  errorText: '#b91f1f',
+  disabledFill: '#b5b5b5',
+  footnote: '#595959',
+  inactiveTab: '#595959',
+  inactiveOnPrimary: '#f0dfb8',
+  overlay: 'rgba(0, 0, 0, 0.6)',
+};
 
 /** Colours of what the platform layer draws itself: the alert dialog and the printed receipt. */
 export const deviceColours = {

@@ -36,6 +36,7 @@ export function Panel({ simulator, onLayout }: { simulator: PosSimulator; onLayo
   const open = state.panelOpen;
   const setOpen = simulator.setPanelOpen;
   const last = state.printed[state.printed.length - 1];
+  const note = `${state.printerReady ? 'printer ready' : 'printer not ready'} · printed ${state.printed.length}`;
   return (
     <View style={styles.dock} onLayout={onLayout} testID="pos-dock">
       {open ? (
@@ -61,13 +62,16 @@ export function Panel({ simulator, onLayout }: { simulator: PosSimulator; onLayo
       <Pressable
         testID="pos-toggle"
         role="button"
-        aria-label="POS simulator"
+        // The name holds what the button shows, so a clerk who says what they see reaches it.
+        aria-label={`POS simulator, ${note}`}
         aria-expanded={open}
         style={styles.toggle}
         onPress={() => setOpen(!open)}
       >
-        <Text style={styles.toggleText}>{open ? 'POS simulator ▾' : 'POS simulator ▸'}</Text>
-        <Text style={styles.toggleNote}>{`${state.printerReady ? 'printer ready' : 'printer not ready'} · printed ${state.printed.length}`}</Text>
+        <Text style={styles.toggleText}>
+          POS simulator <Text aria-hidden>{open ? '▾' : '▸'}</Text>
+        </Text>
+        <Text style={styles.toggleNote}>{note}</Text>
       </Pressable>
     </View>
   );

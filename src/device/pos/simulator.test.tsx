@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
+import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Panel } from './PosSimulatorPanel';
 import { BAD_SWIPE, PosSimulator, TEST_CARD } from './simulator';
@@ -117,6 +119,35 @@ describe('POS simulator panel', () => {
     const pos = openPanel();
     act(() => pos.PrintThread(header(0), JSON.stringify([{ value: ticket({ trading_as: '<b onclick="x()">Kafue</b>' }) }])));
     expect(screen.getByText('<b onclick="x()">Kafue</b>')).toBeTruthy();
+  });
+
+  it('names its button with the words it shows, shut or open, as the printer and the count change', () => {
+    const pos = new PosSimulator();
+    render(<Panel simulator={pos} />);
+    // Each text the button shows, less what is hidden from screen readers (the open/shut arrow).
+    const textsOf = (node: ReactTestInstance | string): string[] => {
+      if (typeof node === 'string') return [node];
+      if (node.props['aria-hidden']) return [];
+      const inner = node.children.flatMap(textsOf);
+      return node.type === Text ? [inner.join('').trim()] : inner;
+    };
+    const shown = () => {
+      const toggle = screen.getByTestId('pos-toggle');
+      return { name: String(toggle.props.accessibilityLabel ?? ''), words: textsOf(toggle).filter(Boolean) };
+    };
+    const check = () => {
+      const { name, words } = shown();
+      expect(words).toHaveLength(2);
+      for (const w of words) expect(name).toContain(w);
+    };
+    check();
+    act(() => pos.setPrinterReady(false));
+    check();
+    act(() => pos.PrintThread(header(0), JSON.stringify([{ value: ticket() }])));
+    check();
+    fireEvent.press(screen.getByTestId('pos-toggle'));
+    check();
+    expect(shown().name).toContain('printed 1');
   });
 
   it('its controls set the printer state and swipe the test card', async () => {

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { preloadScreens } from '../../app/lazyScreen';
 import { ok, refused } from '../../testing/fakePlatform';
 import { verificationText } from './AccountScreen';
 import { focusedRoute, renderAccount, settle, signedIn, stackNames } from './testKit';
 import { TERMS } from './texts';
+import { highContrastPalette, palette } from '../../theme/palette';
 
 // The graph's screens load lazily; fetch them all first so each test starts with them drawn.
 beforeAll(() => preloadScreens());
@@ -163,6 +165,56 @@ describe('Settings', () => {
     await act(async () => fireEvent(await screen.findByTestId('settings-notifications'), 'onValueChange', true));
     expect(app.fakes.alerts.last()).toMatchObject({ title: 'Please check your details', message: 'Notifications cannot be changed now' });
     expect(screen.getByTestId('settings-notifications').props.value).toBe(true);
+  });
+});
+
+describe('High contrast', () => {
+  afterEach(() => settle());
+
+  /** Every fill drawn on the screen (the header's bar among them). */
+  function fills(): Set<unknown> {
+    const boxes = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+    return new Set(boxes.map((node) => (StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | undefined)?.backgroundColor).filter(Boolean));
+  }
+  const designYellow = () => expect(fills()).toContain(palette.tolvaPrimary);
+  const darkAmber = () => {
+    expect(fills()).toContain(highContrastPalette.tolvaPrimary);
+    expect(fills()).not.toContain(palette.tolvaPrimary);
+  };
+
+  it('opens off, with the header in the design\'s yellow', async () => {
+    renderAccount(signedIn(), { route: 'Settings' });
+    expect((await screen.findByTestId('settings-high-contrast')).props.value).toBe(false);
+    designYellow();
+  });
+
+  it('redraws the screens in the high-contrast colours at once and is kept on the handset for the next start', async () => {
+    const app = signedIn();
+    const first = renderAccount(app, { route: 'Settings' });
+    await act(async () => fireEvent(await screen.findByTestId('settings-high-contrast'), 'onValueChange', true));
+    darkAmber();
+    expect(app.fakes.storage.data.get('highContrast')).toBe('1');
+    expect(app.fakes.transport.calls).toEqual([]);
+    first.unmount();
+
+    renderAccount(app, { route: 'Settings' });
+    await waitFor(() => expect(screen.getByTestId('settings-high-contrast').props.value).toBe(true));
+    darkAmber();
+    await act(async () => fireEvent(screen.getByTestId('settings-high-contrast'), 'onValueChange', false));
+    designYellow();
+    expect(app.fakes.storage.data.get('highContrast')).toBe('0');
+  });
+
+  it('an unreadable stored choice leaves the design\'s colours, and the switch still works', async () => {
+    const app = signedIn();
+    app.fakes.storage.data.set('highContrast', '1');
+    app.fakes.storage.fail('getItem', 'highContrast');
+    app.fakes.storage.fail('setItem', 'highContrast');
+    renderAccount(app, { route: 'Settings' });
+    await settle();
+    expect(screen.getByTestId('settings-high-contrast').props.value).toBe(false);
+    await act(async () => fireEvent(screen.getByTestId('settings-high-contrast'), 'onValueChange', true));
+    darkAmber();
   });
 });
 

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { signOutSession } from '../../actions';
@@ -8,10 +8,10 @@ import type { HomeTabScreenProps } from '../../kernel/routes';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { showToast } from '../../service/feedback';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { MenuRow } from './parts';
+import { makeStyles, usePalette } from '../../theme/colours';
 
 type Props = HomeTabScreenProps<'Account'>;
 
@@ -33,6 +33,8 @@ const entries: Entry[] = [
 ];
 
 export function AccountScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const palette = usePalette();
   const dispatch = useDispatch<AppDispatch>();
   const platform = usePlatform();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
@@ -109,7 +111,7 @@ export function AccountScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm },
   profileCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
@@ -120,4 +122,4 @@ const styles = StyleSheet.create({
   verified: { fontSize: fontSize.small, fontWeight: 'bold' },
   isVerified: { color: palette.tolvaSuccess },
   notVerified: { color: palette.tolvaFailure },
-});
+}));

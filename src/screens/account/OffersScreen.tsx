@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { offersList } from '../../actions';
@@ -9,10 +9,10 @@ import type { RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { OfferRecord } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { useStoreReaction } from '../useStoreReaction';
+import { makeStyles } from '../../theme/colours';
 
 type Props = StackScreenProps<RootStackParamList, 'Offers'>;
 
@@ -25,6 +25,7 @@ function offersOf(list: unknown): OfferRecord[] | null {
 const watched = (s: RootState) => [s.Searchform];
 
 export function OffersScreen(_props: Props) {
+  const styles = useStyles();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   const [offers, setOffers] = useState<OfferRecord[]>([]);
   const [loader, setLoader] = useState(true);
@@ -71,11 +72,11 @@ export function OffersScreen(_props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm, flexGrow: 1 },
   empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: fontSize.button, color: palette.tolvaSecondary },
   title: { fontSize: fontSize.button, fontWeight: 'bold', color: palette.tolvaSecondary },
   value: { color: palette.tolvaPrimary },
   line: { marginTop: spacing.xs, fontSize: fontSize.body, color: palette.tolvaSecondary },
-});
+}));

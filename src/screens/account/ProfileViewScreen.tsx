@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { operatorList, ProfileEditAction } from '../../actions';
@@ -9,7 +9,6 @@ import type { RootStackParamList } from '../../kernel/routes';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import type { OperatorRecord } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
@@ -17,12 +16,15 @@ import { Avatar } from './profile/Avatar';
 import { ChangeEmailCard } from './profile/ChangeEmailCard';
 import { countLabel } from './profile/counts';
 import { isEmailAddress } from './profile/emailAddress';
+import { makeStyles, usePalette } from '../../theme/colours';
 
 type Props = StackScreenProps<RootStackParamList, 'ProfileView'>;
 
 const watched = (s: RootState) => [s.EditProfile, s.OperatorList];
 
 export function ProfileViewScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const palette = usePalette();
   const dispatch = useDispatch<AppDispatch>();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   // The labels read the session record, which a profile change edits in place; the change's
@@ -111,7 +113,7 @@ export function ProfileViewScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm },
   cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.md },
@@ -119,4 +121,4 @@ const styles = StyleSheet.create({
   detail: { marginTop: spacing.md },
   label: { fontSize: fontSize.small, color: palette.tolvaSecondary },
   value: { fontSize: fontSize.button, color: palette.tolvaSecondary, marginTop: 2 },
-});
+}));

@@ -1,15 +1,16 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text } from 'react-native';
+import { ScrollView, Switch, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ProfileEditAction } from '../../actions';
 import type { RootStackParamList } from '../../kernel/routes';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
-import { palette } from '../../theme/palette';
+import { useHighContrast } from '../../components/ThemeProvider';
 import { fontSize, spacing } from '../../theme/tokens';
 import { MenuRow } from './parts';
+import { makeStyles, usePalette } from '../../theme/colours';
 
 type Props = StackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -20,10 +21,13 @@ const fixedRows = [
 ];
 
 export function SettingsScreen(_props: Props) {
+  const styles = useStyles();
+  const palette = usePalette();
   const dispatch = useDispatch<AppDispatch>();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   // The switch opens where the account's setting stands, not always off.
   const [notification, setNotification] = useState(() => session?.response?.push_status === '1');
+  const highContrast = useHighContrast();
 
   async function onNotificationChange(on: boolean) {
     setNotification(on);
@@ -40,7 +44,6 @@ export function SettingsScreen(_props: Props) {
         <MenuRow
           label="Notifications"
           chevron={false}
-          last
           right={
             <Switch
               value={notification}
@@ -52,12 +55,27 @@ export function SettingsScreen(_props: Props) {
             />
           }
         />
+        <MenuRow
+          label="High contrast"
+          chevron={false}
+          last
+          right={
+            <Switch
+              value={highContrast.on}
+              onValueChange={highContrast.set}
+              trackColor={{ true: palette.tolvaPrimary, false: palette.tolvaBorder }}
+              thumbColor={palette.tolvaWhite}
+              accessibilityLabel="High contrast"
+              testID="settings-high-contrast"
+            />
+          }
+        />
       </Card>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite, paddingTop: spacing.sm },
   value: { fontSize: fontSize.body, color: palette.tolvaSecondary },
-});
+}));

@@ -2,8 +2,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
+import { makeStyles, usePalette } from '../../theme/colours';
 
 export interface MenuRowProps {
   label: string;
@@ -17,6 +17,8 @@ export interface MenuRowProps {
 
 /** One row of a menu card: the label on the left, a chevron on the right. */
 export function MenuRow({ label, right, chevron = true, onPress, testID, last = false }: MenuRowProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const content = (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -48,7 +50,7 @@ export function MenuRow({ label, right, chevron = true, onPress, testID, last = 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   row: {
     minHeight: touchTarget,
     flexDirection: 'row',
@@ -60,4 +62,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   label: { flex: 1, fontSize: fontSize.label, color: palette.tolvaSecondary },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-});
+}));

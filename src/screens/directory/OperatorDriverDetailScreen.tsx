@@ -1,11 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { driverReview } from '../../actions/directory';
 import { usePlatform } from '../../kernel/PlatformContext';
 import type { RootScreenProps } from '../../kernel/routes';
 import type { DriverRecord } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useSendAhead } from '../useRequest';
@@ -13,6 +12,7 @@ import { DetailList } from './DetailList';
 import { ageText } from './driverAge';
 import { LabelRow, OverallRating, directoryStyles } from './parts';
 import { useFleetList } from './useDirectoryList';
+import { makeStyles, usePalette } from '../../theme/colours';
 
 type Props = RootScreenProps<'OperatorDriverDetail'>;
 type Row = DriverRecord & { index: number };
@@ -21,6 +21,8 @@ const PHOTO = 56;
 export const fullName = (driver: DriverRecord) => `${driver.first_name ?? ''} ${driver.last_name ?? ''}`;
 
 export function OperatorDriverDetailScreen({ navigation, route }: Props) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { clock } = usePlatform();
   const { Data: operator } = route.params;
   const sendAhead = useSendAhead();
@@ -71,8 +73,8 @@ export function OperatorDriverDetailScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   header: { flexDirection: 'row', alignItems: 'center' },
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, backgroundColor: palette.tolvaBorder },
   facts: { flex: 1, marginLeft: spacing.md },
-});
+}));

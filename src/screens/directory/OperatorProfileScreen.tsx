@@ -12,11 +12,11 @@ import { openChecked, telAddress } from '../../components/openChecked';
 import { SafeHtml } from '../../components/SafeHtml';
 import type { OperatorListState } from '../../store/OperatorList';
 import type { SessionRecord } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useSendAhead } from '../useRequest';
 import { directoryStyles } from './parts';
+import { makeStyles, usePalette } from '../../theme/colours';
 
 type Props = OperatorTabScreenProps<'OperatorProfile'>;
 const COUNTRY_CODE = '+260';
@@ -32,6 +32,8 @@ function SectionBody({ html, testID }: { html: unknown; testID: string }) {
 }
 
 export function OperatorProfileScreen({ navigation, route }: Props) {
+  const styles = useStyles();
+  const palette = usePalette();
   const platform = usePlatform();
   const sendAhead = useSendAhead();
   const operator = route.params.data;
@@ -110,7 +112,7 @@ export function OperatorProfileScreen({ navigation, route }: Props) {
 
 const PICTURE = 96;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   top: { alignItems: 'center' },
   tradingAs: { fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: spacing.md, textAlign: 'center' },
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, backgroundColor: palette.tolvaBorder },
@@ -118,4 +120,4 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: touchTarget + spacing.xs },
   entryRule: { borderTopColor: palette.tolvaBorder, borderTopWidth: StyleSheet.hairlineWidth },
   entryText: { fontSize: fontSize.button, color: palette.tolvaSecondary },
-});
+}));

@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { routedata } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
 import type { StopEntry } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { DetailList } from './DetailList';
 import { Highlight, LabelRow, directoryStyles } from './parts';
 import { useDirectoryList } from './useDirectoryList';
+import { makeStyles } from '../../theme/colours';
 
 type Props = RootScreenProps<'OperatorRouteDetail'>;
 
@@ -23,6 +23,7 @@ export function routeStops(stops: StopEntry[] | undefined): { label: string; sto
 }
 
 export function OperatorRouteDetailScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const { Data: operator } = route.params;
   const { items, load } = useDirectoryList(navigation, operator, 'user', (session) => routedata(operator.id, session));
 
@@ -69,8 +70,8 @@ export function OperatorRouteDetailScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   pair: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
   stopsHeading: { marginTop: spacing.md, marginBottom: spacing.xs, fontSize: fontSize.label },
   stop: { paddingVertical: spacing.xs, borderTopColor: palette.tolvaBorder, borderTopWidth: StyleSheet.hairlineWidth },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
 import { SubmitReviewAction, emptyRatingSheet, type RatingSheet } from '../../actions/directory';
@@ -16,13 +16,13 @@ import { StarRating } from '../../components/StarRating';
 import { showAlert, showToast } from '../../service/feedback';
 import { isSuccess } from '../../service/request';
 import type { TicketLookupResult } from '../../store/records';
-import { palette } from '../../theme/palette';
-import { extraColours, fontSize, spacing } from '../../theme/tokens';
+import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { useStoreReaction } from '../useStoreReaction';
 import { LoadFailure } from './LoadFailure';
 import { LabelRow } from './parts';
+import { makeStyles, useColours } from '../../theme/colours';
 
 type Props = RootScreenProps<'reviewsEntry'>;
 type Kind = keyof RatingSheet;
@@ -40,6 +40,8 @@ function ticketNumberOf(value: unknown): string | null {
 }
 
 export function ReviewEntryScreen({ navigation, route }: Props) {
+  const styles = useStyles();
+  const { extraColours } = useColours();
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const platform = usePlatform();
@@ -180,7 +182,7 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   page: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { padding: spacing.sm, paddingBottom: spacing.xxl },
   hey: { fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaPrimary, marginHorizontal: spacing.sm },
@@ -198,4 +200,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   submit: { marginHorizontal: spacing.sm, marginTop: spacing.lg },
-});
+}));

@@ -6,9 +6,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { StarRating } from '../../components/StarRating';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
+import { makeStyles, usePalette } from '../../theme/colours';
 
 /** The text in the middle of a screen whose list is empty. */
 export function EmptyText({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText} testID="empty-text">
@@ -20,6 +22,7 @@ export function EmptyText({ text }: { text: string }) {
 
 /** A label and its value on one line; the value may be any drawing (stars, highlighted text). */
 export function LabelRow({ label, children, testID }: { label: string; children?: ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={testID}>
       <Text style={styles.label}>{label}</Text>
@@ -34,6 +37,7 @@ export function LabelRow({ label, children, testID }: { label: string; children?
 
 /** A label over a row of stars for reading. */
 export function StarsRow({ label, rating, testID }: { label: string; rating: unknown; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.stars}>
       <Text style={styles.label}>{label}</Text>
@@ -56,6 +60,7 @@ export function OverallRating({
   reviewsHeld: boolean;
   testIDs: { stars: string; reviews: string };
 }) {
+  const styles = useStyles();
   return (
     <>
       <LabelRow label="Over all Ratings for ">
@@ -75,11 +80,14 @@ export function OverallRating({
 }
 
 export function Highlight({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Text style={styles.highlight}>{children}</Text>;
 }
 
 /** The chevron of a card: down under a closed card's header, up at the end of an open one. */
 export function Chevron({ up }: { up: boolean }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.chevron}>
       <FontAwesome name={up ? 'chevron-up' : 'chevron-down'} size={14} color={palette.tolvaSecondary} />
@@ -103,7 +111,7 @@ export const directoryStyles = StyleSheet.create({
   },
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyText: { fontSize: fontSize.button, color: palette.tolvaSecondary, textAlign: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: spacing.xs / 2 },
@@ -114,4 +122,4 @@ const styles = StyleSheet.create({
   highlight: { color: palette.tolvaPrimary, fontWeight: 'bold', fontSize: fontSize.body },
   chevron: { alignItems: 'center', paddingTop: spacing.xs },
   ratingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xs },
-});
+}));

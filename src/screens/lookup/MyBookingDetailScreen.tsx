@@ -1,17 +1,17 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../kernel/routes';
 import { usePlatform } from '../../kernel/PlatformContext';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import type { PassengerLine } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { CardPaymentPanel } from '../sales/CardPaymentPanel';
 import { daysToTravel, rowOffersPayment } from './bookingRules';
+import { makeStyles, usePalette } from '../../theme/colours';
 
 type Props = StackScreenProps<RootStackParamList, 'MyBookingDetail'>;
 
@@ -23,6 +23,7 @@ function shown(value: unknown): string {
 }
 
 function Line({ label, value, testID }: { label: string; value: unknown; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.line}>
       <Text style={styles.label}>{label}</Text>
@@ -49,6 +50,8 @@ const PASSENGER_LINES: [string, keyof PassengerLine][] = [
 
 /** One booking from the lists as an e-ticket or reservation voucher; it sends nothing itself. */
 export function MyBookingDetailScreen({ navigation, route }: Props) {
+  const styles = useStyles();
+  const palette = usePalette();
   const platform = usePlatform();
   const { alerts } = platform;
   const [data] = useState(() => route.params.data);
@@ -138,7 +141,7 @@ export function MyBookingDetailScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm, paddingBottom: spacing.xxl },
   heading: {
@@ -159,4 +162,4 @@ const styles = StyleSheet.create({
   value: { color: palette.tolvaSecondary, fontSize: fontSize.body, flexShrink: 1 },
   past: { color: palette.tolvaFailure, fontSize: fontSize.label, fontWeight: 'bold', textAlign: 'center', marginTop: spacing.lg },
   pay: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
-});
+}));

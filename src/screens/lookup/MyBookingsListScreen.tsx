@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { myBookingList } from '../../actions';
@@ -12,13 +12,13 @@ import { Button } from '../../components/Button';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { RequestResult } from '../../service/request';
 import type { TicketRecord } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { CardPaymentPanel } from '../sales/CardPaymentPanel';
 import { BookingRow } from './bookings/BookingRow';
 import { nextPageOffset } from './bookingRules';
+import { makeStyles } from '../../theme/colours';
 
 type ListNavigation = MyBookingsTabScreenProps<'Booked'>['navigation'] | MyBookingsTabScreenProps<'cancelledList'>['navigation'];
 
@@ -39,6 +39,7 @@ export function CancelledListScreen({ navigation }: MyBookingsTabScreenProps<'ca
 }
 
 function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; rowRole?: string; navigation: ListNavigation }) {
+  const styles = useStyles();
   const platform = usePlatform();
   const { alerts } = platform;
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
@@ -201,7 +202,7 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   pickerBox: { borderBottomWidth: 1, borderBottomColor: palette.tolvaBorder, marginHorizontal: spacing.sm },
   picker: { color: palette.tolvaSecondary, minHeight: touchTarget },
@@ -210,4 +211,4 @@ const styles = StyleSheet.create({
   end: { color: palette.tolvaSecondary, fontSize: fontSize.body, fontWeight: 'bold' },
   failure: { alignItems: 'center', gap: spacing.sm, padding: spacing.lg },
   failureText: { color: palette.tolvaFailure, fontSize: fontSize.body },
-});
+}));

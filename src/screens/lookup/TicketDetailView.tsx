@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ResetToPage, cancelTicket, confirmTicket, confirmTicketWithKey } from '../../actions';
@@ -10,7 +10,6 @@ import { Button } from '../../components/Button';
 import { showToast } from '../../service/feedback';
 import { isSuccess } from '../../service/request';
 import type { PrintStatusEntry, TicketLookupResult, TicketRecord } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { usePrintTickets } from '../usePrintTickets';
@@ -18,6 +17,7 @@ import { useRequest, type OutcomeOf } from '../useRequest';
 import { useStoreReaction } from '../useStoreReaction';
 import { NO_ANSWER_TEXT, useTicketLookup } from './lookup';
 import { PassengerSection, TicketInfoSection } from './ticketDetail/Sections';
+import { makeStyles } from '../../theme/colours';
 
 type Change = 'confirm' | 'cancel';
 type ChangeOutcome = OutcomeOf<typeof cancelTicket>;
@@ -50,6 +50,7 @@ function reportFor(ticket: TicketRecord, report: PrintStatusEntry[] | undefined)
 }
 
 export function TicketDetailView({ navigation, fullPage = false }: TicketDetailViewProps) {
+  const styles = useStyles();
   const dispatch = useDispatch<AppDispatch>();
   const { alerts, toasts, keys } = usePlatform();
   // One key per ticket shown: a confirm sent again after its answer was lost is paid once.
@@ -198,7 +199,7 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   page: { flex: 1, backgroundColor: palette.tolvaWhite },
   pageContent: { paddingBottom: spacing.xxl },
   view: { paddingVertical: spacing.sm },
@@ -211,4 +212,4 @@ const styles = StyleSheet.create({
   confirm: { backgroundColor: palette.tolvaSuccess },
   cancel: { backgroundColor: palette.tolvaFailure },
   lightText: { color: palette.tolvaWhite },
-});
+}));

@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { usePlatform } from '../../kernel/PlatformContext';
@@ -11,16 +11,18 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { showAlert } from '../../service/feedback';
-import { palette } from '../../theme/palette';
-import { extraColours, fontSize, spacing, touchTarget } from '../../theme/tokens';
+import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
 import { useTicketLookup } from './lookup';
 import { TicketDetailView } from './TicketDetailView';
+import { makeStyles, useColours } from '../../theme/colours';
 
 const watched = (s: RootState) => [s.TicketInformation];
 
 export function TicketSearchScreen({ navigation }: SubTabScreenProps<'TicketSearch'>) {
+  const styles = useStyles();
+  const { palette, extraColours } = useColours();
   const { alerts, clipboard } = usePlatform();
   const loading = useSelector((s: RootState) => s.TicketInformation?.loading === true);
   // Other screens look tickets up too (a notification's ticket page, a review); their waits
@@ -94,7 +96,7 @@ export function TicketSearchScreen({ navigation }: SubTabScreenProps<'TicketSear
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm, paddingBottom: spacing.xxl },
   card: { paddingVertical: spacing.md },
@@ -121,4 +123,4 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   barText: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary },
-});
+}));

@@ -1,16 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LabelledInput } from '../../components/LabelledInput';
 import type { ManifestRecord } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import type { CardRun, ExpenseField, Expenses } from './releaseSheet';
+import { makeStyles } from '../../theme/colours';
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function TripCard({ runs }: { runs: CardRun[] }) {
+  const styles = useStyles();
   return (
     <Card testID="release-trip-card">
       <Text style={styles.cardText}>
@@ -50,6 +51,7 @@ export function ExpenseFields({
   total: string;
   onChange: (field: ExpenseField, typed: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.expenses}>
       {ROWS.map((row, r) => (
@@ -87,6 +89,7 @@ const HEADINGS = [
 ];
 
 export function ManifestTable({ rows }: { rows: ManifestRecord[] | undefined }) {
+  const styles = useStyles();
   return (
     <View style={styles.table} testID="manifest-table">
       <View style={[styles.tableRow, styles.headRow]}>
@@ -112,6 +115,7 @@ export function ManifestTable({ rows }: { rows: ManifestRecord[] | undefined }) 
 }
 
 export function TotalLine({ label, value, testID }: { label: string; value: unknown; testID: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.totalLine} testID={testID}>
       {label}
@@ -134,6 +138,7 @@ export function WaitPanel({
   onAction: () => void;
   onBack: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Card style={styles.panel} testID="release-wait-panel">
       <Text style={styles.panelText}>{text}</Text>
@@ -146,6 +151,7 @@ export function WaitPanel({
 }
 
 export function Notice({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.notice} testID="release-notice">
       {text}
@@ -153,7 +159,7 @@ export function Notice({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   cardText: { color: palette.tolvaSecondary, fontSize: fontSize.body, lineHeight: 22 },
   cardValue: { color: palette.tolvaPrimary, fontWeight: 'bold' },
   expenses: { marginHorizontal: spacing.sm, marginTop: spacing.sm },
@@ -178,7 +184,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.small,
     textAlign: 'center',
   },
-  headCell: { fontWeight: 'bold' },
+  headCell: { fontWeight: 'bold', color: palette.tolvaOnPrimary },
   totalLine: { marginHorizontal: spacing.md, marginTop: spacing.sm, color: palette.tolvaSecondary, fontSize: fontSize.label },
   totalValue: { color: palette.tolvaPrimary, fontWeight: 'bold' },
   panel: { marginTop: spacing.sm, borderColor: palette.tolvaReserved },
@@ -186,4 +192,4 @@ const styles = StyleSheet.create({
   panelButtons: { flexDirection: 'row', justifyContent: 'space-between' },
   panelButton: { flex: 1, marginHorizontal: spacing.xs },
   notice: { marginHorizontal: spacing.md, marginTop: spacing.sm, color: palette.tolvaFailure, fontSize: fontSize.body, fontWeight: 'bold' },
-});
+}));

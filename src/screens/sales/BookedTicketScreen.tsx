@@ -1,7 +1,7 @@
 import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { getByEmail, getBySms } from '../../actions';
 import type { BookingRequest } from '../../actions/booking';
@@ -13,7 +13,6 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { showAlert, showToast } from '../../service/feedback';
 import { messageOf, type RequestResult } from '../../service/request';
 import type { BookingResponse, TicketRecord } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { usePrintTickets } from '../usePrintTickets';
@@ -22,12 +21,14 @@ import { OutcomePanel } from './booked/OutcomePanel';
 import { TicketCard, type TicketItem } from './booked/TicketCard';
 import { useBookingOutcome } from './booked/useBookingOutcome';
 import { CardTitle, InfoLine } from './passenger/parts';
+import { makeStyles } from '../../theme/colours';
 
 type Props = StackScreenProps<RootStackParamList, 'bookedInfo'>;
 
 const COPY_TOAST_MS = 1000;
 
 export function BookedTicketScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const params = route.params;
   const { alerts, toasts, clipboard, backKey } = usePlatform();
   const sms = useRequest<OutcomeOf<typeof getBySms>>();
@@ -206,7 +207,7 @@ export function BookedTicketScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm, paddingBottom: spacing.xxl },
   heading: {
@@ -218,4 +219,4 @@ const styles = StyleSheet.create({
     marginVertical: spacing.md,
   },
   buttons: { marginHorizontal: spacing.lg, marginTop: spacing.md, gap: spacing.sm },
-});
+}));

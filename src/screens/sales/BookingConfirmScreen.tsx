@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootStackParamList } from '../../kernel/routes';
@@ -10,7 +10,6 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { ContactRecord } from '../../store/records';
-import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { isStaffSession } from '../storedSession';
@@ -19,10 +18,12 @@ import { CheckBox } from '../../components/CheckBox';
 import { CardTitle, InfoLine } from './passenger/parts';
 import { joinedSeats } from './passenger/selection';
 import { useSeatCheck } from './useSeatCheck';
+import { makeStyles } from '../../theme/colours';
 
 type Props = StackScreenProps<RootStackParamList, 'passenger'>;
 
 export function BookingConfirmScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const { passenger_details, passenger_contact_details, price, busDetails, passengerCount, timeup } = route.params;
   const { keyboard } = usePlatform();
   const userData = useSelector((s: RootState) => s.isSignedInStatus.userData);
@@ -137,7 +138,7 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm, paddingBottom: spacing.xxl, paddingHorizontal: 0 },
   inner: { marginHorizontal: 0 },
@@ -146,4 +147,4 @@ const styles = StyleSheet.create({
   line: { fontSize: fontSize.body, color: palette.tolvaSecondary, marginHorizontal: spacing.lg, marginTop: spacing.md, marginBottom: spacing.sm },
   button: { marginHorizontal: spacing.lg },
   check: { marginHorizontal: spacing.lg, flexDirection: 'row' },
-});
+}));

@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { checkConfirm, confirmTicketWithKey } from '../../actions';
@@ -14,12 +14,12 @@ import { useNoScreenCapture } from '../../platform/screenCapture';
 import { showAlert, showToast } from '../../service/feedback';
 import { isSuccess, messageOf } from '../../service/request';
 import type { SessionRecord } from '../../store/records';
-import { palette } from '../../theme/palette';
-import { extraColours, fontSize, spacing } from '../../theme/tokens';
+import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useLatestCallback } from '../useLatestCallback';
 import { useRequest } from '../useRequest';
 import { maskCardNumber, readCard } from './cardTracks';
+import { makeStyles, useColours } from '../../theme/colours';
 
 export interface CardPaymentPanelProps {
   /** The ticket number of the reservation to pay. */
@@ -56,6 +56,8 @@ const NOT_CANCELABLE = { cancelable: false };
  * request carries the ticket number alone), stored or written anywhere.
  */
 export function CardPaymentPanel({ value, amount, navigation, onDone }: CardPaymentPanelProps) {
+  const styles = useStyles();
+  const { extraColours } = useColours();
   const store = useStore<RootState>();
   const { alerts, toasts, pos, backKey, keys, clock } = usePlatform();
   // One payment per panel: should its request reach the service twice, it is paid once.
@@ -225,7 +227,7 @@ export function CardPaymentPanel({ value, amount, navigation, onDone }: CardPaym
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   dialog: { flex: 1, backgroundColor: palette.tolvaWhite, justifyContent: 'center', padding: spacing.xl },
   title: { color: palette.tolvaSecondary, fontSize: fontSize.title, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.sm },
   charge: { color: palette.tolvaSecondary, fontSize: fontSize.label, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.lg },
@@ -240,4 +242,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   buttons: { gap: spacing.md },
-});
+}));

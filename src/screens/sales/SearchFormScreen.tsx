@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { serviceDateText } from '../../actions/departures';
@@ -14,12 +14,12 @@ import { Card } from '../../components/Card';
 import { DatePicker } from '../../components/DatePicker';
 import { showAlert } from '../../service/feedback';
 import type { OfferRecord, OffersAnswer, OperatorRecord, StationEntry } from '../../store/records';
-import { palette } from '../../theme/palette';
-import { extraColours, fontSize, spacing, touchTarget } from '../../theme/tokens';
+import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useStoreReaction } from '../useStoreReaction';
 import { OffersSection } from './searchForm/OffersSection';
 import { StationPicker } from './searchForm/StationPicker';
+import { makeStyles, useColours } from '../../theme/colours';
 const USER_SEAT_LIMIT = 6;
 
 /** The home tab opens it without parameters, the operator pages with the operator record. */
@@ -37,6 +37,8 @@ const NO_OFFERS: (OfferRecord | string)[] = [];
 const watched = (s: RootState) => [s.Searchform, s.PushNotificationReducer, s.isSignedInStatus?.userData];
 
 export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFormProps) {
+  const styles = useStyles();
+  const { palette, extraColours } = useColours();
   const navigation: StackNavigation = tabNavigation;
   const dispatch = useDispatch<AppDispatch>();
   const platform = usePlatform();
@@ -208,7 +210,7 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette, extraColours }) => ({
   page: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm, paddingBottom: spacing.xxl },
   bookWith: { textAlign: 'center', fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary, marginVertical: spacing.sm },
@@ -234,4 +236,4 @@ const styles = StyleSheet.create({
   button: { flex: 1, marginHorizontal: spacing.xs },
   hintPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.tolvaWhite, padding: spacing.lg },
   hint: { fontSize: fontSize.button, color: palette.tolvaSecondary, textAlign: 'center' },
-});
+}));

@@ -3,9 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../kernel/routes';
 import { Button } from '../../components/Button';
-import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
+import { makeStyles } from '../../theme/colours';
 
 const background = require('../../images/landing_bg_new.png');
 
@@ -21,6 +21,7 @@ type Entry = (typeof entries)[number];
 
 /** A way in: held off after a press, so a double tap opens its screen once. */
 function EntryButton({ entry, navigation }: { entry: Entry; navigation: Props['navigation'] }) {
+  const styles = useStyles();
   const { press, held } = useHeldPress(() => {
     navigation.navigate(entry.route);
   });
@@ -39,6 +40,7 @@ function EntryButton({ entry, navigation }: { entry: Entry; navigation: Props['n
 
 /** The first screen when nobody is signed in. */
 export function LandingScreen({ navigation }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="landing">
       {/* A plain Image over the whole screen: the browser build's ImageBackground draws the
@@ -53,9 +55,9 @@ export function LandingScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaPrimary },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   buttons: { position: 'absolute', left: 0, right: 0, bottom: 10, paddingHorizontal: spacing.lg },
   button: { marginTop: spacing.md, borderRadius: 24 },
-});
+}));

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { signupOperator } from '../../actions';
@@ -10,11 +10,11 @@ import type { RootStackParamList } from '../../kernel/routes';
 import type { RootState } from '../../kernel/store';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useFormValidation } from '../../platform/validation';
-import { palette } from '../../theme/palette';
-import { extraColours, spacing } from '../../theme/tokens';
+import { spacing } from '../../theme/tokens';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { FormFields, emailField, passwordInput, rulesOf, useFieldValues, type FormField } from './formFields';
 import { CheckBox, FormHeader } from './formParts';
+import { makeStyles } from '../../theme/colours';
 
 const appIcon = require('../../images/icon.png');
 
@@ -99,6 +99,7 @@ const emailRules = rulesOf(registerFields.filter((field) => field.name === 'emai
 type Props = StackScreenProps<RootStackParamList, 'Register'>;
 
 export function RegisterScreen({ navigation }: Props) {
+  const styles = useStyles();
   const loading = useSelector((s: RootState) => s.Signup.loading);
   const { run: register } = useRequest<OutcomeOf<typeof signupOperator>>();
   const [checked, setChecked] = useState(false);
@@ -176,7 +177,7 @@ export function RegisterScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette, extraColours }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingBottom: spacing.xxl },
   icon: { width: 100, height: 100, alignSelf: 'center', marginTop: 20, marginBottom: spacing.sm },
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
   },
   submitEnabled: { backgroundColor: palette.tolvaPrimary },
   submitDisabled: { backgroundColor: extraColours.disabledFill },
-  submitText: { color: palette.tolvaSecondary, fontWeight: 'bold', fontSize: 18 },
+  submitText: { color: palette.tolvaOnPrimary, fontWeight: 'bold', fontSize: 18 },
   footer: {
     color: extraColours.footnote,
     fontSize: 12,
@@ -206,4 +207,4 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
   },
-});
+}));

@@ -1,13 +1,15 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { CheckBox as SharedCheckBox } from '../../components/CheckBox';
-import { palette } from '../../theme/palette';
-import { extraColours, fontFamily, spacing } from '../../theme/tokens';
+import { fontFamily, spacing } from '../../theme/tokens';
+import { makeStyles, usePalette } from '../../theme/colours';
 
 /** The header bar the sign-in screens draw themselves: back arrow and a centred title. */
 export function FormHeader({ title, onBack, testID }: { title: string; onBack: () => void; testID: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.header}>
       <Pressable
@@ -30,6 +32,7 @@ export function FormHeader({ title, onBack, testID }: { title: string; onBack: (
 
 /** The validation messages of one field, one red line each. */
 export function FieldMessages({ messages, size, testID }: { messages: string[]; size: number; testID: string }) {
+  const styles = useStyles();
   if (messages.length === 0) return null;
   return (
     <View testID={testID}>
@@ -44,6 +47,7 @@ export function FieldMessages({ messages, size, testID }: { messages: string[]; 
 
 /** The sign-in forms' check box: the shared one, inset like the fields. */
 export function CheckBox({ checked, onToggle, testID, children }: { checked: boolean; onToggle: () => void; testID: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <SharedCheckBox checked={checked} onToggle={onToggle} testID={testID} style={styles.checkRow}>
       {children}
@@ -51,7 +55,7 @@ export function CheckBox({ checked, onToggle, testID, children }: { checked: boo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette, extraColours }) => ({
   header: {
     backgroundColor: palette.tolvaSecondary,
     height: 56,
@@ -76,4 +80,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     minHeight: 44,
   },
-});
+}));

@@ -1,12 +1,14 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { palette } from '../../../theme/palette';
+import { makeStyles, usePalette } from '../../../theme/colours';
 
 const SIZE = 110;
 
 /** The staff member's picture, or the user-circle icon when there is none. */
 export function Avatar({ uri, pencil = false }: { uri: string | null | undefined; pencil?: boolean }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.frame}>
       {uri ? (
@@ -23,7 +25,7 @@ export function Avatar({ uri, pencil = false }: { uri: string | null | undefined
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   frame: { width: SIZE, height: SIZE, alignSelf: 'center' },
   picture: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, backgroundColor: palette.tolvaBorder },
   pencil: {
@@ -37,4 +39,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,11 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { Button } from '../../../components/Button';
 import { Card } from '../../../components/Card';
 import { LabelledInput } from '../../../components/LabelledInput';
-import { palette } from '../../../theme/palette';
-import { extraColours, fontSize, spacing } from '../../../theme/tokens';
+import { fontSize, spacing } from '../../../theme/tokens';
+import { makeStyles, usePalette } from '../../../theme/colours';
 
 export interface ChangeEmailCardProps {
   open: boolean;
@@ -19,6 +19,8 @@ export interface ChangeEmailCardProps {
 
 /** The card " Change Email !" of both profile screens. */
 export function ChangeEmailCard({ open, onToggle, email, onChangeEmail, onUpdate, valid = true }: ChangeEmailCardProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Card testID="change-email">
       <Pressable
@@ -52,8 +54,8 @@ export function ChangeEmailCard({ open, onToggle, email, onChangeEmail, onUpdate
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette, extraColours }) => ({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
   title: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary },
   invalid: { marginTop: spacing.xs, color: extraColours.errorText, fontSize: fontSize.small },
-});
+}));

@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../../../kernel/PlatformContext';
 import { showToast } from '../../../service/feedback';
 import type { TicketRecord } from '../../../store/records';
-import { palette } from '../../../theme/palette';
 import { fontSize, radius, spacing } from '../../../theme/tokens';
 import { dateBlock, daysToTravel, rowOffersPayment } from '../bookingRules';
+import { makeStyles, usePalette } from '../../../theme/colours';
+import type { Palette } from '../../../theme/palette';
 
 const COPY_TOAST_MS = 1000;
 
@@ -22,7 +23,7 @@ export interface BookingRowProps {
   onRate: (ticket: TicketRecord) => void;
 }
 
-export function statusColour(status: unknown): string {
+export function statusColour(status: unknown, palette: Palette): string {
   switch (status) {
     case 'Booked':
       return palette.tolvaSuccess;
@@ -37,6 +38,8 @@ export function statusColour(status: unknown): string {
 
 /** One booking of a list: date, number with its copy control, route, operator, status, payment. */
 export const BookingRow = memo(function BookingRow({ ticket, index, role, manufacturer, onOpen, onPayNow, onRate }: BookingRowProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { clipboard, toasts, clock } = usePlatform();
   const [copied, setCopied] = useState(false);
   // Counted once, when the row is made, as the clerk opened the list.
@@ -91,7 +94,7 @@ export const BookingRow = memo(function BookingRow({ ticket, index, role, manufa
         ) : null}
       </View>
       <View style={styles.side}>
-        <Text style={[styles.status, { color: statusColour(ticket.status) }]} testID={`booking-status-${index}`}>
+        <Text style={[styles.status, { color: statusColour(ticket.status, palette) }]} testID={`booking-status-${index}`}>
           {ticket.status ?? ''}
         </Text>
         {rowOffersPayment(ticket, days, manufacturer) ? (
@@ -105,7 +108,7 @@ export const BookingRow = memo(function BookingRow({ ticket, index, role, manufa
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -136,4 +139,4 @@ const styles = StyleSheet.create({
   pay: { borderColor: palette.tolvaReserved, borderWidth: 1, borderRadius: radius.sm, paddingVertical: 2 },
   payText: { color: palette.tolvaReserved, fontSize: fontSize.small, fontWeight: 'bold' },
   chevron: { marginTop: 'auto' },
-});
+}));

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../../components/Card';
 import type { PassengerLine, TicketRecord } from '../../../store/records';
-import { palette } from '../../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../../theme/tokens';
+import { makeStyles, usePalette } from '../../../theme/colours';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -33,6 +33,8 @@ function SectionCard({
   children: ReactNode;
   testID: string;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Card testID={testID}>
       <Pressable
@@ -52,6 +54,7 @@ function SectionCard({
 }
 
 function Pair({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.pair}>
       <Text style={styles.label}>{label}</Text>
@@ -63,6 +66,7 @@ function Pair({ label, value, testID }: { label: string; value: string; testID?:
 }
 
 export function TicketInfoSection({ ticket, open, onToggle }: { ticket: TicketRecord; open: boolean; onToggle: () => void }) {
+  const styles = useStyles();
   const first = passengersOf(ticket)[0];
   const head = (
     <View style={styles.head}>
@@ -96,6 +100,7 @@ export function TicketInfoSection({ ticket, open, onToggle }: { ticket: TicketRe
 }
 
 export function PassengerSection({ ticket, open, onToggle }: { ticket: TicketRecord; open: boolean; onToggle: () => void }) {
+  const styles = useStyles();
   return (
     <SectionCard title=" Passenger Information " open={open} onToggle={onToggle} testID="detail-passenger-info">
       {passengersOf(ticket).map((p, i) => (
@@ -118,7 +123,7 @@ export function PassengerSection({ ticket, open, onToggle }: { ticket: TicketRec
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: touchTarget },
   cardTitle: { fontSize: fontSize.header, fontWeight: 'bold', color: palette.tolvaSecondary },
   head: { paddingBottom: spacing.xs },
@@ -130,4 +135,4 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: fontSize.body, color: palette.tolvaSecondary },
   passenger: { borderTopWidth: StyleSheet.hairlineWidth * 2, borderTopColor: palette.tolvaBorder, paddingTop: spacing.sm, marginTop: spacing.sm },
   passengerTitle: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaPrimary, marginBottom: spacing.xs },
-});
+}));

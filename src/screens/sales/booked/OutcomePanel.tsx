@@ -1,10 +1,10 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
-import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
 import { useHeldPress } from '../../holdOff';
 import type { BookingPhase } from './useBookingOutcome';
+import { makeStyles, usePalette } from '../../../theme/colours';
 
 interface Props {
   phase: Extract<BookingPhase, { kind: 'checking' | 'not-found' | 'check-failed' }>;
@@ -16,6 +16,8 @@ interface Props {
 
 /** What the clerk sees while a booking's outcome is not known, and the one safe next step. */
 export function OutcomePanel({ phase, onRetry, onCheckAgain, onBack, onHome }: Props) {
+  const styles = useStyles();
+  const palette = usePalette();
   const retry = useHeldPress(onRetry);
   const checkAgain = useHeldPress(onCheckAgain);
 
@@ -54,9 +56,9 @@ export function OutcomePanel({ phase, onRetry, onCheckAgain, onBack, onHome }: P
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   panel: { flex: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.lg, backgroundColor: palette.tolvaWhite },
   title: { fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary, textAlign: 'center' },
   body: { fontSize: fontSize.body, color: palette.tolvaSecondary, textAlign: 'center' },
   buttons: { gap: spacing.sm },
-});
+}));

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Card } from '../../../components/Card';
 import type { TicketRecord } from '../../../store/records';
-import { palette } from '../../../theme/palette';
 import { spacing } from '../../../theme/tokens';
 import { CardTitle, InfoLine } from '../passenger/parts';
+import { usePalette } from '../../../theme/colours';
 
 export interface TicketItem {
   copied: boolean;
@@ -15,6 +15,7 @@ export interface TicketItem {
 
 /** One issued ticket with its copy control; a copied ticket's icon turns solid and stays. */
 export const TicketCard = memo(function TicketCard({ item, index, onCopy }: { item: TicketItem; index: number; onCopy: (index: number) => void }) {
+  const palette = usePalette();
   return (
     <Card testID={`ticket-card-${index}`}>
       <View style={styles.top}>

@@ -1,13 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { cardStyle } from '../../../components/Card';
 import { countRowRender } from '../../../components/renderProbe';
 import type { DepartureRecord } from '../../../store/records';
-import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
 import { clockText } from '../clockText';
 import { RowButton } from './RowButton';
+import { makeStyles } from '../../../theme/colours';
 
 export interface DepartureRowProps {
   record: DepartureRecord;
@@ -19,6 +19,7 @@ export interface DepartureRowProps {
 
 /** One departure card. Memoised: a new count answer redraws only its own row. */
 export const DepartureRow = memo(function DepartureRow({ record, position, staff, onPress }: DepartureRowProps) {
+  const styles = useStyles();
   countRowRender();
   const from = staff ? record.board_point : record.pickup_point;
   const time = staff ? record.board_time : record.display_boarding_time;
@@ -40,7 +41,7 @@ export const DepartureRow = memo(function DepartureRow({ record, position, staff
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   card: { flexDirection: 'row', justifyContent: 'space-between' },
   left: { flex: 3, paddingRight: spacing.sm },
   right: { flex: 2, alignItems: 'flex-end' },
@@ -50,4 +51,4 @@ const styles = StyleSheet.create({
   small: { marginTop: spacing.xs, fontSize: fontSize.small, color: palette.tolvaSecondary },
   time: { fontSize: fontSize.button, fontWeight: 'bold', color: palette.tolvaPrimary },
   fare: { marginTop: spacing.xs, fontSize: fontSize.button, fontWeight: 'bold', color: palette.tolvaSecondary },
-});
+}));

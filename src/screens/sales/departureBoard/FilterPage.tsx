@@ -1,14 +1,14 @@
 import { Picker } from '@react-native-picker/picker';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, Text, View } from 'react-native';
 
 import type { FilterChoices } from '../../../actions/departures';
 import { Button } from '../../../components/Button';
 import { Card } from '../../../components/Card';
 import { LabelledSlider } from '../../../components/LabelledSlider';
 import type { OperatorRecord } from '../../../store/records';
-import { palette } from '../../../theme/palette';
 import { fontFamily, fontSize, spacing, touchTarget } from '../../../theme/tokens';
 import { NoBuses } from './NoBuses';
+import { makeStyles } from '../../../theme/colours';
 
 export interface FilterPageProps {
   visible: boolean;
@@ -32,6 +32,7 @@ function Choice({ label, prompt, value, items, onValueChange, testID }: {
   onValueChange(value: string): void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <Card>
       <Text style={styles.label}>{label}</Text>
@@ -80,6 +81,7 @@ function Price({ label, min, max, value, onValueChange, testID }: {
 
 /** The filter, a full page over the board; the hardware back key closes it. */
 export function FilterPage({ visible, hasRows, operators, choices, onChange, onSubmit, onClose }: FilterPageProps) {
+  const styles = useStyles();
   const names = operators.map((o) => o.trading_as).filter((n): n is string => typeof n === 'string' && n !== '');
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
@@ -114,7 +116,7 @@ export function FilterPage({ visible, hasRows, operators, choices, onChange, onS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   page: { flex: 1, backgroundColor: palette.tolvaWhite },
   bar: { minHeight: 56, justifyContent: 'center', paddingHorizontal: spacing.lg, backgroundColor: palette.tolvaPrimary },
   barTitle: { fontFamily: fontFamily.header, fontSize: fontSize.header, color: palette.tolvaWhite },
@@ -124,4 +126,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginHorizontal: spacing.sm, marginTop: spacing.md },
   button: { flex: 1, marginHorizontal: spacing.xs },
   empty: { flex: 1, justifyContent: 'center', padding: spacing.lg },
-});
+}));

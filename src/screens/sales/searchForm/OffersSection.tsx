@@ -1,14 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Carousel } from '../../../components/Carousel';
 import type { OfferRecord } from '../../../store/records';
-import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
+import { makeStyles } from '../../../theme/colours';
 
 export const OFFER_INTERVAL_MS = 2500;
 
 function OfferCard({ offer }: { offer: OfferRecord }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Text style={styles.title}>
@@ -27,6 +28,7 @@ function OfferCard({ offer }: { offer: OfferRecord }) {
  * screen the carousel stands still: its turning would redraw a hidden page while the clerk sells.
  */
 export function OffersSection({ offers }: { offers: (OfferRecord | string)[] }) {
+  const styles = useStyles();
   const shown = useIsFocused();
   const records = offers.filter((o): o is OfferRecord => typeof o === 'object' && o !== null);
   return (
@@ -52,7 +54,7 @@ export function OffersSection({ offers }: { offers: (OfferRecord | string)[] }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   section: { marginTop: spacing.md, marginHorizontal: spacing.sm },
   heading: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: spacing.xs },
   card: {
@@ -69,4 +71,4 @@ const styles = StyleSheet.create({
   line: { marginTop: spacing.xs, fontSize: fontSize.body, color: palette.tolvaSecondary },
   empty: { height: 240, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: palette.tolvaBorder, borderRadius: 8 },
   emptyText: { fontSize: fontSize.button, color: palette.tolvaSecondary },
-});
+}));

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { matchStations } from '../../../actions/departures';
 import { Button } from '../../../components/Button';
 import { Card } from '../../../components/Card';
 import type { StationEntry } from '../../../store/records';
-import { palette } from '../../../theme/palette';
-import { extraColours, fontSize, spacing, touchTarget } from '../../../theme/tokens';
+import { fontSize, spacing, touchTarget } from '../../../theme/tokens';
+import { makeStyles, useColours } from '../../../theme/colours';
 
 export interface StationPickerProps {
   visible: boolean;
@@ -20,6 +20,8 @@ export interface StationPickerProps {
 
 /** A full page over the search form: "Back", a search bar, and one card per station. */
 export function StationPicker({ visible, stations, results, onResults, onChoose, onClose }: StationPickerProps) {
+  const styles = useStyles();
+  const { extraColours } = useColours();
   const [text, setText] = useState('');
   const shown = results.length > 0 ? results : stations;
 
@@ -37,7 +39,7 @@ export function StationPicker({ visible, stations, results, onResults, onChoose,
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} onShow={() => setText('')}>
       <View style={styles.page} testID="station-picker">
         <View style={styles.top}>
-          <Button variant="tolvasecondarytrans" title="Back" onPress={onClose} testID="station-picker-back" style={styles.back} />
+          <Button variant="tolvasecondarytrans" title="Back" onPress={onClose} testID="station-picker-back" style={styles.back} textStyle={styles.backText} />
           <TextInput
             value={text}
             onChangeText={onChangeText}
@@ -66,10 +68,11 @@ export function StationPicker({ visible, stations, results, onResults, onChoose,
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   page: { flex: 1, backgroundColor: palette.tolvaWhite },
   top: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.tolvaPrimary, padding: spacing.sm },
   back: { paddingHorizontal: spacing.md },
+  backText: { color: palette.tolvaOnPrimary },
   search: {
     flex: 1,
     minHeight: touchTarget - 8,
@@ -81,4 +84,4 @@ const styles = StyleSheet.create({
   },
   card: { minHeight: touchTarget, justifyContent: 'center' },
   name: { fontSize: fontSize.button, color: palette.tolvaSecondary },
-});
+}));

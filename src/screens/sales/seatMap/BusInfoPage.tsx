@@ -1,11 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, ScrollView, Text, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
 import { Card } from '../../../components/Card';
 import type { BusRecord, FleetBusRecord } from '../../../store/records';
-import { palette } from '../../../theme/palette';
 import { fontFamily, fontSize, spacing } from '../../../theme/tokens';
+import { makeStyles, usePalette } from '../../../theme/colours';
 
 export interface BusInfoPageProps {
   visible: boolean;
@@ -17,6 +17,7 @@ export interface BusInfoPageProps {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function Line({ label, value, testID }: { label: string; value: unknown; testID?: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.line} testID={testID}>
       <Text style={styles.label}>{label} </Text>
@@ -27,6 +28,8 @@ function Line({ label, value, testID }: { label: string; value: unknown; testID?
 
 /** The bus and its operator, over the seat map; the hardware back key closes it. */
 export function BusInfoPage({ visible, busDetail, bus, onBack }: BusInfoPageProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Modal visible={visible} animationType="none" onRequestClose={onBack}>
       <View style={styles.page} testID="bus-info-page">
@@ -66,7 +69,7 @@ export function BusInfoPage({ visible, busDetail, bus, onBack }: BusInfoPageProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   page: { flex: 1, backgroundColor: palette.tolvaWhite },
   titleBar: { backgroundColor: palette.tolvaPrimary, paddingVertical: spacing.lg, paddingHorizontal: spacing.lg },
   title: { fontFamily: fontFamily.header, color: palette.tolvaWhite, fontSize: fontSize.header },
@@ -77,4 +80,4 @@ const styles = StyleSheet.create({
   logoLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm, gap: spacing.md },
   logo: { width: 80, height: 80 },
   back: { marginHorizontal: spacing.sm, marginTop: spacing.md },
-});
+}));

@@ -1,13 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
 import { countSeatRender } from '../../../components/renderProbe';
-import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
 import { fareProblem } from '../../../service/fieldRules';
 import { fareIsAmount, type FareState } from './fares';
 import { useFarePart, useFareShown, type SelectionStore } from './selectionStore';
+import { makeStyles } from '../../../theme/colours';
 
 export interface FareBoxProps {
   store: SelectionStore;
@@ -26,6 +26,7 @@ const figure = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? St
  * handset, and the fare per seat does not change with a press).
  */
 export const FareBox = memo(function FareBox({ store, showOffer, continueDisabled, onFareTyped, onContinue }: FareBoxProps) {
+  const styles = useStyles();
   return (
     <View style={styles.box} testID="fare-box">
       <FareField store={store} onFareTyped={onFareTyped} />
@@ -46,6 +47,7 @@ export const FareBox = memo(function FareBox({ store, showOffer, continueDisable
 const farePerSeat = (fare: FareState) => fare.allotedPrice;
 
 function FareField({ store, onFareTyped }: Pick<FareBoxProps, 'store' | 'onFareTyped'>) {
+  const styles = useStyles();
   const allotedPrice = useFarePart(store, farePerSeat);
   const typed = String(allotedPrice);
   // Empty is the "please enter the fare" case of Continue Booking; anything else the service would refuse shows here.
@@ -75,6 +77,7 @@ function FareField({ store, onFareTyped }: Pick<FareBoxProps, 'store' | 'onFareT
 
 /** What a seat press changes: the seat count and the totals, drawn just after the seat itself. */
 function FareTotals({ store, showOffer }: Pick<FareBoxProps, 'store' | 'showOffer'>) {
+  const styles = useStyles();
   countSeatRender('fareRenders');
   const fare = useFareShown(store);
   return (
@@ -99,7 +102,7 @@ function FareTotals({ store, showOffer }: Pick<FareBoxProps, 'store' | 'showOffe
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   box: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, borderTopWidth: 1, borderTopColor: palette.tolvaBorder },
   line: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: fontSize.label, color: palette.tolvaSecondary, marginVertical: 2 },
@@ -116,4 +119,4 @@ const styles = StyleSheet.create({
   inputInvalid: { borderBottomColor: palette.tolvaFailure, borderBottomWidth: 2 },
   problem: { color: palette.tolvaFailure, fontSize: fontSize.body, marginTop: spacing.xs },
   continue: { marginTop: spacing.md },
-});
+}));

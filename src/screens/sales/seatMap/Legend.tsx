@@ -1,8 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import type { SeatLayoutRecord } from '../../../store/records';
-import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
+import { makeStyles } from '../../../theme/colours';
 
 const reserved = require('../../../images/reserved.png');
 const taken = require('../../../images/taken.png');
@@ -11,6 +11,7 @@ const free = require('../../../images/bus_seat_small.png');
 const show = (n: unknown) => (n === undefined || n === null ? '' : String(n));
 
 export function Legend({ seatCount }: { seatCount: SeatLayoutRecord['seat_count'] }) {
+  const styles = useStyles();
   const items: [number, string, unknown, string][] = [
     [reserved, 'Reserved ', seatCount?.reserved_seats, 'legend-reserved'],
     [taken, 'Booked ', seatCount?.booked_seats, 'legend-booked'],
@@ -31,9 +32,9 @@ export function Legend({ seatCount }: { seatCount: SeatLayoutRecord['seat_count'
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   legend: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: palette.tolvaBorder },
   item: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 20, height: 20, marginRight: spacing.xs },
   text: { fontSize: fontSize.body, color: palette.tolvaSecondary },
-});
+}));

@@ -1,13 +1,13 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { countSeatRender } from '../../../components/renderProbe';
 import type { SeatRecord } from '../../../store/records';
-import { palette } from '../../../theme/palette';
 import { radius, spacing } from '../../../theme/tokens';
 import { CELL_SIZE, type Cell, type Drawing } from './drawings';
 import { PlaceCell, SeatCell } from './SeatCell';
 import type { SelectionStore } from './selectionStore';
+import { makeStyles } from '../../../theme/colours';
 
 const steering = require('../../../images/steering.png');
 
@@ -42,6 +42,7 @@ function Cells({ cells, drawing, store, onSeatPress, readOnly }: { cells: Cell[]
  * change with a new layout; seat presses reach the cells through the selection store.
  */
 export const SeatDrawing = memo(function SeatDrawing(props: SeatDrawingProps) {
+  const styles = useStyles();
   countSeatRender('drawingRenders');
   const { drawing } = props;
   return (
@@ -81,7 +82,7 @@ export const SeatDrawing = memo(function SeatDrawing(props: SeatDrawingProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   bus: {
     alignSelf: 'center',
     borderWidth: 2,
@@ -112,4 +113,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   toiletText: { fontSize: 11, fontWeight: 'bold', color: palette.tolvaSecondary },
-});
+}));

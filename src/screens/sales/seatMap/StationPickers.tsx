@@ -1,9 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { BoardingStation, DroppingStation } from '../../../store/records';
-import { palette } from '../../../theme/palette';
 import { fontSize, spacing } from '../../../theme/tokens';
+import { makeStyles } from '../../../theme/colours';
 
 /** A station as the seat map holds it: name, position in the bus's list, id and time. */
 export interface ChosenPoint {
@@ -35,6 +35,7 @@ interface StationPickerProps {
 
 /** One station list: the picker keeps the station's position; its time shows under it. */
 function StationPicker({ names, chosen, onChoose, label, timeLabel, testID }: StationPickerProps) {
+  const styles = useStyles();
   return (
     <View style={styles.half}>
       <Picker
@@ -60,6 +61,7 @@ function StationPicker({ names, chosen, onChoose, label, timeLabel, testID }: St
 }
 
 export function StationPickers({ boarding, dropping, board, drop, onBoard, onDrop }: StationPickersProps) {
+  const styles = useStyles();
   return (
     <View style={styles.pair}>
       <StationPicker
@@ -82,9 +84,9 @@ export function StationPickers({ boarding, dropping, board, drop, onBoard, onDro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   pair: { flexDirection: 'row', paddingHorizontal: spacing.sm, paddingTop: spacing.sm },
   half: { flex: 1, marginHorizontal: spacing.xs },
   picker: { minHeight: 44, color: palette.tolvaSecondary, borderColor: palette.tolvaBorder },
   time: { fontSize: fontSize.small, color: palette.tolvaSecondary, marginTop: spacing.xs },
-});
+}));
