@@ -67,7 +67,7 @@ describe('RootNavigator', () => {
     expect(app.fakes.storage.data.has('userdata')).toBe(false);
   });
 
-  it('warns at start and on each change to no network', async () => {
+  it('warns once at an offline start, then on each change to no network, not on each report of it', async () => {
     const fakes = createFakePlatform();
     fakes.network.type = 'none';
     fakes.transport.setDefault('never');
@@ -78,9 +78,14 @@ describe('RootNavigator', () => {
     await pass(fakes, FAKE_FRAME_MS);
     expect(fakes.alerts.shown.map((a) => a.title)).toEqual(['No Network Connection']);
     expect(fakes.alerts.last().options).toEqual({ cancelable: false });
+    await pass(fakes, 10 * FAKE_FRAME_MS);
+    expect(fakes.alerts.shown).toHaveLength(1);
+    act(() => fakes.network.change('none'));
+    expect(fakes.alerts.shown).toHaveLength(1);
     act(() => fakes.network.change('wifi'));
     act(() => fakes.network.change('none'));
-    expect(fakes.alerts.shown).toHaveLength(2);
+    act(() => fakes.network.change('none'));
+    expect(fakes.alerts.shown.map((a) => a.title)).toEqual(['No Network Connection', 'No Network Connection']);
   });
 
   it.each([

@@ -100,13 +100,15 @@ export function RootNavigator() {
     });
   }, [checkedSignIn, dispatch, platform]);
 
-  useEffect(
-    () =>
-      platform.network.subscribe((state) => {
-        if (state.type === 'none') showNetworkAlert(platform);
-      }),
-    [platform],
-  );
+  // The library reports the state as it stands at once and may report "none" again: only a
+  // change to none warns (an offline start is the start-up check's to tell).
+  useEffect(() => {
+    let last: string | undefined;
+    return platform.network.subscribe((state) => {
+      if (state.type === 'none' && last !== undefined && last !== 'none') showNetworkAlert(platform);
+      last = state.type;
+    });
+  }, [platform]);
 
   // The version record is taken over when it arrives, and kept through a sign-out.
   if (versionCheck && versionCheck !== version) setVersion(versionCheck as Record<string, unknown>);

@@ -10,8 +10,10 @@ export class FakeNetwork implements NetworkStatus {
 
   fetch = async (): Promise<NetworkState> => ({ type: this.type });
 
+  /** Tells a new listener the current state at once, as the platform's library does. */
   subscribe = (listener: (state: NetworkState) => void): (() => void) => {
     this.listeners.add(listener);
+    listener({ type: this.type });
     return () => {
       this.listeners.delete(listener);
     };

@@ -20,6 +20,8 @@ export const network: NetworkStatus = {
     };
     window.addEventListener('offline', offline);
     window.addEventListener('online', online);
+    // As the library does on the handset: the state as it stands, at once.
+    listener({ type: navigator.onLine === false ? 'none' : 'unknown' });
     return () => {
       window.removeEventListener('offline', offline);
       window.removeEventListener('online', online);

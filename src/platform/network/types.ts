@@ -5,6 +5,6 @@ export interface NetworkState {
 
 export interface NetworkStatus {
   fetch(): Promise<NetworkState>;
-  /** Calls back on each change; returns the unsubscribe function. */
+  /** Calls back with the current state at once, then on each change; returns the unsubscribe function. */
   subscribe(listener: (state: NetworkState) => void): () => void;
 }
