@@ -43,6 +43,9 @@ describe('totals', () => {
     ['not a sum', '100', -100],
     [900.75, '400', 500],
     [100, '250', -150],
+    // The collection's whole ZMW, less the expenses: not the difference cut short.
+    [99.5, '100', -1],
+    ['0.5', '400', -400],
   ])('a collection of %p with expenses %p leaves %p', (collection, total, left) => {
     expect(cashAfterExpenses(collection, total)).toBe(left);
   });

@@ -37,13 +37,12 @@ export function expenseRecord(expenses: Expenses): ExpenseRecord {
 }
 
 /**
- * Takings left after the expenses, in whole ZMW. An empty collection counts as nothing taken;
- * so does one that is not a number, rather than showing a sum that means nothing.
+ * The collection's whole ZMW less the expenses. An empty collection counts as nothing taken; so
+ * does one that is not a number, rather than showing a sum that means nothing.
  */
 export function cashAfterExpenses(collection: unknown, total: number | string): number {
   const taken = typeof collection === 'number' ? collection : typeof collection === 'string' && collection.trim() !== '' ? Number(collection) : 0;
-  const left = (Number.isFinite(taken) ? taken : 0) - Number(total);
-  return Math.trunc(left);
+  return (Number.isFinite(taken) ? Math.trunc(taken) : 0) - Number(total);
 }
 
 /** The boarding stations between the first and the last. */
