@@ -75,10 +75,10 @@ describe('the release screen', () => {
 
   it('shows the trip, the manifest and the takings; the expenses go with the release, then Home', async () => {
     const app = open();
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('manifest-loading')).toHaveTextContent('Loading the manifest...');
     expect(app.fakes.transport.last('release_bus_details').body).toEqual({ start_date: '04/03/2031', end_date: '04/03/2031', route_id: 3, bus_id: 9 });
     await screen.findByTestId('release-totals');
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('manifest-loading')).toBeNull();
 
     expect(screen.getByTestId('release-trip-card')).toHaveTextContent(
       'Station : Lusaka || Route Name :  Lusaka - Ndola  || Via Stations : || Kabwe ||  Kapiri Mposhi || ' +
@@ -189,13 +189,25 @@ describe('the release screen', () => {
     ]);
   });
 
+  it('while the manifest is on its way the form is the clerk\'s: no overlay over it, the expenses typed and sent', async () => {
+    const app = open({ details: 'never' });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('manifest-loading')).toHaveTextContent('Loading the manifest...');
+    type('diesel', '300');
+    expect(fieldValue('total')).toBe('300');
+    await pass(app, HOLD_MS);
+    fireEvent.press(screen.getByTestId('release-submit'));
+    await screen.findByTestId('at-Home');
+    expect(app.fakes.transport.last('release_bus').body).toMatchObject({ system_maintenance: '300', total_expenses: '300' });
+  });
+
   it('answers to other screens\' requests are not taken', async () => {
     const app = open({ details: 'never' });
     act(() => {
       app.store.dispatch({ type: RELEASE_BUS_DETAIL, payload: summary().body });
       app.store.dispatch({ type: RELEASE_BUS, payload: released.body });
     });
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('manifest-loading')).toBeTruthy();
     expect(screen.queryByTestId('release-totals')).toBeNull();
     expect(screen.queryByTestId('at-Home')).toBeNull();
   });
@@ -208,12 +220,12 @@ describe('the release screen', () => {
       jest.advanceTimersByTime(REQUEST_TIME_BOUND_MS - 1);
       await app.fakes.clock.advanceAsync(REQUEST_TIME_BOUND_MS - 1);
     });
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('manifest-loading')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(1);
       await app.fakes.clock.advanceAsync(1);
     });
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('manifest-loading')).toBeNull();
     expect(screen.getByTestId('release-wait-panel')).toHaveTextContent(/^The release details did not come from the service./);
 
     app.fakes.transport.on('release_bus_details', summary());

@@ -186,7 +186,10 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
         )}
         <TripCard runs={tripCardRuns(busData)} />
         <ExpenseFields expenses={expenses} total={String(total)} onChange={setValue} />
-        <ManifestTable rows={Array.isArray(busDetails?.mainfest_boarding_point) ? busDetails.mainfest_boarding_point : undefined} />
+        <ManifestTable
+          rows={Array.isArray(busDetails?.mainfest_boarding_point) ? busDetails.mainfest_boarding_point : undefined}
+          loading={details === 'waiting'}
+        />
         {busDetails && (
           <View testID="release-totals">
             <TotalLine label=" Total passenger count for overall trip - " value={busDetails.total_passenger_count_travel} testID="total-passengers" />
@@ -205,7 +208,8 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
           testID="release-submit"
         />
       </ScrollView>
-      <LoadingOverlay visible={details === 'waiting' || release === 'sending' || release === 'checking'} text="Loading..." />
+      {/* The clerk types the expenses while the manifest is on its way; only a release or its check covers the form. */}
+      <LoadingOverlay visible={release === 'sending' || release === 'checking'} text="Loading..." />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
@@ -6,7 +6,7 @@ import { LabelledInput } from '../../components/LabelledInput';
 import type { ManifestRecord } from '../../store/records';
 import { fontSize, spacing } from '../../theme/tokens';
 import type { CardRun, ExpenseField, Expenses } from './releaseSheet';
-import { makeStyles } from '../../theme/colours';
+import { makeStyles, usePalette } from '../../theme/colours';
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -88,8 +88,10 @@ const HEADINGS = [
   'Collection at this station',
 ];
 
-export function ManifestTable({ rows }: { rows: ManifestRecord[] | undefined }) {
+/** The manifest; `loading` says its line while the service's answer is on its way. */
+export function ManifestTable({ rows, loading = false }: { rows: ManifestRecord[] | undefined; loading?: boolean }) {
   const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.table} testID="manifest-table">
       <View style={[styles.tableRow, styles.headRow]}>
@@ -110,6 +112,12 @@ export function ManifestTable({ rows }: { rows: ManifestRecord[] | undefined }) 
           )}
         </View>
       ))}
+      {loading && (
+        <View style={styles.loadingRow} testID="manifest-loading" role="status">
+          <ActivityIndicator color={palette.tolvaPrimary} />
+          <Text style={styles.loadingText}>Loading the manifest...</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -185,6 +193,8 @@ const useStyles = makeStyles(({ palette }) => ({
     textAlign: 'center',
   },
   headCell: { fontWeight: 'bold', color: palette.tolvaOnPrimary },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.md },
+  loadingText: { color: palette.tolvaSecondary, fontSize: fontSize.body },
   totalLine: { marginHorizontal: spacing.md, marginTop: spacing.sm, color: palette.tolvaSecondary, fontSize: fontSize.label },
   totalValue: { color: palette.tolvaPrimary, fontWeight: 'bold' },
   panel: { marginTop: spacing.sm, borderColor: palette.tolvaReserved },
