@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { refused } from '../../testing/fakePlatform';
-import { LOOKUP_LIMIT_MS, NO_ANSWER_TEXT } from './lookup';
+import { ok, refused, type FakeAnswer } from '../../testing/fakePlatform';
+import { LOOKUP_LIMIT_MS, NO_ANSWER_TEXT, UNREADABLE_TEXT } from './lookup';
 import { found, lookupApp, pass, renderLookup, ticket } from './testKit';
 
 /** Types and searches, then waits out the button's 2 s hold-off. */
@@ -56,6 +56,16 @@ describe('ticket search tab', () => {
     expect(screen.getByTestId('ticket-detail')).toBeTruthy();
   });
 
+  it('sends the number as typed: the handset keyboard adds no capitals and nothing corrects it', async () => {
+    const app = lookupApp();
+    app.fakes.transport.on('get_ticket_info', found(ticket()));
+    renderLookup(app);
+    const input = await screen.findByTestId('ticket-number-input');
+    expect([input.props.autoCapitalize, input.props.autoCorrect]).toEqual(['none', false]);
+    await search('tlv00000041');
+    expect(app.fakes.transport.last('get_ticket_info').body).toEqual({ ticket_number: 'tlv00000041' });
+  });
+
   it('a number the service does not know keeps the typed number, and the ticket found before', async () => {
     const app = lookupApp();
     app.fakes.transport.queue('get_ticket_info', refused('Ticket not found'), found(ticket()), refused('Ticket not found'));
@@ -74,9 +84,12 @@ describe('ticket search tab', () => {
   });
 
   it.each([
-    ['fails', 'no answer' as const, 0],
-    ['never comes', 'never' as const, LOOKUP_LIMIT_MS],
-  ])('a lookup that %s drops the overlay with a toast, and the clerk can search again', async (_case, answer, wait) => {
+    ['fails', 'no answer' as FakeAnswer, 0, NO_ANSWER_TEXT],
+    ['never comes', 'never' as FakeAnswer, LOOKUP_LIMIT_MS, NO_ANSWER_TEXT],
+    // The service did answer: it is not told it did not.
+    ['is answered with success but no ticket', ok({ message: 'Ticket information' }), 0, UNREADABLE_TEXT],
+    ['is answered with what is not JSON', { raw: '<html>busy</html>' } as FakeAnswer, 0, UNREADABLE_TEXT],
+  ])('a lookup that %s drops the overlay with a toast, and the clerk can search again', async (_case, answer, wait, told) => {
     const app = lookupApp();
     app.fakes.transport.queue('get_ticket_info', answer).on('get_ticket_info', found(ticket()));
     renderLookup(app);
@@ -90,7 +103,7 @@ describe('ticket search tab', () => {
       await pass(1);
     }
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(app.fakes.toasts.shown).toEqual([{ text: NO_ANSWER_TEXT, type: 'danger', duration: 5000 }]);
+    expect(app.fakes.toasts.shown).toEqual([{ text: told, type: 'danger', duration: 5000 }]);
 
     // Past the 2 s hold-off, the same form sends again.
     await pass(2000);

@@ -72,7 +72,7 @@ export function TicketSearchScreen({ navigation }: SubTabScreenProps<'TicketSear
                   onChangeText={setTyped}
                   placeholder="Enter Ticket Number"
                   placeholderTextColor={extraColours.placeholder}
-                  autoCapitalize="characters"
+                  autoCapitalize="none"
                   autoCorrect={false}
                   returnKeyType="search"
                   onSubmitEditing={onSearch}

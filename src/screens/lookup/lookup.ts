@@ -17,6 +17,8 @@ export const LOOKUP_LIMIT_MS = 15_000;
 
 export const NO_ANSWER_TEXT = 'No answer from the service. Please try again.';
 
+export const UNREADABLE_TEXT = 'The service\'s answer could not be read. Please try again.';
+
 const TIMED_OUT = 'timed out' as const;
 
 /** The request's outcome, or TIMED_OUT when `ms` passed first; the request itself goes on. */
@@ -33,9 +35,9 @@ const answered = (outcome: RequestResult | undefined | typeof TIMED_OUT): outcom
   outcome !== undefined && outcome !== TIMED_OUT && outcome.ok;
 
 /**
- * Looks a ticket up for the signed-in clerk. An answer ends the wait by itself; a failed or
- * unanswered lookup drops `loading`, so the overlay goes and the clerk can search again, with a
- * danger toast while the screen that asked is still shown.
+ * Looks a ticket up for the signed-in clerk. An answer ends the wait by itself; a failed,
+ * unanswered or unreadable lookup drops `loading`, so the overlay goes and the clerk can search
+ * again, with a danger toast that says which while the screen that asked is still shown.
  */
 export function useTicketLookup() {
   const { toasts } = usePlatform();
@@ -45,7 +47,10 @@ export function useTicketLookup() {
     (ticketno: string | number) =>
       run(lookUpTicket(ticketno), (outcome) => {
         // Nothing was sent without a session; there is no answer to wait for either.
-        if (!answered(outcome) && outcome !== undefined) showToast(toasts, NO_ANSWER_TEXT, 'danger');
+        if (answered(outcome) || outcome === undefined) return;
+        // An answer that could not be read (not JSON, or success without its ticket) was an answer.
+        const unreadable = outcome !== TIMED_OUT && outcome.reason === 'bad-data';
+        showToast(toasts, unreadable ? UNREADABLE_TEXT : NO_ANSWER_TEXT, 'danger');
       }),
     [run, toasts],
   );
