@@ -102,12 +102,15 @@ const LEFT: { rule: string; screens: RegExp; reason: string }[] = [
 
 type Found = { screen: string; findings: Awaited<ReturnType<typeof axeFindings>> }[];
 
-/** Runs axe on the screen as it stands; a walk ends by checking nothing was found on any screen. */
-function checker(page: Page, found: Found) {
+/**
+ * Runs axe on the screen as it stands; a walk ends by checking nothing was found on any screen.
+ * With "High contrast" on no colour pair is kept: every one is held to the rule.
+ */
+function checker(page: Page, found: Found, kept: KeptContrast[]) {
   return async (screen: string) => {
     // Transitions and late answers first: axe reads colours as they are drawn.
     await pageAtRest(page);
-    const findings = (await axeFindings(page, KEPT)).filter((f) => !LEFT.some((l) => l.rule === f.rule && l.screens.test(screen)));
+    const findings = (await axeFindings(page, kept)).filter((f) => !LEFT.some((l) => l.rule === f.rule && l.screens.test(screen)));
     if (findings.length > 0) found.push({ screen, findings });
   };
 }
@@ -115,13 +118,18 @@ function checker(page: Page, found: Found) {
 /** A walk runs axe on a dozen or more screens, each about a second alone and many on a loaded machine. */
 const WALK_MS = 10 * 60_000;
 
-describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
+const MODES: { mode: string; kept: KeptContrast[]; storage: Record<string, string> }[] = [
+  { mode: 'in the design\'s colours', kept: KEPT, storage: {} },
+  { mode: 'with "High contrast" on', kept: [], storage: { highContrast: '1' } },
+];
+
+describeE2E.each(MODES)('every screen of the flows against WCAG 2.2 A and AA (axe), $mode', ({ kept, storage }) => {
   const suite = suiteStack();
 
   it('signed out: landing, login with its messages and alert, registration', async () => {
-    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { storage });
     const found: Found = [];
-    const expectAccessible = checker(page, found);
+    const expectAccessible = checker(page, found, kept);
     await page.getByTestId('landing-login').waitFor();
     await expectAccessible('landing');
 
@@ -146,9 +154,9 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
 
   it('signed in: the home tabs, a sale from the search form to the booked ticket, its rating and its lookup', async () => {
     const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session, storage });
     const found: Found = [];
-    const expectAccessible = checker(page, found);
+    const expectAccessible = checker(page, found, kept);
     await page.getByTestId('search-form').waitFor();
     await expectAccessible('search form');
     await page.getByTestId('search-from').click();
@@ -231,9 +239,9 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
 
   it('signed in: the directory and reviews, my bookings and card payment, bus release, and the account screens', async () => {
     const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
-    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session });
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session, storage });
     const found: Found = [];
-    const expectAccessible = checker(page, found);
+    const expectAccessible = checker(page, found, kept);
     const back = async (to: string) => {
       await page.getByTestId('header-back').last().click();
       await page.getByTestId(to).last().waitFor();
@@ -339,6 +347,8 @@ describeE2E('every screen of the flows against WCAG 2.2 A and AA (axe)', () => {
       await page.getByTestId(`account-${entry}`).click();
       await page.getByTestId(screen).waitFor();
       await expectAccessible(`account: ${entry}`);
+      // The walk is drawn as the stored setting says.
+      if (entry === 'settings') expect(await page.getByTestId('settings-high-contrast').getByRole('switch').isChecked()).toBe('highContrast' in storage);
       await page.getByTestId('header-back').last().click();
       await page.getByTestId('account-screen').waitFor();
     }

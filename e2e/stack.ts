@@ -65,20 +65,27 @@ export interface OpenInit {
   userdata?: unknown;
   /** The page's timers on Playwright's clock: they run as usual, and a test may move them on. */
   clock?: boolean;
+  /** Other items the handset keeps (its settings), stored before the app starts. */
+  storage?: Record<string, string>;
 }
 
 export async function openApp(browser: Browser, url: string, init?: OpenInit): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   context.setDefaultTimeout(STEP_MS);
   if (init?.clock) await context.clock.install();
+  const stored: Record<string, string> = { ...init?.storage };
   if (init?.userdata !== undefined) {
-    const text = typeof init.userdata === 'string' ? init.userdata : JSON.stringify(init.userdata);
-    await context.addInitScript((value) => {
+    stored.userdata = typeof init.userdata === 'string' ? init.userdata : JSON.stringify(init.userdata);
+  }
+  if (Object.keys(stored).length > 0) {
+    await context.addInitScript((items) => {
       if (!sessionStorage.getItem('e2e-seeded')) {
-        localStorage.setItem('userdata', value);
+        // Runs in the page as the test's compiler leaves it: no destructuring or for-of, whose
+        // helpers the page does not have.
+        Object.keys(items).forEach((key) => localStorage.setItem(key, items[key]!));
         sessionStorage.setItem('e2e-seeded', '1');
       }
-    }, text);
+    }, stored);
   }
   const page = await context.newPage();
   const errors: Error[] = [];
