@@ -18,12 +18,14 @@
  * Ratios are what count on a shared machine: each round's app figure over the floor measured
  * next to it. The summary gives min / median / max over the rounds.
  *
- *   npm run bench:board [-- --dist DIR] [-- --rounds N] [-- --sizes 30,300,1000] [-- --trace FILE]
+ *   npm run bench:board [-- --dist DIR] [-- --rounds N] [-- --sizes 30,300,1000] [-- --trace FILE] [-- --profile FILE]
  *
  * --dist serves a build made elsewhere (to compare two builds in one period of a loaded machine);
  * --trace writes a Chrome trace of the first round's fill and scroll at the largest size (open it
- * in the browser's Performance panel).
+ * in the browser's Performance panel); --profile FILE writes a CPU profile of each fill (the last
+ * one stays; open it in the same panel).
  */
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -46,6 +48,7 @@ const option = (name: string) => {
 };
 const givenDist = option('--dist') ? resolve(option('--dist')!) : undefined;
 const traceFile = option('--trace');
+const profileFile = option('--profile');
 const ROUNDS = Number(option('--rounds') ?? 3);
 const SIZES = (option('--sizes') ?? '30,300,1000').split(',').map(Number);
 
@@ -115,8 +118,17 @@ async function floor(browser: Browser, stage: Stage): Promise<{ ms: number; busy
     const page = await context.newPage();
     const cdp = await slowed(context, page);
     await page.goto(`${stage.url}/bench-floor`);
+    // The same frame counting as on the app's page: its frames cost the page what they cost the app.
+    await countFrames(page);
     const before = await busy(cdp);
+    if (profileFile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const result = await page.evaluate(([body, n]) => (window as any).__floor(body, n), [{ board_point: '', drop_point: '', date: stage.date.text }, FLOOR_IN_FLIGHT] as const);
+    if (profileFile) writeFileSync(`${profileFile}.floor`, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    await page.evaluate(() => ((window as any).__framesDone = true));
     if (result.answered !== stage.departures) throw new Error(`the floor read ${result.answered} of ${stage.departures} counts`);
     return { ms: Math.round(result.ms), busyMs: Math.round((await busy(cdp)) - before) };
   } finally {
@@ -234,10 +246,20 @@ async function fill(page: Page, cdp: CDPSession, stage: Stage) {
   await page.evaluate(() => Object.assign((globalThis as any).__tolvaRenderCount, { boardCommits: 0, rowRenders: 0, filled: 0, lastFillAt: 0 }));
   const listsBefore = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/departure_board')).length);
   const busyBefore = await busy(cdp);
+  if (profileFile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const start = await countFrames(page);
   await page.getByTestId('search-submit').tap();
   await page.waitForFunction((n) => (globalThis as any).__tolvaRenderCount.filled === n, stage.departures, { timeout: 300_000, polling: 100 });
   const busyMs = Math.round((await busy(cdp)) - busyBefore);
+  if (profileFile) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(profileFile, JSON.stringify(profile));
+    console.log(`CPU profile of the fill written to ${profileFile}`);
+  }
   // Let stragglers (a second round of counts, if the operators list came late) settle.
   await page.waitForTimeout(500);
   const probe = await page.evaluate(() => ({ ...(globalThis as any).__tolvaRenderCount }));

@@ -36,8 +36,8 @@ import { useCountRows } from './departureBoard/useCountRows';
 export const LOADER_LIMIT_MS = 10_000;
 /** More positions than any board holds; a count answer naming one beyond is not placed. */
 const MAX_POSITIONS = 10_000;
-/** Count requests in flight at most (a connection pool runs about six), and in the first frame's turn. */
-const COUNTS = { inFlight: 16, firstTurn: 2 };
+/** Count requests in flight at most: more than the browser has connections, so the next answer is on its way while one is read. */
+const COUNTS = { inFlight: 16 };
 /** The reaction's run that ends the overlay. */
 const LOADED_RUNS = 3;
 
@@ -64,7 +64,7 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const countQueue = useSendQueue(COUNTS);
 
   const operators = useSelector((s: RootState) => s.OperatorList.operator);
-  const { rows, place: placeRow, clear: clearRows } = useCountRows();
+  const { rows, place: placeRow, clear: clearRows, flush: flushRows } = useCountRows();
   // The list this board's own latest request brought, as the store holds it.
   const [ownList, setOwnList] = useState<DepartureRecord[] | undefined>(undefined);
   const [runs, setRuns] = useState(0);
@@ -80,12 +80,20 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
    */
   const askCounts = (departures: DepartureRecord[], record: SessionRecord | null | undefined) => {
     countRequests.supersede();
+    let left = departures.length;
+    // The last answer in ends the spell: the board is complete without waiting for it.
+    const landed = () => {
+      left -= 1;
+      if (left === 0) flushRows();
+    };
     countQueue.replace(
       departures.map((departure, i) => () =>
-        countRequests.along(getticketcount(departure, i, record), (result) => {
-          if (!result.ok || i >= MAX_POSITIONS) return;
-          placeRow(i, result.body.response);
-        }),
+        countRequests
+          .along(getticketcount(departure, i, record), (result) => {
+            if (!result.ok || i >= MAX_POSITIONS) return;
+            placeRow(i, result.body.response);
+          })
+          .then(landed),
       ),
     );
   };

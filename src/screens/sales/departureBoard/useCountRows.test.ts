@@ -35,6 +35,20 @@ describe('useCountRows', () => {
     expect(result.current.rows[3]).toBe(d);
   });
 
+  it('places the answers waiting at once when flushed, and a flush with none waiting changes nothing', () => {
+    const { result, clock } = renderRows();
+    const [a, b] = [record(1), record(2)];
+    act(() => result.current.place(0, a));
+    act(() => result.current.place(1, b));
+    expect(result.current.rows[1]).toBeUndefined();
+    act(() => result.current.flush());
+    expect(result.current.rows).toEqual([a, b]);
+    const rows = result.current.rows;
+    act(() => result.current.flush());
+    act(() => clock.advance(ROWS_EVERY_MS * 2));
+    expect(result.current.rows).toBe(rows);
+  });
+
   it('a cleared board does not get back the answers still waiting', () => {
     const { result, clock, unmount } = renderRows();
     act(() => result.current.place(0, record(1)));

@@ -6,9 +6,11 @@ import type { DepartureRecord } from '../../../store/records';
 
 /**
  * How often count answers reach the list at most. Every redraw of the list costs about the same
- * however many rows changed, so answers coming meanwhile are placed together.
+ * however many rows changed, and on a slow handset a redraw and the page's layout after it cost as
+ * much as a dozen answers: answers coming meanwhile are placed together. The last ones are placed
+ * at once (`flush`), so the spell delays no list's end.
  */
-export const ROWS_EVERY_MS = 100;
+export const ROWS_EVERY_MS = 250;
 
 export type CountRows = (DepartureRecord | undefined)[];
 const NO_ROWS: CountRows = [];
@@ -30,6 +32,14 @@ class RowPlacer {
     }
     this.apply(new Map([[position, record]]));
     this.timer = this.clock.after(ROWS_EVERY_MS, this.endSpell);
+  };
+
+  /** Places the answers waiting now, not at the spell's end: the last of a list has come. */
+  flush = (): void => {
+    if (this.waiting.size === 0) return;
+    this.timer?.();
+    this.timer = undefined;
+    this.endSpell();
   };
 
   /** Empties the board; answers still waiting to be placed are dropped with it. */
@@ -76,5 +86,5 @@ export function useCountRows() {
   const { clock } = usePlatform();
   const [placer] = useState(() => new RowPlacer(setRows, clock));
   useEffect(() => () => placer.stop(), [placer]);
-  return { rows, place: placer.place, clear: placer.clear };
+  return { rows, place: placer.place, clear: placer.clear, flush: placer.flush };
 }
