@@ -1,3 +1,19 @@
+const { existsSync, readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
+// The server tests run a second time on PostgreSQL when its programs are here (Debian's
+// "postgresql" package, or PG_BIN); the pass starts and stops a server of its own.
+function postgresInstalled() {
+  if (process.env.PG_BIN) return existsSync(join(process.env.PG_BIN, 'initdb'));
+  const debian = '/usr/lib/postgresql';
+  return existsSync(debian) && readdirSync(debian).some((v) => existsSync(join(debian, v, 'bin', 'initdb')));
+}
+const withPostgres = postgresInstalled();
+if (!withPostgres && process.env.TOLVA_REQUIRE_PG === '1') throw new Error('TOLVA_REQUIRE_PG=1 but PostgreSQL is not installed');
+
+// The server test files that run on PostgreSQL too.
+const onPostgres = ['<rootDir>/server/test/migrations.test.ts'];
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux|immer|reselect|@native-html/.*|stringify-entities|character-entities-.*)',
 ];
@@ -23,6 +39,20 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
+    ...(withPostgres
+      ? [
+          {
+            displayName: 'server-pg',
+            testEnvironment: 'node',
+            setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
+            testMatch: onPostgres,
+            transform: { '^.+\\.ts$': 'babel-jest' },
+            globals: { tolvaEngine: 'postgres' },
+            globalSetup: '<rootDir>/server/test/pg/globalSetup.ts',
+            globalTeardown: '<rootDir>/server/test/pg/globalTeardown.ts',
+          },
+        ]
+      : []),
     {
       // `expo prebuild` in a scratch copy, and what the generated Android project asks for.
       displayName: 'handset',

@@ -6,7 +6,7 @@ import { sessionChecker } from './auth';
 import type { Ctx } from './context';
 import { realAfter, todayNumber, type After } from './clock';
 import { installListLimits } from './listLimit';
-import { isEmpty, openDatabase, topUpDepartures, type DB } from './db';
+import { isEmpty, Store, topUpDepartures, type DB } from './db';
 import { installDurableAnswers, type SyncFile } from './durable';
 import { installFaults, parseFaults } from './faults';
 import { installPicturePruning } from './prune';
@@ -36,13 +36,23 @@ export { DEMO_ACCOUNTS } from './seed';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The raw SQLite handle; only on SQLite (old-style code and tests read it). */
     tolvaDb: DB;
+    /** The database on either engine. */
+    tolvaStore: Store;
     tolvaUploads: string;
   }
 }
 
 export interface ServerOptions {
+  /** A SQLite file or ":memory:"; ignored when `databaseUrl` is given. */
   dbFile: string;
+  /** postgres://…: the service runs on PostgreSQL, any number of instances on one database. */
+  databaseUrl?: string;
+  /** Connections this instance keeps to PostgreSQL. */
+  poolSize?: number;
+  /** Where pictures live; beside a SQLite file by default, and a folder of its own per in-memory database. */
+  uploadsDir?: string;
   staticDir?: string;
   now?: () => Date;
   /** Schedules work for later (the end of an injected hang); tests run it on their own clock. */
@@ -70,33 +80,37 @@ export const DEFAULT_DEMO_PASSWORD = 'tolva-demo';
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const faults = parseFaults(options.faults);
-  const inMemory = options.dbFile === ':memory:';
-  if (!inMemory) mkdirSync(dirname(resolve(options.dbFile)), { recursive: true });
+  const onPostgres = Boolean(options.databaseUrl);
+  const inMemory = !onPostgres && options.dbFile === ':memory:';
+  if (!onPostgres && !inMemory) mkdirSync(dirname(resolve(options.dbFile)), { recursive: true });
   // Pictures live beside the database; an in-memory database gets a folder that goes with it.
-  const uploadsDir = inMemory ? mkdtempSync(join(tmpdir(), 'tolva-uploads-')) : join(dirname(resolve(options.dbFile)), 'uploads');
+  const ownUploads = !options.uploadsDir && (inMemory || onPostgres);
+  const uploadsDir =
+    options.uploadsDir ?? (ownUploads ? mkdtempSync(join(tmpdir(), 'tolva-uploads-')) : join(dirname(resolve(options.dbFile)), 'uploads'));
   mkdirSync(uploadsDir, { recursive: true });
 
-  const db = openDatabase(options.dbFile);
+  const store = await Store.open({ file: options.dbFile, url: options.databaseUrl, poolSize: options.poolSize });
+  const db = store.sqlite as DB;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  if ((options.seed ?? true) && isEmpty(db)) seed(db, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
-  topUpDepartures(db, todayNumber(now()));
+  if ((options.seed ?? true) && (await isEmpty(store.q))) await seed(store, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
+  await topUpDepartures(store.q, todayNumber(now()));
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const trustProxy = options.trustedProxies?.length ? options.trustedProxies : false;
   const app = Fastify({ logger: false, trustProxy, ...serverOptions(limits) });
   boundConnections(app.server, limits);
-  if (!inMemory) installDurableAnswers(app, db, resolve(options.dbFile), options.syncFile);
+  if (!inMemory && !onPostgres) installDurableAnswers(app, db, resolve(options.dbFile), options.syncFile);
   const trips = new Trips(db, now);
-  const ctx: Ctx = { app, db, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(db, now) };
+  const ctx: Ctx = { app, db, store, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(db, now) };
   if (options.shifts) ctx.shifts = new ShiftBook(db, trips, now);
 
   // Tests and tools read the database through the instance; closing the instance closes it.
   app.decorate('tolvaDb', db);
+  app.decorate('tolvaStore', store);
   app.decorate('tolvaUploads', uploadsDir);
-  app.addHook('onClose', (_instance, done) => {
-    db.close();
-    if (inMemory) rmSync(uploadsDir, { recursive: true, force: true });
-    done();
+  app.addHook('onClose', async () => {
+    await store.close();
+    if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
   });
 
   // Only JSON is taken; anything else is refused before a route sees it.

@@ -9,17 +9,6 @@ export const KEPT_MS = 24 * 60 * 60 * 1000;
 
 const KEY = /^[A-Za-z0-9_-]{8,128}$/;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS idempotent_answers (
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  key TEXT NOT NULL,
-  request_hash TEXT NOT NULL,
-  answer TEXT NOT NULL,
-  created_ms INTEGER NOT NULL,
-  PRIMARY KEY (account_id, key)
-);
-CREATE INDEX IF NOT EXISTS idempotent_answers_by_age ON idempotent_answers (created_ms);
-`;
 
 type Handler = (body: unknown, staff: Staff, request: FastifyRequest) => Answer;
 
@@ -41,7 +30,6 @@ function canonical(value: unknown): string {
  */
 export function idempotent(ctx: Ctx, path: string, handler: Handler): Handler {
   const { db } = ctx;
-  db.exec(SCHEMA);
   const find = db.prepare('SELECT request_hash, answer, created_ms FROM idempotent_answers WHERE account_id = ? AND key = ?');
   const forget = db.prepare('DELETE FROM idempotent_answers WHERE created_ms <= ?');
   const keep = db.prepare(

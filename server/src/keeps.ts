@@ -23,49 +23,6 @@ export const MAX_KEPT_SEATS_LIMIT = 20;
  * or `flagged` without a ticket when the seat could not be given to it; `flag` says why, for the
  * station manager (a booked sale of a released bus is flagged too).
  */
-export const KEEPS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS handsets (
-  id INTEGER PRIMARY KEY,
-  device_key TEXT NOT NULL UNIQUE,
-  prefix TEXT NOT NULL UNIQUE,
-  created_ms INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS kept_seats (
-  id INTEGER PRIMARY KEY,
-  departure_id INTEGER NOT NULL REFERENCES departures(id),
-  seat_no INTEGER NOT NULL,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  handset_id INTEGER NOT NULL REFERENCES handsets(id),
-  state TEXT NOT NULL CHECK (state IN ('kept', 'sold', 'returned', 'released', 'expired')),
-  kept_ms INTEGER NOT NULL,
-  expires_ms INTEGER NOT NULL,
-  ended_ms INTEGER,
-  ended_by INTEGER REFERENCES accounts(id)
-);
--- One live keep per seat of a departure, whoever holds it.
-CREATE UNIQUE INDEX IF NOT EXISTS kept_seats_live ON kept_seats (departure_id, seat_no) WHERE state = 'kept';
-CREATE INDEX IF NOT EXISTS kept_seats_by_holder ON kept_seats (handset_id, account_id, state);
--- The sweep of keeps that ended finds them without reading the live ones.
-CREATE INDEX IF NOT EXISTS kept_seats_live_by_expiry ON kept_seats (expires_ms) WHERE state = 'kept';
-CREATE TABLE IF NOT EXISTS offline_sales (
-  id INTEGER PRIMARY KEY,
-  offline_number TEXT NOT NULL UNIQUE,
-  handset_id INTEGER NOT NULL REFERENCES handsets(id),
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  departure_id INTEGER NOT NULL REFERENCES departures(id),
-  seat_no INTEGER NOT NULL,
-  ticket_id INTEGER REFERENCES tickets(id),
-  outcome TEXT NOT NULL CHECK (outcome IN ('booked', 'flagged')),
-  flag TEXT,
-  sold_ms INTEGER NOT NULL,
-  handset_ms INTEGER NOT NULL,
-  arrived_ms INTEGER NOT NULL,
-  customer_name TEXT NOT NULL,
-  price INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS offline_sales_by_departure ON offline_sales (departure_id);
-CREATE INDEX IF NOT EXISTS offline_sales_by_ticket ON offline_sales (ticket_id);
-`;
 
 export type KeepState = 'kept' | 'sold' | 'returned' | 'released' | 'expired';
 export type SaleFlag = 'released' | 'given_back' | 'expired' | 'seat_taken' | 'not_kept' | 'bus_left';

@@ -10,18 +10,6 @@ const TRIES = 5;
  * own code, and a code goes only to the account's own mobile number, so nobody can send codes to
  * someone else's phone or spoil another account's pending one.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS one_time_codes (
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  mobile TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  expires_ms INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (account_id, mobile)
-);
-CREATE INDEX IF NOT EXISTS one_time_codes_by_end ON one_time_codes (expires_ms);
-DROP TABLE IF EXISTS otp_codes;
-`;
 
 /** Codes are forgotten a day after they end. */
 export const CODES_KEPT_MS = 24 * 60 * 60 * 1000;
@@ -37,7 +25,6 @@ export function phoneKey(mobile: string): string {
 
 export function registerOneTimeCodes(ctx: Ctx) {
   const { db } = ctx;
-  db.exec(SCHEMA);
   const keep = db.prepare(
     `INSERT INTO one_time_codes (account_id, mobile, code_hash, expires_ms, attempts) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (account_id, mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_ms = excluded.expires_ms, attempts = 0`,

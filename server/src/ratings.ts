@@ -1,4 +1,5 @@
-import type { DB } from './db';
+import { sql } from 'kysely';
+import type { DB, Store } from './db';
 
 /**
  * Running totals of the ratings of each bus, station and driver, kept beside the reviews so a
@@ -6,36 +7,33 @@ import type { DB } from './db';
  * A review counts for a subject when its first criterion was rated (fitness, punctuality, skills);
  * `first` and `second` are the sums of the two criteria over those reviews.
  */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS rating_totals (
-  subject TEXT NOT NULL CHECK (subject IN ('bus', 'station', 'driver')),
-  subject_id INTEGER NOT NULL,
-  reviews INTEGER NOT NULL,
-  first INTEGER NOT NULL,
-  second INTEGER NOT NULL,
-  PRIMARY KEY (subject, subject_id)
-);
-`;
-
-// Totals of the reviews already stored, for a database made before the totals were kept.
-const BACKFILL = `
-INSERT INTO rating_totals (subject, subject_id, reviews, first, second)
-  SELECT 'bus', bus_id, COUNT(*), SUM(bus_fitness), SUM(bus_comfort) FROM reviews WHERE bus_fitness > 0 GROUP BY bus_id;
-INSERT INTO rating_totals (subject, subject_id, reviews, first, second)
-  SELECT 'station', station_id, COUNT(*), SUM(station_punctuality), SUM(station_behaviour) FROM reviews
-  WHERE station_punctuality > 0 AND station_id IS NOT NULL GROUP BY station_id;
-INSERT INTO rating_totals (subject, subject_id, reviews, first, second)
-  SELECT 'driver', driver_id, COUNT(*), SUM(driver_skills), SUM(driver_behaviour) FROM reviews
-  WHERE driver_skills > 0 AND driver_id IS NOT NULL GROUP BY driver_id;
-`;
-
-export function createRatingTotals(db: DB): void {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'rating_totals'").get();
-  if (exists) return;
-  db.transaction(() => {
-    db.exec(SCHEMA);
-    db.exec(BACKFILL);
-  })();
+/** Adds up the totals of every review stored (the seed writes its reviews first, then this). */
+export async function addUpRatings(store: Store): Promise<void> {
+  const parts = [
+    ['bus', 'bus_id', 'bus_fitness', 'bus_comfort'],
+    ['station', 'station_id', 'station_punctuality', 'station_behaviour'],
+    ['driver', 'driver_id', 'driver_skills', 'driver_behaviour'],
+  ] as const;
+  for (const [subject, id, first, second] of parts) {
+    await store.q
+      .insertInto('rating_totals')
+      .columns(['subject', 'subject_id', 'reviews', 'first', 'second'])
+      .expression((eb) =>
+        eb
+          .selectFrom('reviews')
+          .select((e) => [
+            sql.lit(subject).as('subject'),
+            e.ref(id).as('subject_id'),
+            e.fn.countAll().as('reviews'),
+            e.fn.sum(first).as('first'),
+            e.fn.sum(second).as('second'),
+          ])
+          .where(first, '>', 0)
+          .where(id, 'is not', null)
+          .groupBy(id),
+      )
+      .execute();
+  }
 }
 
 export type Subject = 'bus' | 'station' | 'driver';

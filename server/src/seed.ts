@@ -2,9 +2,11 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPasswordSync } from './auth';
 import { dayToText, todayNumber, wallEpochMinutes, wallStamp } from './clock';
-import type { DB } from './db';
+import { sql } from 'kysely';
+import type { Store } from './db';
+import type { Schema } from './schema';
 import { portraitPng } from './png';
-import { reviewWriter } from './ratings';
+import { addUpRatings, type Review } from './ratings';
 import { seededRandom } from './random';
 
 export const DEMO_ACCOUNTS = [
@@ -149,41 +151,60 @@ function fare(minutes: number, ac: string, rnd: () => number): number {
   return Math.round((40 + minutes * 0.85 * (ac === 'AC' ? 1.15 : 1) + rnd() * 10) / 5) * 5;
 }
 
-export function seed(db: DB, opts: SeedOptions): void {
+export async function seed(store: Store, opts: SeedOptions): Promise<void> {
   // Deterministic numbers so every fresh database looks the same.
   const rnd = seededRandom(20260101);
   const created = wallStamp(opts.now);
   const today = todayNumber(opts.now);
+  // Rows are numbered here and written in one go at the end: a few statements, not thousands of
+  // round trips, on either engine.
+  const rows = new Map<keyof Schema, Record<string, unknown>[]>(TABLE_ORDER.map((t) => [t, []]));
+  const add = (table: keyof Schema, row: Record<string, unknown>, keyed = true) => {
+    const list = rows.get(table)!;
+    const id = list.length + 1;
+    list.push(keyed ? { id, ...row } : row);
+    return { lastInsertRowid: id };
+  };
+  type Named = Record<string, unknown>;
   const ins = {
-    account: db.prepare(
-      `INSERT INTO accounts (role, username, password_hash, name, trading_as, company_name, company_reg_no, mob, picture,
-         mobile_verified, created_by, about_us, address, description, created_at, dob, gender)
-       VALUES (@role, @username, @hash, @name, @trading_as, @company_name, @company_reg_no, @mob, @picture, @verified,
-         @created_by, @about_us, @address, @description, @created, @dob, @gender)`,
-    ),
-    station: db.prepare('INSERT INTO stations (operator_id, city, company_name, supervisor) VALUES (?, ?, ?, ?)'),
-    driver: db.prepare(
-      'INSERT INTO drivers (operator_id, first_name, last_name, photo, date_of_birth, marital_status, license_number) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    bus: db.prepare(
-      `INSERT INTO buses (operator_id, bus_reg_no, layout_type, max_seats, bus_type, bus_ac, fitness_exp_date, insurance_exp_date, driver_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    route: db.prepare('INSERT INTO routes (operator_id) VALUES (?)'),
-    stop: db.prepare('INSERT INTO route_stops (route_id, seq, station_id, minutes) VALUES (?, ?, ?, ?)'),
-    schedule: db.prepare('INSERT INTO schedules (route_id, bus_id, depart_time, pricing, offer, daily) VALUES (?, ?, ?, ?, ?, ?)'),
-    departure: db.prepare('INSERT INTO departures (schedule_id, route_id, bus_id, day, depart_minutes, released) VALUES (?, ?, ?, ?, ?, ?)'),
-    ticket: db.prepare(
-      `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, payment_option,
-         customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, print_status, created_at)
-       VALUES (@booking_id, @group_id, @departure_id, @seat_no, @board_seq, @drop_seq, @status, @payment_status, @payment_option,
-         @customer_name, @age, @gender, @price, @offer, @email, @mobile, '', @booked_by, @print_status, @created)`,
-    ),
-    release: db.prepare(
-      `INSERT INTO releases (departure_id, released_by, released_at, call_boys, bus_wash, station_fees, junta_release,
-         system_maintenance, other_expenses, total_expenses) VALUES (?, ?, ?, 150, 100, 80, 50, 1200, 0, 1580)`,
-    ),
-    review: reviewWriter(db),
+    account: {
+      run: ({ hash, verified, created, ...a }: Named) => add('accounts', { ...a, password_hash: hash, mobile_verified: verified, created_at: created }),
+    },
+    station: { run: (operator_id: number, city: string, company_name: string, supervisor: string) => add('stations', { operator_id, city, company_name, supervisor }) },
+    driver: {
+      run: (operator_id: number, first_name: string, last_name: string, photo: string | null, date_of_birth: string, marital_status: string, license_number: string) =>
+        add('drivers', { operator_id, first_name, last_name, photo, date_of_birth, marital_status, license_number }),
+    },
+    bus: {
+      run: (operator_id: number, bus_reg_no: string, layout_type: string, max_seats: number, bus_type: string, bus_ac: string, fitness_exp_date: string, insurance_exp_date: string, driver_id: number | null) =>
+        add('buses', { operator_id, bus_reg_no, layout_type, max_seats, bus_type, bus_ac, fitness_exp_date, insurance_exp_date, driver_id }),
+    },
+    route: { run: (operator_id: number) => add('routes', { operator_id }) },
+    stop: { run: (route_id: number, seq: number, station_id: number | undefined, minutes: number) => add('route_stops', { route_id, seq, station_id, minutes }) },
+    schedule: {
+      run: (route_id: number, bus_id: number, depart_time: string, pricing: string, offer: string, daily: number) =>
+        add('schedules', { route_id, bus_id, depart_time, pricing, offer, daily }),
+    },
+    departure: {
+      run: (schedule_id: number, route_id: number, bus_id: number, day: number, depart_minutes: number, released: number) =>
+        add('departures', { schedule_id, route_id, bus_id, day, depart_minutes, released }),
+    },
+    ticket: { run: ({ created, ...t }: Named) => add('tickets', { ...t, kin_mobile: '', created_at: created }) },
+    release: {
+      run: (departure_id: number, released_by: number, released_at: string) =>
+        add(
+          'releases',
+          { departure_id, released_by, released_at, call_boys: 150, bus_wash: 100, station_fees: 80, junta_release: 50, system_maintenance: 1200, other_expenses: 0, total_expenses: 1580 },
+          false,
+        ),
+    },
+    review: (r: Review) =>
+      add('reviews', {
+        ticket_id: r.ticketId, account_id: r.accountId, bus_id: r.busId, driver_id: r.driverId, station_id: r.stationId,
+        bus_fitness: r.bus[0], bus_comfort: r.bus[1], bus_comments: r.bus[2],
+        station_punctuality: r.station[0], station_behaviour: r.station[1], station_comments: r.station[2],
+        driver_skills: r.driver[0], driver_behaviour: r.driver[1], driver_comments: r.driver[2], created_at: r.createdAt,
+      }),
   };
 
   const picture = (name: string, bg: [number, number, number], fg: [number, number, number]) => {
@@ -194,7 +215,7 @@ export function seed(db: DB, opts: SeedOptions): void {
   let ticketCounter = 0;
   const nowEpoch = wallEpochMinutes(opts.now);
 
-  db.transaction(() => {
+  {
     for (const [opIndex, op] of OPERATORS.entries()) {
       const operatorId = Number(
         ins.account.run({
@@ -402,12 +423,8 @@ export function seed(db: DB, opts: SeedOptions): void {
       }
     }
 
-    const zsc = db.prepare('SELECT id, trading_as, company_name FROM accounts WHERE username = ?').get(OPERATORS[0].email) as {
-      id: number;
-      trading_as: string;
-      company_name: string;
-    };
-    const lusaka = (db.prepare("SELECT id FROM stations WHERE operator_id = ? AND city = 'Lusaka'").get(zsc.id) as { id: number }).id;
+    const zsc = rows.get('accounts')!.find((a) => a.username === OPERATORS[0].email) as { id: number; trading_as: string; company_name: string };
+    const lusaka = (rows.get('stations')!.find((st) => st.operator_id === zsc.id && st.city === 'Lusaka') as { id: number }).id;
     for (const staff of LUSAKA_STAFF) {
       const accountId = staff.name
         ? Number(
@@ -417,8 +434,23 @@ export function seed(db: DB, opts: SeedOptions): void {
               verified: '0', created_by: zsc.id, about_us: null, address: null, description: null, created, dob: '', gender: '',
             }).lastInsertRowid,
           )
-        : (db.prepare('SELECT id FROM accounts WHERE username = ?').get(staff.email) as { id: number }).id;
-      db.prepare('INSERT INTO staff_stations (account_id, station_id, manages) VALUES (?, ?, ?)').run(accountId, lusaka, staff.manages);
+        : (rows.get('accounts')!.find((a) => a.username === staff.email) as { id: number }).id;
+      add('staff_stations', { account_id: accountId, station_id: lusaka, manages: staff.manages }, false);
     }
-  })();
+  }
+
+  await store.tx(async () => {
+    for (const table of TABLE_ORDER) {
+      const list = rows.get(table)!;
+      for (let k = 0; k < list.length; k += 400) await store.q.insertInto(table).values(list.slice(k, k + 400) as never).execute();
+      // Ids were given here; PostgreSQL's own counter goes on after the highest.
+      if (store.engine === 'postgres' && list.length && 'id' in list[0])
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), ${list.length})`.execute(store.q);
+    }
+    await addUpRatings(store);
+  });
 }
+
+const TABLE_ORDER: (keyof Schema)[] = [
+  'accounts', 'stations', 'staff_stations', 'drivers', 'buses', 'routes', 'route_stops', 'schedules', 'departures', 'releases', 'tickets', 'reviews',
+];

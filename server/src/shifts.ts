@@ -12,69 +12,6 @@ import type { Trips } from './trips';
  * Money here is whole ngwee.
  */
 
-export const SHIFT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS staff_stations (
-  account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
-  station_id INTEGER NOT NULL REFERENCES stations(id),
-  -- 1 for the station's manager, who sees every shift of the station.
-  manages INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS shift_settings (
-  operator_id INTEGER PRIMARY KEY REFERENCES accounts(id),
-  -- 1 when a cancelled cash ticket is paid back from the drawer.
-  cash_back_on_cancel INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS shifts (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  operator_id INTEGER NOT NULL REFERENCES accounts(id),
-  station_id INTEGER REFERENCES stations(id),
-  opened_at TEXT NOT NULL,
-  float_ngwee INTEGER NOT NULL CHECK (float_ngwee >= 0),
-  closed_at TEXT,
-  counted TEXT,
-  counted_ngwee INTEGER,
-  expected_ngwee INTEGER
-);
-CREATE UNIQUE INDEX IF NOT EXISTS shifts_one_open ON shifts (account_id) WHERE closed_at IS NULL;
-CREATE INDEX IF NOT EXISTS shifts_by_operator ON shifts (operator_id, id);
-CREATE TABLE IF NOT EXISTS shift_entries (
-  id INTEGER PRIMARY KEY,
-  -- Null while an offline sale that arrived outside a shift waits for the clerk's next one.
-  shift_id INTEGER REFERENCES shifts(id),
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  kind TEXT NOT NULL CHECK (kind IN ('cash_sale', 'cash_confirm', 'card_payment', 'cancellation', 'release_expense')),
-  ticket_id INTEGER REFERENCES tickets(id),
-  departure_id INTEGER NOT NULL REFERENCES departures(id),
-  amount_ngwee INTEGER NOT NULL,
-  -- What it did to the drawer: in is positive, out negative.
-  cash_ngwee INTEGER NOT NULL,
-  offline INTEGER NOT NULL DEFAULT 0,
-  -- An offline sale's number: it counts once however often its queue sends it.
-  offline_number TEXT UNIQUE,
-  at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS shift_entries_by_shift ON shift_entries (shift_id, kind);
-CREATE INDEX IF NOT EXISTS shift_entries_waiting ON shift_entries (account_id) WHERE shift_id IS NULL;
--- A closed shift is a record of what happened: nothing changes it or joins it afterwards.
-CREATE TRIGGER IF NOT EXISTS shifts_closed_fixed BEFORE UPDATE ON shifts WHEN OLD.closed_at IS NOT NULL BEGIN
-  SELECT RAISE(ABORT, 'a closed shift cannot change');
-END;
-CREATE TRIGGER IF NOT EXISTS shifts_kept BEFORE DELETE ON shifts BEGIN
-  SELECT RAISE(ABORT, 'shifts are kept');
-END;
-CREATE TRIGGER IF NOT EXISTS shift_entries_open_only BEFORE INSERT ON shift_entries
-  WHEN NEW.shift_id IS NOT NULL AND (SELECT closed_at FROM shifts WHERE id = NEW.shift_id) IS NOT NULL BEGIN
-  SELECT RAISE(ABORT, 'a closed shift cannot change');
-END;
-CREATE TRIGGER IF NOT EXISTS shift_entries_fixed BEFORE UPDATE ON shift_entries
-  WHEN OLD.shift_id IS NOT NULL OR (SELECT closed_at FROM shifts WHERE id = NEW.shift_id) IS NOT NULL BEGIN
-  SELECT RAISE(ABORT, 'a shift entry cannot change');
-END;
-CREATE TRIGGER IF NOT EXISTS shift_entries_kept BEFORE DELETE ON shift_entries BEGIN
-  SELECT RAISE(ABORT, 'shift entries are kept');
-END;
-`;
 
 /** The notes and coins of the drawer count, with their worth in ngwee. */
 export const DENOMINATIONS = [

@@ -18,20 +18,6 @@ import { BadInput, oneOf, parseBody, str } from './validate';
  * succeeds, so a burst of parallel guesses is bounded like a run of them.
  */
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS signin_failures (
-  key TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  last_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS signin_failures_by_age ON signin_failures (last_ms);
-CREATE TABLE IF NOT EXISTS device_proofs (
-  proof_hash TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  last_used_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS device_proofs_by_account ON device_proofs (account_id, last_used_ms);
-`;
 
 export const DEVICE_PROOF_HEADER = 'device-proof';
 const PROOF = /^[0-9a-f]{64}$/;
@@ -75,7 +61,6 @@ export class SignInGuard {
     private readonly db: DB,
     private readonly limits: Limits,
   ) {
-    db.exec(SCHEMA);
     this.read = db.prepare('SELECT failures, last_ms FROM signin_failures WHERE key = ?');
     this.count = db.prepare(
       `INSERT INTO signin_failures (key, failures, last_ms) VALUES (@key, 1, @now)

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { todayNumber } from '../src/clock';
-import { bookingBody, busOnRoute, T0, setUpServer, type ServerHandle } from './helpers';
+import { bookingBody, busOnRoute, ENGINE, T0, setUpServer, type ServerHandle } from './helpers';
 
 type Bodies = Record<string, Record<string, unknown>>;
 
@@ -9,9 +9,7 @@ async function validBodies(s: ServerHandle): Promise<Bodies> {
   const op = s.session;
   const bus = await busOnRoute(s, op, 'Kabwe', 'Ndola');
   // A ticket whose bus has not left yet: one that has left can no longer be cancelled.
-  const ticket = s.app.tolvaDb
-    .prepare("SELECT booking_id FROM tickets t JOIN departures d ON d.id = t.departure_id WHERE d.released = 0 AND t.status = 'Booked' AND d.day > ? LIMIT 1")
-    .get(todayNumber(T0)) as { booking_id: string };
+  const ticket = (await s.one("SELECT booking_id FROM tickets t JOIN departures d ON d.id = t.departure_id WHERE d.released = 0 AND t.status = 'Booked' AND d.day > ? LIMIT 1", todayNumber(T0))) as { booking_id: string };
   return {
     operator_login: { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'operator' },
     // The seed leaves seats 1 and 2 free on every trip.
@@ -29,14 +27,15 @@ const PATHS = ['operator_login', 'book_ticket', 'cancel_ticket', 'release_bus'];
 const signedIn = (s: ServerHandle, path: string) => (path === 'operator_login' ? null : s.session);
 
 /** Every row of every table, hashed: equal before and after means nothing was written. */
-function fingerprint(s: ServerHandle): string {
-  const db = s.app.tolvaDb;
+async function fingerprint(s: ServerHandle): Promise<string> {
   // A failed sign-in is written down on purpose: it is what the sign-in throttle counts.
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'signin_failures' ORDER BY name").all() as { name: string }[]).map(
-    (t) => t.name,
-  );
+  const tables = (
+    ENGINE === 'sqlite'
+      ? await s.sql("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'signin_failures' ORDER BY name")
+      : await s.sql("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_name != 'signin_failures' ORDER BY table_name")
+  ).map((t: { name: string }) => t.name);
   const h = createHash('sha256');
-  for (const t of tables) h.update(t).update(JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+  for (const t of tables) h.update(t).update(JSON.stringify((await s.sql(`SELECT * FROM "${t}"`)).map((r) => JSON.stringify(r)).sort()));
   return h.digest('hex');
 }
 
@@ -128,22 +127,22 @@ describe('refusals', () => {
 
   describe.each(PATHS)('%s', (path) => {
     it.each(cases.filter(([p]) => p === path).map(([, what, spoil]) => [what, spoil] as const))('refuses %s with a message and writes nothing', async (_what, spoil) => {
-      const before = fingerprint(s);
+      const before = await fingerprint(s);
       const res = await s.post(path, spoil(valid), signedIn(s, path));
       expect(res.status).toBe(200);
       expect(res.body.success).toBe(false);
       expect(res.body.message).toEqual(expect.any(String));
       expect(res.body.message.length).toBeGreaterThan(0);
-      expect(fingerprint(s)).toBe(before);
+      expect(await fingerprint(s)).toBe(before);
     });
 
     it.each(raw.filter(([p]) => p === path).map(([, what, text]) => [what, text] as const))('refuses %s with HTTP 400 or 413', async (_what, text) => {
-      const before = fingerprint(s);
+      const before = await fingerprint(s);
       const contentType = text.startsWith('username=') ? 'application/x-www-form-urlencoded' : 'application/json';
       const res = await s.post(path, text, signedIn(s, path), { 'content-type': contentType });
       expect([400, 413]).toContain(res.status);
       expect(res.body).toEqual({ success: false, message: expect.any(String) });
-      expect(fingerprint(s)).toBe(before);
+      expect(await fingerprint(s)).toBe(before);
     });
   });
 });

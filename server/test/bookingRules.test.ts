@@ -35,9 +35,9 @@ describe('booking amounts', () => {
   it.each(cases)('refuses %s and sells nothing', async (_what, spoil, message) => {
     const body = booking([1, 2], tableFare);
     spoil(body);
-    const before = sold();
+    const before = await sold();
     expect((await s.post('book_ticket', body, op)).body).toEqual({ success: false, message });
-    expect(sold()).toBe(before);
+    expect(await sold()).toBe(before);
   });
 
   it('refuses a negative payable', async () => {
@@ -52,7 +52,7 @@ describe('booking amounts', () => {
   ])('sells at %s and records where the fare came from', async (_what, extra, typed) => {
     const res = await s.post('book_ticket', booking([1, 2], tableFare + extra), op);
     expect(res.body.success).toBe(true);
-    const rows = s.app.tolvaDb.prepare('SELECT price, table_fare, typed_fare FROM tickets WHERE departure_id = ? AND seat_no IN (1, 2)').all(bus.release_id);
+    const rows = (await s.sql('SELECT price, table_fare, typed_fare FROM tickets WHERE departure_id = ? AND seat_no IN (1, 2)', bus.release_id));
     expect(rows).toEqual([
       { price: tableFare + extra, table_fare: tableFare, typed_fare: typed },
       { price: tableFare + extra, table_fare: tableFare, typed_fare: typed },
@@ -66,7 +66,7 @@ describe('confirm and cancel', () => {
     ticket = (await s.post('book_ticket', booking([5], tableFare, 'Reserved'), op)).body.response[0].booking_id;
   });
   const change = (path: string) => s.post(path, { ticket_number: ticket }, op);
-  const row = () => s.app.tolvaDb.prepare('SELECT status, payment_status FROM tickets WHERE booking_id = ?').get(ticket);
+  const row = () => s.one('SELECT status, payment_status FROM tickets WHERE booking_id = ?', ticket);
 
   async function release() {
     const res = await s.post(
@@ -87,7 +87,7 @@ describe('confirm and cancel', () => {
   ])('%s is refused once the bus is released', async (path, word) => {
     await release();
     expect((await change(path)).body).toEqual({ success: false, message: `The bus of this ticket has been released; it can no longer be ${word}` });
-    expect(row()).toEqual({ status: 'Reserved', payment_status: 'Pending' });
+    expect(await row()).toEqual({ status: 'Reserved', payment_status: 'Pending' });
   });
 
   it.each([
@@ -97,14 +97,14 @@ describe('confirm and cancel', () => {
     s.clock.now = new Date('2027-03-11T07:00:00Z'); // 09:00 tomorrow, after the 08:30 boarding at Kabwe
     op = await s.login('operator@tolva.demo');
     expect((await change(path)).body).toEqual({ success: false, message: `This bus has already left Kabwe; the ticket can no longer be ${word}` });
-    expect(row()).toEqual({ status: 'Reserved', payment_status: 'Pending' });
+    expect(await row()).toEqual({ status: 'Reserved', payment_status: 'Pending' });
   });
 
   it('leaves a confirmed ticket that is then cancelled no longer "Completed"', async () => {
     expect((await change('confirm_ticket')).body.success).toBe(true);
-    expect(row()).toEqual({ status: 'Booked', payment_status: 'Completed' });
+    expect(await row()).toEqual({ status: 'Booked', payment_status: 'Completed' });
     expect((await change('cancel_ticket')).body.success).toBe(true);
-    expect(row()).toEqual({ status: 'Cancelled', payment_status: 'Cancelled' });
+    expect(await row()).toEqual({ status: 'Cancelled', payment_status: 'Cancelled' });
     expect((await s.post('get_ticket_info', { ticket_number: ticket }, op)).body.response).toMatchObject({ status: 'Cancelled', payment_status: 'Cancelled' });
   });
 });

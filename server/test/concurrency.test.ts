@@ -23,7 +23,7 @@ it('sells a seat once when 200 clients ask for it at the same moment', async () 
   expect(answers.every((a) => a.status === 200)).toBe(true);
   expect(answers.filter((a) => a.body.success === true)).toHaveLength(1);
   expect(new Set(answers.filter((a) => !a.body.success).map((a) => a.body.message))).toEqual(new Set(['Seat 1 is already booked']));
-  expect(s.count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND seat_no = 1 AND status != 'Cancelled'", bus.release_id)).toBe(1);
+  expect(await s.count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND seat_no = 1 AND status != 'Cancelled'", bus.release_id)).toBe(1);
 }, 30_000);
 
 it('sells overlapping stretches of one seat once, and the stretch after it as well', async () => {
@@ -33,5 +33,5 @@ it('sells overlapping stretches of one seat once, and the stretch after it as we
   const answers = await Promise.all([...overlapping, after].map((b) => send('book_ticket', b)));
   expect(answers.filter((a) => a.body.success)).toHaveLength(2);
   expect(answers[answers.length - 1].body.success).toBe(true);
-  expect(s.count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND seat_no = 2 AND status != 'Cancelled'", bus.release_id)).toBe(2);
+  expect(await s.count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND seat_no = 2 AND status != 'Cancelled'", bus.release_id)).toBe(2);
 }, 30_000);

@@ -47,9 +47,7 @@ describe('reviews', () => {
   });
 
   it('takes one review per ticket and lists it under the bus', async () => {
-    const ticket = s.app.tolvaDb
-      .prepare("SELECT t.booking_id, d.bus_id FROM tickets t JOIN departures d ON d.id = t.departure_id WHERE t.status = 'Booked' AND t.id NOT IN (SELECT ticket_id FROM reviews) AND d.bus_id = 1 LIMIT 1")
-      .get() as { booking_id: string; bus_id: number };
+    const ticket = (await s.one("SELECT t.booking_id, d.bus_id FROM tickets t JOIN departures d ON d.id = t.departure_id WHERE t.status = 'Booked' AND t.id NOT IN (SELECT ticket_id FROM reviews) AND d.bus_id = 1 LIMIT 1")) as { booking_id: string; bus_id: number };
     const before = (await s.post('reviews_list', { id: ticket.bus_id, type: 'bus' }, manager)).body.response.length;
     const check = { ticket_number: ticket.booking_id, bus_id: ticket.bus_id, route_id: 1, user_id: manager.id, driver_id: 1, boarding_point: 'Lusaka' };
     const first = await s.post('post_review', { check, rating: sheet(4) }, manager);
@@ -93,29 +91,27 @@ describe('rating a trip', () => {
     station: { rating: [{ starCount: 0, title: 'Punctuality' }, { starCount: 0, title: 'Staff behaviour' }], comments: { text: '' } },
     driver: { rating: [{ starCount: 0, title: 'Driving Skills' }, { starCount: 0, title: 'Behaviour' }], comments: { text: '' } },
   });
-  const unrated = (status: string) =>
-    s.app.tolvaDb
-      .prepare('SELECT booking_id FROM tickets WHERE status = ? AND id NOT IN (SELECT ticket_id FROM reviews) AND departure_id IN (SELECT d.id FROM departures d JOIN routes r ON r.id = d.route_id WHERE r.operator_id = 1) LIMIT 1')
-      .get(status) as { booking_id: string };
+  const unrated = async (status: string) =>
+    (await s.one('SELECT booking_id FROM tickets WHERE status = ? AND id NOT IN (SELECT ticket_id FROM reviews) AND departure_id IN (SELECT d.id FROM departures d JOIN routes r ON r.id = d.route_id WHERE r.operator_id = 1) LIMIT 1', status)) as { booking_id: string };
   const check = (ticketNumber: string) => ({ ticket_number: ticketNumber, bus_id: 1, route_id: 1, user_id: manager.id, driver_id: 1, boarding_point: 'Lusaka' });
 
   it.each([
-    ['a cancelled trip', () => unrated('Cancelled').booking_id, 'manager@tolva.demo', 3, 'A cancelled trip cannot be rated'],
-    ["another operator's ticket", () => unrated('Booked').booking_id, 'operator2@tolva.demo', 3, 'Ticket not found'],
-    ['a ticket that does not exist', () => 'TLV00000000', 'manager@tolva.demo', 3, 'Ticket not found'],
-    ['a sheet with no star', () => unrated('Booked').booking_id, 'manager@tolva.demo', 0, 'Please rate at least one criterion'],
+    ['a cancelled trip', async () => (await unrated('Cancelled')).booking_id, 'manager@tolva.demo', 3, 'A cancelled trip cannot be rated'],
+    ["another operator's ticket", async () => (await unrated('Booked')).booking_id, 'operator2@tolva.demo', 3, 'Ticket not found'],
+    ['a ticket that does not exist', async () => 'TLV00000000', 'manager@tolva.demo', 3, 'Ticket not found'],
+    ['a sheet with no star', async () => (await unrated('Booked')).booking_id, 'manager@tolva.demo', 0, 'Please rate at least one criterion'],
   ])('%s is refused and stores nothing', async (_name, ticketNumber, who, stars, message) => {
     const session = await s.login(who);
-    const before = s.count('SELECT COUNT(*) AS n FROM reviews');
-    const res = await s.post('post_review', { check: check(ticketNumber()), rating: sheet(stars) }, session);
+    const before = await s.count('SELECT COUNT(*) AS n FROM reviews');
+    const res = await s.post('post_review', { check: check(await ticketNumber()), rating: sheet(stars) }, session);
     expect([res.status, res.body]).toEqual([200, { success: false, message }]);
-    expect(s.count('SELECT COUNT(*) AS n FROM reviews')).toBe(before);
+    expect(await s.count('SELECT COUNT(*) AS n FROM reviews')).toBe(before);
   });
 
   it('two ratings of one ticket sent at once: one is taken, the other answers "Already Rated"', async () => {
-    const { booking_id: ticketNumber } = unrated('Booked');
+    const { booking_id: ticketNumber } = await unrated('Booked');
     const answers = await Promise.all([1, 2, 3].map((stars) => s.post('post_review', { check: check(ticketNumber), rating: sheet(stars) }, manager)));
     expect(answers.map((a) => a.body.message).sort()).toEqual(['Already Rated', 'Already Rated', 'Successfully Rated!']);
-    expect(s.count('SELECT COUNT(*) AS n FROM reviews r JOIN tickets t ON t.id = r.ticket_id WHERE t.booking_id = ?', ticketNumber)).toBe(1);
+    expect(await s.count('SELECT COUNT(*) AS n FROM reviews r JOIN tickets t ON t.id = r.ticket_id WHERE t.booking_id = ?', ticketNumber)).toBe(1);
   });
 });

@@ -24,7 +24,8 @@ beforeEach(async () => {
   s = await startServer({
     dbFile: join(dir, 'tolva.sqlite'),
     syncFile: (path) => {
-      const ticketsThen = s ? s.count('SELECT COUNT(*) AS n FROM tickets') : 0;
+      // Read at once, in the fsync's own turn: the file's raw handle.
+      const ticketsThen = s ? (s.app.tolvaStore.sqlite!.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n : 0;
       if (!hold) return syncFile(path).then(() => void syncs.push({ path, ticketsThen, finish: () => undefined }));
       return new Promise<void>((resolve, reject) => syncs.push({ path, ticketsThen, finish: (err) => (err ? reject(err) : resolve()) }));
     },
@@ -44,7 +45,7 @@ const answered = (pending: Promise<unknown>) => {
 
 it('answers a sale only once the log holding it is on disk', async () => {
   const bus = await busOnRoute(s, manager, 'Lusaka', 'Chingola', '15/03/2027');
-  const before = s.count('SELECT COUNT(*) AS n FROM tickets');
+  const before = await s.count('SELECT COUNT(*) AS n FROM tickets');
   syncs = [];
   hold = true;
   const sale = s.post('book_ticket', bookingBody(bus, manager, [1, 2]), manager);

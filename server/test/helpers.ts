@@ -1,7 +1,14 @@
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../src/app';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { buildServer, DEFAULT_DEMO_PASSWORD, type ServerOptions } from '../src/app';
 import type { After } from '../src/clock';
+import { rawQuery, type Engine } from '../src/db';
 
 // Fastify's inject loads `cookie`, which ships as an ES module only and jest cannot load it; the
 // tests never send cookies, so a stand-in for its one function is enough.
@@ -55,15 +62,119 @@ export interface TestServer {
   clock: TestClock;
   post: (path: string, body: unknown, session?: Session | null, headers?: Record<string, string>) => Promise<{ status: number; body: any }>;
   login: (email: string, role?: 'operator' | 'manager') => Promise<Session>;
-  count: (sql: string, ...params: unknown[]) => number;
+  /** Rows of a statement written with `?` placeholders, on whichever engine the tests run. */
+  sql: (text: string, ...params: unknown[]) => Promise<any[]>;
+  /** The first row, or undefined. */
+  one: (text: string, ...params: unknown[]) => Promise<any>;
+  /** The `n` of the statement's first row. */
+  count: (text: string, ...params: unknown[]) => Promise<number>;
   /** Listens on a free port of 127.0.0.1; the API's base address, e.g. `${base}/book_ticket`. */
   listen: () => Promise<string>;
 }
 
+/** The engine the server tests run on: the PostgreSQL pass sets it, with the server its set-up started (TOLVA_TEST_PG). */
+export const ENGINE: Engine = (globalThis as { tolvaEngine?: Engine }).tolvaEngine ?? 'sqlite';
+
+/** `describe` for cases about one engine's own behaviour (the SQLite file lock, say). */
+export const onEngine = (engine: Engine) => (ENGINE === engine ? describe : describe.skip);
+
+let admin: Kysely<any> | null = null;
+let made = 0;
+
+function adminDb(): Kysely<any> {
+  if (!admin) {
+    const url = process.env.TOLVA_TEST_PG as string;
+    admin = new Kysely<any>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 2 }) }) });
+  }
+  return admin;
+}
+if (ENGINE === 'postgres') {
+  afterAll(async () => {
+    const closing = admin;
+    admin = null;
+    await closing?.destroy();
+  });
+}
+
+const pgUrl = (name: string) => {
+  const url = new URL(process.env.TOLVA_TEST_PG as string);
+  url.pathname = `/${name}`;
+  return url.toString();
+};
+
+/**
+ * A database of its own for one service on PostgreSQL. A seeded one is a copy of a template
+ * seeded once per set of seed options (by whichever test worker needs it first), so a case
+ * pays for a copy, not for the seed.
+ */
+async function pgDatabase(options: Partial<ServerOptions>, now: () => Date): Promise<{ url: string; uploadsDir: string; drop: () => Promise<void> }> {
+  const db = adminDb();
+  const name = `t_${process.pid}_${++made}`;
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'tolva-uploads-'));
+  const drop = async () => {
+    rmSync(uploadsDir, { recursive: true, force: true });
+    await sql`DROP DATABASE IF EXISTS ${sql.id(name)} WITH (FORCE)`.execute(db);
+  };
+  if (options.seed === false) {
+    await sql`CREATE DATABASE ${sql.id(name)}`.execute(db);
+    return { url: pgUrl(name), uploadsDir, drop };
+  }
+  const seedOptions = { now: now().toISOString(), demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, boardLoad: options.boardLoad ?? 0 };
+  const template = `tpl_${createHash('sha256').update(JSON.stringify(seedOptions)).digest('hex').slice(0, 16)}`;
+  const templateUploads = join(process.env.TOLVA_TEST_PG_SCRATCH as string, template);
+  await db.connection().execute(async (c) => {
+    // One worker seeds a template; the others wait for it here.
+    await sql`SELECT pg_advisory_lock(hashtext(${template}))`.execute(c);
+    try {
+      const there = await sql`SELECT 1 FROM pg_database WHERE datname = ${template}`.execute(c);
+      if (there.rows.length === 0) {
+        const building = `${template}_seeding`;
+        await sql`DROP DATABASE IF EXISTS ${sql.id(building)} WITH (FORCE)`.execute(c);
+        await sql`CREATE DATABASE ${sql.id(building)}`.execute(c);
+        mkdirSync(templateUploads, { recursive: true });
+        const app = await buildServer({
+          dbFile: ':memory:',
+          databaseUrl: pgUrl(building),
+          uploadsDir: templateUploads,
+          now: () => new Date(seedOptions.now),
+          demoPassword: seedOptions.demoPassword,
+          boardLoad: seedOptions.boardLoad || undefined,
+        });
+        await app.close();
+        await sql`ALTER DATABASE ${sql.id(building)} RENAME TO ${sql.id(template)}`.execute(c);
+      }
+    } finally {
+      await sql`SELECT pg_advisory_unlock(hashtext(${template}))`.execute(c);
+    }
+  });
+  await sql`CREATE DATABASE ${sql.id(name)} TEMPLATE ${sql.id(template)} STRATEGY FILE_COPY`.execute(db);
+  if (existsSync(templateUploads)) cpSync(templateUploads, uploadsDir, { recursive: true });
+  return { url: pgUrl(name), uploadsDir, drop };
+}
+
+/** Options for one more service on a database of its own, on the engine of the tests; `drop` removes it. */
+export async function testDatabase(options: Partial<ServerOptions> = {}, now: () => Date = () => T0) {
+  if (ENGINE === 'postgres') {
+    const d = await pgDatabase(options, now);
+    return { options: { dbFile: ':memory:', databaseUrl: d.url, uploadsDir: d.uploadsDir }, drop: d.drop };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tolva-db-'));
+  return { options: { dbFile: join(dir, 'tolva.sqlite') }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = new TestClock();
+  const now = options.now ?? (() => clock.now);
   // Demo mode by default: many tests read the outbox.
-  const app = await buildServer({ dbFile: ':memory:', now: () => clock.now, after: clock.after, demo: true, ...options });
+  const base: ServerOptions = { dbFile: ':memory:', now: () => clock.now, after: clock.after, demo: true, ...options };
+  let app: FastifyInstance;
+  if (ENGINE === 'postgres' && !options.databaseUrl && (options.dbFile ?? ':memory:') === ':memory:') {
+    const d = await pgDatabase(options, now);
+    app = await buildServer({ ...base, databaseUrl: d.url, uploadsDir: d.uploadsDir });
+    app.addHook('onClose', d.drop);
+  } else {
+    app = await buildServer(base);
+  }
   const post: TestServer['post'] = async (path, body, session, headers = {}) => {
     const res = await app.inject({
       method: 'POST',
@@ -80,12 +191,14 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     const id = res.body.response.id as number;
     return { id, token: res.body.token, headers: { ID: String(id), Token: res.body.token }, body: res.body };
   };
-  const count = (sql: string, ...params: unknown[]) => (app.tolvaDb.prepare(sql).get(...params) as { n: number }).n;
+  const rows = async (text: string, ...params: unknown[]) => (await rawQuery(text, params).execute(app.tolvaStore.q)).rows as any[];
+  const one = async (text: string, ...params: unknown[]) => (await rows(text, ...params))[0];
+  const count = async (text: string, ...params: unknown[]) => Number((await one(text, ...params)).n);
   const listen = async () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/tolvaapinew`;
   };
-  return { app, clock, post, login, count, listen };
+  return { app, clock, post, login, sql: rows, one, count, listen };
 }
 
 export interface SetUpServer extends Partial<ServerOptions> {
@@ -134,6 +247,8 @@ export function setUpServer({ shared = false, signIn, ...options }: SetUpServer 
     },
     post: (...args) => live().post(...args),
     login: (...args) => live().login(...args),
+    sql: (...args) => live().sql(...args),
+    one: (...args) => live().one(...args),
     count: (...args) => live().count(...args),
     listen: () => live().listen(),
   };

@@ -17,14 +17,14 @@ const sold = (seat: number) =>
 
 describe('book_ticket with an Idempotency-Key', () => {
   it('answers a repeat with the first answer and books nothing again', async () => {
-    const before = s.count('SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ?', bus.release_id);
+    const before = await s.count('SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ?', bus.release_id);
     const first = await s.post('book_ticket', body([4, 5]), op, keyed(KEY));
     expect(first.body.success).toBe(true);
     // Members in another order are the same request.
     const reordered = Object.fromEntries(Object.entries(body([4, 5])).reverse());
     const again = await s.post('book_ticket', reordered, op, keyed(KEY));
     expect(again).toEqual(first);
-    expect([sold(4), sold(5), s.count('SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ?', bus.release_id) - before]).toEqual([1, 1, 2]);
+    expect([await sold(4), await sold(5), (await s.count('SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ?', bus.release_id)) - before]).toEqual([1, 1, 2]);
   });
 
   it('keeps a refusal as the answer too', async () => {
@@ -34,7 +34,7 @@ describe('book_ticket with an Idempotency-Key', () => {
     const ticket = (await s.post('my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, op)).body.response[0].booking_id;
     await s.post('cancel_ticket', { ticket_number: ticket }, op);
     expect((await s.post('book_ticket', body([6]), op, keyed(KEY))).body).toEqual(refused.body);
-    expect(sold(6)).toBe(0);
+    expect(await sold(6)).toBe(0);
   });
 
   it.each([
@@ -44,7 +44,7 @@ describe('book_ticket with an Idempotency-Key', () => {
     await s.post('book_ticket', body([7]), op, keyed(KEY));
     const reused = await s.post('book_ticket', other(), op, keyed(KEY));
     expect(reused).toEqual({ status: 200, body: { success: false, message: 'This Idempotency-Key was already used for a different request' } });
-    expect([sold(7), sold(8)]).toEqual([1, 0]);
+    expect([await sold(7), await sold(8)]).toEqual([1, 0]);
   });
 
   it('keeps keys apart per account: another account never hears this one\'s answer', async () => {
@@ -64,13 +64,13 @@ describe('book_ticket with an Idempotency-Key', () => {
     const later = await s.login('operator@tolva.demo');
     // The booking is worked out again: by now the bus has left.
     expect((await s.post('book_ticket', body([10]), later, keyed(KEY))).body).toMatchObject({ success: false });
-    expect(s.count('SELECT COUNT(*) AS n FROM idempotent_answers')).toBe(1);
+    expect(await s.count('SELECT COUNT(*) AS n FROM idempotent_answers')).toBe(1);
   });
 
   it.each(['short', 'has space in it', 'ü'.repeat(10), 'x'.repeat(129)])('refuses the key %j and books nothing', async (key) => {
     const res = await s.post('book_ticket', body([11]), op, keyed(key));
     expect(res.body).toMatchObject({ success: false, message: expect.stringMatching(/Idempotency-Key/) });
-    expect(sold(11)).toBe(0);
+    expect(await sold(11)).toBe(0);
   });
 
   it('books once when the same keyed request arrives many times at once', async () => {
@@ -85,7 +85,7 @@ describe('book_ticket with an Idempotency-Key', () => {
     const answers = await Promise.all(Array.from({ length: 30 }, send));
     expect(answers[0].success).toBe(true);
     expect(answers.every((a) => JSON.stringify(a) === JSON.stringify(answers[0]))).toBe(true);
-    expect([sold(12), sold(13)]).toEqual([1, 1]);
+    expect([await sold(12), await sold(13)]).toEqual([1, 1]);
   }, 30_000);
 });
 
@@ -103,7 +103,7 @@ describe('confirm with an Idempotency-Key', () => {
     const reserved = await s.post('book_ticket', body([15], op, 'Reserved'), op, keyed(KEY));
     const res = await s.post('confirm_ticket', { ticket_number: reserved.body.response[0].booking_id }, op, keyed(KEY));
     expect(res.body).toMatchObject({ success: false, message: 'This Idempotency-Key was already used for a different request' });
-    expect(s.count("SELECT COUNT(*) AS n FROM tickets WHERE payment_status = 'Completed' AND seat_no = 15")).toBe(0);
+    expect(await s.count("SELECT COUNT(*) AS n FROM tickets WHERE payment_status = 'Completed' AND seat_no = 15")).toBe(0);
   });
 });
 
@@ -125,14 +125,14 @@ describe('the fault switch: lose', () => {
       random.mockReturnValue(0.1);
       await expect(send()).rejects.toThrow();
       const booked = () => lossy.count('SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND seat_no = 16', lossyBus.release_id);
-      expect(booked()).toBe(1);
+      expect(await booked()).toBe(1);
       random.mockReturnValue(0.9);
       const repeat = (await (await send()).json()) as any;
       expect([repeat.success, repeat.message]).toEqual([true, 'Ticket booked']);
       expect(repeat.response[0].booking_id).toBe(
-        (lossy.app.tolvaDb.prepare('SELECT booking_id FROM tickets WHERE departure_id = ? AND seat_no = 16').get(lossyBus.release_id) as any).booking_id,
+        ((await lossy.one('SELECT booking_id FROM tickets WHERE departure_id = ? AND seat_no = 16', lossyBus.release_id)) as any).booking_id,
       );
-      expect(booked()).toBe(1);
+      expect(await booked()).toBe(1);
     } finally {
       await lossy.app.close();
     }

@@ -78,7 +78,7 @@ describe('keeping seats', () => {
     await keep([9]);
     const again = await keep([9]);
     expect(again.body).toMatchObject({ success: true, message: 'These seats are kept already', kept_seats: [9] });
-    expect(s.count("SELECT COUNT(*) AS n FROM kept_seats WHERE state = 'kept'")).toBe(1);
+    expect(await s.count("SELECT COUNT(*) AS n FROM kept_seats WHERE state = 'kept'")).toBe(1);
   });
 
   it('bounds the seats a handset keeps on a bus by the operator setting, 6 unless the operator changes it', async () => {
@@ -97,9 +97,9 @@ describe('keeping seats', () => {
   it("refuses another operator's bus as if it did not exist, and a released one", async () => {
     const other = await s.login('operator2@tolva.demo');
     expect((await keep([3], other)).body).toMatchObject({ success: false, message: 'This departure was not found' });
-    s.app.tolvaDb.prepare('UPDATE departures SET released = 1 WHERE id = ?').run(bus.release_id);
+    await s.sql('UPDATE departures SET released = 1 WHERE id = ?', bus.release_id);
     expect((await keep([3])).body).toMatchObject({ success: false, message: 'This bus has already been released' });
-    expect(s.count('SELECT COUNT(*) AS n FROM kept_seats')).toBe(0);
+    expect(await s.count('SELECT COUNT(*) AS n FROM kept_seats')).toBe(0);
   });
 });
 
@@ -129,7 +129,7 @@ describe('the states of a kept seat', () => {
   it.each(ends)('kept → %s: %s', async (_how, state, end, other, freeAfter) => {
     prefix = (await keep([4, 12])).body.handset_prefix;
     await end();
-    const rows = s.app.tolvaDb.prepare('SELECT seat_no, state, ended_ms FROM kept_seats ORDER BY seat_no').all() as any[];
+    const rows = (await s.sql('SELECT seat_no, state, ended_ms FROM kept_seats ORDER BY seat_no')) as any[];
     expect(rows).toEqual([
       { seat_no: 4, state, ended_ms: expect.any(Number) },
       { seat_no: 12, state: other, ended_ms: other === 'kept' ? null : expect.any(Number) },
@@ -146,7 +146,7 @@ describe('the states of a kept seat', () => {
     s.clock.advance(60_000);
     const sale = await send(saleBody(prefix, [4]), 'sale-key-0002');
     expect(sale.body.offline[0]).toMatchObject({ outcome: 'flagged', flag: 'given_back', booking_id: null });
-    expect(s.app.tolvaDb.prepare('SELECT state FROM kept_seats').get()).toEqual({ state: 'returned' });
+    expect((await s.one('SELECT state FROM kept_seats'))).toEqual({ state: 'returned' });
   });
 
   it('gives back only what the clerk holds unless a manager asks for every handset', async () => {
@@ -155,7 +155,7 @@ describe('the states of a kept seat', () => {
     await s.post('keep_seats', { ls_id: bus.release_id, handset_id: OTHER_HANDSET, seat_no: [5] }, manager);
     expect((await giveBack({ handset_id: HANDSET }, manager)).body.given_back).toEqual([]);
     expect((await giveBack({ handset_id: HANDSET })).body.given_back).toEqual([{ release_id: bus.release_id, seat_no: 4 }]);
-    expect(s.count("SELECT COUNT(*) AS n FROM kept_seats WHERE state = 'kept'")).toBe(1);
+    expect(await s.count("SELECT COUNT(*) AS n FROM kept_seats WHERE state = 'kept'")).toBe(1);
   });
 
   it('counts what handsets keep and what arrived, for the release to warn about', async () => {
@@ -178,7 +178,7 @@ describe('an offline sale arriving', () => {
     // The same key again, and the same numbers under a new key (a queue that lost its key): one booking.
     expect((await send(body, 'sale-key-0100')).body).toEqual(first.body);
     expect((await send(body, 'sale-key-0101')).body.offline).toEqual(first.body.offline);
-    expect([tickets(4), tickets(5)]).toEqual([1, 1]);
+    expect([await tickets(4), await tickets(5)]).toEqual([1, 1]);
     const ticket = first.body.response[0];
     expect(ticket).toMatchObject({ status: 'Booked', payment_option: 'Cash', seat_no: '4', offline_number: `${prefix}-7` });
     for (const number of [ticket.booking_id, `${prefix}-7`]) {
@@ -194,7 +194,7 @@ describe('an offline sale arriving', () => {
     const prefix = (await keep([4])).body.handset_prefix;
     expect((await send(saleBody('HZZZZ', [4]), 'sale-key-0200')).body.message).toBe(`Offline ticket numbers of this handset begin with ${prefix}-`);
     expect((await send({ ...saleBody(prefix, [4]), handset_id: OTHER_HANDSET }, 'sale-key-0201')).body.message).toBe('This handset has kept no seats');
-    expect(tickets(4)).toBe(0);
+    expect(await tickets(4)).toBe(0);
   });
 
   // The sale's time is the handset's clock corrected by the offset taken at keep time; a seat given
@@ -211,7 +211,7 @@ describe('an offline sale arriving', () => {
     s.clock.advance(30 * 60_000);
     const res = await send(saleBody(prefix, [4], { soldAt: givenBackAt + offset }), 'sale-key-0300');
     expect(res.body.offline[0]).toMatchObject({ outcome, flag });
-    expect(tickets(4)).toBe(outcome === 'booked' ? 1 : 0);
+    expect(await tickets(4)).toBe(outcome === 'booked' ? 1 : 0);
   });
 
   it('never sells a seat twice: a sale made before the give-back meets the seat sold since, and is flagged', async () => {
@@ -224,7 +224,7 @@ describe('an offline sale arriving', () => {
     expect((await s.post('book_ticket', bookingBody(bus, manager, [4], { board: 1, drop: 3 }), manager)).body.success).toBe(true);
     const res = await send(saleBody(prefix, [4], { soldAt }), 'sale-key-0400');
     expect(res.body.offline[0]).toMatchObject({ outcome: 'flagged', flag: 'seat_taken', booking_id: null });
-    expect(tickets(4)).toBe(1);
+    expect(await tickets(4)).toBe(1);
     const flags = await s.post('departure_keeps', { ls_id: bus.release_id }, manager);
     expect(flags.body.flagged).toEqual([expect.objectContaining({ offline_number: `${prefix}-1`, seat_no: 4, booked: false, flag: 'seat_taken' })]);
   });
@@ -233,12 +233,12 @@ describe('an offline sale arriving', () => {
     const prefix = (await keep([4])).body.handset_prefix;
     const soldAt = s.clock.now.getTime() + 60_000;
     s.clock.advance(5 * 60_000);
-    s.app.tolvaDb.prepare('UPDATE departures SET released = 1 WHERE id = ?').run(bus.release_id);
-    s.app.tolvaDb.prepare("UPDATE kept_seats SET state = 'released', ended_ms = ?").run(s.clock.now.getTime());
+    await s.sql('UPDATE departures SET released = 1 WHERE id = ?', bus.release_id);
+    await s.sql("UPDATE kept_seats SET state = 'released', ended_ms = ?", s.clock.now.getTime());
     const res = await send(saleBody(prefix, [4], { soldAt }), 'sale-key-0500');
     expect(res.body.offline[0]).toMatchObject({ outcome: 'booked', flag: 'released' });
     expect(res.body.message).toBe('Offline sale recorded; 1 of its tickets flagged for the station manager');
-    expect(tickets(4)).toBe(1);
+    expect(await tickets(4)).toBe(1);
   });
 
   it('bounds a handset clock that is wrong by the keep and the arrival', async () => {
@@ -252,7 +252,7 @@ describe('an offline sale arriving', () => {
     // A clock a day ahead cannot make it later than its arrival either: still after the give-back.
     const late = await send(saleBody(prefix, [5], { soldAt: keptAt + 86_400_000, seq: 2 }), 'sale-key-0601');
     expect(late.body.offline[0]).toMatchObject({ outcome: 'flagged', flag: 'given_back' });
-    const sold = s.app.tolvaDb.prepare('SELECT sold_ms, arrived_ms FROM offline_sales ORDER BY id').all() as any[];
+    const sold = (await s.sql('SELECT sold_ms, arrived_ms FROM offline_sales ORDER BY id')) as any[];
     expect(sold.map((r) => r.sold_ms)).toEqual([keptAt, sold[1].arrived_ms]);
   });
 

@@ -36,9 +36,9 @@ describe('registration', () => {
     ['a trading name', registration('coach@example.zm', 'Zamb\u0435zi St\u0430r Coaches'), 'Please choose another trading name', "This trading name looks the same as another operator's. Please use another."],
     ['a trading name in other capitals', registration('coach@example.zm', 'ZAMBEZI STAR COACHES'), 'Please choose another trading name', "This trading name looks the same as another operator's. Please use another."],
   ])('refuses %s that looks like an existing one, and adds no account', async (_what, body, message, error) => {
-    const accounts = s.count('SELECT COUNT(*) AS n FROM accounts');
+    const accounts = await s.count('SELECT COUNT(*) AS n FROM accounts');
     expect((await s.post('operator_register', body)).body).toEqual({ success: false, message, error });
-    expect(s.count('SELECT COUNT(*) AS n FROM accounts')).toBe(accounts);
+    expect(await s.count('SELECT COUNT(*) AS n FROM accounts')).toBe(accounts);
   });
 
   it('takes a name of its own, and the next lookalike of it is refused', async () => {

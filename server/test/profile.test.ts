@@ -30,7 +30,7 @@ describe('profile', () => {
   ])('refuses %s and changes nothing', async (_case, body, message) => {
     const res = await s.post('update_profile', body, op);
     expect(res.body).toEqual({ success: false, message });
-    const row = s.app.tolvaDb.prepare('SELECT username, role, push_status, created_by, mob, trading_as FROM accounts WHERE id = 1').get();
+    const row = (await s.one('SELECT username, role, push_status, created_by, mob, trading_as FROM accounts WHERE id = 1'));
     expect(row).toEqual({
       username: 'operator@tolva.demo',
       role: 'operator',
@@ -44,7 +44,7 @@ describe('profile', () => {
   it("renames the company for the operator's own account and its managers, and for no one else", async () => {
     const res = await s.post('update_profile', { trading_as: ' Zambezi Star Express ' }, op);
     expect(res.body).toMatchObject({ success: true, response: { trading_as: 'Zambezi Star Express' } });
-    const names = s.app.tolvaDb.prepare('SELECT username, trading_as FROM accounts WHERE role != ? ORDER BY id').all('user');
+    const names = (await s.sql('SELECT username, trading_as FROM accounts WHERE role != ? ORDER BY id', 'user'));
     expect(names).toEqual([
       { username: 'operator@tolva.demo', trading_as: 'Zambezi Star Express' },
       { username: 'manager@tolva.demo', trading_as: 'Zambezi Star Express' },
@@ -79,7 +79,7 @@ describe('profile', () => {
   ])('refuses %s', async (_case, body) => {
     const res = await s.post('upload_profile_picture', body, op);
     expect(res.body.success).toBe(false);
-    expect(s.count('SELECT COUNT(*) AS n FROM accounts WHERE id = 1 AND picture = ?', 'seed-operator-zsc.png')).toBe(1);
+    expect(await s.count('SELECT COUNT(*) AS n FROM accounts WHERE id = 1 AND picture = ?', 'seed-operator-zsc.png')).toBe(1);
   });
 
   it.each(['/uploads/..%2f..%2fetc%2fpasswd', '/uploads/%2e%2e', '/uploads/nothing.png'])('serves nothing for %s', async (url) => {
@@ -100,10 +100,8 @@ describe('one-time codes and the outbox', () => {
   });
 
   it('lists the outbox newest first with every text escaped', async () => {
-    const t = s.app.tolvaDb
-      .prepare('SELECT t.id, t.booking_id FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id WHERE r.operator_id = 1 LIMIT 1')
-      .get() as { id: number; booking_id: string };
-    s.app.tolvaDb.prepare("UPDATE tickets SET mobile = '971234567', customer_name = '<b>Mary</b>' WHERE id = ?").run(t.id);
+    const t = (await s.one('SELECT t.id, t.booking_id FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id WHERE r.operator_id = 1 LIMIT 1')) as { id: number; booking_id: string };
+    await s.sql("UPDATE tickets SET mobile = '971234567', customer_name = '<b>Mary</b>' WHERE id = ?", t.id);
     await s.post('ticket_info_sms', { ticket_number: t.booking_id }, op);
     await s.post('send_otp', { mobile_number: '971000111', role: 'user' }, op);
     const page = await s.app.inject({ method: 'GET', url: '/dev/outbox' });

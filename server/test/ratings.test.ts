@@ -90,7 +90,8 @@ it('are worked out from the stored reviews when a database made before them is o
     const file = join(dir, 'tolva.sqlite');
     const app = await buildServer({ dbFile: file, now: () => T0 });
     const expected = fromReviews(app.tolvaDb, 1);
-    app.tolvaDb.exec('DROP TABLE rating_totals');
+    // As a file from before the totals: neither the table nor the step that makes it.
+    app.tolvaDb.exec("DROP TABLE rating_totals; DELETE FROM schema_steps WHERE name = '0009_rating_totals'");
     await app.close();
 
     const reopened = await buildServer({ dbFile: file, now: () => T0 });

@@ -30,7 +30,7 @@ it('sums the manifest per boarding station from the bookings', async () => {
   await sell(2, 0, 3);
   await sell(3, 1, 5, 'Reserved');
   await sell(4, 0, 5);
-  const last = s.app.tolvaDb.prepare('SELECT booking_id FROM tickets ORDER BY id DESC LIMIT 1').get() as { booking_id: string };
+  const last = (await s.one('SELECT booking_id FROM tickets ORDER BY id DESC LIMIT 1')) as { booking_id: string };
   await s.post('cancel_ticket', { ticket_number: last.booking_id }, op);
 
   const res = await s.post('release_bus_details', { start_date: bus.start_date, end_date: bus.end_date, route_id: bus.route_id, bus_id: bus.bus_id }, op);
@@ -55,7 +55,7 @@ it('releases the bus once, with its expenses, and then sells, reserves and cance
   const res = await s.post('release_bus', releaseBody(bus), op);
   expect(res.body).toMatchObject({ success: true, status: 'success', message: expect.any(String) });
   expect((await busOnRoute(s, op, 'Lusaka', 'Chingola', DAY)).released).toBe(true);
-  expect(s.count('SELECT total_expenses AS n FROM releases WHERE departure_id = ?', bus.release_id)).toBe(600);
+  expect(await s.count('SELECT total_expenses AS n FROM releases WHERE departure_id = ?', bus.release_id)).toBe(600);
   const details = await s.post('release_bus_details', { start_date: bus.start_date, end_date: bus.end_date, route_id: bus.route_id, bus_id: bus.bus_id }, op);
   expect(details.body).toMatchObject({ success: true, released: true, total_collection: 250 });
 
@@ -74,13 +74,13 @@ it('releases the bus once, with its expenses, and then sells, reserves and cance
   expect(check.body).toMatchObject({ success: true, seatBooked: true, message: 'This bus has already been released' });
   const cancel = await s.post('cancel_ticket', { ticket_number: ticketNumber }, op);
   expect(cancel.body.success).toBe(false);
-  expect(s.count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND status != 'Cancelled'", bus.release_id)).toBe(1);
+  expect(await s.count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND status != 'Cancelled'", bus.release_id)).toBe(1);
 });
 
 it('two releases of one departure sent at once record one', async () => {
   const answers = await Promise.all([s.post('release_bus', releaseBody(bus), op), s.post('release_bus', releaseBody(bus, { call_boys: '200', total_expenses: '700' }), op)]);
   expect(answers.map((a) => a.body.success).sort()).toEqual([false, true]);
-  expect(s.count('SELECT COUNT(*) AS n FROM releases WHERE departure_id = ?', bus.release_id)).toBe(1);
+  expect(await s.count('SELECT COUNT(*) AS n FROM releases WHERE departure_id = ?', bus.release_id)).toBe(1);
 });
 
 it('the operator account may release its buses too', async () => {
@@ -95,7 +95,7 @@ it.each([
 ])('refuses %s', async (_case, extra, message) => {
   const res = await s.post('release_bus', releaseBody(bus, extra), op);
   expect(res.body).toEqual({ success: false, status: 'failed', message });
-  expect(s.count('SELECT released AS n FROM departures WHERE id = ?', bus.release_id)).toBe(0);
+  expect(await s.count('SELECT released AS n FROM departures WHERE id = ?', bus.release_id)).toBe(0);
 });
 
 it('does not let another operator read or release the bus', async () => {
@@ -104,6 +104,6 @@ it('does not let another operator read or release the bus', async () => {
   expect(details.body.success).toBe(false);
   const release = await s.post('release_bus', releaseBody(bus, { operator_id: 3 }), other);
   expect(release.body.success).toBe(false);
-  expect(s.count('SELECT released AS n FROM departures WHERE id = ?', bus.release_id)).toBe(0);
-  expect(s.count('SELECT COUNT(*) AS n FROM releases WHERE departure_id = ?', bus.release_id)).toBe(0);
+  expect(await s.count('SELECT released AS n FROM departures WHERE id = ?', bus.release_id)).toBe(0);
+  expect(await s.count('SELECT COUNT(*) AS n FROM releases WHERE departure_id = ?', bus.release_id)).toBe(0);
 });

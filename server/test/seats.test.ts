@@ -141,10 +141,10 @@ describe("another operator's bus", () => {
     const bus = await busOnRoute(s, op);
     const other = await s.login(email);
     const tickets = () => s.count('SELECT COUNT(*) AS n FROM tickets');
-    const before = tickets();
+    const before = await tickets();
     const res = await s.post('book_ticket', bookingBody(bus, other, [7]), other);
     expect(res.body).toEqual({ success: false, message: 'This departure was not found' });
-    expect(tickets()).toBe(before);
+    expect(await tickets()).toBe(before);
     const layout = (await s.post('layout_details', layoutBody(bus, 0, bus.drop_points_stations.length - 1), op)).body.response;
     expect(seatStatus(layout, 7)).toBe('empty');
   });
@@ -159,10 +159,10 @@ describe("another operator's bus", () => {
 
 describe('seat layout', () => {
   it.each(DRAWINGS)('draws $layout_type with $max_seats seats in at most 8 columns', async ({ layout_type, max_seats }) => {
-    const bus = s.app.tolvaDb.prepare('SELECT id FROM buses WHERE layout_type = ? AND max_seats = ? LIMIT 1').get(layout_type, max_seats) as { id: number };
-    const trip = s.app.tolvaDb.prepare('SELECT id FROM departures WHERE bus_id = ? AND day = (SELECT MAX(day) FROM departures)').get(bus.id) as { id: number };
-    const stops = s.app.tolvaDb.prepare('SELECT rs.id FROM route_stops rs JOIN departures d ON d.route_id = rs.route_id WHERE d.id = ? ORDER BY seq').all(trip.id) as { id: number }[];
-    const dep = s.app.tolvaDb.prepare('SELECT route_id, day FROM departures WHERE id = ?').get(trip.id) as { route_id: number; day: number };
+    const bus = (await s.one('SELECT id FROM buses WHERE layout_type = ? AND max_seats = ? LIMIT 1', layout_type, max_seats)) as { id: number };
+    const trip = (await s.one('SELECT id FROM departures WHERE bus_id = ? AND day = (SELECT MAX(day) FROM departures)', bus.id)) as { id: number };
+    const stops = (await s.sql('SELECT rs.id FROM route_stops rs JOIN departures d ON d.route_id = rs.route_id WHERE d.id = ? ORDER BY seq', trip.id)) as { id: number }[];
+    const dep = (await s.one('SELECT route_id, day FROM departures WHERE id = ?', trip.id)) as { route_id: number; day: number };
     const day = new Date(dep.day * 86400000);
     const date = `${String(day.getUTCDate()).padStart(2, '0')}/${String(day.getUTCMonth() + 1).padStart(2, '0')}/${day.getUTCFullYear()}`;
     const res = await s.post(
@@ -225,7 +225,7 @@ describe('seats held per stretch', () => {
 
   it('frees the seat on the cancelled ticket\'s stretch only', async () => {
     const bus = await busOnRoute(s, op);
-    const ticket = s.app.tolvaDb.prepare('SELECT booking_id FROM tickets ORDER BY id DESC LIMIT 1').get() as { booking_id: string };
+    const ticket = (await s.one('SELECT booking_id FROM tickets ORDER BY id DESC LIMIT 1')) as { booking_id: string };
     expect((await s.post('book_ticket', bookingBody(bus, op, [12], { board: 2, drop: 5 }), op)).body.success).toBe(true);
     expect((await s.post('cancel_ticket', { ticket_number: ticket.booking_id }, op)).body.success).toBe(true);
     const layout = async (board: number, drop: number) => (await s.post('layout_details', layoutBody(bus, board, drop), op)).body.response;

@@ -31,10 +31,10 @@ describe('sign-in', () => {
 
   it('stores passwords as scrypt hashes and tokens hashed', async () => {
     const session = await s.login('operator@tolva.demo');
-    const row = s.app.tolvaDb.prepare('SELECT password_hash FROM accounts WHERE id = 1').get() as { password_hash: string };
+    const row = (await s.one('SELECT password_hash FROM accounts WHERE id = 1')) as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$/);
-    expect(s.count('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?', session.token)).toBe(0);
-    expect(s.count('SELECT COUNT(*) AS n FROM sessions')).toBe(1);
+    expect(await s.count('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?', session.token)).toBe(0);
+    expect(await s.count('SELECT COUNT(*) AS n FROM sessions')).toBe(1);
   });
 
   it('takes the demo password from the setting', async () => {
@@ -66,14 +66,14 @@ describe('registration', () => {
     expect(again.body.success).toBe(false);
     expect(again.body.message).toEqual(expect.any(String));
     expect(again.body.error).toEqual(expect.any(String));
-    expect(s.count("SELECT COUNT(*) AS n FROM accounts WHERE username = 'new.operator@example.zm'")).toBe(1);
+    expect(await s.count("SELECT COUNT(*) AS n FROM accounts WHERE username = 'new.operator@example.zm'")).toBe(1);
   });
 
   it('refuses a registration without company details with a message and an error text', async () => {
     const { company_name: _left, ...rest } = body;
     const res = await s.post('operator_register', rest);
     expect(res.body).toEqual({ success: false, message: 'Please check your details', error: expect.stringContaining('company_name') });
-    expect(s.count("SELECT COUNT(*) AS n FROM accounts WHERE username = 'new.operator@example.zm'")).toBe(0);
+    expect(await s.count("SELECT COUNT(*) AS n FROM accounts WHERE username = 'new.operator@example.zm'")).toBe(0);
   });
 });
 
@@ -125,10 +125,10 @@ describe('credentials', () => {
   it('ends the token at logout and forgets the device token', async () => {
     const session = await s.login('operator@tolva.demo');
     await s.post('update_device_token', { mob: '971000111', email: 'operator@tolva.demo', type: 'android', token: 'push-1' }, session);
-    expect(s.count('SELECT COUNT(*) AS n FROM device_tokens')).toBe(1);
+    expect(await s.count('SELECT COUNT(*) AS n FROM device_tokens')).toBe(1);
     const out = await s.post('logout', { type: 'android', token: 'push-1' }, session);
     expect(out.body.success).toBe(true);
-    expect(s.count('SELECT COUNT(*) AS n FROM device_tokens')).toBe(0);
+    expect(await s.count('SELECT COUNT(*) AS n FROM device_tokens')).toBe(0);
     expect((await s.post('get_board_points', {}, session)).status).toBe(401);
   });
 });
@@ -141,7 +141,7 @@ it('answers the current release without credentials', async () => {
 it.each(['complete_signup_by_facebook', 'complete_signup_by_google'])('signs nobody in through %s', async (path) => {
   const res = await s.post(path, { mobile_number: '971000111', role: 'user', idToken: 'anything', device_token: null, device_type: 'android' });
   expect(res.body).toEqual({ success: false, message: expect.any(String) });
-  expect(s.count('SELECT COUNT(*) AS n FROM sessions')).toBe(0);
+  expect(await s.count('SELECT COUNT(*) AS n FROM sessions')).toBe(0);
 });
 
 it('shows the departure board of every operator to a request without credentials', async () => {

@@ -72,7 +72,7 @@ describe('the extension', () => {
       expect((await plain.post('shift_current', {}, clerk)).status).toBe(404);
       const bus = await busOnRoute(plain, clerk, 'Lusaka', 'Chingola', DAY);
       expect((await plain.post('book_ticket', bookingBody(bus, clerk, [5]), clerk)).body.success).toBe(true);
-      expect(plain.count('SELECT COUNT(*) AS n FROM shift_entries')).toBe(0);
+      expect(await plain.count('SELECT COUNT(*) AS n FROM shift_entries')).toBe(0);
     } finally {
       await plain.app.close();
     }
@@ -87,14 +87,14 @@ describe('a sale needs an open shift', () => {
   it('refuses a cash sale and a payment without one, writes nothing, and takes them once it is open', async () => {
     const clerk = s.session;
     const bus = await busOnRoute(s, clerk, 'Lusaka', 'Chingola', DAY);
-    const tickets = s.count('SELECT COUNT(*) AS n FROM tickets');
+    const tickets = await s.count('SELECT COUNT(*) AS n FROM tickets');
     const refused = await s.post('book_ticket', bookingBody(bus, clerk, [5]), clerk);
     expect(refused.body).toMatchObject({ success: false, shift_required: true, message: expect.stringContaining('Open your shift') });
-    expect(s.count('SELECT COUNT(*) AS n FROM tickets')).toBe(tickets);
+    expect(await s.count('SELECT COUNT(*) AS n FROM tickets')).toBe(tickets);
     // A reservation takes no money, so it needs no shift; paying for it does.
     const reserved = await sell(clerk, bus, 6, 'Reserved');
     expect((await confirm(clerk, reserved, 'Card')).body).toMatchObject({ success: false, shift_required: true });
-    expect(s.count("SELECT COUNT(*) AS n FROM tickets WHERE booking_id = ? AND status = 'Reserved'", reserved)).toBe(1);
+    expect(await s.count("SELECT COUNT(*) AS n FROM tickets WHERE booking_id = ? AND status = 'Reserved'", reserved)).toBe(1);
 
     expect((await open(clerk)).body).toMatchObject({ success: true, response: { float: FLOAT, expected_cash: FLOAT, closed_at: null } });
     await sell(clerk, bus, 5);
@@ -108,7 +108,7 @@ describe('a sale needs an open shift', () => {
     await open(s.session);
     const again = await open(s.session, 99_900);
     expect(again.body).toMatchObject({ success: false, message: 'Your shift is already open', response: { float: FLOAT } });
-    expect(s.count('SELECT COUNT(*) AS n FROM shifts')).toBe(1);
+    expect(await s.count('SELECT COUNT(*) AS n FROM shifts')).toBe(1);
   });
 });
 
@@ -190,9 +190,9 @@ describe('the totals', () => {
     const clerk = s.session;
     const bus = await busOnRoute(s, clerk, 'Lusaka', 'Chingola', DAY);
     await sellOffline(clerk, bus, 9);
-    expect(s.count('SELECT COUNT(*) AS n FROM shift_entries WHERE shift_id IS NULL')).toBe(1);
+    expect(await s.count('SELECT COUNT(*) AS n FROM shift_entries WHERE shift_id IS NULL')).toBe(1);
     expect((await open(clerk)).body.response).toMatchObject({ offline_sales: { count: 1, amount: FARE }, expected_cash: FLOAT + FARE });
-    expect(s.count('SELECT COUNT(*) AS n FROM shift_entries WHERE shift_id IS NULL')).toBe(0);
+    expect(await s.count('SELECT COUNT(*) AS n FROM shift_entries WHERE shift_id IS NULL')).toBe(0);
   });
 });
 
@@ -218,7 +218,7 @@ describe('closing', () => {
     expect(repeat.body).toEqual(first.body);
     const fresh = await s.post('shift_close', { ...body, count: { K100: 9 } }, clerk, key('close-2'));
     expect(fresh.body).toMatchObject({ success: false, message: 'This shift is already closed', response: { counted_total: 21_090 } });
-    expect(s.count('SELECT counted_ngwee AS n FROM shifts WHERE id = ?', shift.id)).toBe(21_090);
+    expect(await s.count('SELECT counted_ngwee AS n FROM shifts WHERE id = ?', shift.id)).toBe(21_090);
   });
 
   it('keeps a closed shift as it was: later work goes to a new shift, and the rows refuse change', async () => {
@@ -251,7 +251,7 @@ describe('closing', () => {
     const other = await s.login('clerk2@tolva.demo', 'manager');
     const res = await s.post('shift_close', { shift_id: shift.id, count }, other, key('close'));
     expect(res.body).toMatchObject({ success: false, message: 'Shift not found' });
-    expect(s.count('SELECT COUNT(*) AS n FROM shifts WHERE closed_at IS NULL')).toBe(1);
+    expect(await s.count('SELECT COUNT(*) AS n FROM shifts WHERE closed_at IS NULL')).toBe(1);
   });
 });
 
@@ -322,7 +322,7 @@ describe('bad input', () => {
     await open(s.session);
     const res = await s.post(path, body, s.session, key('bad'));
     expect(res.body).toMatchObject({ success: false, message: expect.stringContaining('Invalid request') });
-    expect(s.count('SELECT COUNT(*) AS n FROM shifts')).toBe(1);
-    expect(s.count('SELECT COUNT(*) AS n FROM shifts WHERE closed_at IS NOT NULL')).toBe(0);
+    expect(await s.count('SELECT COUNT(*) AS n FROM shifts')).toBe(1);
+    expect(await s.count('SELECT COUNT(*) AS n FROM shifts WHERE closed_at IS NOT NULL')).toBe(0);
   });
 });

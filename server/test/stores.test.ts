@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../src/app';
 import { DEVICE_TOKENS_PER_ACCOUNT, OUTBOX_ROWS, SESSIONS_PER_ACCOUNT } from '../src/db';
-import { setUpServer } from './helpers';
+import { ENGINE, onEngine, setUpServer } from './helpers';
 
 describe('stores that grow with use', () => {
   const s = setUpServer();
@@ -13,7 +13,7 @@ describe('stores that grow with use', () => {
     const first = await s.login('operator@tolva.demo');
     let last = first;
     for (let i = 0; i < SESSIONS_PER_ACCOUNT; i++) last = await s.login('operator@tolva.demo');
-    expect(s.count('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?', first.id)).toBe(SESSIONS_PER_ACCOUNT);
+    expect(await s.count('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?', first.id)).toBe(SESSIONS_PER_ACCOUNT);
     expect((await s.post('update_device_token', { type: 'android', token: 'x' }, first)).status).toBe(401);
     expect((await s.post('update_device_token', { type: 'android', token: 'x' }, last)).body.success).toBe(true);
   });
@@ -21,21 +21,20 @@ describe('stores that grow with use', () => {
   it('keeps the newest device tokens of an account', async () => {
     const op = await s.login('operator@tolva.demo');
     for (let i = 0; i < DEVICE_TOKENS_PER_ACCOUNT + 5; i++) await s.post('update_device_token', { type: 'android', token: `token-${i}` }, op);
-    const kept = (s.app.tolvaDb.prepare('SELECT token FROM device_tokens WHERE account_id = ? ORDER BY rowid').all(op.id) as { token: string }[]).map((r) => r.token);
+    const kept = ((await s.sql('SELECT token FROM device_tokens WHERE account_id = ? ORDER BY ' + (ENGINE === 'sqlite' ? 'rowid' : 'seq'), op.id)) as { token: string }[]).map((r) => r.token);
     expect(kept).toEqual(Array.from({ length: DEVICE_TOKENS_PER_ACCOUNT }, (_, i) => `token-${i + 5}`));
   });
 
   it('keeps the newest outbox rows and forgets codes a day past their end', async () => {
-    const db = s.app.tolvaDb;
-    const add = db.prepare("INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES ('sms', '0971', 's', 'b', 'now')");
-    for (let i = 0; i < OUTBOX_ROWS + 20; i++) add.run();
-    expect(s.count('SELECT COUNT(*) AS n FROM outbox')).toBe(OUTBOX_ROWS);
-    const code = db.prepare("INSERT INTO one_time_codes (mobile, account_id, code_hash, expires_ms) VALUES (?, 1, 'h', ?)");
+    for (let i = 0; i < OUTBOX_ROWS + 20; i++) await s.sql("INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES ('sms', '0971', 's', 'b', 'now')");
+    expect(await s.count('SELECT COUNT(*) AS n FROM outbox')).toBe(OUTBOX_ROWS);
+    const code = (mobile: string, expires: number) =>
+      s.sql("INSERT INTO one_time_codes (mobile, account_id, code_hash, expires_ms) VALUES (?, 1, 'h', ?)", mobile, expires);
     const end = s.clock.now.getTime() - 86_400_000;
-    code.run('0971000001', end - 1);
-    code.run('0971000002', end);
+    await code('0971000001', end - 1);
+    await code('0971000002', end);
     await s.post('send_otp', { mobile_number: '971000111', role: 'user' }, await s.login('operator@tolva.demo'));
-    expect((db.prepare('SELECT mobile FROM one_time_codes ORDER BY mobile').all() as { mobile: string }[]).map((r) => r.mobile)).toEqual(['0971000002', '971000111']);
+    expect((await s.sql('SELECT mobile FROM one_time_codes ORDER BY mobile')).map((r) => r.mobile)).toEqual(['0971000002', '971000111']);
   });
 
   it('keeps one profile picture file per account', async () => {
@@ -50,7 +49,7 @@ describe('stores that grow with use', () => {
   });
 });
 
-describe('one service per database file', () => {
+onEngine('sqlite')('one service per database file', () => {
   let dir: string;
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'tolva-lock-'));

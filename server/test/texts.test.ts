@@ -29,10 +29,10 @@ describe('passenger names', () => {
     ['a paragraph separator', 'Mary\u2029Phiri', 'must not contain line or paragraph separators'],
     ['a flood of combining marks', `Mary Z${'\u0335\u0336'.repeat(20)}`, 'has too many accents or marks on one letter'],
   ])('refuses %s and sells nothing', async (_what, name, why) => {
-    const tickets = s.count('SELECT COUNT(*) AS n FROM tickets');
+    const tickets = await s.count('SELECT COUNT(*) AS n FROM tickets');
     const res = await book(name, 1);
     expect(res.body).toEqual({ success: false, message: `Invalid request: passenger_details[0].name ${why}` });
-    expect(s.count('SELECT COUNT(*) AS n FROM tickets')).toBe(tickets);
+    expect(await s.count('SELECT COUNT(*) AS n FROM tickets')).toBe(tickets);
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe('passenger names', () => {
   it('keeps whole emoji and stores one spelling of an accented letter', async () => {
     const res = await book('Chilufya Mwene\u0301 \ud83d\ude0a', 2);
     expect(res.body.success).toBe(true);
-    const row = s.app.tolvaDb.prepare('SELECT customer_name FROM tickets WHERE booking_id = ?').get(res.body.booking_id[0].booking_id) as { customer_name: string };
+    const row = (await s.one('SELECT customer_name FROM tickets WHERE booking_id = ?', res.body.booking_id[0].booking_id)) as { customer_name: string };
     expect(row.customer_name).toBe('Chilufya Mwen\u00e9 \ud83d\ude0a');
   });
 });

@@ -26,7 +26,7 @@ describe('one-time codes', () => {
     manager = await s.login('manager@tolva.demo');
   });
   const ask = (who: Session, mobile: string) => s.post('send_otp', { mobile_number: mobile, role: 'user' }, who);
-  const lastCode = () => /(\d{6})/.exec((s.app.tolvaDb.prepare("SELECT body FROM outbox WHERE kind = 'otp' ORDER BY id DESC").get() as { body: string }).body)![1];
+  const lastCode = async () => /(\d{6})/.exec(((await s.one("SELECT body FROM outbox WHERE kind = 'otp' ORDER BY id DESC")) as { body: string }).body)![1];
 
   const OP_MOBILE = '971000111';
   const MANAGER_MOBILE = '966000222';
@@ -36,15 +36,15 @@ describe('one-time codes', () => {
   it("sends a code only to the account's own number, however it is written", async () => {
     expect((await ask(op, MANAGER_MOBILE)).body).toEqual({ success: false, message: 'A code can only be sent to the mobile number of your account' });
     expect((await ask(op, '0977123456')).body.success).toBe(false);
-    expect(codes()).toBe(0);
+    expect(await codes()).toBe(0);
     expect((await ask(op, `+260${OP_MOBILE}`)).body.success).toBe(true);
-    expect(codes()).toBe(1);
+    expect(await codes()).toBe(1);
   });
 
   it("keeps each account's code its own, even for one number", async () => {
-    s.app.tolvaDb.prepare('UPDATE accounts SET mob = ? WHERE id = ?').run(OP_MOBILE, manager.id);
+    await s.sql('UPDATE accounts SET mob = ? WHERE id = ?', OP_MOBILE, manager.id);
     await ask(manager, OP_MOBILE);
-    const managerCode = lastCode();
+    const managerCode = await lastCode();
     // The other account asks for a code to the same number and guesses until its own is spent.
     await ask(op, OP_MOBILE);
     const wrong = managerCode === '000000' ? '111111' : '000000';
@@ -59,7 +59,7 @@ describe('one-time codes', () => {
     expect((await ask(op, OP_MOBILE)).body).toEqual(refusedFor('15 minutes'));
     // Another account at the same address, to its own number: the address has had its share.
     expect((await ask(manager, MANAGER_MOBILE)).body).toEqual(refusedFor('15 minutes'));
-    expect(codes()).toBe(2);
+    expect(await codes()).toBe(2);
   });
 
   it('bounds the codes to one number and from one address in a day', async () => {
@@ -70,12 +70,12 @@ describe('one-time codes', () => {
     s.clock.advance(WINDOW);
     expect((await ask(op, OP_MOBILE)).body).toEqual(refusedFor('24 hours'));
     expect((await ask(manager, MANAGER_MOBILE)).body).toEqual(refusedFor('24 hours'));
-    expect(codes()).toBe(3);
+    expect(await codes()).toBe(3);
   });
 
   it('refuses the right code after too many wrong ones', async () => {
     await ask(op, OP_MOBILE);
-    const code = lastCode();
+    const code = await lastCode();
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 3; i++) {
       expect((await s.post('verify_otp', { role: 'user', mobile_number: OP_MOBILE, verification_code: wrong }, op)).body.message).toBe('Incorrect OTP');
@@ -105,7 +105,7 @@ describe('registration', () => {
       message: 'Too many registrations',
       error: 'Too many registrations from this address. Please try again in 15 minutes.',
     });
-    expect(s.count("SELECT COUNT(*) AS n FROM accounts WHERE username = 'coach3@example.zm'")).toBe(0);
+    expect(await s.count("SELECT COUNT(*) AS n FROM accounts WHERE username = 'coach3@example.zm'")).toBe(0);
     s.clock.advance(WINDOW);
     expect((await s.post('operator_register', body(3))).body.success).toBe(true);
     s.clock.advance(WINDOW);

@@ -97,13 +97,13 @@ describe('one ticket', () => {
   ])('a confirm with %s is recorded as paid by %s', async (_what, headers, option) => {
     const confirmed = await s.post('confirm_ticket', { ticket_number: ticket }, op, headers);
     expect(confirmed.body.success).toBe(true);
-    expect(s.app.tolvaDb.prepare('SELECT payment_status, payment_option FROM tickets WHERE booking_id = ?').get(ticket)).toEqual({ payment_status: 'Completed', payment_option: option });
+    expect((await s.one('SELECT payment_status, payment_option FROM tickets WHERE booking_id = ?', ticket))).toEqual({ payment_status: 'Completed', payment_option: option });
   });
 
   it('a confirm with another Payment-Option is refused and pays nothing', async () => {
     const refused = await s.post('confirm_ticket', { ticket_number: ticket }, op, { 'payment-option': 'Cheque' });
     expect(refused.body).toMatchObject({ success: false, message: expect.stringContaining('Payment-Option') });
-    expect(s.app.tolvaDb.prepare('SELECT payment_status FROM tickets WHERE booking_id = ?').get(ticket)).toEqual({ payment_status: 'Pending' });
+    expect((await s.one('SELECT payment_status FROM tickets WHERE booking_id = ?', ticket))).toEqual({ payment_status: 'Pending' });
   });
 
   it('is found whatever the case it is typed in', async () => {
@@ -122,15 +122,15 @@ describe('one ticket', () => {
       const other = await s.login('operator2@tolva.demo');
       const res = await s.post(path, { ticket_number: ticket }, other);
       expect(res.body).toEqual({ success: false, message: 'Ticket not found' });
-      expect(s.count("SELECT COUNT(*) AS n FROM tickets WHERE booking_id = ? AND status = 'Reserved' AND payment_status = 'Pending'", ticket)).toBe(1);
-      expect(s.count('SELECT COUNT(*) AS n FROM outbox')).toBe(0);
+      expect(await s.count("SELECT COUNT(*) AS n FROM tickets WHERE booking_id = ? AND status = 'Reserved' AND payment_status = 'Pending'", ticket)).toBe(1);
+      expect(await s.count('SELECT COUNT(*) AS n FROM outbox')).toBe(0);
     },
   );
 
   it('goes to the outbox by SMS and e-mail', async () => {
     expect((await s.post('ticket_info_sms', { ticket_number: ticket }, op)).body.success).toBe(true);
     expect((await s.post('ticket_info_send_email', { ticket_number: ticket }, op)).body.success).toBe(true);
-    const out = s.app.tolvaDb.prepare('SELECT kind, recipient, body FROM outbox ORDER BY id').all() as any[];
+    const out = (await s.sql('SELECT kind, recipient, body FROM outbox ORDER BY id')) as any[];
     expect(out.map((o) => [o.kind, o.recipient])).toEqual([
       ['sms', '971234567'],
       ['email', 'mary.phiri@example.zm'],
@@ -166,14 +166,13 @@ describe('my_booking_by_mob', () => {
     const session = await s.login(email);
     // A ticket of the second operator's that names this account (as booker and as mobile) stays out.
     const other = await s.login('operator2@tolva.demo');
-    const db = s.app.tolvaDb;
-    const foreign = db
-      .prepare(
-        `SELECT t.id FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id
+    const foreign = (await s.one(
+      `SELECT t.id FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id
          WHERE r.operator_id = ? ORDER BY t.id DESC LIMIT 1`,
-      )
-      .get(other.id) as { id: number };
-    db.prepare('UPDATE tickets SET mobile = ?, booked_by = ?, status = ? WHERE id = ?').run(
+      other.id,
+    )) as { id: number };
+    await s.sql(
+      'UPDATE tickets SET mobile = ?, booked_by = ?, status = ? WHERE id = ?',
       session.body.response.mob,
       session.id,
       filter === 'booked' ? 'Reserved' : 'Cancelled',
@@ -182,7 +181,7 @@ describe('my_booking_by_mob', () => {
 
     const pages = await wholeList(session, filter, basedOn);
     const seen = pages.flat().map((r) => Number(r.id));
-    const expected = s.count(
+    const expected = await s.count(
       `SELECT COUNT(*) AS n FROM tickets t JOIN departures d ON d.id = t.departure_id JOIN routes r ON r.id = d.route_id
        JOIN accounts a ON a.id = ? WHERE ${rule} AND r.operator_id = (SELECT COALESCE(created_by, id) FROM accounts WHERE id = ?)`,
       session.id,
@@ -210,8 +209,8 @@ describe('my_booking_by_mob', () => {
 
   it('gives an account without a mobile number no tickets "booked for my mobile number"', async () => {
     await book([4], 'Booked');
-    s.app.tolvaDb.prepare("UPDATE tickets SET mobile = ''").run();
-    s.app.tolvaDb.prepare("UPDATE accounts SET mob = '' WHERE id = ?").run(op.id);
+    await s.sql("UPDATE tickets SET mobile = ''");
+    await s.sql("UPDATE accounts SET mob = '' WHERE id = ?", op.id);
     const again = await s.login('operator@tolva.demo');
     expect((await page(again, 0, 'booked', 'mob')).body.response).toEqual([]);
     expect((await page(again, 0, 'booked', 'user_id')).body.response.length).toBeGreaterThan(0);

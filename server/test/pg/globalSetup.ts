@@ -1,0 +1,19 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCluster, type Cluster } from '../../../scripts/pgCluster';
+
+declare global {
+  var tolvaCluster: Cluster | undefined;
+}
+
+/** One PostgreSQL server for the server tests' PostgreSQL pass; each service gets a database of its own. */
+export default async function globalSetup() {
+  const cluster = await startCluster();
+  globalThis.tolvaCluster = cluster;
+  // Stopped however the run ends, not only through the teardown.
+  process.once('exit', () => cluster.stop());
+  process.env.TOLVA_TEST_PG = cluster.url;
+  // Templates' picture folders (root's, apart from the server's own directory).
+  process.env.TOLVA_TEST_PG_SCRATCH = mkdtempSync(join(tmpdir(), 'tolva-pg-scratch-'));
+}
