@@ -6,7 +6,7 @@ import { sessionChecker } from './auth';
 import type { Ctx } from './context';
 import { realAfter, todayNumber, type After } from './clock';
 import { installListLimits } from './listLimit';
-import { isEmpty, Store, topUpDepartures, type DB } from './db';
+import { databaseDown, isEmpty, Store, topUpDepartures, type DB } from './db';
 import { installDurableAnswers, type SyncFile } from './durable';
 import { installFaults, parseFaults } from './faults';
 import { installPicturePruning } from './prune';
@@ -40,6 +40,8 @@ declare module 'fastify' {
     tolvaDb: DB;
     /** The database on either engine. */
     tolvaStore: Store;
+    /** Set once the service is stopping: /healthz answers 503 so a load balancer sends nothing more. */
+    tolvaDraining: boolean;
     tolvaUploads: string;
   }
 }
@@ -107,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Tests and tools read the database through the instance; closing the instance closes it.
   app.decorate('tolvaDb', db);
   app.decorate('tolvaStore', store);
+  app.decorate('tolvaDraining', false);
   app.decorate('tolvaUploads', uploadsDir);
   app.addHook('onClose', async () => {
     await store.close();
@@ -120,6 +123,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(Object.assign(new Error('The request body must be JSON'), { statusCode: 400 }), undefined);
   });
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, _request, reply) => {
+    // The database went away (PostgreSQL down, its connection lost): said at once, and the
+    // transaction of the request was rolled back, so nothing was half written.
+    if (databaseDown(error))
+      return reply.code(503).header('Retry-After', '5').send({ success: false, message: 'The service cannot reach its database. Please try again shortly.' });
     const status = error.statusCode ?? 500;
     if (status >= 500) return reply.code(500).send({ success: false, message: 'Something went wrong on the service' });
     const message =
@@ -179,6 +186,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (ctx.shifts) registerShifts(ctx, ctx.shifts);
   registerExtensions(ctx, ctx.shifts ? ['shifts'] : []);
   if (options.demo) registerDevPages(ctx);
+
+  // For a load balancer: this instance takes requests and its database answers.
+  app.get('/healthz', async (_request, reply) => {
+    const ok = !app.tolvaDraining && (await store.healthy(2000));
+    return reply
+      .code(ok ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send({ status: ok ? 'ok' : app.tolvaDraining ? 'stopping' : 'database unavailable', engine: store.engine });
+  });
 
   app.get('/uploads/:file', (request, reply) => {
     const { file } = request.params as { file: string };

@@ -201,6 +201,17 @@ function typeParser(oid: number, format?: 'text' | 'binary') {
   return pg.types.getTypeParser(oid, format as 'text');
 }
 
+// Errors that mean the database cannot be reached, not that a statement was wrong.
+const DOWN_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', '57P01', '57P02', '57P03', '08000', '08003', '08006', '08001', '08004']);
+const DOWN_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|connection is insecure|the database system is (starting up|shutting down)/i;
+
+export function databaseDown(err: unknown): boolean {
+  if (err instanceof DatabaseUnavailable) return true;
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (!e) return false;
+  return (typeof e.code === 'string' && DOWN_CODES.has(e.code)) || (typeof e.message === 'string' && DOWN_MESSAGES.test(e.message));
+}
+
 /** A statement with `?` placeholders, for tests and tools that write SQL by hand on either engine. */
 export function rawQuery<T = Record<string, unknown>>(text: string, params: readonly unknown[] = []): RawBuilder<T> {
   const parts = text.split('?');

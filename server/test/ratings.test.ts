@@ -91,7 +91,7 @@ it('are worked out from the stored reviews when a database made before them is o
     const app = await buildServer({ dbFile: file, now: () => T0 });
     const expected = fromReviews(app.tolvaDb, 1);
     // As a file from before the totals: neither the table nor the step that makes it.
-    app.tolvaDb.exec("DROP TABLE rating_totals; DELETE FROM schema_steps WHERE name = '0009_rating_totals'");
+    app.tolvaDb.exec("DROP TABLE rating_totals; DELETE FROM schema_steps WHERE name >= '0009'");
     await app.close();
 
     const reopened = await buildServer({ dbFile: file, now: () => T0 });
