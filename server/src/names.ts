@@ -14,16 +14,6 @@ export function skeleton(text: string): string {
 
 type Kind = 'username' | 'trading';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS name_skeletons (
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  kind TEXT NOT NULL CHECK (kind IN ('username', 'trading')),
-  source TEXT NOT NULL,
-  skeleton TEXT NOT NULL,
-  PRIMARY KEY (account_id, kind)
-);
-CREATE INDEX IF NOT EXISTS name_skeletons_by_skeleton ON name_skeletons (kind, skeleton);
-`;
 
 // A manager carries its operator's trading name; only the operator's own counts as that name.
 const OWNED = `
@@ -39,7 +29,6 @@ export class NameGuard {
   private readonly find;
 
   constructor(private readonly db: DB) {
-    db.exec(SCHEMA);
     this.stale = db.prepare(
       `SELECT o.id, o.kind, o.source FROM (${OWNED}) o
        LEFT JOIN name_skeletons n ON n.account_id = o.id AND n.kind = o.kind

@@ -44,6 +44,8 @@ CREATE TABLE IF NOT EXISTS shift_entries (
   at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS shift_entries_by_shift ON shift_entries (shift_id, kind);
+-- The tickets' side of its reference: a ticket written or removed looks its entries up by it.
+CREATE INDEX IF NOT EXISTS shift_entries_by_ticket ON shift_entries (ticket_id);
 CREATE INDEX IF NOT EXISTS shift_entries_waiting ON shift_entries (account_id) WHERE shift_id IS NULL;
 -- A closed shift is a record of what happened: nothing changes it or joins it afterwards.
 CREATE TRIGGER IF NOT EXISTS shifts_closed_fixed BEFORE UPDATE ON shifts WHEN OLD.closed_at IS NOT NULL BEGIN
@@ -108,6 +110,8 @@ CREATE TABLE IF NOT EXISTS shift_entries (
   at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS shift_entries_by_shift ON shift_entries (shift_id, kind);
+-- The tickets' side of its reference: a ticket written or removed looks its entries up by it.
+CREATE INDEX IF NOT EXISTS shift_entries_by_ticket ON shift_entries (ticket_id);
 CREATE INDEX IF NOT EXISTS shift_entries_waiting ON shift_entries (account_id) WHERE shift_id IS NULL;
 `;
 

@@ -9,6 +9,8 @@ import { signIn } from './0007_signin';
 import { indexes } from './0008_indexes';
 import { ratingTotals } from './0009_rating_totals';
 import { shifts } from './0010_shifts';
+import { nameSkeletons } from './0011_name_skeletons';
+import { operatorSettings } from './0012_operator_settings';
 
 export type { Engine, Step, StepContext } from './types';
 export { DEVICE_TOKENS_PER_ACCOUNT, OUTBOX_ROWS, SESSIONS_PER_ACCOUNT } from './0001_base';
@@ -28,4 +30,6 @@ export const STEPS: Record<string, Step> = {
   '0008_indexes': indexes,
   '0009_rating_totals': ratingTotals,
   '0010_shifts': shifts,
+  '0011_name_skeletons': nameSkeletons,
+  '0012_operator_settings': operatorSettings,
 };

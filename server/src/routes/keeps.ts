@@ -14,12 +14,6 @@ import type { Trip } from '../trips';
 import { amount, bool, id, int, list, obj, oneOf, optional, parseBody, str, type Check } from '../validate';
 import { ownTrip } from './search';
 
-const SETTINGS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS operator_settings (
-  operator_id INTEGER PRIMARY KEY REFERENCES accounts(id),
-  max_kept_seats INTEGER NOT NULL
-);
-`;
 
 /** The handset's own random name for itself; the service gives it a ticket-number prefix. */
 const handsetKey = str(64, { min: 8, pattern: /^[A-Za-z0-9_-]+$/ });
@@ -39,7 +33,6 @@ const epochMs = int(0, 8_640_000_000_000);
  */
 export function registerKeeps(ctx: Ctx) {
   const { db, trips, records } = ctx;
-  db.exec(SETTINGS_SCHEMA);
   const keeps = new Keeps(db, ctx.now);
   const setting = db.prepare('SELECT max_kept_seats FROM operator_settings WHERE operator_id = ?');
   const saveSetting = db.prepare(
