@@ -12,7 +12,7 @@ const withPostgres = postgresInstalled();
 if (!withPostgres && process.env.TOLVA_REQUIRE_PG === '1') throw new Error('TOLVA_REQUIRE_PG=1 but PostgreSQL is not installed');
 
 // The server test files that run on PostgreSQL too.
-const onPostgres = ['<rootDir>/server/test/migrations.test.ts'];
+const onPostgres = ['<rootDir>/server/test/migrations.test.ts', '<rootDir>/server/test/guarantees.test.ts'];
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux|immer|reselect|@native-html/.*|stringify-entities|character-entities-.*)',
