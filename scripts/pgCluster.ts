@@ -3,7 +3,7 @@
  * listening on a free loopback port, with no durability (fsync off: nothing here outlives the run).
  * `initdb` refuses to run as root, so as root the server runs as the `postgres` user.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -58,6 +58,17 @@ function asOwner(bin: string, program: string, args: string[], timeoutS: number)
   return execFileSync(command[0], command.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], timeout: timeoutS * 1000, encoding: 'utf8' });
 }
 
+/**
+ * A run that is killed outright (SIGKILL, a lost terminal) runs no clean-up of its own: a small
+ * shell outside it waits for this process to go and then stops the server and removes its directory.
+ */
+function watch(bin: string, data: string, dir: string) {
+  const stop = [isRoot() ? 'runuser -u postgres --' : '', `'${join(bin, 'pg_ctl')}'`, `-D '${data}'`, '-m immediate -w -t 30 stop'].join(' ');
+  const script = `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; if [ -d '${data}' ]; then ${stop} >/dev/null 2>&1; rm -rf '${dir}'; fi`;
+  const child = spawn('sh', ['-c', script], { detached: true, stdio: 'ignore' });
+  child.unref();
+}
+
 export async function startCluster(): Promise<Cluster> {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found; install Debian\'s "postgresql" package or set PG_BIN)');
@@ -106,6 +117,7 @@ export async function startCluster(): Promise<Cluster> {
       try {
         asOwner(bin, 'pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', String(START_S), 'start'], START_S + 5);
         started = true;
+        watch(bin, data, dir);
         const url = (name: string) => `postgres://postgres@127.0.0.1:${port}/${name}`;
         return { url: url('postgres'), port, dir, database: url, stop };
       } catch (err) {

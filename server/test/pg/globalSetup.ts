@@ -1,5 +1,4 @@
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCluster, type Cluster } from '../../../scripts/pgCluster';
 
@@ -14,6 +13,6 @@ export default async function globalSetup() {
   // Stopped however the run ends, not only through the teardown.
   process.once('exit', () => cluster.stop());
   process.env.TOLVA_TEST_PG = cluster.url;
-  // Templates' picture folders (root's, apart from the server's own directory).
-  process.env.TOLVA_TEST_PG_SCRATCH = mkdtempSync(join(tmpdir(), 'tolva-pg-scratch-'));
+  // Templates' picture folders, inside the server's directory so they go with it.
+  process.env.TOLVA_TEST_PG_SCRATCH = mkdtempSync(join(cluster.dir, 'scratch-'));
 }
