@@ -6,10 +6,12 @@
  * own time, and the rows drawn per page through the page's own rows (a row drawn again shows
  * as a changed row element).
  *
- *   npm run bench:bookings [-- --dist DIR] [-- --pages N]
+ *   npm run bench:bookings [-- --dist DIR] [-- --pages N] [-- --profile FILE]
  *
- * --dist serves a build made elsewhere (to compare two builds in one period of a loaded machine).
+ * --dist serves a build made elsewhere (to compare two builds in one period of a loaded machine);
+ * --profile writes a CPU profile of the last page at each speed (FILE.x1, FILE.x6).
  */
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -24,6 +26,7 @@ const option = (name: string) => {
 };
 const PAGES = Number(option('--pages') ?? 60);
 const PAGE_ROWS = 10;
+const profileFile = option('--profile');
 const givenDist = option('--dist') ? resolve(option('--dist')!) : undefined;
 
 type Db = { prepare(sql: string): { run(...a: unknown[]): unknown; get(...a: unknown[]): unknown } };
@@ -75,8 +78,15 @@ async function run(browser: Browser, url: string, session: unknown, slowdown: nu
           observer.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
         });
       }, want);
+      const profiled = profileFile !== undefined && p === PAGES - 1 ? await context.newCDPSession(page) : undefined;
+      if (profiled) {
+        await profiled.send('Profiler.enable');
+        await profiled.send('Profiler.setSamplingInterval', { interval: 100 });
+        await profiled.send('Profiler.start');
+      }
       await page.getByTestId('bookings-view-more').click();
       const ms = await page.evaluate(() => (window as any).__pageDone as Promise<number>);
+      if (profiled) writeFileSync(`${profileFile}.x${slowdown}`, JSON.stringify((await profiled.send('Profiler.stop')).profile));
       const requestMs = await page.evaluate(() => {
         const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/my_booking_by_mob'));
         return entries[entries.length - 1].duration;

@@ -38,6 +38,8 @@ export function CancelledListScreen({ navigation }: MyBookingsTabScreenProps<'ca
   return <BookingsList kind="cancelled" navigation={navigation} />;
 }
 
+const keyOfTicket = (ticket: TicketRecord) => `${ticket.booking_id}#${ticket.id ?? ''}`;
+
 function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; rowRole?: string; navigation: ListNavigation }) {
   const styles = useStyles();
   const platform = usePlatform();
@@ -141,6 +143,14 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
 
   const onPanelDone = useCallback(() => setPaying(null), []);
 
+  // The same while the list's callbacks are: a new page draws only its own rows.
+  const renderItem = useCallback(
+    ({ item, index }: { item: TicketRecord; index: number }) => (
+      <BookingRow ticket={item} index={index} role={rowRole} manufacturer={manufacturer} onOpen={onOpen} onPayNow={onPayNow} onRate={onRate} />
+    ),
+    [rowRole, manufacturer, onOpen, onPayNow, onRate],
+  );
+
   const header = (
     <View style={styles.pickerBox}>
       <Picker<BookingListBasis> selectedValue={basedOn} onValueChange={onPick} testID="bookings-picker" accessibilityLabel="Which bookings" style={styles.picker}>
@@ -181,18 +191,10 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
     <View style={styles.screen} testID={`bookings-${kind}`}>
       <FlatList
         data={tickets}
-        keyExtractor={(ticket) => `${ticket.booking_id}#${ticket.id ?? ''}`}
-        renderItem={({ item, index }) => (
-          <BookingRow
-            ticket={item}
-            index={index}
-            role={rowRole}
-            manufacturer={manufacturer}
-            onOpen={onOpen}
-            onPayNow={onPayNow}
-            onRate={onRate}
-          />
-        )}
+        keyExtractor={keyOfTicket}
+        renderItem={renderItem}
+        // A new page's rows go on the page with its answer, not a batching period later.
+        updateCellsBatchingPeriod={0}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
       />
