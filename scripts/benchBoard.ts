@@ -117,7 +117,7 @@ async function floor(browser: Browser, stage: Stage): Promise<{ ms: number; busy
   try {
     const page = await context.newPage();
     const cdp = await slowed(context, page);
-    await page.goto(`${stage.url}/bench-floor`);
+    await page.goto(`${stage.url}/bench-floor`, { timeout: 240_000 });
     // The same frame counting as on the app's page: its frames cost the page what they cost the app.
     await countFrames(page);
     const before = await busy(cdp);
@@ -238,7 +238,7 @@ interface AppFigures {
 
 /** Presses "Search" and waits for every row's count; the press to the list request leaving too. */
 async function fill(page: Page, cdp: CDPSession, stage: Stage) {
-  await page.getByTestId('search-submit').waitFor({ timeout: 60_000 });
+  await page.getByTestId('search-submit').waitFor({ timeout: 240_000 });
   await page.getByTestId('search-date').fill(stage.date.iso);
   // Playwright sets up its page-side helper on the first wait for a function; done here, it
   // is not counted as one of the board's frames.
@@ -331,13 +331,13 @@ async function app(browser: Browser, stage: Stage, { openings, scroll, trace }: 
     const page = await context.newPage();
     const cdp = await slowed(context, page);
     const endTrace = trace ? await startTrace(cdp) : undefined;
-    await page.goto(stage.url);
+    await page.goto(stage.url, { timeout: 240_000 });
     const first = await fill(page, cdp, stage);
     const figures: AppFigures = { ...first };
     if (openings) {
       // Back to the form and again: the board's code is in by now, whatever the first opening did.
       await page.goBack();
-      await page.getByTestId('search-submit').waitFor({ timeout: 60_000 });
+      await page.getByTestId('search-submit').waitFor({ timeout: 240_000 });
       await page.waitForTimeout(1000);
       const second = await fill(page, cdp, stage);
       figures.openings = { first: first.toListMs, second: second.toListMs };
@@ -360,7 +360,7 @@ async function staticCopy(browser: Browser, stage: Stage): Promise<ScrollFigures
   try {
     const page = await context.newPage();
     const cdp = await slowed(context, page);
-    await page.goto(`${stage.url}/bench-static`);
+    await page.goto(`${stage.url}/bench-static`, { timeout: 240_000 });
     await page.evaluate((html) => {
       document.getElementById('root')!.innerHTML = html;
     }, stage.copy!.html);
