@@ -27,3 +27,13 @@ jest.mock('expo-secure-store', () => {
     Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, get: () => promiseLoader });
   }
 }
+// React Navigation's stack still loads React Native's InteractionManager, which warns once per
+// test file that it is deprecated: a library's own notice with nothing for us to change, and
+// forty of them hid the warnings that matter. Every other warning still shows.
+{
+  const warn = console.warn.bind(console);
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+    warn(...args);
+  };
+}
