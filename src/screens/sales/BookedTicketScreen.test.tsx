@@ -25,7 +25,12 @@ const ticket = (booking_id: string, status: string) => ({
   payment_status: 'Pending',
   mobile: '0977123456',
   email: 'chanda@example.zm',
-  customer_details: [{ customer_name: 'Chanda Mwanza' }],
+  board_point: 'Lusaka',
+  drop_point: 'Kabwe',
+  booking_date: '04/03/2031',
+  seat_no: booking_id === 'TLV001' ? '4' : '5',
+  total_payable: 250,
+  customer_details: [{ customer_name: 'Chanda Mwanza', pickup_time: '06:00' }],
 });
 
 const booked = (status = 'Booked') => {
@@ -89,6 +94,11 @@ describe('booked ticket', () => {
     expect(screen.getByTestId('ticket-number-0')).toHaveTextContent('TLV001');
     expect(screen.getByTestId('ticket-number-1')).toHaveTextContent('TLV002');
     expect(screen.getByText('0977123456')).toBeTruthy();
+    // Enough to read back to the customer: who, where, when, which seat, how much.
+    expect(['passenger', 'route', 'date', 'seat', 'amount'].map((line) => screen.getByTestId(`ticket-${line}-1`).props.children)).toEqual([
+      'Chanda Mwanza', 'Lusaka - Kabwe', '04/03/2031, 06:00', '5', 'ZMW 250',
+    ]);
+    expect(screen.getByTestId('booked-total')).toHaveTextContent('Total : ZMW 500 for 2 tickets');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     // Print reports and sends replace the slice; the screen keeps its tickets.
     app.fakes.transport.on('ticket_info_sms', ok({ message: 'Sent' }));

@@ -145,6 +145,8 @@ export function BookedTicketScreen({ navigation, route }: Props) {
     printer.askAndPrint({ printstatus, entries: bookings ?? [], session: params.userdata, ticketNumber: firstTicketNumber(), onReported: setPrintstatus });
 
   const first = bookings?.[0]?.value;
+  const amounts = (bookings ?? []).map((b) => Number(b.value.total_payable));
+  const total = amounts.length > 0 && amounts.every(Number.isFinite) ? amounts.reduce((a, b) => a + b, 0) : null;
   const heading =
     first?.status === 'Reserved'
       ? ' Your Reservation Was Successfully Completed.'
@@ -164,6 +166,11 @@ export function BookedTicketScreen({ navigation, route }: Props) {
           {bookings.map((item, i) => (
             <TicketCard key={i} item={item} index={i} onCopy={onCopy} />
           ))}
+          {total !== null ? (
+            <Text style={styles.total} testID="booked-total">
+              {`Total : ZMW ${total} for ${bookings.length} ticket${bookings.length === 1 ? '' : 's'}`}
+            </Text>
+          ) : null}
           <Card>
             <CardTitle>Personal Information</CardTitle>
             <InfoLine label="Phone Number : " value={first?.mobile} />
@@ -219,4 +226,5 @@ const useStyles = makeStyles(({ palette }) => ({
     marginVertical: spacing.md,
   },
   buttons: { marginHorizontal: spacing.lg, marginTop: spacing.md, gap: spacing.sm },
+  total: { fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary, marginHorizontal: spacing.lg, marginTop: spacing.sm },
 }));
