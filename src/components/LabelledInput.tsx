@@ -1,9 +1,8 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme/palette';
+import { makeStyles, makeThemed, useColours } from '../theme/colours';
 import { fontSize, spacing } from '../theme/tokens';
-import { makeThemed, useColours } from '../theme/colours';
 
 export type LabelledInputVariant = 'form' | 'card';
 
@@ -21,6 +20,7 @@ export interface LabelledInputProps extends Omit<TextInputProps, 'style' | 'plac
 export function LabelledInput({ variant, label, testID, ref, problem, ...input }: LabelledInputProps) {
   const { extraColours } = useColours();
   const look = useLooks()[variant];
+  const problemLook = useProblemLook();
   return (
     <View style={look.field}>
       <Text style={look.label} nativeID={`${testID}-label`}>
@@ -45,10 +45,10 @@ export function LabelledInput({ variant, label, testID, ref, problem, ...input }
   );
 }
 
-const problemLook = StyleSheet.create({
+const useProblemLook = makeStyles(({ palette }) => ({
   input: { borderBottomColor: palette.tolvaFailure, borderBottomWidth: 2 },
   text: { color: palette.tolvaFailure, fontSize: fontSize.body, marginTop: spacing.xs },
-});
+}));
 
 const useLooks = makeThemed(({ palette }): Record<LabelledInputVariant, { field: ViewStyle; label: TextStyle; input: TextStyle }> => ({
   // The sign-in forms: inset from the screen's edges, the underline under label and input.

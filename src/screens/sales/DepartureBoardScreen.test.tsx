@@ -245,6 +245,19 @@ describe('DepartureBoardScreen: filter and overlay', () => {
     expect(fakes.transport.last('departure_board').body).toEqual(search);
   });
 
+  it('a bus that has left its boarding station is marked "Departed"; one still to leave is not', async () => {
+    const { fakes } = open({ startLocation: 'Lusaka', destinationLocation: 'Kitwe', journeyDate: TODAY, passengerCount: 1 });
+    fakes.transport.on('departure_board', ok({ response: [
+      departure(1, { display_boarding_time: '06:00', actual_board_date: TODAY }),
+      departure(2, { display_boarding_time: '23:30', actual_board_date: TODAY }),
+    ] }));
+    fakes.transport.on('get_ticket_count', (call) => ok({ response: call.body }));
+    await frames(fakes);
+    await screen.findByTestId('departure-row-1');
+    expect(screen.getByTestId('departure-departed-0')).toHaveTextContent('Departed');
+    expect(screen.queryByTestId('departure-departed-1')).toBeNull();
+  });
+
   it('with no rows the filter page offers only "Close"', async () => {
     const { fakes } = open({ passengerCount: 0 });
     fakes.transport.on('departure_board', ok({ response: [] }));

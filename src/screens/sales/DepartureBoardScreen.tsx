@@ -28,6 +28,7 @@ import { DepartureRow } from './departureBoard/DepartureRow';
 import { FilterPage } from './departureBoard/FilterPage';
 import { NoBuses } from './departureBoard/NoBuses';
 import { useCountRows } from './departureBoard/useCountRows';
+import { hasLeft } from './seatMap/fares';
 /**
  * The overlay normally ends on the reaction's third run. Should the operators list or the
  * departure list never come, it ends after this long so the clerk is not trapped behind it;
@@ -178,9 +179,19 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
 
   const { press: onRowPress } = useHeldPress((record: DepartureRecord) => navigation.navigate('ticketBooking', { data: record, passengerCount }));
 
+  // Read once per list: a bus that leaves while the board is open is marked on the next list.
+  const departedAt = useMemo(() => platform.clock.now(), [ownList]); // eslint-disable-line react-hooks/exhaustive-deps
   const renderRow = useCallback(
-    ({ record, position }: ShownRow) => <DepartureRow record={record} position={position} staff={staff} onPress={onRowPress} />,
-    [staff, onRowPress],
+    ({ record, position }: ShownRow) => (
+      <DepartureRow
+        record={record}
+        position={position}
+        staff={staff}
+        departed={hasLeft(departedAt, { ls_departure_time: record.display_boarding_time, actual_board_date: record.actual_board_date })}
+        onPress={onRowPress}
+      />
+    ),
+    [staff, onRowPress, departedAt],
   );
 
   const onSubmitPress = () => {

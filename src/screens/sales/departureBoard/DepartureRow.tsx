@@ -14,11 +14,13 @@ export interface DepartureRowProps {
   position: number;
   /** Staff see the bus's own start, its registration and loading state. */
   staff: boolean;
+  /** The bus has left the boarding station: the seat map will sell nothing on it. */
+  departed?: boolean;
   onPress(record: DepartureRecord): void;
 }
 
 /** One departure card. Memoised: a new count answer redraws only its own row. */
-export const DepartureRow = memo(function DepartureRow({ record, position, staff, onPress }: DepartureRowProps) {
+export const DepartureRow = memo(function DepartureRow({ record, position, staff, departed = false, onPress }: DepartureRowProps) {
   const styles = useStyles();
   countRowRender();
   const from = staff ? record.board_point : record.pickup_point;
@@ -33,6 +35,11 @@ export const DepartureRow = memo(function DepartureRow({ record, position, staff
       </View>
       <View style={styles.right}>
         <Text style={styles.time}>{clockText(time)}</Text>
+        {departed ? (
+          <Text style={styles.departed} testID={`departure-departed-${position}`}>
+            Departed
+          </Text>
+        ) : null}
         {staff && <Text style={styles.small}>{record.loading_status}</Text>}
         <Text style={styles.small}>{`Dropping at : ${clockText(record.drop_time)}`}</Text>
         <Text style={styles.fare}>{`ZMW ${record.base_fare}`}</Text>
@@ -50,5 +57,6 @@ const useStyles = makeStyles(({ palette }) => ({
   seats: { marginTop: spacing.xs, fontSize: fontSize.body, fontWeight: 'bold', color: palette.tolvaSuccess },
   small: { marginTop: spacing.xs, fontSize: fontSize.small, color: palette.tolvaSecondary },
   time: { fontSize: fontSize.button, fontWeight: 'bold', color: palette.tolvaPrimary },
+  departed: { marginTop: spacing.xs, fontSize: fontSize.body, fontWeight: 'bold', color: palette.tolvaFailure },
   fare: { marginTop: spacing.xs, fontSize: fontSize.button, fontWeight: 'bold', color: palette.tolvaSecondary },
 }));
