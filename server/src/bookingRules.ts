@@ -19,6 +19,22 @@ interface BookingAmounts {
 const due = (p: PassengerAmounts) => (p.price ?? 0) - (p.offer ?? 0);
 const sum = (list: PassengerAmounts[], of: (p: PassengerAmounts) => number) => list.reduce((total, p) => total + of(p), 0);
 
+/**
+ * The booking's seat list and its passengers' seats name the same seats, each once; a refusal says
+ * which seat is wrong and how, so the clerk can put it right.
+ */
+export function checkSeats(seats: number[], passengerSeats: number[]): void {
+  const twice = (list: number[]) => list.find((seat, i) => list.indexOf(seat) !== i);
+  const listedTwice = twice(seats);
+  if (listedTwice !== undefined) throw new Refusal(`Seat ${listedTwice} is listed twice`);
+  const shared = twice(passengerSeats);
+  if (shared !== undefined) throw new Refusal(`Two passengers are on seat ${shared}: give each passenger a seat of their own`);
+  const unlisted = passengerSeats.find((seat) => !seats.includes(seat));
+  if (unlisted !== undefined) throw new Refusal(`Seat ${unlisted} of a passenger is not among the seats booked`);
+  const empty = seats.find((seat) => !passengerSeats.includes(seat));
+  if (empty !== undefined) throw new Refusal(`Seat ${empty} has no passenger`);
+}
+
 /** What each passenger pays is the fare less the offer, and the booking's totals are their sums. */
 export function checkAmounts(b: BookingAmounts): void {
   const passengers = b.passenger_details;

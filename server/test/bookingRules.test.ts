@@ -60,6 +60,23 @@ describe('booking amounts', () => {
   });
 });
 
+describe('booking seats', () => {
+  const seatCases: [string, string, number[], string][] = [
+    ['two passengers on one seat', '5,6', [5, 5], 'Two passengers are on seat 5: give each passenger a seat of their own'],
+    ['a seat listed twice', '5,5', [5, 6], 'Seat 5 is listed twice'],
+    ['a seat no passenger is on', '5,6', [5], 'Seat 6 has no passenger'],
+    ['a passenger on a seat not booked', '5', [7], 'Seat 7 of a passenger is not among the seats booked'],
+  ];
+
+  it.each(seatCases)('refuses %s by name and sells nothing', async (_what, list, passengers, message) => {
+    const body = booking(passengers, tableFare);
+    body.seat_no = list;
+    const before = sold();
+    expect((await s.post('book_ticket', body, op)).body).toEqual({ success: false, message });
+    expect(sold()).toBe(before);
+  });
+});
+
 describe('confirm and cancel', () => {
   let ticket: string;
   beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Staff } from '../auth';
 import { dayToText, wallEpochMinutes, wallStamp } from '../clock';
-import { checkAmounts, fareOrigin } from '../bookingRules';
+import { checkAmounts, checkSeats, fareOrigin } from '../bookingRules';
 import { outbox, Refusal, staffRoute, type Ctx } from '../context';
 import type { TicketRow } from '../records';
 import { dayAt, epochAt, stretchById, timeAt, type Trip } from '../trips';
@@ -97,9 +97,7 @@ export function registerBooking(ctx: Ctx) {
     );
     const seats = b.seat_no.split(',').map(Number);
     const passengerSeats = b.passenger_details.map((p) => p.seat_no);
-    if (new Set(seats).size !== seats.length) throw new Refusal('A seat is listed twice');
-    if (seats.length !== passengerSeats.length || !passengerSeats.every((s) => seats.includes(s)))
-      throw new Refusal('The seat numbers do not match the passengers');
+    checkSeats(seats, passengerSeats);
     for (const p of b.passenger_details) {
       if (p.price === null || !Number.isInteger(p.price)) throw new Refusal('Fares must be whole amounts in ZMW');
       if (p.offer !== undefined && p.offer !== null && (!Number.isInteger(p.offer) || p.offer > p.price))
