@@ -9,6 +9,7 @@ import { installListLimits } from './listLimit';
 import { databaseDown, isEmpty, Store, topUpDepartures, type DB } from './db';
 import { installDurableAnswers, type SyncFile } from './durable';
 import { installFaults, parseFaults } from './faults';
+import { registerPictures } from './pictures';
 import { installPicturePruning } from './prune';
 import { boundConnections, DEFAULT_LIMITS, installJsonParser, serverOptions, type Limits } from './limits';
 import { registerOneTimeCodes } from './oneTimeCodes';
@@ -187,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerRelease(ctx);
   registerDirectory(ctx);
   registerProfile(ctx);
+  registerPictures(ctx, limits);
   registerKeeps(ctx);
   if (ctx.shifts) registerShifts(ctx, ctx.shifts);
   registerExtensions(ctx, ctx.shifts ? ['shifts'] : []);

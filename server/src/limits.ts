@@ -52,6 +52,15 @@ export interface Limits {
   /** Lists that read much (profile, reviews, board, bus search): per account and list, a burst and a steady rate. */
   listBurst: number;
   listsPerMinute: number;
+  /** Profile pictures: sent per account in a window, waiting for the worker, its time for one. */
+  picturesPerAccount: number;
+  pictureWindowMs: number;
+  picturesWaiting: number;
+  pictureTimeMs: number;
+  /** The longest side of a stored picture, and the most pixels an upload may claim. */
+  pictureSide: number;
+  picturePixels: number;
+  pictureBodyBytes: number;
 }
 
 const MINUTE = 60_000;
@@ -96,6 +105,14 @@ export const DEFAULT_LIMITS: Limits = {
   // A clerk opens a list a few times a minute; this leaves room for a burst of reopening.
   listBurst: 30,
   listsPerMinute: 120,
+  picturesPerAccount: 6,
+  pictureWindowMs: 10 * MINUTE,
+  picturesWaiting: 8,
+  pictureTimeMs: 20_000,
+  // The app sends pictures of at most 500 px a side; a phone camera takes up to about 50 MP.
+  pictureSide: 500,
+  picturePixels: 50_000_000,
+  pictureBodyBytes: 8 * 1024 * 1024,
 };
 
 /** The options of Fastify and of Node's HTTP server that carry the time-outs. */

@@ -63,10 +63,12 @@ describe('profile', () => {
     const res = await s.post('upload_profile_picture', { imagedata: png.toString('base64') }, op);
     expect(res.body.success).toBe(true);
     const url = new URL(res.body.profile_picture);
-    expect(url.pathname).toMatch(/^\/uploads\/profile-1-[0-9a-f]{16}\.png$/);
+    // Kept as drawn again, a JPEG of its own.
+    expect(url.pathname).toMatch(/^\/uploads\/profile-1-[0-9a-f]{16}\.jpg$/);
     const got = await s.app.inject({ method: 'GET', url: url.pathname });
     expect(got.statusCode).toBe(200);
-    expect(got.rawPayload.equals(png)).toBe(true);
+    expect(got.headers['content-type']).toBe('image/jpeg');
+    expect(got.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     const login = await s.login('operator@tolva.demo');
     expect(login.body.response.profile_picture).toBe(res.body.profile_picture);
   });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../src/app';
 import { DEVICE_TOKENS_PER_ACCOUNT, OUTBOX_ROWS, SESSIONS_PER_ACCOUNT } from '../src/db';
+import { portraitPng } from '../src/png';
 import { ENGINE, onEngine, setUpServer } from './helpers';
 
 describe('stores that grow with use', () => {
@@ -39,7 +40,7 @@ describe('stores that grow with use', () => {
 
   it('keeps one profile picture file per account', async () => {
     const op = await s.login('operator@tolva.demo');
-    const png = (n: number) => `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, n)]).toString('base64')}`;
+    const png = (n: number) => `data:image/png;base64,${portraitPng(8, [n, n, n], [9, 9, 9]).toString('base64')}`;
     const urls: string[] = [];
     for (let i = 0; i < 3; i++) urls.push((await s.post('upload_profile_picture', { imagedata: png(i) }, op)).body.profile_picture);
     const dir = s.app.tolvaUploads;

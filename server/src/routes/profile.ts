@@ -1,12 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { baseUrl, Refusal, staffRoute, type Ctx } from '../context';
 import { nameGuard } from '../names';
-import { accountRecord, pictureUrl, type AccountRow } from '../records';
+import { accountRecord, type AccountRow } from '../records';
 import { BadInput, EMAIL, oneOf, str, type Check } from '../validate';
-
-const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 
 /** A field's rule; a text that breaks it is refused with `message`, in the clerk's words. */
 function plainly(check: Check<string>, message: string): Check<string> {
@@ -27,14 +22,6 @@ const FIELDS: Record<string, Check<string>> = {
   push_status: oneOf('0', '1'),
   trading_as: plainly(str(120, { min: 1, trim: true }), 'Please enter the company name'),
 };
-
-function pictureType(bytes: Buffer): string | null {
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.subarray(0, 6).toString('ascii') === 'GIF87a' || bytes.subarray(0, 6).toString('ascii') === 'GIF89a') return 'gif';
-  if (bytes.subarray(0, 4).toString('ascii') === 'RIFF' && bytes.subarray(8, 12).toString('ascii') === 'WEBP') return 'webp';
-  return null;
-}
 
 export function registerProfile(ctx: Ctx) {
   const { db } = ctx;
@@ -67,24 +54,4 @@ export function registerProfile(ctx: Ctx) {
     })();
     return { success: true, message: 'Profile updated', response: accountRecord(byId.get(staff.id) as AccountRow, baseUrl(request)) };
   });
-
-  staffRoute(
-    ctx,
-    'upload_profile_picture',
-    (body, staff, request) => {
-      const raw = (body as { imagedata?: unknown }).imagedata;
-      if (typeof raw !== 'string' || raw.length === 0) throw new BadInput('Invalid request: imagedata must be a Base64 text');
-      const text = raw.replace(/^data:image\/[a-z]+;base64,/, '').replace(/\s+/g, '');
-      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new BadInput('Invalid request: imagedata must be a Base64 text');
-      const bytes = Buffer.from(text, 'base64');
-      if (bytes.length > MAX_PICTURE_BYTES) throw new Refusal('The picture is too large');
-      const type = pictureType(bytes);
-      if (!type) throw new Refusal('The picture must be a PNG, JPEG, GIF or WebP image');
-      const file = `profile-${staff.id}-${randomBytes(8).toString('hex')}.${type}`;
-      writeFileSync(join(ctx.uploadsDir, file), bytes);
-      db.prepare('UPDATE accounts SET picture = ? WHERE id = ?').run(file, staff.id);
-      return { success: true, message: 'Profile picture updated', profile_picture: pictureUrl(baseUrl(request), file) };
-    },
-    { bodyLimit: 8 * 1024 * 1024 },
-  );
 }
