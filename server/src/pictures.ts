@@ -165,14 +165,6 @@ const REFUSALS: Record<Exclude<Outcome, { ok: true }>['refusal'], string> = {
   time: 'The picture took too long to read. Please choose a smaller one.',
 };
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS picture_uploads (
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  at_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS picture_uploads_by_account ON picture_uploads (account_id, at_ms);
-`;
-
 function inMinutes(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
@@ -180,7 +172,6 @@ function inMinutes(ms: number): string {
 
 export function registerPictures(ctx: Ctx, limits: Limits): void {
   const { db, app } = ctx;
-  db.exec(SCHEMA);
   const pictures = new PictureWorker(limits);
   app.addHook('onClose', async () => pictures.close());
   const forget = db.prepare('DELETE FROM picture_uploads WHERE at_ms <= ?');

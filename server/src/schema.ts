@@ -183,6 +183,11 @@ export interface OneTimeCodesTable {
   attempts: Generated<number>;
 }
 
+export interface PictureUploadsTable {
+  account_id: number;
+  at_ms: number;
+}
+
 export interface SigninFailuresTable {
   key: string;
   failures: number;
@@ -277,6 +282,7 @@ export interface Schema {
   outbox: OutboxTable;
   one_time_codes: OneTimeCodesTable;
   signin_failures: SigninFailuresTable;
+  picture_uploads: PictureUploadsTable;
   device_proofs: DeviceProofsTable;
   handsets: HandsetsTable;
   kept_seats: KeptSeatsTable;

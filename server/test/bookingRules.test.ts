@@ -71,9 +71,9 @@ describe('booking seats', () => {
   it.each(seatCases)('refuses %s by name and sells nothing', async (_what, list, passengers, message) => {
     const body = booking(passengers, tableFare);
     body.seat_no = list;
-    const before = sold();
+    const before = await sold();
     expect((await s.post('book_ticket', body, op)).body).toEqual({ success: false, message });
-    expect(sold()).toBe(before);
+    expect(await sold()).toBe(before);
   });
 });
 

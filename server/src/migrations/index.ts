@@ -11,6 +11,7 @@ import { ratingTotals } from './0009_rating_totals';
 import { shifts } from './0010_shifts';
 import { nameSkeletons } from './0011_name_skeletons';
 import { operatorSettings } from './0012_operator_settings';
+import { pictureUploads } from './0013_picture_uploads';
 
 export type { Engine, Step, StepContext } from './types';
 export { DEVICE_TOKENS_PER_ACCOUNT, OUTBOX_ROWS, SESSIONS_PER_ACCOUNT } from './0001_base';
@@ -32,4 +33,5 @@ export const STEPS: Record<string, Step> = {
   '0010_shifts': shifts,
   '0011_name_skeletons': nameSkeletons,
   '0012_operator_settings': operatorSettings,
+  '0013_picture_uploads': pictureUploads,
 };
