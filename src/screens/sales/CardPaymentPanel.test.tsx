@@ -111,7 +111,7 @@ describe('card payment panel', () => {
     expect(screen.getByTestId('cvv-charge')).toHaveTextContent(`Ticket ${TICKET} · ZMW 385`);
     const input = screen.getByTestId('cvv-input');
     expect(input.props).toMatchObject({ placeholder: 'Enter CVV', secureTextEntry: true, keyboardType: 'number-pad', maxLength: 4 });
-    expect(screen.getByTestId('cvv-pay')).toBeDisabled();
+    expect(screen.getByTestId('cvv-hint')).toHaveTextContent('The 3 or 4 digits on the back of the card');
 
     act(() => {
       expect(app.fakes.backKey.press()).toBe(true);
@@ -122,6 +122,21 @@ describe('card payment panel', () => {
     fireEvent.press(screen.getByTestId('cvv-close'));
     expect(screen.getByTestId('panel-gone')).toBeTruthy();
     expect(app.fakes.transport.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['nothing typed', ''],
+    ['two digits', '73'],
+  ])('"Procced Payment" pays with %s in the CVV field: the code is never sent, and a stripe sale needs none', async (_case, typed) => {
+    const app = openPanel();
+    app.fakes.transport.on('confirm_ticket', ok({ message: 'Payment received and ticket confirmed' }));
+    swipe(app);
+    act(() => app.fakes.alerts.press('Proceed paying'));
+    fireEvent.changeText(screen.getByTestId('cvv-input'), typed);
+    expect(screen.getByTestId('cvv-pay')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('cvv-pay'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(app.fakes.transport.callsTo('confirm_ticket').map((c) => c.rawBody)).toEqual([JSON.stringify({ ticket_number: TICKET })]);
   });
 
   it('"Procced Payment" confirms the ticket by its number alone, shows "PAYING...", then resets to Home', async () => {

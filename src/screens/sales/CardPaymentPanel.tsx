@@ -44,7 +44,6 @@ export function chargeLine(ticketNumber: string, amount: unknown): string {
   return `Ticket ${ticketNumber}${figure}`;
 }
 
-const CVV_RULE = /^\d{3,4}$/;
 
 const OK = [{ text: 'OK' }];
 const NOT_CANCELABLE = { cancelable: false };
@@ -186,7 +185,8 @@ export function CardPaymentPanel({ value, amount, navigation, onDone }: CardPaym
   };
 
   const { press: onPay } = useHeldPress(() => {
-    if (loader || !CVV_RULE.test(CVV)) return false;
+    // Whatever was typed: the code is never sent, and a stripe sale does not need one.
+    if (loader) return false;
     setLoader(true);
     // The code was only for the clerk to take from the customer; it goes nowhere.
     setCVV('');
@@ -216,8 +216,11 @@ export function CardPaymentPanel({ value, amount, navigation, onDone }: CardPaym
             autoCorrect={false}
             contextMenuHidden
           />
+          <Text style={styles.hint} testID="cvv-hint">
+            The 3 or 4 digits on the back of the card
+          </Text>
           <View style={styles.buttons}>
-            <Button variant="tolvaprimaryform" title="Procced Payment" onPress={onPay} disabled={!CVV_RULE.test(CVV) || loader} testID="cvv-pay" />
+            <Button variant="tolvaprimaryform" title="Procced Payment" onPress={onPay} disabled={loader} testID="cvv-pay" />
             <Button variant="tolvasecondary" title="Close" onPress={onClose} disabled={loader} testID="cvv-close" block />
           </View>
         </View>
@@ -230,6 +233,7 @@ export function CardPaymentPanel({ value, amount, navigation, onDone }: CardPaym
 const useStyles = makeStyles(({ palette }) => ({
   dialog: { flex: 1, backgroundColor: palette.tolvaWhite, justifyContent: 'center', padding: spacing.xl },
   title: { color: palette.tolvaSecondary, fontSize: fontSize.title, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.sm },
+  hint: { color: palette.tolvaSecondary, fontSize: fontSize.body, textAlign: 'center', marginTop: spacing.sm },
   charge: { color: palette.tolvaSecondary, fontSize: fontSize.label, fontWeight: 'bold', textAlign: 'center', marginBottom: spacing.lg },
   input: {
     borderBottomWidth: 1,
