@@ -12,6 +12,8 @@ describe('addresses of the browser build', () => {
       '/departures?startLocation=Lusaka&destinationLocation=Kabwe&journeyDate=04%2F03%2F2031&passengerCount=2',
     ],
     ['a seat map: its departure record stays out', { routes: [{ name: 'ticketBooking', params: { data: departure, passengerCount: 1 } }] }, '/seats?passengerCount=1'],
+    // A notification's booking id may hold any printable character; in the address it is encoded.
+    ['a ticket by a booking id with reserved characters', { routes: [{ name: 'TicketDetail', params: { ticketno: 'TB/1 ä?x=<b>&y#' } }] }, '/ticket?ticketno=TB%2F1%20%C3%A4%3Fx%3D%3Cb%3E%26y%23'],
     ['the booked ticket: records only', { routes: [{ name: 'bookedInfo', params: { passenger_details: [{ name: 'A' }], userdata: null, price: 430 } }] }, '/booked-ticket?price=430'],
   ])('%s', (_case, state, address) => {
     const path = addressOf(state as never);

@@ -20,7 +20,14 @@ describe('decideNotification', () => {
     ['arrived in the background, not opened', { additional_data: data(), userInteraction: false, foreground: false }, []],
     ['no booking_id', { additional_data: JSON.stringify({ status: 'booked' }), ...opened }, []],
     ['empty booking_id', { additional_data: data({ booking_id: '' }), ...opened }, []],
-    ['a booking_id that is no ticket number', { additional_data: data({ booking_id: '../../x?y' }), ...opened }, []],
+    // Any printable text up to 64 characters is a booking of the service's: it only ever goes in a
+    // JSON body and an encoded route parameter (see the lookup and linking tests).
+    ['a booking_id with other printable characters', { additional_data: data({ booking_id: 'TB/1001 ä?x=<b>', status: 'x' }), ...opened }, [{ kind: 'redirect', bookingId: 'TB/1001 ä?x=<b>' }]],
+    ['a booking_id of 64 characters', { additional_data: data({ booking_id: 'x'.repeat(64), status: 'x' }), ...opened }, [{ kind: 'redirect', bookingId: 'x'.repeat(64) }]],
+    ['a booking_id of 65 characters', { additional_data: data({ booking_id: 'x'.repeat(65) }), ...opened }, []],
+    ['a booking_id with a control character', { additional_data: data({ booking_id: 'TB1001\n' }), ...opened }, []],
+    ['a booking_id with an invisible format character', { additional_data: data({ booking_id: 'TB\u202e1001' }), ...opened }, []],
+    ['a booking_id only blank', { additional_data: data({ booking_id: '  ' }), ...opened }, []],
     ['data not JSON', { additional_data: '{booking_id:', ...opened }, []],
     ['data a JSON list', { additional_data: '[1,2]', ...opened }, []],
     ['data not a text', { additional_data: { booking_id: 'TB1001' }, ...opened }, []],

@@ -22,12 +22,19 @@ interface BookingData {
   drop_time?: unknown;
 }
 
-/** A ticket number as the service writes them; anything else in a notification is not one. */
+/** Controls, invisible formatting, lone surrogates and line breaks: nothing a ticket number shows. */
+const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+
+/**
+ * A booking id as the service sends it: any printable text of 1 to 64 characters, taken as it
+ * is. It goes only into a JSON body (the lookup) and an encoded route parameter, so no character
+ * needs refusing beyond what cannot be shown.
+ */
 function bookingIdOf(value: unknown): string | null {
   const text = typeof value === 'number' && Number.isInteger(value) ? String(value) : value;
-  if (typeof text !== 'string') return null;
-  const id = text.trim();
-  return /^[A-Za-z0-9_-]{1,64}$/.test(id) ? id : null;
+  if (typeof text !== 'string' || text.trim() === '' || UNPRINTABLE.test(text)) return null;
+  const length = [...text].length;
+  return length >= 1 && length <= 64 ? text : null;
 }
 
 function bookingDataOf(additional: unknown): BookingData | null {

@@ -64,6 +64,11 @@ describe('ticket search tab', () => {
     expect([input.props.autoCapitalize, input.props.autoCorrect]).toEqual(['none', false]);
     await search('tlv00000041');
     expect(app.fakes.transport.last('get_ticket_info').body).toEqual({ ticket_number: 'tlv00000041' });
+    // Whatever it holds (a notification's booking id is any printable text), it is a JSON text.
+    await pass(2000);
+    fireEvent.press(screen.getByTestId('ticket-search-bar'));
+    await search('TB"1\\ <b>&');
+    expect(app.fakes.transport.last('get_ticket_info').rawBody).toBe('{"ticket_number":"TB\\"1\\\\ <b>&"}');
   });
 
   it('a number the service does not know keeps the typed number, and the ticket found before', async () => {
