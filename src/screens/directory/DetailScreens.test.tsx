@@ -133,12 +133,16 @@ describe('cards', () => {
     expect(screen.getByTestId('route-stop-0-1')).toHaveTextContent('Via Station : KabweBoard Id : 2Time : 08:00');
   });
 
-  it('a driver without a photo shows the icon; the age is rounded', async () => {
-    const app = openDetail('OperatorDriverDetail', { operator_details: details({ driver: [driver(1, 'Mwila', 'https://pictures.example/d.png'), driver(2, 'Bwalya')] }) }).app;
+  it('a driver without a photo (none, empty or blank) shows the icon; the age is rounded', async () => {
+    const drivers = [driver(1, 'Mwila', 'https://pictures.example/d.png'), driver(2, 'Bwalya'), driver(3, 'Chanda', ''), driver(4, 'Mulenga', '  ')];
+    const app = openDetail('OperatorDriverDetail', { operator_details: details({ driver: drivers }) }).app;
     app.fakes.clock.set(new Date(2026, 2, 15, 9));
     await settle();
     expect(screen.getByTestId('driver-photo-0')).toBeTruthy();
-    expect(screen.getByTestId('driver-icon-1')).toBeTruthy();
+    for (const i of [1, 2, 3]) {
+      expect(screen.getByTestId(`driver-icon-${i}`)).toBeTruthy();
+      expect(screen.queryByTestId(`driver-photo-${i}`)).toBeNull();
+    }
     expect(screen.getByTestId('driver-age-1')).toHaveTextContent('36 years');
   });
 });

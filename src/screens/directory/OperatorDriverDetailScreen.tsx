@@ -43,7 +43,8 @@ export function OperatorDriverDetailScreen({ navigation, route }: Props) {
       testID="driver-detail"
       header={(item) => (
         <View style={styles.header}>
-          {typeof item.driver_image === 'string' && item.driver_image !== '' ? (
+          {/* An empty or blank address is no picture: the default one stands in for it. */}
+          {typeof item.driver_image === 'string' && item.driver_image.trim() !== '' ? (
             <Image source={{ uri: item.driver_image }} style={styles.photo} accessibilityLabel="Driver photo" testID={`driver-photo-${item.index}`} />
           ) : (
             <FontAwesome name="user-circle" size={PHOTO} color={palette.tolvaSecondary} testID={`driver-icon-${item.index}`} />

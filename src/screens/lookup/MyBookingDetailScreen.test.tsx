@@ -62,6 +62,8 @@ describe('booking detail', () => {
     ['tomorrow, paid already, on the handset', 'nothing', 'Booked', '05/03/2031', 'weipass'],
     ['tomorrow, cancelled, on the handset', 'nothing', 'Cancelled', '05/03/2031', 'weipass'],
     ['tomorrow, reserved, on the handset', 'pay', 'Reserved', '05/03/2031', 'weipass'],
+    // A date that cannot be read is not one that has passed.
+    ['a travel date that cannot be read, reserved, on the handset', 'pay', 'Reserved', '31/02/2031', 'weipass'],
   ])('a booking for %s shows: %s', (_, shown, status, booking_date, manufacturer) => {
     openDetail(booking(3, { status, booking_date }), manufacturer);
     expect(screen.queryByText(' This ticket has been cancelled ') !== null).toBe(shown === 'past');

@@ -128,11 +128,12 @@ export function MyBookingDetailScreen({ navigation, route }: Props) {
         );
       })}
 
+      {/* Only a travel date that has passed ends the payment: one that cannot be read has not. */}
       {days < 0 ? (
         <Text style={styles.past} testID="detail-past">
           {' This ticket has been cancelled '}
         </Text>
-      ) : rowOffersPayment(data, days, manufacturer) ? (
+      ) : rowOffersPayment(data, Number.isNaN(days) ? 0 : days, manufacturer) ? (
         <View style={styles.pay}>
           <Button variant="tolvaprimaryform" title="Pay Now" onPress={onPayNow} testID="detail-pay-now" />
         </View>
