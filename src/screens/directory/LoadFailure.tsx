@@ -4,12 +4,19 @@ import { Button } from '../../components/Button';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing } from '../../theme/tokens';
 
+interface LoadFailureProps {
+  message: string;
+  onRetry: () => void;
+  /** Another way on in place of asking again (a refusal will not change by asking). */
+  action?: { title: string; testID: string };
+}
+
 /** Where a list would be, once its request failed: what happened and a way to ask again. */
-export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function LoadFailure({ message, onRetry, action = { title: 'Try again', testID: 'load-retry' } }: LoadFailureProps) {
   return (
     <View style={styles.box} testID="load-failure">
       <Text style={styles.text}>{message}</Text>
-      <Button variant="tolvaprimary" title="Try again" onPress={onRetry} testID="load-retry" />
+      <Button variant="tolvaprimary" title={action.title} onPress={onRetry} testID={action.testID} />
     </View>
   );
 }

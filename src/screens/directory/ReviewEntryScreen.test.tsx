@@ -122,6 +122,11 @@ describe('review entry', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.queryByText('TLV-OLD')).toBeNull();
     expect(screen.queryByTestId('review-submit')).toBeNull();
+    // Not a blank page: the service's word, and the way Home.
+    expect(screen.getByTestId('load-failure')).toHaveTextContent(/^Ticket not found/);
+    fireEvent.press(screen.getByTestId('review-home'));
+    await settle();
+    expect(stackRoutes().map((r) => r.name)).toEqual(['Home']);
   });
 
   it('a lookup without an answer ends the indicator with a retry', async () => {

@@ -14,7 +14,7 @@ import { Card } from '../../components/Card';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { StarRating } from '../../components/StarRating';
 import { showAlert, showToast } from '../../service/feedback';
-import { isSuccess } from '../../service/request';
+import { isSuccess, messageOf } from '../../service/request';
 import type { TicketLookupResult } from '../../store/records';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
@@ -53,6 +53,7 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
   const [selected, setSelected] = useState(false);
   // Set once the screen's own lookup failed: the trip held before is not this ticket's.
   const [lookup, setLookup] = useState<'asked' | 'refused' | 'failed'>('asked');
+  const [refusal, setRefusal] = useState('');
   const { run: runLookup } = useRequest<OutcomeOf<typeof searchTicket>>();
   const { run: sendReview } = useRequest<OutcomeOf<typeof SubmitReviewAction>>();
 
@@ -77,6 +78,7 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
       setLoading(false);
       setData(undefined);
       setLookup(result?.ok ? 'refused' : 'failed');
+      if (result?.ok) setRefusal(messageOf(result.body, 'This ticket cannot be rated.'));
     });
   };
 
@@ -135,6 +137,8 @@ export function ReviewEntryScreen({ navigation, route }: Props) {
   return (
     <View style={styles.page} testID="review-entry">
       {lookup === 'failed' && ticketno !== null && <LoadFailure message={LOOKUP_FAILED} onRetry={() => retryLookUp(ticketno)} />}
+      {/* A refusal stays one however often it is asked: the service's word, and the way Home. */}
+      {lookup === 'refused' && <LoadFailure message={refusal} onRetry={goHome} action={{ title: 'Home', testID: 'review-home' }} />}
       {ticket && (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.hey}>Hey,</Text>
