@@ -48,6 +48,7 @@ export function pushNotificationInit(): AppThunk<Promise<boolean>> {
       .configure(
         {
           onRegister: (token) => void platform.storage.setItem('deviceToken', token).catch(() => undefined),
+          now: () => platform.clock.elapsed(),
           onNotification: (notification: NotificationRecord) => {
             try {
               decideNotification(notification, platform.clock.now()).forEach(act);

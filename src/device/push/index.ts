@@ -1,12 +1,13 @@
 import { AppState } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
+import { createTapOrigin } from './tapOrigin';
 import type { LocalNotification, NotificationRecord, PushService } from './types';
 
 const REMINDER_FLAG = 'flag';
 
 /** What the app knows of an expo notification, in the record the handler reads. */
-function recordOf(notification: Notifications.Notification, opened: boolean): NotificationRecord {
+function recordOf(notification: Notifications.Notification, opened: boolean, tappedInFront = false): NotificationRecord {
   const content = notification.request.content;
   const data: Record<string, unknown> = content.data ?? {};
   // Remote notifications of the service carry their booking data as JSON text.
@@ -14,8 +15,8 @@ function recordOf(notification: Notifications.Notification, opened: boolean): No
   return {
     additional_data: additional === undefined ? null : additional,
     userInteraction: opened,
-    // A tap reaches us after the app came to the front; the tap itself was made outside it.
-    foreground: opened ? false : AppState.currentState === 'active',
+    // For a tap, where the tap was made: a tap that brought the app to the front was made outside it.
+    foreground: opened ? tappedInFront : AppState.currentState === 'active',
     message: content.body ?? '',
     flag: data[REMINDER_FLAG],
     data: data.data ?? data,
@@ -38,8 +39,10 @@ export const push: PushService = {
     Notifications.addPushTokenListener((token) => {
       if (typeof token.data === 'string') handlers.onRegister(token.data);
     });
+    const origin = createTapOrigin(AppState.currentState, handlers.now);
+    AppState.addEventListener('change', origin.change);
     Notifications.addNotificationReceivedListener((n) => handlers.onNotification(recordOf(n, false)));
-    Notifications.addNotificationResponseReceivedListener((r) => handlers.onNotification(recordOf(r.notification, true)));
+    Notifications.addNotificationResponseReceivedListener((r) => handlers.onNotification(recordOf(r.notification, true, origin.tappedInFront())));
     if (permission?.granted) {
       try {
         const token = await Notifications.getDevicePushTokenAsync();

@@ -26,6 +26,8 @@ export interface LocalNotification {
 export interface PushHandlers {
   onRegister(token: string): void;
   onNotification(notification: NotificationRecord): void;
+  /** Milliseconds on a steady clock, to tell a tap that brought the app to the front. */
+  now(): number;
 }
 
 export interface PushService {
