@@ -19,7 +19,7 @@ describe('the account menu', () => {
     expect(await screen.findByTestId('account-name')).toHaveTextContent('Chanda Mwansa');
     expect(screen.getByText('971000111')).toBeTruthy();
     expect(screen.getByTestId('account-username')).toHaveTextContent('operator@tolva.demo');
-    expect(screen.getByText('+26 971000111')).toBeTruthy();
+    expect(screen.getByText('+260 971000111')).toBeTruthy();
     expect(screen.getByTestId('account-verified')).toHaveTextContent('NOT VERIFIED');
   });
 

@@ -83,7 +83,7 @@ export function AccountScreen({ navigation }: Props) {
 
       {/* Verifying the number needs a screen this app does not have; the card only shows. */}
       <Card style={styles.mobileCard} testID="account-mobile">
-        <Text style={styles.line}>{`+26 ${account?.mob ?? ''}`}</Text>
+        <Text style={styles.line}>{`+260 ${account?.mob ?? ''}`}</Text>
         <Text
           style={[styles.verified, account?.mobile_verified === '1' ? styles.isVerified : styles.notVerified]}
           testID="account-verified"

@@ -1,12 +1,10 @@
-/**
- * The profile screens' e-mail check: word characters, optionally joined by single "." or "-",
- * then "@", the same shape for the domain, and one or more endings of "." and two or three word
- * characters. Written without the optional separator inside the repeated group ("([.-]?\w+)*"),
- * which matches the same addresses but backtracks exponentially: a run of 30 letters without an
- * "@" froze the screen for seconds on every key.
- */
-export const EMAIL_PATTERN = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w{2,3})+$/;
+import { EMAIL } from '../../../service/fieldRules';
 
+/**
+ * The profile screens' e-mail check: the service's own rule (one "@", no blanks, a dot in the
+ * domain and an ending of two letters or more), so an address the service takes, ".demo" or
+ * ".info" ones included, is never refused here first.
+ */
 export function isEmailAddress(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
+  return EMAIL.test(text.trim());
 }
