@@ -54,6 +54,12 @@ describe('SearchFormScreen', () => {
     fireEvent.changeText(screen.getByTestId('station-search'), 'MPO');
     expect(screen.queryByTestId('station-Kabwe')).toBeNull();
     expect(screen.getByTestId('station-Kapiri Mposhi')).toBeOnTheScreen();
+    // Text that matches nothing says so and lists nothing; cleared, the whole list is back.
+    fireEvent.changeText(screen.getByTestId('station-search'), 'Harare');
+    expect(screen.getByTestId('station-no-match')).toHaveTextContent('No station matches "Harare"');
+    expect(screen.queryByTestId('station-Kabwe')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('station-search'), '');
+    expect(screen.getByTestId('station-Kabwe')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('station-picker-back'));
     expect(screen.getByText('Enter starting station')).toBeOnTheScreen();
     expect(screen.queryByTestId('station-search')).toBeNull();

@@ -23,7 +23,11 @@ export function StationPicker({ visible, stations, results, onResults, onChoose,
   const styles = useStyles();
   const { extraColours } = useColours();
   const [text, setText] = useState('');
-  const shown = results.length > 0 ? results : stations;
+  // Typed text that matches nothing says so, rather than showing every station as if it matched.
+  // Matched against the list as it is now: it may arrive after the first letters were typed.
+  const matches = text.trim() === '' ? results : matchStations(stations, text);
+  const noMatch = text.trim() !== '' && stations.length > 0 && matches.length === 0;
+  const shown = noMatch ? [] : matches.length > 0 ? matches : stations;
 
   const onChangeText = (value: string) => {
     setText(value);
@@ -51,6 +55,11 @@ export function StationPicker({ visible, stations, results, onResults, onChoose,
             testID="station-search"
           />
         </View>
+        {noMatch ? (
+          <Text style={styles.noMatch} testID="station-no-match">
+            {`No station matches "${text.trim()}"`}
+          </Text>
+        ) : null}
         <FlatList
           data={shown}
           keyExtractor={(item, i) => `${i}-${String(item.searchStr)}`}
@@ -70,6 +79,7 @@ export function StationPicker({ visible, stations, results, onResults, onChoose,
 
 const useStyles = makeStyles(({ palette }) => ({
   page: { flex: 1, backgroundColor: palette.tolvaWhite },
+  noMatch: { margin: spacing.lg, fontSize: fontSize.label, color: palette.tolvaSecondary, textAlign: 'center' },
   top: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.tolvaPrimary, padding: spacing.sm },
   back: { paddingHorizontal: spacing.md },
   backText: { color: palette.tolvaOnPrimary },
