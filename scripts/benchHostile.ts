@@ -4,12 +4,20 @@
 import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
+import { randomInt } from 'node:crypto';
+import { PNG } from 'pngjs';
+
+import { portraitPng } from '../server/src/png';
 
 import { startService } from './childService';
 import { releaseBody } from './releaseBody';
 
 const ATTACKER = '127.0.0.2';
 const CLERK = '127.0.0.3';
+// A station behind one shared address, and where the clerks' handsets send pictures from.
+const STATION = '127.0.0.4';
+const HANDSET = '127.0.0.5';
+const PICTURES = '127.0.0.6';
 
 let port = 0;
 const agents = new Map<string, http.Agent>();
@@ -23,6 +31,7 @@ interface Answer {
   status: number;
   text: string;
   json: any;
+  headers?: http.IncomingHttpHeaders;
 }
 
 function post(path: string, body: string | undefined, headers: Record<string, string> = {}, from = ATTACKER): Promise<Answer> {
@@ -47,7 +56,7 @@ function post(path: string, body: string | undefined, headers: Record<string, st
           } catch {
             // not JSON: kept as text
           }
-          resolve({ status: res.statusCode ?? 0, text, json });
+          resolve({ status: res.statusCode ?? 0, text, json, headers: res.headers });
         });
       },
     );
@@ -173,6 +182,16 @@ async function main() {
     const clerkTicket = sale.json.response[0].booking_id as string;
     const clerk = clerkWorker(clerkTicket, otherHeaders);
     const opBus = ((await search(opHeaders, ATTACKER, 'Kabwe', 'Ndola')).json.response as any[]).find((b) => b.bus_reg_no === 'BAZ 1001');
+    const signInAs = async (username: string, role: string) => {
+      const r = (await post('operator_login', json({ username, password: 'tolva-demo', role }), {}, PICTURES)).json;
+      return { ID: String(r.response.id), Token: r.token };
+    };
+    const managerHeaders = await signInAs('manager@tolva.demo', 'manager');
+    const pictureSenders = [opHeaders, managerHeaders, await signInAs('manager2@tolva.demo', 'manager'), await signInAs('operator2@tolva.demo', 'operator')];
+    // A lawful photograph's size: 1,000 × 1,000 pixels of noise, about 4 MB as a PNG.
+    const noise = new PNG({ width: 1000, height: 1000 });
+    for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : randomInt(256);
+    const noisy = PNG.sync.write(noise).toString('base64');
 
     const flood = (n: number, one: (i: number) => Promise<Answer>) => Promise.all(Array.from({ length: n }, (_, i) => one(i)));
     const deep = (levels: number) => `{"ticket_number":${'['.repeat(levels)}${']'.repeat(levels)}}`;
@@ -209,6 +228,82 @@ async function main() {
           const wrong = await flood(300, (i) => post('operator_login', json({ username: 'operator@tolva.demo', password: `guess-${i}`, role: 'operator' })));
           const right = await post('operator_login', json({ username: 'operator@tolva.demo', password: 'tolva-demo', role: 'operator' }));
           return `${tally(wrong)}; then the right password: ${describe(right)}`;
+        },
+      ],
+      [
+        "a clerk's own handset signs in through 1,000 wrong passwords from 50 addresses",
+        async () => {
+          const login = (password: string, from: string, proof?: string) =>
+            post('operator_login', json({ username: 'manager@tolva.demo', password, role: 'manager' }), proof ? { 'Device-Proof': proof } : {}, from);
+          const first = await login('tolva-demo', HANDSET);
+          const proof = first.headers?.['device-proof'] as string | undefined;
+          if (!first.json?.success || !proof) throw new Error(`the handset could not sign in: ${describe(first)}`);
+          const wrong: Answer[] = [];
+          for (let round = 0; round < 20; round++) wrong.push(...(await flood(50, (i) => login(`guess-${round}-${i}`, `127.0.1.${i + 1}`))));
+          const handset = await login('tolva-demo', HANDSET, proof);
+          const stranger = await login('tolva-demo', '127.0.2.1');
+          return `${tally(wrong)}; then the handset with its device proof: ${describe(handset)}; a new handset: ${describe(stranger)}`;
+        },
+      ],
+      [
+        "30 failures on made-up names from a station's shared address, then a clerk's handset there",
+        async () => {
+          const proofOf = async () => (await post('operator_login', json({ username: 'manager2@tolva.demo', password: 'tolva-demo', role: 'manager' }), {}, STATION)).headers?.['device-proof'] as string;
+          const proof = await proofOf();
+          const wrong = await flood(30, (i) => post('operator_login', json({ username: `nobody${i}@example.zm`, password: 'guess', role: 'operator' }), {}, STATION));
+          const handset = await post('operator_login', json({ username: 'manager2@tolva.demo', password: 'tolva-demo', role: 'manager' }), { 'Device-Proof': proof }, STATION);
+          return `${tally(wrong)}; then the handset: ${describe(handset)}`;
+        },
+      ],
+      [
+        'a PNG claiming 60,000 × 60,000 px; a GIF that is also an HTML page (`upload_profile_picture`)',
+        async () => {
+          const claiming = Buffer.from(portraitPng(4, [1, 2, 3], [4, 5, 6]));
+          claiming.writeUInt32BE(60_000, 16);
+          claiming.writeUInt32BE(60_000, 20);
+          const polyglot = Buffer.from('GIF89a/*\x00\x00*/=1;<html><script>alert(1)</script></html>', 'latin1');
+          const a = await post('upload_profile_picture', json({ imagedata: claiming.toString('base64') }), opHeaders);
+          const b = await post('upload_profile_picture', json({ imagedata: polyglot.toString('base64') }), managerHeaders);
+          return `${describe(a)}; ${describe(b)}`;
+        },
+      ],
+      [
+        '4 parallel lawful 4 MB pictures from 4 accounts, twice',
+        async () => {
+          const answers: Answer[] = [];
+          for (let round = 0; round < 2; round++) {
+            answers.push(...(await Promise.all(pictureSenders.map((h) => post('upload_profile_picture', json({ imagedata: noisy }), h)))));
+          }
+          return tally(answers);
+        },
+      ],
+      [
+        "`send_otp` to another account's number",
+        async () => describe(await post('send_otp', json({ mobile_number: '977000444', role: 'user' }), opHeaders)),
+      ],
+      [
+        'seats "5,6" booked for passengers on seats 5 and 5',
+        async () => {
+          const body = booking(opBus, op.response.id, [5, 5], 'Booked');
+          body.seat_no = '5,6';
+          return describe(await post('book_ticket', json(body), opHeaders));
+        },
+      ],
+      [
+        'a zero-width space, a line separator in a passenger name; a registration as "оperator@tolva.demo" (Cyrillic "о")',
+        async () => {
+          const names = await Promise.all(
+            ['Mary\u200bPhiri', 'Mary\u2028Phiri'].map((name) => {
+              const body = booking(otherBus, other.response.id, [3], 'Booked');
+              body.passenger_details[0].name = name;
+              return post('book_ticket', json(body), otherHeaders);
+            }),
+          );
+          const lookalike = await post(
+            'operator_register',
+            json({ username: '\u043eperator@tolva.demo', password: 'long enough', role: 'operator', trading_as: 'Look Alike', company_reg_no: '1', company_name: 'Look Alike Ltd', mob: '0977999888' }),
+          );
+          return `${names.map(describe).join('; ')}; ${describe(lookalike)}: ${lookalike.json?.error ?? ''}`;
         },
       ],
       [
