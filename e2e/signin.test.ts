@@ -156,6 +156,29 @@ describeE2E('sign-in in the browser', () => {
     await context.close();
   });
 
+  it('the browser keeps the device proof a sign-in answers and sends it with the next sign-in to that account', async () => {
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
+    const proofsSent: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/tolvaapinew/operator_login')) proofsSent.push(request.headers()['device-proof']);
+    });
+    await openLogin(page);
+    await signIn(page, 'manager2@tolva.demo', PASSWORD, { manager: true });
+    await expectHome(page);
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('deviceProofs') ?? '[]') as [string, string][]);
+    expect(kept).toEqual([['manager2@tolva.demo', expect.stringMatching(/^[0-9a-f]{64}$/)]]);
+
+    // Signed out here by dropping the session; the next sign-in carries the proof.
+    await page.evaluate(() => localStorage.removeItem('userdata'));
+    await page.reload();
+    await openLogin(page);
+    await signIn(page, 'manager2@tolva.demo', PASSWORD, { manager: true });
+    await expectHome(page);
+    expect(proofsSent).toEqual([undefined, kept[0][1]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a new operator registers, sees the toast, and can then sign in', async () => {
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     const email = `lusaka-coaches-${Date.now()}@bus.zm`;
