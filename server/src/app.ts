@@ -109,7 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   boundConnections(app.server, limits);
   if (!inMemory && !onPostgres) installDurableAnswers(app, db, resolve(options.dbFile), options.syncFile);
   const trips = new Trips(db, now);
-  const ctx: Ctx = { app, db, store, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(db, now) };
+  const ctx: Ctx = { app, db, store, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(store, now) };
   if (options.shifts) ctx.shifts = new ShiftBook(db, trips, now);
 
   // Tests and tools read the database through the instance; closing the instance closes it.

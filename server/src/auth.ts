@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { wallIsoSeconds } from './clock';
-import type { DB } from './db';
+import type { Store } from './db';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 export const SESSION_MS = 2 * 60 * 60 * 1000;
@@ -43,11 +43,11 @@ export function verifyPassword(password: string, stored: string | null): Promise
 
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function createSession(db: DB, accountId: number, now: Date): { token: string; expired_at: string } {
+export async function createSession(store: Store, accountId: number, now: Date): Promise<{ token: string; expired_at: string }> {
   const token = randomBytes(32).toString('hex');
   const expires = now.getTime() + SESSION_MS;
-  db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(now.getTime());
-  db.prepare('INSERT INTO sessions (token_hash, account_id, expires_ms) VALUES (?, ?, ?)').run(tokenHash(token), accountId, expires);
+  await store.q.deleteFrom('sessions').where('expires_ms', '<=', now.getTime()).execute();
+  await store.q.insertInto('sessions').values({ token_hash: tokenHash(token), account_id: accountId, expires_ms: expires }).execute();
   return { token, expired_at: wallIsoSeconds(new Date(expires)) };
 }
 
@@ -71,19 +71,20 @@ export function hasCredentials(request: FastifyRequest): boolean {
 }
 
 /** Checks that the `ID` and `Token` headers name one live session; answers 401 otherwise. */
-export function sessionChecker(db: DB, now: () => Date) {
-  const find = db.prepare(
-    `SELECT a.id, a.role, a.mob, a.created_by, s.expires_ms FROM sessions s JOIN accounts a ON a.id = s.account_id
-     WHERE s.token_hash = ?`,
-  );
+export function sessionChecker(store: Store, now: () => Date) {
+  const find = (hash: string) =>
+    store.q
+      .selectFrom('sessions as s')
+      .innerJoin('accounts as a', 'a.id', 's.account_id')
+      .select(['a.id', 'a.role', 'a.mob', 'a.created_by', 's.expires_ms'])
+      .where('s.token_hash', '=', hash)
+      .executeTakeFirst();
   return async function requireSession(request: FastifyRequest, reply: FastifyReply) {
     const idHeader = request.headers.id;
     const token = request.headers.token;
     const row =
       typeof idHeader === 'string' && /^\d{1,10}$/.test(idHeader) && typeof token === 'string' && /^[0-9a-f]{64}$/.test(token)
-        ? (find.get(tokenHash(token)) as
-            | { id: number; role: Staff['role']; mob: string; created_by: number | null; expires_ms: number }
-            | undefined)
+        ? await find(tokenHash(token))
         : undefined;
     if (!row || row.id !== Number(idHeader) || row.expires_ms <= now().getTime()) {
       // Refused before the body was read; the connection closes rather than take the rest of it in.

@@ -168,7 +168,7 @@ export function registerSignIn(ctx: Ctx, limits: Limits): void {
     if (!account || !ok || account.role !== b.role) return reply.send({ success: false, message: 'Invalid email, password or role' });
     const nowMs = ctx.now().getTime();
     const proof = guard.succeeded(begun.attempt, account.id, nowMs);
-    const session = createSession(db, account.id, ctx.now());
+    const session = await createSession(ctx.store, account.id, ctx.now());
     return reply.header('Device-Proof', proof).send({
       success: true,
       message: 'Successfully logged in',
