@@ -27,6 +27,8 @@ export class NameGuard {
   private readonly keep;
   private readonly drop;
   private readonly find;
+  private readonly one;
+  private readonly dropOne;
 
   constructor(private readonly db: DB) {
     this.stale = db.prepare(
@@ -42,6 +44,8 @@ export class NameGuard {
       `DELETE FROM name_skeletons WHERE NOT EXISTS (SELECT 1 FROM (${OWNED}) o WHERE o.id = name_skeletons.account_id AND o.kind = name_skeletons.kind)`,
     );
     this.find = db.prepare('SELECT 1 FROM name_skeletons WHERE kind = ? AND skeleton = ? AND account_id != ? LIMIT 1');
+    this.one = db.prepare('SELECT role, username, trading_as FROM accounts WHERE id = ?');
+    this.dropOne = db.prepare('DELETE FROM name_skeletons WHERE account_id = ? AND kind = ?');
     this.sync();
   }
 
@@ -51,6 +55,19 @@ export class NameGuard {
       for (const row of this.stale.all() as { id: number; kind: Kind; source: string }[]) this.keep.run(row.id, row.kind, row.source, skeleton(row.source));
       this.drop.run();
     })();
+  }
+
+  /** Brings one account's skeletons up to its names, after that account was written. */
+  syncAccount(id: number): void {
+    const row = this.one.get(id) as { role: string; username: string; trading_as: string } | undefined;
+    const names: [Kind, string | null][] = [
+      ['username', row ? row.username : null],
+      ['trading', row && row.role === 'operator' && row.trading_as !== '' ? row.trading_as : null],
+    ];
+    for (const [kind, source] of names) {
+      if (source === null) this.dropOne.run(id, kind);
+      else this.keep.run(id, kind, source, skeleton(source));
+    }
   }
 
   /** True when another account (not `self`) holds a name that looks the same. */

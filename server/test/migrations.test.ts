@@ -35,11 +35,13 @@ describe('steps of the schema', () => {
     const s = await startServer();
     const store = s.app.tolvaStore;
     try {
+      // One departure for every ticket: the service may add departures meanwhile.
+      const [{ id: departure }] = (await rawQuery<{ id: number }>('SELECT MAX(id) AS id FROM departures').execute(store.q)).rows;
       const ticket = (seat: number, board: number, drop: number, status = 'Booked') =>
         rawQuery(
           `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, customer_name, gender, price, booked_by, created_at)
-           SELECT ?, 'g', MAX(id), ?, ?, ?, ?, 'Pending', 'P', 'Male', 100, 1, 'now' FROM departures`,
-          [`TLVX${seat}${board}${drop}${status[0]}`, seat, board, drop, status],
+           VALUES (?, 'g', ?, ?, ?, ?, ?, 'Pending', 'P', 'Male', 100, 1, 'now')`,
+          [`TLVX${seat}${board}${drop}${status[0]}`, departure, seat, board, drop, status],
         ).execute(store.q);
       await ticket(1, 0, 2);
       // Dropping at a stop and boarding there share no stretch; a cancelled ticket holds nothing.

@@ -50,7 +50,7 @@ export function registerProfile(ctx: Ctx) {
         // The company's trading name is its managers' too.
         if (key === 'trading_as') db.prepare('UPDATE accounts SET trading_as = ? WHERE created_by = ?').run(value, staff.id);
       }
-      names.sync();
+      names.syncAccount(staff.id);
     })();
     return { success: true, message: 'Profile updated', response: accountRecord(byId.get(staff.id) as AccountRow, baseUrl(request)) };
   });

@@ -54,7 +54,7 @@ export function registerSession(ctx: Ctx) {
           .run(b.username, hash, b.company_name, b.trading_as, b.company_name, b.company_reg_no, b.mob, b.mob2 ?? '', wallStamp(ctx.now()))
           .lastInsertRowid,
       );
-      names.sync();
+      names.syncAccount(added);
       return added;
     })();
     if (id === null) throw new Refusal('Email already registered', taken);
