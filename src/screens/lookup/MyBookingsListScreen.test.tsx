@@ -121,6 +121,7 @@ describe('my bookings list', () => {
     expect(within(row).getByText('Lusaka To Kabwe')).toBeTruthy();
     expect(within(row).getByText('Zambezi Star Coaches')).toBeTruthy();
     expect(within(row).getByTestId('booking-status-0')).toHaveStyle({ color: '#FF4500' });
+    expect(within(row).getByTestId('booking-unpaid-0')).toHaveTextContent('Not paid');
 
     fireEvent.press(row);
     await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'Booked', 'MyBookingDetail']));
@@ -146,6 +147,8 @@ describe('my bookings list', () => {
     openList([page(booking(5, { status, booking_date }))], { app: bookingsApp({ manufacturer }) });
     await screen.findByTestId('booking-row-0');
     expect(screen.queryByTestId('booking-pay-0') !== null).toBe(shown);
+    if (shown) expect(screen.getByTestId('booking-pay-0')).toHaveStyle({ minHeight: 48 });
+    if (status === 'Booked') expect(screen.queryByTestId('booking-unpaid-0')).toBeNull();
   });
 
   it('" PAY NOW " asks first; "yes" starts the card reader, "cancel" does not', async () => {

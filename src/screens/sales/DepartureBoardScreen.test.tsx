@@ -233,6 +233,14 @@ describe('DepartureBoardScreen: filter and overlay', () => {
     const search = { board_point: 'Lusaka', drop_point: 'Ndola', date: '27/12/2031' };
     expect(fakes.transport.last('departure_board').body).toEqual(search);
 
+    // Back with the page open closes the page and leaves the clerk on the board.
+    fireEvent.press(screen.getByTestId('filter-open'));
+    act(() => {
+      expect(fakes.backKey.press()).toBe(true);
+    });
+    expect(screen.queryByTestId('filter-page')).toBeNull();
+    expect(screen.getByTestId('departure-row-0')).toBeOnTheScreen();
+
     fireEvent.press(screen.getByTestId('filter-open'));
     fireEvent(screen.getByTestId('filter-ac'), 'onValueChange', 'AC');
     fireEvent.press(screen.getByTestId('filter-submit'));

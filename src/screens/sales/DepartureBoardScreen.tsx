@@ -146,6 +146,15 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
 
   const openFilter = useCallback(() => setList(true), []);
 
+  // Back with the filter page open closes the page (the browser's Back too), not the board.
+  useEffect(() => {
+    if (!list) return undefined;
+    return platform.backKey.subscribe(() => {
+      setList(false);
+      return true;
+    });
+  }, [list, platform.backKey]);
+
   useEffect(() => {
     navigation.setOptions({
       headerRight: () => (

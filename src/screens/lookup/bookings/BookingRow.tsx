@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePlatform } from '../../../kernel/PlatformContext';
 import { showToast } from '../../../service/feedback';
 import type { TicketRecord } from '../../../store/records';
-import { fontSize, radius, spacing } from '../../../theme/tokens';
+import { fontSize, radius, spacing, touchTarget } from '../../../theme/tokens';
 import { dateBlock, daysToTravel, rowOffersPayment } from '../bookingRules';
 import { makeStyles, usePalette } from '../../../theme/colours';
 import type { Palette } from '../../../theme/palette';
@@ -97,6 +97,12 @@ export const BookingRow = memo(function BookingRow({ ticket, index, role, manufa
         <Text style={[styles.status, { color: statusColour(ticket.status, palette) }]} testID={`booking-status-${index}`}>
           {ticket.status ?? ''}
         </Text>
+        {/* The "Completed" list holds reservations too: say plainly which are still to be paid. */}
+        {ticket.status === 'Reserved' && ticket.payment_status !== 'Completed' ? (
+          <Text style={styles.unpaid} testID={`booking-unpaid-${index}`}>
+            Not paid
+          </Text>
+        ) : null}
         {rowOffersPayment(ticket, days, manufacturer) ? (
           <Pressable testID={`booking-pay-${index}`} role="button" onPress={() => onPayNow(ticket)} style={styles.pay} hitSlop={6}>
             <Text style={styles.payText}> PAY NOW </Text>
@@ -136,7 +142,18 @@ const useStyles = makeStyles(({ palette }) => ({
   rate: { color: palette.tolvaPrimary, fontSize: fontSize.body, fontWeight: 'bold', paddingTop: spacing.xs },
   side: { alignItems: 'flex-end', justifyContent: 'space-between', alignSelf: 'stretch', gap: spacing.xs },
   status: { fontSize: fontSize.body, fontWeight: 'bold' },
-  pay: { borderColor: palette.tolvaReserved, borderWidth: 1, borderRadius: radius.sm, paddingVertical: 2 },
+  // A full touch target: the clerk's thumb on a moving bus, not a 14 px strip.
+  pay: {
+    borderColor: palette.tolvaReserved,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+    marginTop: spacing.xs,
+  },
+  unpaid: { color: palette.tolvaReserved, fontSize: fontSize.small },
   payText: { color: palette.tolvaReserved, fontSize: fontSize.small, fontWeight: 'bold' },
   chevron: { marginTop: 'auto' },
 }));
