@@ -3,7 +3,10 @@
 // tickets and 37 k reviews of past years) side by side, alternating, for a few rounds. Each client
 // is a clerk of its own, so the per-account bounds hold as they would at a station.
 //
-//   npm run bench:server -- [--requests 2000] [--concurrency 50] [--rounds 3] [--tickets 200000] [--only book_ticket,…]
+//   npm run bench:server -- [--requests 2000] [--concurrency 50] [--rounds 3] [--tickets 200000] [--only book_ticket,…] [--dir D]
+//
+// The files live in a fresh folder under the system's temporary folder, or under --dir (on a tmpfs
+// such as /dev/shm an fsync costs nothing: the difference is what keeping sales durable costs).
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -180,7 +183,7 @@ async function measure(file: string): Promise<Map<string, Figures>> {
     }
     // Interleave trips so concurrent bookings land on different buses, as at several counters.
     seats.sort((a, b) => a.seat - b.seat || a.bus.release_id - b.bus.release_id);
-    if (seats.length < 2 * REQUESTS) throw new Error(`only ${seats.length} free seats for ${REQUESTS} bookings`);
+    if (seats.length < 3 * REQUESTS + 100) throw new Error(`only ${seats.length} free seats for ${REQUESTS} bookings`);
     const sale = ({ bus, seat }: { bus: any; seat: number }, i: number) => {
       const stops = bus.board_points_stations as any[];
       return {
@@ -207,7 +210,12 @@ async function measure(file: string): Promise<Map<string, Figures>> {
     await run({ name: 'warm-up', path: 'book_ticket', requests: many(seats.slice(REQUESTS), sale) });
     const results = new Map<string, Figures>();
     const measureLoad = async (load: Load) => results.set(load.name, await run(load));
+    // The floor: the cheapest answer there is, through the same service, clients and machine.
+    await measureLoad({ name: 'version_release (floor)', path: 'version_release', requests: many([0], () => ({})) });
     await measureLoad({ name: 'book_ticket', path: 'book_ticket', requests: many(seats.slice(0, REQUESTS), sale) });
+    // As the app sends it: with an Idempotency-Key, whose answer is kept with the sale.
+    const keyed = many(seats.slice(2 * REQUESTS, 3 * REQUESTS), sale).map((r, i) => ({ ...r, headers: { ...r.headers, 'Idempotency-Key': `bench-sale-${i}-${Date.now()}` } }));
+    await measureLoad({ name: 'book_ticket with Idempotency-Key', path: 'book_ticket', requests: keyed });
     const sold = (await post('my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, by(0).headers)).json.response as any[];
     if (!sold.length) throw new Error('the sales left no tickets to work on');
     // The tickets sold by the measured run, each clerk its own.
@@ -227,7 +235,7 @@ async function measure(file: string): Promise<Map<string, Figures>> {
       { name: 'bus_details', path: 'bus_details', requests: many(searches, (s) => s) },
       { name: 'get_ticket_count', path: 'get_ticket_count', requests: many(stretches, ({ bus }) => ({ release_id: bus.release_id, pickup_point: bus.board_point, drop_point: bus.drop_point })) },
       { name: 'layout_details', path: 'layout_details', requests: many(stretches, stretch) },
-      { name: 'check_seat_available', path: 'check_seat_available', requests: many(seats.slice(2 * REQUESTS), (s) => ({ ...stretch({ bus: s.bus, board: 0, drop: s.bus.board_points_stations.length - 1 }), seat_no: s.seat })) },
+      { name: 'check_seat_available', path: 'check_seat_available', requests: many(seats.slice(3 * REQUESTS), (s) => ({ ...stretch({ bus: s.bus, board: 0, drop: s.bus.board_points_stations.length - 1 }), seat_no: s.seat })) },
       ticketLoad('get_ticket_info', 'get_ticket_info', (t) => ({ ticket_number: t })),
       ticketLoad('print_ticket', 'print_ticket', (t) => ({ booking_id: t, print_status: 1 })),
       ticketLoad('ticket_info_sms', 'ticket_info_sms', (t) => ({ ticket_number: t })),
@@ -252,7 +260,8 @@ const spread = (xs: number[]) => {
 };
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'tolva-bench-'));
+  const dirAt = process.argv.indexOf('--dir');
+  const dir = mkdtempSync(join(dirAt >= 0 ? process.argv[dirAt + 1] : tmpdir(), 'tolva-bench-'));
   try {
     // Both files as the service makes them; the grown one then gets its years of history.
     const fresh = await freshFile(dir);

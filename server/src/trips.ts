@@ -83,6 +83,13 @@ export class Trips {
         "SELECT seat_no, board_seq, drop_seq, status, booked_by FROM tickets WHERE departure_id = ? AND status IN ('Booked', 'Reserved')",
       ),
       kept: db.prepare("SELECT seat_no FROM kept_seats WHERE departure_id = ? AND state = 'kept' AND expires_ms > ?"),
+      seatTaken: db
+        .prepare(
+          `SELECT EXISTS (SELECT 1 FROM kept_seats WHERE departure_id = @trip AND seat_no = @seat AND state = 'kept' AND expires_ms > @now)
+             OR EXISTS (SELECT 1 FROM tickets WHERE departure_id = @trip AND status IN ('Booked', 'Reserved') AND seat_no = @seat
+               AND board_seq < @drop AND @board < drop_seq)`,
+        )
+        .pluck(),
     };
   }
 
@@ -162,6 +169,11 @@ export class Trips {
    * A seat kept for a handset's offline sale is held on every stretch, and taken for everyone:
    * only an offline sale from that handset books it (the holder's app draws it as kept).
    */
+  /** Whether one seat is held on any part of the stretch, as `held` would say, read in one statement. */
+  seatTaken(trip: Trip, seat: number, board: number, drop: number): boolean {
+    return this.q.seatTaken.get({ trip: trip.id, seat, board, drop, now: this.now().getTime() }) === 1;
+  }
+
   held(trip: Trip, board: number, drop: number, viewerId: number | null): Map<number, SeatStatus> {
     const out = new Map<number, SeatStatus>();
     for (const k of this.q.kept.all(trip.id, this.now().getTime()) as { seat_no: number }[]) out.set(k.seat_no, 'booked');

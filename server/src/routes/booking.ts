@@ -121,7 +121,7 @@ export function registerBooking(ctx: Ctx) {
         if (b.status === 'Reserved' && leavesIn < RESERVE_CLOSES_MINUTES)
           throw new Refusal('Reservations are closed for this bus. Please book the ticket with payment.');
         if (!trip.plan.sellable.has(p.seat_no)) throw new Refusal(`Seat ${p.seat_no} does not exist on this bus`);
-        if (trips.held(trip, stretch[0], stretch[1], null).has(p.seat_no)) throw new Refusal(`Seat ${p.seat_no} is already booked`);
+        if (trips.seatTaken(trip, p.seat_no, stretch[0], stretch[1])) throw new Refusal(`Seat ${p.seat_no} is already booked`);
         rows.push(
           Number(
             insert.run({

@@ -159,8 +159,7 @@ export function registerSearch(ctx: Ctx) {
     if (!trip.plan.sellable.has(b.seat_no)) throw new Refusal('This seat does not exist on this bus', { seatBooked: true });
     // A released bus sells nothing more: every seat counts as taken, so the seat map starts afresh.
     if (trip.released) return { success: true, message: 'This bus has already been released', seatBooked: true };
-    const held = trips.held(trip, stretch[0], stretch[1], staff.id);
-    const taken = held.has(b.seat_no);
+    const taken = trips.seatTaken(trip, b.seat_no, stretch[0], stretch[1]);
     return { success: true, message: taken ? 'Seat already booked' : 'Seat available', seatBooked: taken };
   });
 
