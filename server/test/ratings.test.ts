@@ -69,6 +69,9 @@ describe('rating totals', () => {
       expect((await s.post('post_review', { check, rating: sheet([5, 5, 5, 5, 5, 5]) }, manager)).body.message).toBe('Already Rated');
       expect(shown(await details())).toEqual(fromReviews(s.app.tolvaDb, 1));
     }
+    // The reviews list them newest first, each under the day its passenger boarded.
+    const listed = (await s.post('reviews_list', { id: bus.bus_id, type: 'bus' }, manager)).body.response as any[];
+    expect(listed.slice(0, 4).map((r) => [r.booking_date, r.bus_fitness])).toEqual([['15/03/2027', 2], ['15/03/2027', 0], ['15/03/2027', 1], ['15/03/2027', 5]]);
   });
 
   it('filter the board by the driver rating the reviews give', async () => {

@@ -2,7 +2,6 @@ import { dayToText, minutesToText, wallStamp } from '../clock';
 import { baseUrl, Refusal, staffRoute, type Ctx } from '../context';
 import { ratingReader, reviewWriter, type Subject } from '../ratings';
 import { pictureUrl, type AccountRow } from '../records';
-import { dayAt } from '../trips';
 import { id, int, list, obj, oneOf, optional, parseBody, str } from '../validate';
 import { findTicket, ticketNumber } from './booking';
 import { ownOperator } from './search';
@@ -118,26 +117,35 @@ export function registerDirectory(ctx: Ctx) {
     return { success: true, message: 'Operator details', response: { bus, station, driver } };
   });
 
+  // The newest hundred reviews of a subject that rated or said something, each with the minute its
+  // passenger boarded, in one read (not a departure looked up per review).
+  const reviewRows = Object.fromEntries(
+    (['bus', 'station', 'driver'] as const).map((type) => {
+      const column = { bus: 'bus_id', station: 'station_id', driver: 'driver_id' }[type];
+      const rated = { bus: 'bus_fitness + bus_comfort', station: 'station_punctuality + station_behaviour', driver: 'driver_skills + driver_behaviour' }[type];
+      return [
+        type,
+        db.prepare(
+          `SELECT r.*, d.day * 1440 + d.depart_minutes + rs.minutes AS boards_at FROM reviews r JOIN tickets t ON t.id = r.ticket_id
+           LEFT JOIN departures d ON d.id = t.departure_id LEFT JOIN route_stops rs ON rs.route_id = d.route_id AND rs.seq = t.board_seq
+           WHERE r.${column} = ? AND (${rated} > 0 OR ${type}_comments != '') ORDER BY r.id DESC LIMIT 100`,
+        ),
+      ];
+    }),
+  ) as Record<'bus' | 'station' | 'driver', ReturnType<typeof db.prepare>>;
+
   staffRoute(ctx, 'reviews_list', (body, staff) => {
     const b = parseBody({ id, type: oneOf('bus', 'station', 'driver'), board_point: optional(str(80)) }, body);
     const table = { bus: 'buses', station: 'stations', driver: 'drivers' }[b.type];
     const owner = db.prepare(`SELECT operator_id FROM ${table} WHERE id = ?`).get(b.id) as { operator_id: number } | undefined;
     if (!owner || owner.operator_id !== staff.operatorId) throw new Refusal('Reviews were not found');
-    const column = { bus: 'bus_id', station: 'station_id', driver: 'driver_id' }[b.type];
-    const rated = { bus: 'bus_fitness + bus_comfort', station: 'station_punctuality + station_behaviour', driver: 'driver_skills + driver_behaviour' }[b.type];
-    const rows = db
-      .prepare(
-        `SELECT r.*, t.departure_id, t.board_seq FROM reviews r JOIN tickets t ON t.id = r.ticket_id
-         WHERE r.${column} = ? AND (${rated} > 0 OR ${b.type}_comments != '') ORDER BY r.id DESC LIMIT 100`,
-      )
-      .all(b.id) as Record<string, number & string>[];
+    const rows = reviewRows[b.type].all(b.id) as (Record<string, number & string> & { boards_at: number | null })[];
     const mean = (...xs: number[]) => {
       const given = xs.filter((x) => x > 0);
       return given.length ? round2(given.reduce((s, x) => s + x, 0) / given.length) : 0;
     };
     const response = rows.map((r) => {
-      const trip = trips.byId(r.departure_id);
-      const bookingDate = trip ? dayToText(dayAt(trip, r.board_seq)) : '';
+      const bookingDate = r.boards_at === null ? '' : dayToText(Math.floor(r.boards_at / 1440));
       if (b.type === 'bus')
         return { booking_date: bookingDate, bus_comments: r.bus_comments, bus_avg: mean(r.bus_fitness, r.bus_comfort), bus_comfort: r.bus_comfort, bus_fitness: r.bus_fitness };
       if (b.type === 'driver')
