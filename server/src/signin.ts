@@ -165,7 +165,16 @@ export function registerSignIn(ctx: Ctx, limits: Limits): void {
     }
     const account = byEmail.get(b.username) as (AccountRow & { password_hash: string }) | undefined;
     const ok = await verifyPassword(b.password, account?.password_hash ?? null);
-    if (!account || !ok || account.role !== b.role) return reply.send({ success: false, message: 'Invalid email, password or role' });
+    if (!account || !ok) return reply.send({ success: false, message: 'Invalid email, password or role' });
+    // The password was right, so naming the account's kind tells the caller nothing new; a
+    // forgotten "I'm a Station Manager" box no longer reads as a wrong password. Still a failure.
+    if (account.role !== b.role) {
+      const message =
+        account.role === 'manager'
+          ? 'This account is a station manager\'s: tick "I\'m a Station Manager" and sign in again.'
+          : 'This account is not a station manager\'s: untick "I\'m a Station Manager" and sign in again.';
+      return reply.send({ success: false, message });
+    }
     const nowMs = ctx.now().getTime();
     const proof = guard.succeeded(begun.attempt, account.id, nowMs);
     const session = await createSession(ctx.store, account.id, ctx.now());

@@ -20,13 +20,15 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', { username: 'operator@tolva.demo', password: 'nope', role: 'operator' }],
-    ['the wrong role', { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'manager' }],
-    ['an unknown e-mail', { username: 'nobody@tolva.demo', password: 'tolva-demo', role: 'operator' }],
-  ])('refuses %s with a message', async (_case, body) => {
+    ['a wrong password', { username: 'operator@tolva.demo', password: 'nope', role: 'operator' }, 'Invalid email, password or role'],
+    ['an unknown e-mail', { username: 'nobody@tolva.demo', password: 'tolva-demo', role: 'operator' }, 'Invalid email, password or role'],
+    ['a wrong password and the wrong role', { username: 'manager@tolva.demo', password: 'nope', role: 'operator' }, 'Invalid email, password or role'],
+    ['the right password of an operator signing in as a manager', { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'manager' }, 'This account is not a station manager\'s: untick "I\'m a Station Manager" and sign in again.'],
+    ['the right password of a manager without the box ticked', { username: 'manager@tolva.demo', password: 'tolva-demo', role: 'operator' }, 'This account is a station manager\'s: tick "I\'m a Station Manager" and sign in again.'],
+  ])('refuses %s with a message', async (_case, body, message) => {
     const res = await s.post('operator_login', body);
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ success: false, message: 'Invalid email, password or role' });
+    expect(res.body).toEqual({ success: false, message });
   });
 
   it('stores passwords as scrypt hashes and tokens hashed', async () => {
