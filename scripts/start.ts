@@ -27,7 +27,7 @@ async function main() {
     demoPassword: process.env.TOLVA_DEMO_PASSWORD,
     // Demo mode: the outbox page lists the SMS, e-mails and codes that were never sent.
     demo: true,
-    shifts: process.argv.includes('--shifts'),
+    shifts: !process.argv.includes('--no-shifts'),
   });
   const address = await server.listen({ host: '127.0.0.1', port });
   // A password given through the setting is not echoed; the documented default is.

@@ -35,7 +35,7 @@ async function main() {
     boardLoad: boardLoad === undefined ? undefined : Number(boardLoad),
     demo: process.argv.includes('--demo'),
     trustedProxies: trustedProxies(process.env.TOLVA_TRUSTED_PROXIES),
-    shifts: process.argv.includes('--shifts'),
+    shifts: !process.argv.includes('--no-shifts'),
   });
   await app.listen({ host: '127.0.0.1', port });
   let closing = false;

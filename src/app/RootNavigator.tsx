@@ -15,6 +15,7 @@ import { forgetEarlierScreens, linkingForBuild, startState } from './browserAddr
 import { afterNextFrame } from '../kernel/frames';
 import { routeTitle } from './linking';
 import { openStoreListing } from './storeListing';
+import { useServiceExtensions } from './useServiceExtensions';
 
 export function showNetworkAlert(platform: AppPlatform) {
   platform.alerts.alert(
@@ -78,6 +79,7 @@ export function RootNavigator() {
   const versionCheck = useSelector((s: RootState) => s.isSignedInStatus.versionCheck);
   const [version, setVersion] = useState<Record<string, unknown> | undefined>(undefined);
   const started = useRef(false);
+  useServiceExtensions();
 
   // Nothing is drawn until the stored session has been looked at. The version check goes out
   // first: its record rebuilds the stack, so it should come before the clerk has moved on.

@@ -40,6 +40,10 @@ export const routeTitles: Record<RootRouteName | TabRouteName, string> = {
   OperatorStationReviews: 'Station Reviews',
   OperatorDriverReviews: 'Driver Reviews',
   TermsAndConditions: 'Terms and Conditions',
+  MyShift: 'My Shift',
+  ShiftClose: 'Close Shift',
+  ShiftList: 'Shifts',
+  ShiftReport: 'Shift Report',
   Booking: 'Booking',
   Operators: 'Operators',
   TicketSearch: 'Search Ticket',
@@ -101,6 +105,10 @@ export const linkingConfig: Config & { screens: Record<RootRouteName, unknown> }
     OperatorStationReviews: 'operator-station/reviews',
     OperatorDriverReviews: 'operator-driver/reviews',
     TermsAndConditions: 'terms',
+    MyShift: 'shift',
+    ShiftClose: 'shift/close',
+    ShiftList: 'shifts',
+    ShiftReport: 'shifts/report',
   },
 };
 

@@ -130,6 +130,10 @@ const stackRoutes: ((colours: Colours) => ReactElement)[] = [
   route('OperatorStationReviews', standardHeader),
   route('OperatorDriverReviews', standardHeader),
   route('TermsAndConditions', titledHeader('Terms and Conditions')),
+  route('MyShift', titledHeader('My Shift')),
+  route('ShiftClose', titledHeader('Close Shift')),
+  route('ShiftList', titledHeader('Shifts')),
+  route('ShiftReport', titledHeader('Shift Report')),
 ];
 
 const tabGroups: { [R in RootRouteName]?: FunctionComponent<{ route: RouteProp<RootStackParamList, R> }> } = {

@@ -37,6 +37,10 @@ const ProfileEditScreen = lazyScreen(() => import('../screens/account/ProfileEdi
 const ProfileViewScreen = lazyScreen(() => import('../screens/account/ProfileViewScreen').then((m) => m.ProfileViewScreen));
 const SettingsScreen = lazyScreen(() => import('../screens/account/SettingsScreen').then((m) => m.SettingsScreen));
 const TermsAndConditionsScreen = lazyScreen(() => import('../screens/account/TermsAndConditionsScreen').then((m) => m.TermsAndConditionsScreen));
+const MyShiftScreen = lazyScreen(() => import('../screens/shifts/MyShiftScreen').then((m) => m.MyShiftScreen));
+const ShiftCloseScreen = lazyScreen(() => import('../screens/shifts/ShiftCloseScreen').then((m) => m.ShiftCloseScreen));
+const ShiftListScreen = lazyScreen(() => import('../screens/shifts/ShiftListScreen').then((m) => m.ShiftListScreen));
+const ShiftReportScreen = lazyScreen(() => import('../screens/shifts/ShiftReportScreen').then((m) => m.ShiftReportScreen));
 const OperatorBusDetailScreen = lazyScreen(() => import('../screens/directory/OperatorBusDetailScreen').then((m) => m.OperatorBusDetailScreen));
 const OperatorBusReviewsScreen = lazyScreen(() => import('../screens/directory/OperatorBusReviewsScreen').then((m) => m.OperatorBusReviewsScreen));
 const OperatorDriverDetailScreen = lazyScreen(() => import('../screens/directory/OperatorDriverDetailScreen').then((m) => m.OperatorDriverDetailScreen));
@@ -122,6 +126,10 @@ stackScreens.Help = HelpScreen;
 stackScreens.Offers = OffersScreen;
 stackScreens.About = AboutScreen;
 stackScreens.TermsAndConditions = TermsAndConditionsScreen;
+stackScreens.MyShift = MyShiftScreen;
+stackScreens.ShiftClose = ShiftCloseScreen;
+stackScreens.ShiftList = ShiftListScreen;
+stackScreens.ShiftReport = ShiftReportScreen;
 
 type ScreenProps = { navigation: unknown; route: { name: string } };
 

@@ -142,6 +142,11 @@ export type RootStackParamList = {
   OperatorStationReviews: ReviewListParams & { station?: StationRecord };
   OperatorDriverReviews: ReviewListParams & { section: DriverRecord };
   TermsAndConditions: undefined;
+  // Shifts, offered only when the service keeps them.
+  MyShift: undefined;
+  ShiftClose: { shiftId: number };
+  ShiftList: undefined;
+  ShiftReport: { shiftId: number };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -5,6 +5,8 @@ import { endpoints } from './endpoints';
 type Table = typeof endpoints;
 const decode = <K extends keyof Table>(name: K, raw: Record<string, unknown>) => endpoints[name].decode(raw);
 const sample = (path: string) => (samples as Record<string, Record<string, unknown>>)[path];
+const shiftSample = sample('shift_report').response as Record<string, unknown>;
+const shiftRow = (sample('shift_list').response as unknown[])[0];
 
 describe('the endpoint table', () => {
   it('reads every well-formed sample answer as it came', () => {
@@ -37,6 +39,12 @@ describe('malformed answers', () => {
     ['offers keep records and texts', 'offers', { response: [{ offer_value: 50 }, '', null, 3] }, { response: [{ offer_value: 50 }, ''] }],
     ['a station without its name is dropped', 'boardPoints', { response: [{ searchStr: 'Choma' }, { searchStr: 4 }, null] }, { response: [{ searchStr: 'Choma' }] }],
     ['a ticket without its number is dropped', 'bookings', { response: [{ booking_id: 'TLV1', customer_details: [null, { seat_no: '4' }] }, { id: '9' }] }, { response: [{ booking_id: 'TLV1', customer_details: [{ seat_no: '4' }] }] }],
+    ['a shift whose money is not whole ngwee is no shift', 'shiftReport', { success: true, response: { ...shiftSample, expected_cash: 1280.5 } }, undefined],
+    ['a shift without one of its figures is no shift', 'shiftCurrent', { success: true, response: { ...shiftSample, card_payments: undefined } }, undefined],
+    ['no open shift is an answer', 'shiftCurrent', { success: true, response: null }, { success: true, response: null }],
+    ['a drawer count reads missing pieces as none', 'shiftClose', { success: true, response: { ...shiftSample, count: { K100: 2 } } }, { success: true, response: { ...shiftSample, count: { K100: 2, K50: 0, K20: 0, K10: 0, K5: 0, K2: 0, K1: 0, '50n': 0, '10n': 0, '5n': 0 } } }],
+    ['a shift row without its id is dropped', 'shiftList', { success: true, response: [{ float: 1 }, shiftRow] }, { success: true, response: [shiftRow] }],
+    ['extensions that are not texts are dropped', 'extensions', { success: true, extensions: ['shifts', 4, null] }, { success: true, extensions: ['shifts'] }],
     ['booking numbers keep the readable ones', 'book', { success: true, response: 'Booked', booking_id: [{ booking_id: 'TLV1' }, { booking_id: 7 }] }, { success: true, booking_id: [{ booking_id: 'TLV1' }] }],
     ['a manifest keeps its readable stations', 'releaseDetails', { mainfest_boarding_point: [null, { station_name: 'Lusaka', boarding_count: 3 }], total_collection: {} }, { mainfest_boarding_point: [{ boarding_count: 3 }] }],
     ['print statuses that are not a list are absent', 'printStatus', { success: true, print_status: 1 }, { success: true }],

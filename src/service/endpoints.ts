@@ -1,4 +1,4 @@
-import { anything, isFields, listOf, numOrText, oneOf, recordOf, text, type Fields, type Shape } from '../store/decode';
+import { anything, isFields, listOf, nullable, numOrText, oneOf, recordOf, text, type Fields, type Shape } from '../store/decode';
 import {
   decodeAccount,
   decodeBus,
@@ -42,6 +42,15 @@ import type {
   TicketListAnswer,
   VersionRecord,
 } from '../store/records';
+import {
+  decodeShiftHeading,
+  decodeShiftReport,
+  type CurrentShiftAnswer,
+  type DrawerCount,
+  type ExtensionsAnswer,
+  type ShiftListAnswer,
+  type ShiftReportAnswer,
+} from '../store/shiftRecords';
 
 /** Paths of the booking service, appended directly to the base address. */
 export const OPERATOR_LOGIN = 'operator_login';
@@ -80,6 +89,14 @@ export const POST_REVIEW_URL = 'post_review';
 export const UPDATE_PROFILE_URL = 'update_profile';
 export const UPDATE_PROFILE_PIC = 'upload_profile_picture';
 export const UPDATE_DEVICE_TOKEN_URL = 'update_device_token';
+
+// Beyond the booking protocol: offered only when `service_extensions` names them.
+export const SERVICE_EXTENSIONS_URL = 'service_extensions';
+export const SHIFT_OPEN_URL = 'shift_open';
+export const SHIFT_CLOSE_URL = 'shift_close';
+export const SHIFT_CURRENT_URL = 'shift_current';
+export const SHIFT_REPORT_URL = 'shift_report';
+export const SHIFT_LIST_URL = 'shift_list';
 
 // --- the endpoint table ---------------------------------------------------------------------
 
@@ -170,9 +187,15 @@ export interface ReviewBody { check: Record<string, unknown>; rating: unknown }
 export type ProfileBody = Partial<Record<'username' | 'push_status' | 'trading_as', string>>;
 export interface PictureBody { imagedata: string }
 export interface DeviceTokenBody { mob: Open; email: Open; type: 'android'; token: Open }
+/** Money in whole ngwee. */
+export interface ShiftOpenBody { float: number }
+export interface ShiftCloseBody { shift_id: number; count: DrawerCount }
+export interface ShiftIdBody { shift_id: number }
+export interface ShiftListBody { status?: 'open' | 'closed' | 'all'; before_id?: number }
 
 const loginAnswer = answerOf<LoginAnswer>({ token: text, expired_at: text, response: decodeAccount });
 const ticketList = answerOf<TicketListAnswer>({ response: listOf(decodeTicket) });
+const shiftAnswer = answerOf<ShiftReportAnswer>({ response: decodeShiftReport });
 
 /** Every endpoint the app calls. */
 export const endpoints = {
@@ -226,4 +249,13 @@ export const endpoints = {
   updateProfile: endpoint<ProfileBody, Answer>(UPDATE_PROFILE_URL, plainAnswer),
   profilePicture: endpoint<PictureBody, ProfilePictureAnswer>(UPDATE_PROFILE_PIC, answerOf<ProfilePictureAnswer>({ profile_picture: text })),
   deviceToken: endpoint<DeviceTokenBody, Answer>(UPDATE_DEVICE_TOKEN_URL, plainAnswer),
+  extensions: endpoint<EmptyBody, ExtensionsAnswer>(SERVICE_EXTENSIONS_URL, succeededWith(answerOf<ExtensionsAnswer>({ extensions: listOf(text) }), 'extensions')),
+  shiftOpen: endpoint<ShiftOpenBody, ShiftReportAnswer>(SHIFT_OPEN_URL, succeededWith(shiftAnswer, 'response'), MONEY_TIME_BOUND_MS),
+  shiftClose: endpoint<ShiftCloseBody, ShiftReportAnswer>(SHIFT_CLOSE_URL, succeededWith(shiftAnswer, 'response'), MONEY_TIME_BOUND_MS),
+  shiftCurrent: endpoint<EmptyBody, CurrentShiftAnswer>(
+    SHIFT_CURRENT_URL,
+    succeededWith(answerOf<CurrentShiftAnswer>({ response: nullable(decodeShiftReport) }), 'response'),
+  ),
+  shiftReport: endpoint<ShiftIdBody, ShiftReportAnswer>(SHIFT_REPORT_URL, succeededWith(shiftAnswer, 'response')),
+  shiftList: endpoint<ShiftListBody, ShiftListAnswer>(SHIFT_LIST_URL, succeededWith(answerOf<ShiftListAnswer>({ response: listOf(decodeShiftHeading) }), 'response')),
 } as const;

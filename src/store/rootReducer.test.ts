@@ -17,6 +17,7 @@ import { initialPushNotification } from './PushNotificationReducer';
 import { type RootState, rootReducer, sliceKeys } from './rootReducer';
 import { initialSearchform } from './Searchform';
 import { initialSendOtp } from './SendOtpReducer';
+import { initialShifts, SERVICE_EXTENSIONS } from './Shifts';
 import { initialSignup } from './Signup';
 import { initialSocialLogin } from './SocialLoginReducer';
 import { initialSubmitReview } from './SubmitReview';
@@ -46,6 +47,7 @@ const initials: RootState = {
   EditProfile: initialEditProfile,
   PushNotificationReducer: initialPushNotification,
   PaymentReducers: initialPayment,
+  Shifts: initialShifts,
 };
 
 const session = { token: 't0k', expired_at: '2031-03-04T10:00:00Z', response: { id: 7, role: 'operator' } };
@@ -76,6 +78,7 @@ const sessionActivity: UnknownAction[] = [
   { type: T.PROFILE_EDIT, payload: { success: true } },
   { type: T.PUSH_NOTIFICATION_ACTION, payload: { pushNotificationAction: true, redirectTicketNumber: 'TLV9' } },
   { type: T.CONFIRM_TICKET, payload: { success: true } },
+  { type: SERVICE_EXTENSIONS, payload: ['shifts'] },
 ];
 
 function run(actions: UnknownAction[], from?: RootState): RootState {
@@ -83,7 +86,7 @@ function run(actions: UnknownAction[], from?: RootState): RootState {
 }
 
 describe('root combiner', () => {
-  it('lists the 21 slice keys in their fixed order', () => {
+  it('lists the 22 slice keys in their fixed order', () => {
     expect(sliceKeys).toEqual(Object.keys(initials));
   });
 

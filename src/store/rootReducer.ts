@@ -16,6 +16,7 @@ import { PaymentReducers } from './PaymentReducers';
 import { PushNotificationReducer } from './PushNotificationReducer';
 import { Searchform } from './Searchform';
 import { SendOtpReducer } from './SendOtpReducer';
+import { Shifts } from './Shifts';
 import { Signup } from './Signup';
 import { SocialLoginReducer } from './SocialLoginReducer';
 import { SubmitReview } from './SubmitReview';
@@ -45,6 +46,7 @@ const slices = {
   EditProfile,
   PushNotificationReducer,
   PaymentReducers,
+  Shifts,
 };
 
 type Slices = typeof slices;

@@ -16,6 +16,7 @@ import { PaymentReducers } from './PaymentReducers';
 import { PushNotificationReducer } from './PushNotificationReducer';
 import { Searchform } from './Searchform';
 import { SendOtpReducer } from './SendOtpReducer';
+import { SERVICE_EXTENSIONS, SHIFT_CURRENT, Shifts } from './Shifts';
 import { Signup } from './Signup';
 import { SocialLoginReducer } from './SocialLoginReducer';
 import { SubmitReview } from './SubmitReview';
@@ -43,6 +44,11 @@ const seatLayout = { layout_type: 'layout-4', seat_layout: [[{ seat_no: 1, statu
 const page = [{ id: '11', booking_id: 'TLV11' }];
 const answer = { success: true, message: 'done' };
 const refusal = { success: false, message: 'no' };
+const figure = { count: 0, amount: 0 };
+const shiftReport = {
+  id: 4, closed_at: null, float: 20000, expected_cash: 20000, counted_total: null, difference: null, count: null, departures: [], cash_net: 0,
+  cash_sales: figure, cash_confirmations: figure, card_payments: figure, release_expenses: figure, offline_sales: figure, cancellations: { ...figure, cash_back: 0 },
+};
 
 const cases: Case[] = [
   // session
@@ -388,6 +394,14 @@ const cases: Case[] = [
     action: { type: T.SCHEDULED_NOTIFICATION, payload: { scheduledNotificationAction: false, scheduledTicketNumber: '' } },
     after: pushState({}),
   },
+  // the service's extensions and the clerk's shift
+  { name: 'the extensions named by the service', slice: Shifts, action: { type: SERVICE_EXTENSIONS, payload: ['shifts', 7] }, after: { extensions: ['shifts'] } },
+  { name: 'an extensions answer that is no list changes nothing', slice: Shifts, before: { extensions: ['shifts'] }, action: { type: SERVICE_EXTENSIONS, payload: 'shifts' }, after: { extensions: ['shifts'] } },
+  { name: 'no open shift', slice: Shifts, before: { extensions: ['shifts'] }, action: { type: SHIFT_CURRENT, payload: null }, after: { extensions: ['shifts'], current: null } },
+  { name: 'the open shift, read by its decoder', slice: Shifts, action: { type: SHIFT_CURRENT, payload: shiftReport }, after: { current: shiftReport } },
+  // A report with money in a fraction of a ngwee is no report: nothing is known about the shift.
+  { name: 'a sale refused for want of a shift: none is open', slice: Shifts, before: { current: shiftReport }, action: { type: T.BOOK_TICKET, payload: { success: false, shift_required: true } }, after: { current: null } },
+  { name: 'an unreadable shift forgets what was known', slice: Shifts, before: { current: null }, action: { type: SHIFT_CURRENT, payload: { ...shiftReport, float: 200.5 } }, after: {} },
 ];
 
 function socialCases(): Case[] {
@@ -549,8 +563,8 @@ describe('slices', () => {
     ...new Map(cases.map((c) => [c.slice.name, c.slice] as const)).entries(),
   ];
 
-  it('covers all 21 slices in the table', () => {
-    expect(allSlices).toHaveLength(21);
+  it('covers all 22 slices in the table', () => {
+    expect(allSlices).toHaveLength(22);
   });
 
   it.each(allSlices)('%s returns the very same record for a type it does not take', (_name, slice) => {

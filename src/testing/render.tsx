@@ -129,7 +129,7 @@ const ROOT_ROUTES: RootRouteName[] = [
   'passengerDetails', 'passenger', 'bookedInfo', 'paymentOptions', 'MyBookingDetail', 'ProfileView', 'ProfileEdit',
   'Settings', 'Help', 'Offers', 'About', 'TicketDetail', 'reviewsEntry', 'OperatorDetailPage', 'OperatorRouteDetail',
   'OperatorBusDetail', 'OperatorStationDetail', 'OperatorDriverDetail', 'OperatorBusReviews', 'OperatorStationReviews',
-  'OperatorDriverReviews', 'TermsAndConditions',
+  'OperatorDriverReviews', 'TermsAndConditions', 'MyShift', 'ShiftClose', 'ShiftList', 'ShiftReport',
 ];
 
 /** Lets pending answers and the redraws they cause finish inside act, without moving time. */

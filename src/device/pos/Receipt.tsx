@@ -66,11 +66,45 @@ function TicketSlip({ ticket, contact, reprint }: { ticket: Loose; contact: unkn
   );
 }
 
+/** A shift report (X or Z): its title and its label and value lines, headings set apart. */
+function ReportSlip({ report, reprint }: { report: Loose; reprint: boolean }) {
+  const lines = Array.isArray(report.lines) ? report.lines.filter(Array.isArray) : [];
+  return (
+    <View style={styles.slip} testID="pos-report">
+      {reprint ? <Text style={styles.reprint}>REPRINT</Text> : null}
+      <Text style={styles.operator} testID="pos-report-title">
+        {text(report.report)}
+      </Text>
+      {lines.map((line: unknown[], i) =>
+        line[2] === 1 ? (
+          <View key={i}>
+            <View style={styles.rule} />
+            <Text style={styles.route}>{[text(line[0]), text(line[1])].filter(Boolean).join('  ')}</Text>
+          </View>
+        ) : (
+          <View key={i} style={styles.line}>
+            <Text style={styles.label}>{text(line[0])}</Text>
+            <Text style={styles.value}>{text(line[1])}</Text>
+          </View>
+        ),
+      )}
+    </View>
+  );
+}
+
 /** The last printed payload drawn as the paper slips the handset would print, one per ticket. */
 export function Receipt({ payload }: { payload: PrintedPayload }) {
   const header = isRecord(payload.header) ? payload.header : {};
   const reprint = Number(header['Reprint ticket']) === 1;
   const entries = Array.isArray(payload.tickets) ? payload.tickets : [];
+  const report = entries.length === 1 && isRecord(entries[0]) && isRecord(entries[0].value) && typeof entries[0].value.report === 'string' ? entries[0].value : null;
+  if (report) {
+    return (
+      <View testID="pos-receipt">
+        <ReportSlip report={report} reprint={reprint} />
+      </View>
+    );
+  }
   const tickets = entries.map((e) => (isRecord(e) && isRecord(e.value) ? e.value : null)).filter(isRecord);
   if (tickets.length === 0) {
     return (

@@ -8,6 +8,7 @@ import type { HomeTabScreenProps } from '../../kernel/routes';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { showToast } from '../../service/feedback';
+import { shiftsOffered } from '../../store/Shifts';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { MenuRow } from './parts';
@@ -21,6 +22,9 @@ export function verificationText(mobileVerified: unknown): string {
 }
 
 type Entry = { label: string; testID: string; open: (navigation: Props['navigation']) => void };
+
+// Offered only when the service keeps shifts.
+const shiftEntry: Entry = { label: 'My Shift', testID: 'account-shift', open: (n) => n.navigate('MyShift') };
 
 const entries: Entry[] = [
   { label: 'About TOLVA', testID: 'account-about', open: (n) => n.navigate('About') },
@@ -41,6 +45,7 @@ export function AccountScreen({ navigation }: Props) {
   // A profile change edits the session record in place; its answer is what redraws this menu.
   useSelector((s: RootState) => s.EditProfile);
   const account = session?.response;
+  const menu = useSelector(shiftsOffered) ? [shiftEntry, ...entries] : entries;
 
   async function signOut() {
     if (!session) return;
@@ -93,13 +98,13 @@ export function AccountScreen({ navigation }: Props) {
       </Card>
 
       <Card>
-        {entries.map((entry, i) => (
+        {menu.map((entry, i) => (
           <MenuRow
             key={entry.testID}
             label={entry.label}
             testID={entry.testID}
             onPress={() => entry.open(navigation)}
-            last={i === entries.length - 1}
+            last={i === menu.length - 1}
           />
         ))}
       </Card>

@@ -12,6 +12,7 @@ import { isSuccess } from '../../service/request';
 import type { PrintStatusEntry, TicketLookupResult, TicketRecord } from '../../store/records';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
+import { useShiftGate } from '../shifts/useShiftGate';
 import { usePrintTickets } from '../usePrintTickets';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { useStoreReaction } from '../useStoreReaction';
@@ -85,6 +86,8 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   const printing = useHeldPress((step: () => void) => step());
   const confirming = useHeldPress((step: () => void) => step());
   const cancelling = useHeldPress((step: () => void) => step());
+  // Taking the money for a reservation needs the clerk's open shift.
+  const shift = useShiftGate();
 
   const ticket = shown?.response;
   if (!ticket) return null;
@@ -128,7 +131,9 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   const onConfirmPress = () => {
     if (busy) return;
     confirming.press(() =>
-      ask('Are you sure you want to confirm this ticket ?', () => send('confirm', confirmTicketWithKey(session, ticket.booking_id, confirmKeyOf(ticket.booking_id), 'Cash'))),
+      shift.gate(() =>
+        ask('Are you sure you want to confirm this ticket ?', () => send('confirm', confirmTicketWithKey(session, ticket.booking_id, confirmKeyOf(ticket.booking_id), 'Cash'))),
+      ),
     );
   };
 
@@ -193,9 +198,13 @@ export function TicketDetailView({ navigation, fullPage = false }: TicketDetailV
   return fullPage ? (
     <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
       {content}
+      {shift.prompt}
     </ScrollView>
   ) : (
-    content
+    <>
+      {content}
+      {shift.prompt}
+    </>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CHECK_SEAT_AVAILABILITY } from '../../store/actionTypes';
+import { SERVICE_EXTENSIONS, SHIFT_CURRENT } from '../../store/Shifts';
 import { ok } from '../../testing/fakePlatform';
 import type { PassengerEntry } from '../../store/records';
 import { BookingConfirmScreen } from './BookingConfirmScreen';
@@ -172,5 +173,62 @@ describe('booking confirmation', () => {
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(stackRoutes().at(-1)!.name).toBe('passenger');
     expect(app.fakes.alerts.last()).toMatchObject({ title: 'The seat could not be checked', message: 'No such seat\n\nNothing was sold.' });
+  });
+
+  describe('a cash sale and the clerk\'s shift', () => {
+    const figure = { count: 0, amount: 0 };
+    const shift = {
+      id: 4, closed_at: null, float: 20000, expected_cash: 20000, counted_total: null, difference: null, count: null, departures: [], cash_net: 0,
+      cash_sales: figure, cash_confirmations: figure, card_payments: figure, release_expenses: figure, offline_sales: figure, cancellations: { ...figure, cash_back: 0 },
+    };
+
+    it.each([
+      // Exactly as before the service kept shifts: nothing asked, nothing extra sent.
+      ['a service without shifts', [], undefined],
+      ['the shift open', ['shifts'], shift],
+    ])('with %s, "Cash Payment" goes straight to the booking', async (_case, extensions, current) => {
+      const app = open();
+      app.store.dispatch({ type: SERVICE_EXTENSIONS, payload: extensions });
+      if (current) app.store.dispatch({ type: SHIFT_CURRENT, payload: current });
+      app.fakes.transport.on('check_seat_available', ok({ seatBooked: false }));
+      fireEvent.press(await screen.findByTestId('cash-received'));
+      fireEvent.press(screen.getByTestId('cash-payment'));
+      await screen.findByTestId('at-bookedInfo');
+      expect(screen.queryByTestId('shift-open-prompt')).toBeNull();
+      expect(app.fakes.transport.calls.map((c) => c.path)).toEqual(['check_seat_available']);
+    });
+
+    it('without an open shift asks for the float, opens the shift in ngwee, then sells', async () => {
+      const app = open();
+      app.store.dispatch({ type: SERVICE_EXTENSIONS, payload: ['shifts'] });
+      app.store.dispatch({ type: SHIFT_CURRENT, payload: null });
+      app.fakes.transport.on('check_seat_available', ok({ seatBooked: false }));
+      app.fakes.transport.on('shift_open', ok({ response: shift }));
+      fireEvent.press(await screen.findByTestId('cash-received'));
+      fireEvent.press(screen.getByTestId('cash-payment'));
+      expect(await screen.findByTestId('shift-open-prompt')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('shift-float-input'), '200.5');
+      fireEvent.press(screen.getByTestId('shift-open-confirm'));
+      await screen.findByTestId('at-bookedInfo');
+      expect(app.fakes.transport.calls.map((c) => c.path)).toEqual(['shift_open', 'check_seat_available']);
+      expect(app.fakes.transport.last('shift_open').rawBody).toBe('{"float":20050}');
+      expect(app.fakes.transport.last('shift_open').headers['Idempotency-Key']).toEqual(expect.any(String));
+      expect(app.store.getState().Shifts.current).toMatchObject({ id: 4 });
+    });
+
+    it('a float that is not an amount cannot be sent, and "Cancel" sells nothing', async () => {
+      const app = open();
+      app.store.dispatch({ type: SERVICE_EXTENSIONS, payload: ['shifts'] });
+      app.store.dispatch({ type: SHIFT_CURRENT, payload: null });
+      fireEvent.press(await screen.findByTestId('cash-received'));
+      fireEvent.press(screen.getByTestId('cash-payment'));
+      fireEvent.changeText(await screen.findByTestId('shift-float-input'), '20.555');
+      expect(screen.getByTestId('shift-float-problem')).toBeTruthy();
+      expect(screen.getByTestId('shift-open-confirm')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('shift-open-cancel'));
+      await settle();
+      expect(screen.queryByTestId('at-bookedInfo')).toBeNull();
+      expect(app.fakes.transport.calls).toHaveLength(0);
+    });
   });
 });

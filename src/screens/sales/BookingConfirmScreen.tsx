@@ -19,6 +19,7 @@ import { CardTitle, InfoLine } from './passenger/parts';
 import { joinedSeats } from './passenger/selection';
 import { useSeatCheck } from './useSeatCheck';
 import { makeStyles } from '../../theme/colours';
+import { useShiftGate } from '../shifts/useShiftGate';
 
 type Props = StackScreenProps<RootStackParamList, 'passenger'>;
 
@@ -71,7 +72,9 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
     check(status);
   });
   const onReservationPress = () => send.press('Reserved');
-  const onCashPaymentPress = () => send.press('Booked');
+  // A cash sale needs the clerk's open shift; the first one asks for the float.
+  const shift = useShiftGate();
+  const onCashPaymentPress = () => shift.gate(() => send.press('Booked'));
 
   const totalPrice = contact.details?.totalPrice;
 
@@ -134,6 +137,7 @@ export function BookingConfirmScreen({ navigation, route }: Props) {
         </>
       ) : null}
       <LoadingOverlay visible={loader} />
+      {shift.prompt}
     </ScrollView>
   );
 }

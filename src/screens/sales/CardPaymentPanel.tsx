@@ -16,6 +16,7 @@ import { isSuccess, messageOf } from '../../service/request';
 import type { SessionRecord } from '../../store/records';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
+import { useShiftGate } from '../shifts/useShiftGate';
 import { useLatestCallback } from '../useLatestCallback';
 import { useRequest } from '../useRequest';
 import { maskCardNumber, readCard } from './cardTracks';
@@ -184,13 +185,17 @@ export function CardPaymentPanel({ value, amount, navigation, onDone }: CardPaym
     }
   };
 
+  // A card payment belongs to the clerk's shift too: the first one without asks for the float.
+  const shift = useShiftGate();
   const { press: onPay } = useHeldPress(() => {
     // Whatever was typed: the code is never sent, and a stripe sale does not need one.
     if (loader) return false;
-    setLoader(true);
-    // The code was only for the clerk to take from the customer; it goes nowhere.
-    setCVV('');
-    payment.run(pay(store.getState().isSignedInStatus.userData), showPayment);
+    return shift.gate(() => {
+      setLoader(true);
+      // The code was only for the clerk to take from the customer; it goes nowhere.
+      setCVV('');
+      payment.run(pay(store.getState().isSignedInStatus.userData), showPayment);
+    });
   });
 
   return (
@@ -226,6 +231,7 @@ export function CardPaymentPanel({ value, amount, navigation, onDone }: CardPaym
         </View>
       </Modal>
       <LoadingOverlay visible={loader} text="PAYING..." testID="paying-overlay" />
+      {shift.prompt}
     </>
   );
 }

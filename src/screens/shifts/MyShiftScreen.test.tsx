@@ -1,0 +1,100 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { preloadScreens } from '../../app/lazyScreen';
+import { ok } from '../../testing/fakePlatform';
+import { SERVICE_EXTENSIONS } from '../../store/Shifts';
+import { focusedRoute, renderAccount, settle, signedIn } from '../account/testKit';
+
+beforeAll(() => preloadScreens());
+
+const figure = (count = 0, amount = 0) => ({ count, amount });
+const open = {
+  id: 4, clerk_name: 'Bupe Mwanza', station: { city: 'Lusaka' }, opened_at: '20/03/2027 08:00', closed_at: null, float: 20000,
+  cash_sales: figure(3, 90000), cash_confirmations: figure(1, 30000), card_payments: figure(1, 30000), release_expenses: figure(1, 12000),
+  offline_sales: figure(), cancellations: { ...figure(1, 30000), cash_back: 0 }, cash_net: 108000, expected_cash: 128000,
+  count: null, counted_total: null, difference: null, cash_back_on_cancel: false,
+  departures: [{ departure_id: 9, route: 'Lusaka - Kabwe', date: '22/03/2027', time: '08:00', bus_reg_no: 'BAZ 1009', ...figure(), cash_sales: figure(3, 90000), cash_confirmations: figure(1, 30000), card_payments: figure(1, 30000), release_expenses: figure(1, 12000), offline_sales: figure(), cancellations: { ...figure(1, 30000), cash_back: 0 }, cash_net: 108000 }],
+};
+
+function shiftsApp(extensions: string[] = ['shifts']) {
+  const app = signedIn();
+  app.fakes.transport.setDefault('never');
+  app.store.dispatch({ type: SERVICE_EXTENSIONS, payload: extensions });
+  return app;
+}
+
+const value = (testID: string) => screen.getByTestId(`${testID}-value`);
+
+describe('My Shift', () => {
+  afterEach(() => settle());
+
+  it('is not on the menu of a service without shifts', async () => {
+    renderAccount(shiftsApp([]));
+    await screen.findByTestId('account-about');
+    expect(screen.queryByTestId('account-shift')).toBeNull();
+  });
+
+  it('says when the report cannot be fetched and fetches it again on "Try again"', async () => {
+    const app = shiftsApp();
+    app.fakes.transport.queue('shift_current', 'no answer', ok({ response: open }));
+    renderAccount(app);
+    fireEvent.press(await screen.findByTestId('account-shift'));
+    expect(await screen.findByTestId('my-shift-failed')).toHaveTextContent(/^Could not fetch your shift report: the booking service did not answer\./);
+    fireEvent.press(screen.getByTestId('my-shift-retry'));
+    await screen.findByTestId('report-title');
+    expect(screen.queryByTestId('my-shift-failed')).toBeNull();
+    expect(value('report-float')).toHaveTextContent('K200.00');
+    expect(value('report-cash-sales')).toHaveTextContent('3 · K900.00');
+    expect(value('report-cancellations')).toHaveTextContent('1 · K300.00');
+    expect(value('report-cash-back')).toHaveTextContent('none (no refunds)');
+    expect(value('report-release-expenses')).toHaveTextContent('1 · K120.00');
+    expect(value('report-expected')).toHaveTextContent('K1,280.00');
+    expect(screen.getByTestId('report-departure-0')).toHaveTextContent('Lusaka - Kabwe 22/03/2027 08:00BAZ 1009');
+    // Not a POS handset: no printer to print on.
+    expect(screen.queryByTestId('my-shift-print')).toBeNull();
+  });
+
+  it('closes with the drawer count, shows what is short, and prints the Z report once', async () => {
+    const app = shiftsApp();
+    app.fakes.deviceInfo.maker = 'weipass';
+    app.fakes.transport.on('shift_current', ok({ response: open }));
+    app.fakes.transport.on('shift_report', ok({ response: open }));
+    const count = { K100: 12, K50: 0, K20: 1, K10: 1, K5: 0, K2: 0, K1: 0, '50n': 0, '10n': 0, '5n': 0 };
+    app.fakes.transport.on('shift_close', ok({ response: { ...open, closed_at: '20/03/2027 17:00', count, counted_total: 123000, difference: -5000 } }));
+    renderAccount(app);
+    fireEvent.press(await screen.findByTestId('account-shift'));
+    fireEvent.press(await screen.findByTestId('my-shift-close'));
+    await waitFor(() => expect(focusedRoute()).toBe('ShiftClose'));
+    await screen.findByTestId('shift-close-expected');
+    fireEvent.changeText(screen.getByTestId('count-K100'), '12');
+    fireEvent.changeText(screen.getByTestId('count-K20'), '1');
+    fireEvent.changeText(screen.getByTestId('count-K10'), '1');
+    expect(screen.getByTestId('shift-close-counted')).toHaveTextContent('K1,230.00');
+    expect(screen.getByTestId('shift-close-difference')).toHaveTextContent('Short K50.00');
+    fireEvent.press(screen.getByTestId('shift-close-confirm'));
+    expect(app.fakes.alerts.last().message).toBe('Close your shift with K1,230.00 counted in the drawer? Short K50.00. A closed shift cannot be changed.');
+    expect(app.fakes.transport.callsTo('shift_close')).toHaveLength(0);
+    app.fakes.alerts.press('Close shift');
+    await screen.findByTestId('z-report');
+    expect(value('report-difference')).toHaveTextContent('Short K50.00');
+    expect(value('report-counted')).toHaveTextContent('K1,230.00');
+    expect(JSON.parse(app.fakes.transport.last('shift_close').rawBody ?? '')).toEqual({ shift_id: 4, count });
+    await waitFor(() => expect(app.fakes.pos.printed).toHaveLength(1));
+    const printed = app.fakes.pos.printed[0];
+    expect(printed.header).toMatchObject({ Report: 'Z REPORT', 'Reprint ticket': 0 });
+    expect(printed.tickets[0].value.lines).toContainEqual(['Difference', 'Short K50.00', 0]);
+    expect(app.store.getState().Shifts.current).toBeNull();
+  });
+
+  it('a count that is not a number of pieces cannot be sent', async () => {
+    const app = shiftsApp();
+    app.fakes.transport.on('shift_current', ok({ response: open }));
+    app.fakes.transport.on('shift_report', ok({ response: open }));
+    renderAccount(app);
+    fireEvent.press(await screen.findByTestId('account-shift'));
+    fireEvent.press(await screen.findByTestId('my-shift-close'));
+    fireEvent.changeText(await screen.findByTestId('count-K50'), '2.5');
+    expect(screen.getByTestId('shift-close-confirm')).toBeDisabled();
+    expect(screen.getByText('not a number')).toBeTruthy();
+  });
+});
