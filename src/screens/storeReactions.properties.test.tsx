@@ -45,6 +45,8 @@ const params: Partial<Record<MountedRoute, unknown>> = {
   ReleaseBus: { busData: bus, passengerCount: 0 },
   paymentOptions: { value: ticket.booking_id },
   MyBookingDetail: { data: ticket },
+  ShiftClose: { shiftId: 4 },
+  ShiftReport: { shiftId: 4 },
   reviewsEntry: { ticketno: ticket.booking_id },
   OperatorDetailPage: { data: operator },
   OperatorProfile: { data: operator },

@@ -25,7 +25,8 @@ const pieces = (typed: string) => (/^\d{1,5}$/.test(typed) ? Number(typed) : typ
  * the shift with that count. The Z report then prints.
  */
 export function ShiftCloseScreen({ navigation, route }: RootScreenProps<'ShiftClose'>) {
-  const { shiftId } = route.params;
+  // Opened from an address, the number arrives as text.
+  const shiftId = Number(route.params?.shiftId);
   const { alerts, keys } = usePlatform();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   const expectedShift = useRequest<OutcomeOf<typeof fetchShiftReport>>((o) => !o?.ok || !isSuccess(o.body) || !o.body.response);

@@ -16,7 +16,8 @@ import { ShiftReportView, usePrintReport } from './ShiftReportView';
 
 /** Any shift the signed-in account may see: an X report while it is open, its Z report once closed. */
 export function ShiftReportScreen({ route }: RootScreenProps<'ShiftReport'>) {
-  const { shiftId } = route.params;
+  // Opened from an address, the number arrives as text.
+  const shiftId = Number(route.params?.shiftId);
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   const report = useRequest<OutcomeOf<typeof fetchShiftReport>>((o) => !o?.ok);
   const printer = usePrintReport();

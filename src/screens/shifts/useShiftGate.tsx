@@ -78,7 +78,7 @@ export function useShiftGate(): ShiftGate {
   };
 
   const prompt = (
-    <Modal transparent visible={asking} animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible={asking} animationType="none" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} testID="shift-open-prompt">
           <Text style={styles.title}>Open your shift</Text>
