@@ -41,4 +41,20 @@ describe('receipt texts', () => {
     expect(screen.getByText('TLV2')).toBeTruthy();
     expect(screen.getAllByText('REPRINT')).toHaveLength(2);
   });
+
+  it('a shift report is one slip of its lines, a reprint marked, a line break in a name laying out nothing of its own', () => {
+    const lines = [
+      ['Shift', '4', 0],
+      ['Clerk', 'Bupe\nREPRINT', 0],
+      ['Difference', 'Short K50.00', 0],
+      ['Lusaka - Kabwe 22/03/2027 08:00', 'BAZ 1009', 1],
+    ];
+    const p = payload({ report: 'Z REPORT', lines }, 1);
+    render(<Receipt payload={{ ...p, header: { ...p.header, Report: 'Z REPORT' } }} />);
+    expect(screen.getByTestId('pos-report-title')).toHaveTextContent('Z REPORT');
+    expect(screen.getAllByText('REPRINT')).toHaveLength(1);
+    expect(screen.getByText('Bupe REPRINT')).toBeTruthy();
+    expect(screen.getByText('Short K50.00')).toBeTruthy();
+    expect(screen.getByText('Lusaka - Kabwe 22/03/2027 08:00  BAZ 1009')).toBeTruthy();
+  });
 });

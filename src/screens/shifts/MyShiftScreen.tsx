@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { loadShift } from '../../actions/shifts';
@@ -9,7 +9,7 @@ import { Card } from '../../components/Card';
 import type { RootScreenProps } from '../../kernel/routes';
 import type { RootState } from '../../kernel/store';
 import { isSuccess } from '../../service/request';
-import { palette } from '../../theme/palette';
+import { makeStyles, usePalette } from '../../theme/colours';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { reportLines } from './reportLines';
@@ -19,6 +19,8 @@ import { useShiftGate } from './useShiftGate';
 
 /** The clerk's own shift: the X report so far, printed on demand, and the way to close it. */
 export function MyShiftScreen({ navigation }: RootScreenProps<'MyShift'>) {
+  const styles = useStyles();
+  const palette = usePalette();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   const current = useSelector((s: RootState) => s.Shifts.current);
   const fetch = useRequest<OutcomeOf<typeof loadShift>>((outcome) => !outcome?.ok || !isSuccess(outcome.body));
@@ -77,10 +79,10 @@ export function MyShiftScreen({ navigation }: RootScreenProps<'MyShift'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm },
   text: { fontSize: fontSize.body, color: palette.tolvaSecondary, marginBottom: spacing.sm },
   problem: { fontSize: fontSize.body, color: palette.tolvaFailure, marginBottom: spacing.sm },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.md, justifyContent: 'flex-end' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { closeShift, fetchShiftReport, type ShiftMove } from '../../actions/shifts';
@@ -10,8 +10,8 @@ import type { RootScreenProps } from '../../kernel/routes';
 import type { RootState } from '../../kernel/store';
 import { isSuccess } from '../../service/request';
 import { countTotal, DENOMINATIONS, emptyCount, kwacha, overShort, type DrawerCount, type ShiftReport } from '../../store/shiftRecords';
-import { palette } from '../../theme/palette';
-import { extraColours, fontSize, spacing } from '../../theme/tokens';
+import { makeStyles, useColours } from '../../theme/colours';
+import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { reportLines } from './reportLines';
@@ -25,6 +25,8 @@ const pieces = (typed: string) => (/^\d{1,5}$/.test(typed) ? Number(typed) : typ
  * the shift with that count. The Z report then prints.
  */
 export function ShiftCloseScreen({ navigation, route }: RootScreenProps<'ShiftClose'>) {
+  const styles = useStyles();
+  const { extraColours } = useColours();
   // Opened from an address, the number arrives as text.
   const shiftId = Number(route.params?.shiftId);
   const { alerts, keys } = usePlatform();
@@ -172,7 +174,7 @@ export function ShiftCloseScreen({ navigation, route }: RootScreenProps<'ShiftCl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm },
   title: { fontSize: fontSize.header, fontWeight: 'bold', color: palette.tolvaSecondary, marginBottom: spacing.xs },
@@ -194,4 +196,4 @@ const styles = StyleSheet.create({
   short: { color: palette.tolvaFailure },
   problem: { fontSize: fontSize.body, color: palette.tolvaFailure, marginVertical: spacing.sm },
   buttons: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.md, justifyContent: 'flex-end' },
-});
+}));

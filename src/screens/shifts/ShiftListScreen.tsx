@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { fetchShiftList } from '../../actions/shifts';
@@ -10,7 +10,7 @@ import type { RootScreenProps } from '../../kernel/routes';
 import type { RootState } from '../../kernel/store';
 import { isSuccess } from '../../service/request';
 import { kwacha, overShort, type ShiftHeading } from '../../store/shiftRecords';
-import { palette } from '../../theme/palette';
+import { makeStyles, usePalette } from '../../theme/colours';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useRequest, type OutcomeOf } from '../useRequest';
 
@@ -19,6 +19,8 @@ import { useRequest, type OutcomeOf } from '../useRequest';
  * station, an operator's every station. Each opens its report.
  */
 export function ShiftListScreen({ navigation }: RootScreenProps<'ShiftList'>) {
+  const styles = useStyles();
+  const palette = usePalette();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   const page = useRequest<OutcomeOf<typeof fetchShiftList>>((o) => !o?.ok || !isSuccess(o.body));
   const [rows, setRows] = useState<ShiftHeading[]>([]);
@@ -76,7 +78,7 @@ export function ShiftListScreen({ navigation }: RootScreenProps<'ShiftList'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -88,4 +90,4 @@ const styles = StyleSheet.create({
   short: { color: palette.tolvaFailure },
   problem: { fontSize: fontSize.body, color: palette.tolvaFailure, marginBottom: spacing.sm },
   wait: { margin: spacing.lg },
-});
+}));

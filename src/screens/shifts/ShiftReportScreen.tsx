@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { fetchShiftReport } from '../../actions/shifts';
@@ -8,7 +8,7 @@ import { Card } from '../../components/Card';
 import type { RootScreenProps } from '../../kernel/routes';
 import type { RootState } from '../../kernel/store';
 import { isSuccess, messageOf } from '../../service/request';
-import { palette } from '../../theme/palette';
+import { makeStyles, usePalette } from '../../theme/colours';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { reportLines } from './reportLines';
@@ -16,6 +16,8 @@ import { ShiftReportView, usePrintReport } from './ShiftReportView';
 
 /** Any shift the signed-in account may see: an X report while it is open, its Z report once closed. */
 export function ShiftReportScreen({ route }: RootScreenProps<'ShiftReport'>) {
+  const styles = useStyles();
+  const palette = usePalette();
   // Opened from an address, the number arrives as text.
   const shiftId = Number(route.params?.shiftId);
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
@@ -69,10 +71,10 @@ export function ShiftReportScreen({ route }: RootScreenProps<'ShiftReport'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { paddingVertical: spacing.sm },
   text: { fontSize: fontSize.body, color: palette.tolvaSecondary },
   problem: { fontSize: fontSize.body, color: palette.tolvaFailure, marginBottom: spacing.sm },
   buttons: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.md, justifyContent: 'flex-end' },
-});
+}));

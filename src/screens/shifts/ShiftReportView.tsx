@@ -1,16 +1,17 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Card } from '../../components/Card';
 import { usePlatform } from '../../kernel/PlatformContext';
 import { showAlert } from '../../service/feedback';
 import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
-import { palette } from '../../theme/palette';
+import { makeStyles } from '../../theme/colours';
 import { fontSize, spacing } from '../../theme/tokens';
 import { reportPayload, type ReportLine, type ReportTitle } from './reportLines';
 
 /** A report's lines as a card: headings apart, each figure with its label. */
 export function ShiftReportView({ lines, testID = 'shift-report' }: { lines: readonly ReportLine[]; testID?: string }) {
+  const styles = useStyles();
   return (
     <Card testID={testID}>
       {lines.map((line, i) =>
@@ -55,11 +56,11 @@ export function usePrintReport() {
   return { canPrint: manufacturer === 'weipass', print };
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   headingRow: { flexDirection: 'row', justifyContent: 'space-between', borderBottomWidth: 1, borderColor: palette.tolvaBorder, paddingBottom: spacing.xs },
   gap: { marginTop: spacing.md },
   heading: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaSecondary, flexShrink: 1 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm, paddingVertical: 3 },
   label: { fontSize: fontSize.body, color: palette.tolvaSecondary, flexShrink: 1 },
   value: { fontSize: fontSize.body, color: palette.tolvaSecondary, fontWeight: 'bold', textAlign: 'right' },
-});
+}));

@@ -74,6 +74,9 @@ export function reportLines(report: ShiftReport, title: ReportTitle, waiting?: W
 export function reportPayload(lines: readonly ReportLine[], title: ReportTitle, contactNo: string, reprint: boolean): { header: string; tickets: string } {
   return {
     header: JSON.stringify({ Report: title, 'Contact no': contactNo, 'Reprint ticket': reprint ? 1 : 0 }),
-    tickets: JSON.stringify([{ value: { report: title, lines: lines.map((l) => [l.label, l.value, l.heading ? 1 : 0]) } }]),
+    // The slip prints the title once, above the lines: the screen's own title line becomes the shift's number.
+    tickets: JSON.stringify([
+      { value: { report: title, lines: lines.map((l, i) => (i === 0 && l.label === title ? ['Shift', l.value.replace(/^Shift /, ''), 0] : [l.label, l.value, l.heading ? 1 : 0])) } },
+    ]),
   };
 }

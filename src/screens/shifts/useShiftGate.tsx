@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { openShift, type ShiftMove } from '../../actions/shifts';
@@ -9,7 +9,7 @@ import { usePlatform } from '../../kernel/PlatformContext';
 import type { RootState } from '../../kernel/store';
 import { kwacha, parseKwacha } from '../../store/shiftRecords';
 import { shiftsOffered } from '../../store/Shifts';
-import { palette } from '../../theme/palette';
+import { makeStyles } from '../../theme/colours';
 import { deviceColours, fontSize, radius, spacing } from '../../theme/tokens';
 import { useRequest } from '../useRequest';
 
@@ -25,6 +25,7 @@ export interface ShiftGate {
 
 /** A sale needs an open shift: the first one without asks for the opening float. */
 export function useShiftGate(): ShiftGate {
+  const styles = useStyles();
   const offered = useSelector(shiftsOffered);
   const open = useSelector((s: RootState) => s.Shifts.current?.closed_at === null);
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
@@ -122,11 +123,11 @@ export function useShiftGate(): ShiftGate {
   return { gate, prompt };
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   backdrop: { flex: 1, backgroundColor: deviceColours.alertBackdrop, justifyContent: 'center', padding: spacing.xl },
   dialog: { backgroundColor: palette.tolvaWhite, borderRadius: radius.md, padding: spacing.lg, gap: spacing.sm },
   title: { fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary },
   text: { fontSize: fontSize.body, color: palette.tolvaSecondary },
   problem: { fontSize: fontSize.body, color: palette.tolvaFailure },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },
-});
+}));
