@@ -142,7 +142,10 @@ function addClerks(file: string) {
 async function signIn(username: string): Promise<{ id: number; headers: Headers }> {
   const res = await post('operator_login', { username, password: PASSWORD, role: 'manager' });
   if (!res.json.success) throw new Error(`sign-in of ${username} failed: ${res.json.message}`);
-  return { id: res.json.response.id, headers: { ID: String(res.json.response.id), Token: res.json.token } };
+  const headers = { ID: String(res.json.response.id), Token: res.json.token };
+  // A clerk sells from an open shift where the service keeps shifts; one without them has no such path.
+  await post('shift_open', { float: 0 }, headers);
+  return { id: res.json.response.id, headers };
 }
 
 async function measure(file: string): Promise<Map<string, Figures>> {
