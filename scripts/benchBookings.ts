@@ -37,10 +37,11 @@ function growBookings(db: Db, operatorId: number, count: number): void {
   if (!model) throw new Error('the demo operator has no booking to copy');
   const copy = db.prepare(
     `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, payment_option, customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, print_status, created_at, table_fare, typed_fare)
-     SELECT booking_id || '-' || ?, group_id || '-' || ?, departure_id, seat_no, board_seq, drop_seq, status, payment_status, payment_option, customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, print_status, created_at, table_fare, typed_fare
+     SELECT booking_id || '-' || ?, group_id || '-' || ?, departure_id, ?, board_seq, drop_seq, status, payment_status, payment_option, customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, print_status, created_at, table_fare, typed_fare
      FROM tickets WHERE id = ?`,
   );
-  for (let i = 0; i < count; i += 1) copy.run(i, i, model.id);
+  // Each copy on a seat of its own (past any bus's seats): a seat is sold once.
+  for (let i = 0; i < count; i += 1) copy.run(i, i, 10_000 + i, model.id);
 }
 
 async function run(browser: Browser, url: string, session: unknown, slowdown: number) {
