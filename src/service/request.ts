@@ -4,6 +4,7 @@ import type { Answer } from '../store/records';
 import { isFields } from '../store/decode';
 import type { Endpoint } from './endpoints';
 import { API_URL } from './settings';
+import { noteServiceDate } from './serviceClock';
 
 export type { Answer } from '../store/records';
 export { MONEY_TIME_BOUND_MS, REQUEST_TIME_BOUND_MS } from './endpoints';
@@ -112,6 +113,7 @@ export async function call<B, A extends Answer>(
       });
       status = response.status;
       if (status < 200 || status > 299) return { ok: false, reason: 'http-status', status };
+      noteServiceDate(via.clock, response.headers?.get('Date'));
       kept = answerHeaders(response, endpoint.answerHeaders);
       text = await response.text();
     } catch {

@@ -29,6 +29,7 @@ import { FilterPage } from './departureBoard/FilterPage';
 import { NoBuses } from './departureBoard/NoBuses';
 import { useCountRows } from './departureBoard/useCountRows';
 import { hasLeft } from './seatMap/fares';
+import { serviceNow } from '../../service/serviceClock';
 /**
  * The overlay normally ends on the reaction's third run. Should the operators list or the
  * departure list never come, it ends after this long so the clerk is not trapped behind it;
@@ -189,7 +190,7 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const { press: onRowPress } = useHeldPress((record: DepartureRecord) => navigation.navigate('ticketBooking', { data: record, passengerCount }));
 
   // Read once per list: a bus that leaves while the board is open is marked on the next list.
-  const departedAt = useMemo(() => platform.clock.now(), [ownList]); // eslint-disable-line react-hooks/exhaustive-deps
+  const departedAt = useMemo(() => serviceNow(platform.clock), [ownList]); // eslint-disable-line react-hooks/exhaustive-deps
   const renderRow = useCallback(
     ({ record, position }: ShownRow) => (
       <DepartureRow

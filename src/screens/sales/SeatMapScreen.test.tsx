@@ -73,15 +73,17 @@ interface Options {
   layoutAnswer?: Record<string, unknown>;
   /** Lusaka wall time of the set clock, "HH:mm" on 4 March 2031. */
   lusaka?: string;
+  /** The service's clock as its answers' Date header gives it. */
+  serviceDate?: string;
 }
 
-function open({ params = { data: departure, passengerCount: 0 }, role = 'operator', bus = busRecord(), layoutAnswer = layout(), lusaka = '12:00' }: Options = {}) {
+function open({ params = { data: departure, passengerCount: 0 }, role = 'operator', bus = busRecord(), layoutAnswer = layout(), lusaka = '12:00', serviceDate }: Options = {}) {
   const fakes = createFakePlatform();
   const [h, m] = lusaka.split(':').map(Number);
   fakes.clock.set(new Date(Date.UTC(2031, 2, 4, h - 2, m)));
   const session = sessionRecord({}, { role });
   fakes.storage.data.set('userdata', JSON.stringify(session));
-  fakes.transport.on('bus_details', ok({ response: [bus] }));
+  fakes.transport.on('bus_details', serviceDate ? { ...ok({ response: [bus] }), headers: { Date: serviceDate } } : ok({ response: [bus] }));
   fakes.transport.on('layout_details', ok({ response: layoutAnswer }));
   const app = makeTestStore(fakes);
   app.store.dispatch({ type: 'logged_in', checkedSignIn: true, userData: session, navigateTo: 'Home', userRole: role });
@@ -550,6 +552,17 @@ describe('SeatMapScreen: a departure that cannot be sold', () => {
     expect(label(1)).toBe('Seat 1, free');
     expect(screen.getByTestId('seat-1').props.role).toBe('img');
     expect(screen.getByTestId('continue-booking')).toBeDisabled();
+  });
+
+  // The bus leaves at 14:30 in Lusaka; the service's answers carry its own clock.
+  it.each([
+    ['runs fast: the bus is still at the station', '14:45', '12:20:00', false],
+    ['runs slow: the bus has left', '14:00', '12:31:00', true],
+  ])('a handset clock that %s, as the service\'s clock says', async (_case, lusaka, serviceUtc, left) => {
+    open({ lusaka, serviceDate: `Tue, 04 Mar 2031 ${serviceUtc} GMT` });
+    await seatsDrawn();
+    expect(screen.queryByTestId('departure-closed') !== null).toBe(left);
+    expect(screen.getByTestId('continue-booking').props.accessibilityState?.disabled ?? false).toBe(left);
   });
 
   it('a bus leaving later today sells as usual', async () => {

@@ -25,6 +25,7 @@ import { useBusAndLayout } from './seatMap/useBusAndLayout';
 import { useContinuation } from './seatMap/useContinuation';
 import { useSeatSelection } from './seatMap/useSeatSelection';
 import { boardingStations, droppingStations, useStationChoice } from './seatMap/useStationChoice';
+import { serviceNow } from '../../service/serviceClock';
 
 /** 0 for absent, "" or 0; otherwise the integer at the start of the text (a text without one reads as 0). */
 export function passengerCountOf(value: unknown): number {
@@ -128,7 +129,7 @@ export function SeatMapScreen({ navigation, route }: StackScreenProps<RootStackP
   const drawing = useMemo(() => drawingFor(layoutType, maxSeats, columns), [layoutType, maxSeats, columns]);
   const seatsShown = loading.layoutArrived && hasColumns(columns);
   // Said before any seat is chosen, and nothing can be sold: the service would refuse it.
-  const closed: 'released' | 'left' | null = loading.released ? 'released' : bus && hasLeft(clock.now(), bus) ? 'left' : null;
+  const closed: 'released' | 'left' | null = loading.released ? 'released' : bus && hasLeft(serviceNow(clock), bus) ? 'left' : null;
 
   return (
     <View style={styles.page} testID="seat-map">
