@@ -1,10 +1,11 @@
-import * as ExpoClipboard from 'expo-clipboard';
-
 import type { Clipboard } from './types';
+
+// Fetched at the first copy or paste: the browser build keeps it out of what loads before the first screen.
+const expoClipboard = () => import('expo-clipboard');
 
 export const clipboard: Clipboard = {
   async setText(text) {
-    await ExpoClipboard.setStringAsync(text);
+    await (await expoClipboard()).setStringAsync(text);
   },
-  getText: () => ExpoClipboard.getStringAsync(),
+  getText: async () => (await expoClipboard()).getStringAsync(),
 };
