@@ -33,23 +33,23 @@ describe('steps of the schema', () => {
   // Needs the whole service on the engine (the seeded departures).
   (ENGINE === 'sqlite' ? it : it.skip)('keep one seat to one passenger on overlapping stretches, in the database itself', async () => {
     const s = await startServer();
-    const store = s.app.tolvaStore;
+    // The trigger itself, on the service's own handle: nothing between the test and the database.
+    const db = s.app.tolvaDb;
     try {
-      // One departure for every ticket: the service may add departures meanwhile.
-      const [{ id: departure }] = (await rawQuery<{ id: number }>('SELECT MAX(id) AS id FROM departures').execute(store.q)).rows;
+      const { id: departure } = db.prepare('SELECT MAX(id) AS id FROM departures').get() as { id: number };
+      const insert = db.prepare(
+        `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, customer_name, gender, price, booked_by, created_at)
+         VALUES (?, 'g', ?, ?, ?, ?, ?, 'Pending', 'P', 'Male', 100, 1, 'now')`,
+      );
       const ticket = (seat: number, board: number, drop: number, status = 'Booked') =>
-        rawQuery(
-          `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, customer_name, gender, price, booked_by, created_at)
-           VALUES (?, 'g', ?, ?, ?, ?, ?, 'Pending', 'P', 'Male', 100, 1, 'now')`,
-          [`TLVX${seat}${board}${drop}${status[0]}`, departure, seat, board, drop, status],
-        ).execute(store.q);
-      await ticket(1, 0, 2);
+        insert.run(`TLVX${seat}${board}${drop}${status[0]}`, departure, seat, board, drop, status);
+      ticket(1, 0, 2);
       // Dropping at a stop and boarding there share no stretch; a cancelled ticket holds nothing.
-      await ticket(1, 2, 4);
-      await ticket(1, 0, 4, 'Cancelled');
-      await expect(ticket(1, 1, 3)).rejects.toThrow(/tickets_seat_once/);
-      await expect(ticket(1, 3, 4, 'Reserved')).rejects.toThrow(/tickets_seat_once/);
-      await ticket(2, 1, 3);
+      ticket(1, 2, 4);
+      ticket(1, 0, 4, 'Cancelled');
+      expect(() => ticket(1, 1, 3)).toThrow(/tickets_seat_once/);
+      expect(() => ticket(1, 3, 4, 'Reserved')).toThrow(/tickets_seat_once/);
+      ticket(2, 1, 3);
     } finally {
       await s.app.close();
     }
