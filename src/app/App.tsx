@@ -13,7 +13,8 @@ import { keepHiddenContentInert } from './hiddenContent';
 import type { AppPlatform } from '../kernel/platform';
 import { PlatformProvider } from '../kernel/PlatformContext';
 import { RootNavigator } from './RootNavigator';
-import { createAppStore } from '../kernel/store';
+import { createAppStore, type AppStore } from '../kernel/store';
+import { reachabilityAction, watchReach } from '../actions/offline';
 
 export interface AppProps {
   /** Tests pass a fake platform; the app makes the real one. */
@@ -23,7 +24,13 @@ export interface AppProps {
 export default function App({ platform: given }: AppProps) {
   // Made once, when the root component is constructed, and never recreated.
   const [platform] = useState(() => given ?? createPlatform());
-  const [store] = useState(() => createAppStore(platform));
+  const [store] = useState(() => {
+    // Every request tells whether the service could be reached: the offline banner follows it.
+    let made: AppStore | undefined;
+    const watched = { ...platform, transport: watchReach(platform.transport, (reached) => made?.dispatch(reachabilityAction(reached))) };
+    made = createAppStore(watched);
+    return made;
+  });
   useEffect(() => keepHiddenContentInert(), []);
   return (
     <Provider store={store}>

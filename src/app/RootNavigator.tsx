@@ -16,6 +16,7 @@ import { afterNextFrame } from '../kernel/frames';
 import { routeTitle } from './linking';
 import { openStoreListing } from './storeListing';
 import { useServiceExtensions } from './useServiceExtensions';
+import { OfflineStatus } from '../screens/offline/OfflineStatus';
 
 export function showNetworkAlert(platform: AppPlatform) {
   platform.alerts.alert(
@@ -157,6 +158,8 @@ export function RootNavigator() {
 
   if (!checkedSignIn) return null;
   return (
+    <>
+    <OfflineStatus onOpenKept={() => navigationRef.isReady() && navigationRef.navigate('keptDepartures')} />
     <NavigationContainer
       key={stack.generation}
       ref={navigationRef}
@@ -168,5 +171,6 @@ export function RootNavigator() {
     >
       <RootStack />
     </NavigationContainer>
+    </>
   );
 }

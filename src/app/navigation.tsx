@@ -108,6 +108,8 @@ const stackRoutes: ((colours: Colours) => ReactElement)[] = [
   route('DepartureBoard', titledHeader('Departure Board')),
   route('ticketBooking', standardHeader),
   route('ReleaseBus', titledHeader('Release Bus')),
+  route('keptDepartures', titledHeader('Kept Seats')),
+  route('offlineSale', titledHeader('Offline Sale')),
   route('passengerDetails', titledHeader('Passenger Details')),
   route('passenger', titledHeader('Check Your Details')),
   route('bookedInfo', titledHeader('Ticket Information')),

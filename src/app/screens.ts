@@ -51,6 +51,8 @@ const OperatorsScreen = lazyScreen(() => import('../screens/directory/OperatorsS
 const OperatorStationDetailScreen = lazyScreen(() => import('../screens/directory/OperatorStationDetailScreen').then((m) => m.OperatorStationDetailScreen));
 const OperatorStationReviewsScreen = lazyScreen(() => import('../screens/directory/OperatorStationReviewsScreen').then((m) => m.OperatorStationReviewsScreen));
 const ReviewEntryScreen = lazyScreen(() => import('../screens/directory/ReviewEntryScreen').then((m) => m.ReviewEntryScreen));
+const KeptDeparturesScreen = lazyScreen(() => import('../screens/offline/KeptDeparturesScreen').then((m) => m.KeptDeparturesScreen));
+const OfflineSaleScreen = lazyScreen(() => import('../screens/offline/OfflineSaleScreen').then((m) => m.OfflineSaleScreen));
 const ReleaseBusScreen = lazyScreen(() => import('../screens/release/ReleaseBusScreen').then((m) => m.ReleaseBusScreen));
 const BookedListScreen = lazyScreen(() => import('../screens/lookup/MyBookingsListScreen').then((m) => m.BookedListScreen));
 const CancelledListScreen = lazyScreen(() => import('../screens/lookup/MyBookingsListScreen').then((m) => m.CancelledListScreen));
@@ -97,6 +99,8 @@ stackScreens.bookedInfo = BookedTicketScreen;
 tabScreens.TicketSearch = TicketSearchScreen;
 stackScreens.TicketDetail = TicketDetailScreen;
 stackScreens.ReleaseBus = ReleaseBusScreen;
+stackScreens.keptDepartures = KeptDeparturesScreen;
+stackScreens.offlineSale = OfflineSaleScreen;
 stackScreens.paymentOptions = PaymentOptionsScreen;
 tabScreens.Booked = BookedListScreen;
 tabScreens.cancelledList = CancelledListScreen;

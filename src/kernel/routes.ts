@@ -147,6 +147,8 @@ export type RootStackParamList = {
   ShiftClose: { shiftId: number };
   ShiftList: undefined;
   ShiftReport: { shiftId: number };
+  keptDepartures: undefined;
+  offlineSale: { releaseId: number };
 };
 
 export type RootRouteName = keyof RootStackParamList;

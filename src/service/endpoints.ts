@@ -1,4 +1,4 @@
-import { anything, isFields, listOf, nullable, numOrText, oneOf, recordOf, text, type Fields, type Shape } from '../store/decode';
+import { anything, bool, isFields, listOf, nullable, num, numOrText, oneOf, recordOf, text, type Fields, type Shape } from '../store/decode';
 import {
   decodeAccount,
   decodeBus,
@@ -89,6 +89,13 @@ export const POST_REVIEW_URL = 'post_review';
 export const UPDATE_PROFILE_URL = 'update_profile';
 export const UPDATE_PROFILE_PIC = 'upload_profile_picture';
 export const UPDATE_DEVICE_TOKEN_URL = 'update_device_token';
+// Kept seats and offline sales: beyond the first protocol, used only when the service answers them.
+export const KEEP_SETTINGS_URL = 'keep_settings';
+export const KEEP_SEATS_URL = 'keep_seats';
+export const GIVE_BACK_SEATS_URL = 'give_back_seats';
+export const MY_KEPT_SEATS_URL = 'my_kept_seats';
+export const DEPARTURE_KEEPS_URL = 'departure_keeps';
+export const SEND_OFFLINE_SALE_URL = 'send_offline_sale';
 
 // Beyond the booking protocol: offered only when `service_extensions` names them.
 export const SERVICE_EXTENSIONS_URL = 'service_extensions';
@@ -192,6 +199,27 @@ export interface ShiftOpenBody { float: number }
 export interface ShiftCloseBody { shift_id: number; count: DrawerCount }
 export interface ShiftIdBody { shift_id: number }
 export interface ShiftListBody { status?: 'open' | 'closed' | 'all'; before_id?: number }
+export interface KeepSeatsBody { ls_id: number; handset_id: string; seat_no: number[] }
+export interface GiveBackBody { ls_id?: number; handset_id?: string; seat_no?: number[]; every_handset?: boolean }
+export interface HandsetBody { handset_id: string }
+export interface DepartureBody { ls_id: number }
+export interface OfflineSaleBody {
+  ls_id: number; handset_id: string; boarding_point_id: number; dropping_point_id: number; sold_at_ms: number; handset_time_ms: number;
+  mobile_number: string; email_address: string;
+  passenger_details: { offline_number: string; seat_no: number; name: string; gender: string; age: string; price: number }[];
+}
+export interface KeepSettingsAnswer extends Answer { max_kept_seats?: number; server_time_ms?: number }
+export interface KeepAnswer extends Answer {
+  handset_prefix?: string; server_time_ms?: number; release_id?: number; kept_seats?: number[]; expires_ms?: number;
+}
+export interface KeptListAnswer extends Answer { response?: { release_id: number; kept_seats: number[] }[]; server_time_ms?: number }
+export interface DepartureKeepsAnswer extends Answer {
+  kept_seats?: number; handsets?: number; offline_sales?: number;
+  flagged?: FlaggedSale[];
+}
+export interface FlaggedSale { offline_number: string; seat_no: number; customer_name: string; booked: boolean; reason: string }
+export interface SaleOutcome { offline_number: string; booking_id: string | null; outcome: string; flag: string | null; reason: string | null }
+export interface OfflineSaleAnswer extends Answer { offline?: SaleOutcome[] }
 
 const loginAnswer = answerOf<LoginAnswer>({ token: text, expired_at: text, response: decodeAccount });
 const ticketList = answerOf<TicketListAnswer>({ response: listOf(decodeTicket) });
@@ -258,4 +286,44 @@ export const endpoints = {
   ),
   shiftReport: endpoint<ShiftIdBody, ShiftReportAnswer>(SHIFT_REPORT_URL, succeededWith(shiftAnswer, 'response')),
   shiftList: endpoint<ShiftListBody, ShiftListAnswer>(SHIFT_LIST_URL, succeededWith(answerOf<ShiftListAnswer>({ response: listOf(decodeShiftHeading) }), 'response')),
+  keepSettings: endpoint<EmptyBody, KeepSettingsAnswer>(KEEP_SETTINGS_URL, answerOf<KeepSettingsAnswer>({ max_kept_seats: num, server_time_ms: num })),
+  keepSeats: endpoint<KeepSeatsBody, KeepAnswer>(
+    KEEP_SEATS_URL,
+    succeededWith(
+      answerOf<KeepAnswer>({ handset_prefix: text, server_time_ms: num, release_id: num, kept_seats: listOf(num), expires_ms: num }),
+      'handset_prefix', 'server_time_ms', 'kept_seats',
+    ),
+  ),
+  giveBack: endpoint<GiveBackBody, Answer>(GIVE_BACK_SEATS_URL, plainAnswer),
+  myKeptSeats: endpoint<HandsetBody, KeptListAnswer>(
+    MY_KEPT_SEATS_URL,
+    succeededWith(
+      answerOf<KeptListAnswer>({
+        response: listOf(recordOf<{ release_id: number; kept_seats: number[] }>({ release_id: num, kept_seats: listOf(num) }, ['release_id', 'kept_seats'])),
+        server_time_ms: num,
+      }),
+      'response',
+    ),
+  ),
+  departureKeeps: endpoint<DepartureBody, DepartureKeepsAnswer>(
+    DEPARTURE_KEEPS_URL,
+    answerOf<DepartureKeepsAnswer>({
+      kept_seats: num,
+      handsets: num,
+      offline_sales: num,
+      flagged: listOf(recordOf<FlaggedSale>({ offline_number: text, seat_no: num, customer_name: text, booked: bool, reason: text }, ['offline_number'])),
+    }),
+  ),
+  sendOfflineSale: endpoint<OfflineSaleBody, OfflineSaleAnswer>(
+    SEND_OFFLINE_SALE_URL,
+    succeededWith(
+      answerOf<OfflineSaleAnswer>({
+        offline: listOf(
+          recordOf<SaleOutcome>({ offline_number: text, booking_id: nullable(text), outcome: text, flag: nullable(text), reason: nullable(text) }, ['offline_number', 'outcome']),
+        ),
+      }),
+      'offline',
+    ),
+    MONEY_TIME_BOUND_MS,
+  ),
 } as const;

@@ -73,6 +73,11 @@ const catalogue: Record<string, string> = {
   PUSH_NOTIFICATION_INIT: 'push_notification_init',
   PUSH_NOTIFICATION_ACTION: 'push_notification_ACTION',
   SCHEDULED_NOTIFICATION: 'scheduled_notification',
+  OFFLINE_OFFERED: 'offline_offered',
+  OFFLINE_REACHABLE: 'offline_reachable',
+  OFFLINE_RESTORED: 'offline_restored',
+  OFFLINE_KEEPS: 'offline_keeps',
+  OFFLINE_SALES: 'offline_sales',
 };
 
 describe('action type catalogue', () => {
@@ -81,7 +86,7 @@ describe('action type catalogue', () => {
   });
 
   it('exports exactly the catalogue: no missing, extra or misspelt names', () => {
-    expect(Object.keys(catalogue)).toHaveLength(70);
+    expect(Object.keys(catalogue)).toHaveLength(75);
     expect(Object.keys(actionTypes).sort()).toEqual(Object.keys(catalogue).sort());
   });
 

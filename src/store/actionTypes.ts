@@ -101,3 +101,10 @@ export const CHANGED_PASSWORD = 'changed_password' as const;
 export const PUSH_NOTIFICATION_INIT = 'push_notification_init' as const;
 export const PUSH_NOTIFICATION_ACTION = 'push_notification_ACTION' as const;
 export const SCHEDULED_NOTIFICATION = 'scheduled_notification' as const;
+
+// Kept seats and offline sales (an extension of the service, offered only when it answers)
+export const OFFLINE_OFFERED = 'offline_offered' as const;
+export const OFFLINE_REACHABLE = 'offline_reachable' as const;
+export const OFFLINE_RESTORED = 'offline_restored' as const;
+export const OFFLINE_KEEPS = 'offline_keeps' as const;
+export const OFFLINE_SALES = 'offline_sales' as const;

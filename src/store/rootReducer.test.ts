@@ -12,6 +12,7 @@ import { initialLoginAuth } from './LoginAuth';
 import { initialMyBooking } from './MyBooking';
 import { initialOperatorList } from './OperatorList';
 import { initialPassengerDetails } from './passengerDetailsCommon';
+import { initialOffline } from './OfflineSales';
 import { initialPayment } from './PaymentReducers';
 import { initialPushNotification } from './PushNotificationReducer';
 import { type RootState, rootReducer, sliceKeys } from './rootReducer';
@@ -48,6 +49,7 @@ const initials: RootState = {
   PushNotificationReducer: initialPushNotification,
   PaymentReducers: initialPayment,
   Shifts: initialShifts,
+  OfflineSales: initialOffline,
 };
 
 const session = { token: 't0k', expired_at: '2031-03-04T10:00:00Z', response: { id: 7, role: 'operator' } };
@@ -58,6 +60,7 @@ const signedOut = { checkedSignIn: true, navigateTo: 'LandingPage', userData: nu
 const sessionActivity: UnknownAction[] = [
   { type: T.VERSION_NUMBER, payload: { current_version: '1.2', mustUpdate: 1 } },
   signedIn,
+  { type: T.OFFLINE_OFFERED, payload: { offered: true, maxKept: 6 } },
   { type: T.SEND_OTP, payload: { success: true, message: 'sent' } },
   { type: T.VERIFY_OTP, payload: { success: true, message: 'ok', signupRequired: false } },
   { type: T.LOGIN_USER_SUCCESS, payload: session },

@@ -10,6 +10,7 @@ import { isSignedInStatus } from './isSignedInStatus';
 import { layoutDetailsReducer } from './layoutDetailsReducer';
 import { LoginAuth } from './LoginAuth';
 import { MyBooking } from './MyBooking';
+import { OfflineSales } from './OfflineSales';
 import { OperatorList } from './OperatorList';
 import { passengerDetailsCommon } from './passengerDetailsCommon';
 import { PaymentReducers } from './PaymentReducers';
@@ -47,6 +48,7 @@ const slices = {
   PushNotificationReducer,
   PaymentReducers,
   Shifts,
+  OfflineSales,
 };
 
 type Slices = typeof slices;

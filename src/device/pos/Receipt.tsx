@@ -36,6 +36,11 @@ function TicketSlip({ ticket, contact, reprint }: { ticket: Loose; contact: unkn
   return (
     <View style={styles.slip}>
       {reprint ? <Text style={styles.reprint}>REPRINT</Text> : null}
+      {ticket.offline_sale === true ? (
+        <Text style={styles.reprint} testID="receipt-offline">
+          OFFLINE SALE
+        </Text>
+      ) : null}
       <Text style={styles.operator}>{text(ticket.trading_as) || 'Bus ticket'}</Text>
       <Text style={styles.route}>{route}</Text>
       <View style={styles.rule} />

@@ -115,6 +115,35 @@ describe('the account menu', () => {
       expect(app.store.getState().isSignedInStatus.navigateTo).toBe('Home');
       expect(app.fakes.storage.data.has('userdata')).toBe(true);
     });
+
+    const offlineSale = { key: 'k1', state: 'waiting', account_id: 7, release_id: 40, passengers: [{ offline_number: 'HKQRT-1', seat_no: 4 }] };
+    const kept = { release_id: 40, account_id: 7, seats: [4, 5], sold: [4], handset_prefix: 'HKQRT', clock_offset_ms: 0, expires_ms: 0, bus: {} };
+
+    it('is refused with the reason while offline sales wait to be sent', async () => {
+      const app = signedIn();
+      app.store.dispatch({ type: 'offline_restored', payload: { keeps: [kept], sales: [offlineSale, { ...offlineSale, key: 'k2' }] } });
+      renderAccount(app);
+      fireEvent.press(await screen.findByTestId('account-logout'));
+      expect(app.fakes.alerts.last()).toMatchObject({
+        title: 'Cannot sign out yet',
+        message: '2 offline sales are still waiting to be sent. Sign out once the service has them.',
+      });
+      await settle();
+      expect(app.fakes.transport.calls).toEqual([]);
+    });
+
+    it('gives back the kept seats first when every sale was sent', async () => {
+      const app = signedIn();
+      app.store.dispatch({ type: 'offline_offered', payload: { offered: true, maxKept: 6 } });
+      app.store.dispatch({ type: 'offline_restored', payload: { keeps: [kept], sales: [{ ...offlineSale, state: 'sent' }] } });
+      app.fakes.transport.on('give_back_seats', ok({ given_back: [] })).on('logout', ok({ message: 'Logged out' }));
+      renderAccount(app);
+      fireEvent.press(await screen.findByTestId('account-logout'));
+      await act(async () => app.fakes.alerts.press('OK'));
+      await waitFor(() => expect(app.store.getState().isSignedInStatus.navigateTo).toBe('LandingPage'));
+      expect(app.fakes.transport.paths()).toEqual(['give_back_seats', 'logout']);
+      expect(JSON.parse(app.fakes.transport.last('give_back_seats').rawBody)).toEqual({ handset_id: expect.any(String) });
+    });
   });
 });
 

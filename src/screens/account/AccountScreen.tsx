@@ -3,11 +3,13 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { signOutSession } from '../../actions';
+import { giveBackKept } from '../../actions/offline';
+import { waitingSales } from '../../store/OfflineSales';
 import { usePlatform } from '../../kernel/PlatformContext';
 import type { HomeTabScreenProps } from '../../kernel/routes';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
-import { showToast } from '../../service/feedback';
+import { showAlert, showToast } from '../../service/feedback';
 import { shiftsOffered } from '../../store/Shifts';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
@@ -46,9 +48,12 @@ export function AccountScreen({ navigation }: Props) {
   useSelector((s: RootState) => s.EditProfile);
   const account = session?.response;
   const menu = useSelector(shiftsOffered) ? [shiftEntry, ...entries] : entries;
+  const offline = useSelector((s: RootState) => s.OfflineSales);
 
   async function signOut() {
     if (!session) return;
+    // Kept seats come back at an online sign-out; a refused give-back leaves them to expire.
+    if (offline.offered && offline.keeps.length > 0) await dispatch(giveBackKept(session));
     const result = await dispatch(signOutSession(session, { waitForProviders: true }));
     // Only the service's answer signs out; without one the clerk is still signed in and is told so.
     if (!result.ok) {
@@ -57,6 +62,17 @@ export function AccountScreen({ navigation }: Props) {
   }
 
   const { press: onLogoutPress } = useHeldPress(() => {
+    // Sales made offline live only on this handset until they are sent: nobody signs out on them.
+    const waiting = waitingSales(offline.sales).length;
+    if (waiting > 0) {
+      showAlert(
+        platform.alerts,
+        'Cannot sign out yet',
+        `${waiting === 1 ? '1 offline sale is' : `${waiting} offline sales are`} still waiting to be sent. Sign out once the service has them.`,
+        [{ text: 'OK' }],
+      );
+      return;
+    }
     platform.alerts.alert(
       'Confirm',
       'Are you sure you want to logout?',

@@ -18,6 +18,7 @@ import { palette } from '../../theme/palette';
 import { spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useRequest, type OutcomeOf } from '../useRequest';
+import { ReleaseKeepsNotice, useReleaseKeeps } from './useReleaseKeeps';
 import { ExpenseFields, ManifestTable, Notice, TotalLine, TripCard, WaitPanel } from './ReleaseParts';
 import {
   cashAfterExpenses,
@@ -67,6 +68,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
   const manifest = useRequest<OutcomeOf<typeof releaseData>>();
   const sending = useRequest<OutcomeOf<typeof releaseBus>>();
   const check = useRequest<OutcomeOf<typeof releaseData>>();
+  const keeps = useReleaseKeeps(busData);
 
   const goBack = useCallback(() => {
     navigation.dispatch((state) => freshSeatMapState(state as NavigationState, { data: busData, passengerCount, reset: '1' }));
@@ -124,12 +126,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
     setTotal(expenseTotal(next));
   };
 
-  const { press: submit, held: submitHeld } = useHeldPress(() => {
-    if (release !== 'idle') return false;
-    if (isEmptyTotal(total)) {
-      alerts.alert('Fields cannot be empty', 'Please fill the data', [{ text: 'OK' }], { cancelable: true });
-      return false;
-    }
+  const send = () => {
     setNotice('');
     setRelease('sending');
     sending.run(releaseBus(session, busData, expenseRecord(expenses)), (result) => {
@@ -138,7 +135,24 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
       // A refusal was toasted; the form keeps its values and can be sent again.
       else setRelease('idle');
     });
+  };
+
+  const { press: submit, held: submitHeld } = useHeldPress(() => {
+    if (release !== 'idle') return false;
+    if (isEmptyTotal(total)) {
+      alerts.alert('Fields cannot be empty', 'Please fill the data', [{ text: 'OK' }], { cancelable: true });
+      return false;
+    }
+    if (keeps.warning) {
+      alerts.alert('Release this bus?', `${keeps.warning[0].toUpperCase()}${keeps.warning.slice(1)}`, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Release anyway', onPress: send },
+      ]);
+      return;
+    }
+    send();
   });
+
 
   /** After a release without an answer: did the service record it? */
   const checkRelease = () => {
@@ -198,6 +212,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
             <TotalLine label=" Total cash after expense - " value={cashAfterExpenses(busDetails.total_collection, total)} testID="total-cash" />
           </View>
         )}
+        <ReleaseKeepsNotice warning={keeps.warning} flagged={keeps.flagged} />
         {shownNotice !== '' && <Notice text={shownNotice} />}
         <Button
           variant="tolvaprimary"

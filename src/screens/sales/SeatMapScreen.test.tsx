@@ -572,3 +572,29 @@ describe('SeatMapScreen: a departure that cannot be sold', () => {
     expect(screen.getByTestId('continue-booking')).toBeEnabled();
   });
 });
+
+describe('keeping seats for offline sale', () => {
+  it('is not offered against a service without it: the seat map is as it always was', async () => {
+    const { app } = open();
+    app.store.dispatch({ type: 'offline_offered', payload: { offered: false, maxKept: 0 } });
+    await seatsDrawn();
+    expect(screen.queryByTestId('keep-seats-panel')).toBeNull();
+  });
+
+  it('keeps the chosen seats when offered, shows them as kept for this handset, and draws the map afresh', async () => {
+    const { app, fakes } = open();
+    app.store.dispatch({ type: 'offline_offered', payload: { offered: true, maxKept: 6 } });
+    await seatsDrawn();
+    fireEvent.press(screen.getByTestId('keep-seats'));
+    expect(fakes.alerts.last().message).toBe('Choose on the map the seats to keep (at most 6 on this bus), then press again.');
+    press(3);
+    press(4);
+    fakes.transport.on('keep_seats', ok({ handset_prefix: 'HKQRT', server_time_ms: 1, release_id: 40, kept_seats: [3, 4], expires_ms: 2 }));
+    const layoutsBefore = fakes.transport.callsTo('layout_details').length;
+    fireEvent.press(screen.getByTestId('keep-seats'));
+    expect(await screen.findByTestId('kept-seats')).toHaveTextContent('Kept for offline sale on this handset: 3, 4');
+    expect(JSON.parse(fakes.transport.last('keep_seats').rawBody)).toMatchObject({ ls_id: 40, seat_no: [3, 4] });
+    await waitFor(() => expect(fakes.transport.callsTo('layout_details').length).toBe(layoutsBefore + 1));
+    expect(screen.getByTestId('give-back-seats')).toBeTruthy();
+  });
+});

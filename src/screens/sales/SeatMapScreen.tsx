@@ -17,6 +17,7 @@ import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { BusInfoPage } from './seatMap/BusInfoPage';
 import { drawingFor, hasColumns } from './seatMap/drawings';
 import { FareBox } from './seatMap/FareBox';
+import { KeepSeatsPanel } from './seatMap/KeepSeatsPanel';
 import { Legend } from './seatMap/Legend';
 import { hasLeft } from './seatMap/fares';
 import { SeatDrawing } from './seatMap/SeatDrawing';
@@ -151,6 +152,16 @@ export function SeatMapScreen({ navigation, route }: StackScreenProps<RootStackP
           style={styles.release}
           testID="release-bus"
         />
+        {!closed && (
+          <KeepSeatsPanel
+            bus={bus}
+            layoutType={layoutType}
+            columns={columns}
+            store={seats.store}
+            session={session}
+            onChanged={() => board && drop && bus && loading.askLayout(board, drop, bus)}
+          />
+        )}
         {invalidStretch(board, drop) && (
           <Text style={styles.invalid} testID="invalid-destination">
             Please select valid destination.

@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { departureKeepsOf } from '../../actions/offline';
+import type { RootState } from '../../kernel/store';
+import { useRequest, type OutcomeOf } from '../useRequest';
+import type { DepartureKeepsAnswer } from '../../service/endpoints';
+import { waitingSales } from '../../store/OfflineSales';
+import type { BusRecord } from '../../store/records';
+import { palette } from '../../theme/palette';
+import { fontSize, spacing } from '../../theme/tokens';
+
+/**
+ * What stands in the way of releasing a bus from the offline side: seats handsets still keep on
+ * it, this handset's sales of it not sent yet, and offline sales flagged for the station manager.
+ */
+export function useReleaseKeeps(bus: BusRecord | undefined) {
+  const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
+  const offered = useSelector((s: RootState) => s.OfflineSales.offered);
+  const releaseId = Number(bus?.release_id ?? 0);
+  const unsent = useSelector((s: RootState) => waitingSales(s.OfflineSales.sales).filter((x) => x.release_id === releaseId).length);
+  const [answer, setAnswer] = useState<DepartureKeepsAnswer | null>(null);
+  const ask = useRequest<OutcomeOf<typeof departureKeepsOf>>();
+
+  useEffect(() => {
+    if (offered !== true) return;
+    ask.run(departureKeepsOf(session, releaseId), (result) => {
+      if (result?.ok && result.body.success === true) setAnswer(result.body);
+    });
+    // Asked once the screen knows the service keeps seats.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [offered, releaseId]);
+
+  const kept = answer?.kept_seats ?? 0;
+  const parts = [
+    kept > 0 ? `handsets still keep ${kept} ${kept === 1 ? 'seat' : 'seats'} on this bus for offline sale` : '',
+    unsent > 0 ? `${unsent} offline ${unsent === 1 ? 'sale' : 'sales'} of this handset ${unsent === 1 ? 'is' : 'are'} not sent yet` : '',
+  ].filter(Boolean);
+  /** The warning before releasing, or null when nothing is kept or waiting. */
+  const warning = parts.length ? `${parts.join('; ')}. Seats still kept are given back at release, and sales sent later are flagged for the station manager.` : null;
+  return { warning, flagged: answer?.flagged ?? [], arrived: answer?.offline_sales ?? 0 };
+}
+
+export function ReleaseKeepsNotice({ warning, flagged }: { warning: string | null; flagged: NonNullable<DepartureKeepsAnswer['flagged']> }) {
+  if (!warning && flagged.length === 0) return null;
+  return (
+    <View style={styles.box} testID="release-keeps">
+      {warning && <Text style={styles.text} testID="release-keeps-warning">{`Before release: ${warning}`}</Text>}
+      {flagged.map((f) => (
+        <Text key={f.offline_number} style={styles.text}>
+          {`Flagged offline sale ${f.offline_number}, seat ${f.seat_no}, ${f.customer_name}: ${f.reason}${f.booked ? ' (booked)' : ' (not booked)'}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: spacing.lg, marginTop: spacing.md, padding: spacing.md, borderWidth: 1, borderColor: palette.tolvaReserved },
+  text: { color: palette.tolvaSecondary, fontSize: fontSize.body },
+});
