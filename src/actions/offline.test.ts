@@ -51,6 +51,7 @@ describe('whether offline selling is offered', () => {
     ['a service without it (HTTP 404)', { status: 404, body: { success: false, message: 'Not found' } }, false],
     ['a service that refuses it', refused('Not here'), false],
     ['no answer: asked again later', 'no answer' as const, null],
+    ['an error of the service: asked again later', { status: 503, body: {} }, null],
   ])('%s', async (_what, answer, offered) => {
     const app = makeTestStore();
     app.fakes.transport.on('keep_settings', answer);

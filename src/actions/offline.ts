@@ -57,8 +57,9 @@ export function askOfflineOffer(session: Session): AppThunk<Promise<void>> {
     noteReach(dispatch, result);
     if (result.ok && isSuccess(result.body)) {
       dispatch({ type: OFFLINE_OFFERED, payload: { offered: true, maxKept: result.body.max_kept_seats ?? 0 } });
-    } else if (result.ok || result.reason === 'http-status') {
+    } else if (result.ok || (result.reason === 'http-status' && (result.status ?? 0) < 500)) {
       // A service without the extension answers 404 (or refuses the path): nothing is offered.
+      // An error of the service or no answer says nothing either way: it is asked again.
       dispatch({ type: OFFLINE_OFFERED, payload: { offered: false, maxKept: 0 } });
     }
   };
@@ -248,7 +249,8 @@ const running = new WeakMap<AppPlatform, Promise<number>>();
  * The send queue: each waiting sale of the signed-in account, oldest first, as a booking of its
  * kept seats with its own key. A sale whose last send got no answer is looked up by its offline
  * number first, and sent again (same key) only when the service has not got it. Stops at the
- * first request that fails: the service is out of reach. Resolves to the sales still waiting.
+ * first request without an answer (the service is out of reach); after an error of the service
+ * it goes on with the next sale. Resolves to the sales still waiting.
  */
 export function sendWaitingSales(session: Session): AppThunk<Promise<number>> {
   return (dispatch, getState, platform) => {
@@ -269,7 +271,11 @@ export function sendWaitingSales(session: Session): AppThunk<Promise<number>> {
           const first = sale.passengers[0].offline_number;
           const found = await call(platform, endpoints.ticketInfo, { ticket_number: first }, staffHeaders(session));
           noteReach(dispatch, found);
-          if (!found.ok) break;
+          if (!found.ok) {
+            // An error of the service lets the next sale try; no answer at all means it is out of reach.
+            if (found.reason === 'no-answer') break;
+            continue;
+          }
           // Found: it was booked. A sale of one seat is done; the send of a larger one is answered
           // as it was first, booking nothing more, and tells every number's outcome.
           if (isSuccess(found.body) && found.body.response && sale.passengers.length === 1) {
@@ -285,7 +291,8 @@ export function sendWaitingSales(session: Session): AppThunk<Promise<number>> {
         if (!result.ok) {
           // No answer, or one that could not be read: the sale may have been booked. Find out first next time.
           if (result.reason !== 'http-status' || (result.status ?? 0) >= 500) await update(sale.key, (s) => ({ ...s, unknown: true }));
-          break;
+          if (result.reason === 'no-answer') break;
+          continue;
         }
         const answer = result.body;
         if (isSuccess(answer)) {
