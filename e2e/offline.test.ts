@@ -6,6 +6,7 @@ import {
   openSeatMap,
   pressableSeat,
   searchDepartures,
+  sellOne,
   serviceCall as call,
   shownSeatMap,
   signInThroughService as signIn,
@@ -153,4 +154,22 @@ describeE2E('selling kept seats through an outage', () => {
     expect(await sellAsOther(url, other, busRecord, seats[3])).toMatchObject({ success: true });
     expect(errors).toEqual([]);
   }, 900_000);
+});
+
+describeE2E('against a service without kept seats', () => {
+  const suite = suiteStack({ keeps: false });
+
+  it('offers no offline selling, and sells as before', async () => {
+    const clerk = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, errors } = await openApp(suite.browser, suite.stack.url, { userdata: clerk });
+    const { number } = await sellOne(page, { name: 'Mutale Banda', from: FROM, to: TO });
+    expect(number).toMatch(/^TLV\d{8}$/);
+    await page.getByTestId('go-home').click();
+    await searchDepartures(page, { from: FROM, to: TO, day: travelDay().iso, passengers: 1 });
+    await openSeatMap(page);
+    await expect(page.getByTestId('keep-seats-panel').count()).resolves.toBe(0);
+    await expect(page.getByTestId('offline-banner').count()).resolves.toBe(0);
+    await page.screenshot({ path: 'artifacts/offline-not-offered.png' });
+    expect(errors).toEqual([]);
+  }, 300_000);
 });

@@ -76,6 +76,8 @@ export interface ServerOptions {
   shifts?: boolean;
   /** How a file is made to survive a power cut (fsync); tests watch or hold it. */
   syncFile?: SyncFile;
+  /** Seats kept for a handset's offline sale (on unless turned off, as a service without them). */
+  keeps?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tolva-demo';
@@ -189,9 +191,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDirectory(ctx);
   registerProfile(ctx);
   registerPictures(ctx, limits);
-  registerKeeps(ctx);
+  const keeps = options.keeps ?? true;
+  if (keeps) registerKeeps(ctx);
   if (ctx.shifts) registerShifts(ctx, ctx.shifts);
-  registerExtensions(ctx, ctx.shifts ? ['shifts'] : []);
+  registerExtensions(ctx, [...(keeps ? ['kept_seats'] : []), ...(ctx.shifts ? ['shifts'] : [])]);
   if (options.demo) registerDevPages(ctx);
 
   // For a load balancer: this instance takes requests and its database answers.

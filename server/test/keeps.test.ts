@@ -1,5 +1,5 @@
 import { judgeSale, type KeepState } from '../src/keeps';
-import { bookingBody, busOnRoute, setUpServer, type Session } from './helpers';
+import { bookingBody, busOnRoute, setUpServer, startServer, type Session } from './helpers';
 
 const DAY = '20/03/2027'; // no seeded bookings this far ahead
 const HANDSET = 'handset-aaaa-0001';
@@ -54,11 +54,28 @@ const leave = () => {
   s.clock.now = new Date(Date.UTC(2027, 2, 25));
 };
 
+describe('a service with kept seats turned off', () => {
+  it('does not have the paths nor names the extension, and sells as before', async () => {
+    const plain = await startServer({ keeps: false });
+    try {
+      const clerk = await plain.login('operator@tolva.demo');
+      expect((await plain.post('service_extensions', {})).body.extensions).toEqual([]);
+      for (const path of ['keep_settings', 'keep_seats', 'give_back_seats', 'my_kept_seats', 'departure_keeps', 'send_offline_sale'])
+        expect([path, (await plain.post(path, {}, clerk)).status]).toEqual([path, 404]);
+      const plainBus = await busOnRoute(plain, clerk, 'Lusaka', 'Chingola', DAY);
+      expect((await plain.post('book_ticket', bookingBody(plainBus, clerk, [5]), clerk)).body.success).toBe(true);
+    } finally {
+      await plain.app.close();
+    }
+  });
+});
+
 describe('keeping seats', () => {
   it('holds kept seats on every stretch against every other clerk, and answers the holder with its prefix and the time', async () => {
     const kept = await keep([5, 6]);
     expect(kept.body).toMatchObject({ success: true, kept_seats: [5, 6], release_id: bus.release_id, server_time_ms: s.clock.now.getTime() });
     expect(kept.body.handset_prefix).toMatch(/^H[A-Z]{4}$/);
+    expect((await s.post('service_extensions', {})).body.extensions).toEqual(['kept_seats']);
     const manager = await s.login('manager@tolva.demo');
     // A stretch in the middle of the route, and the whole of it.
     expect([await seatStatus(manager, 5, 2, 3), await seatStatus(manager, 6), await seatStatus(manager, 7)]).toEqual(['booked', 'booked', 'empty']);

@@ -363,3 +363,13 @@ export function watchReach(transport: Transport, report: (reached: boolean) => v
 }
 
 export const reachabilityAction = reachable;
+
+/** A station manager (or the operator) takes back what every handset keeps on one bus. */
+export function giveBackEveryHandset(session: Session, releaseId: number): AppThunk<Promise<RequestResult | undefined>> {
+  return async (dispatch, _getState, platform) => {
+    if (!session || !releaseId) return undefined;
+    const result = await call(platform, endpoints.giveBack, { ls_id: releaseId, every_handset: true }, staffHeaders(session));
+    noteReach(dispatch, result);
+    return result;
+  };
+}

@@ -43,8 +43,9 @@ export function OfflineStatus({ onOpenKept }: { onOpenKept: () => void }) {
   }, [dispatch, session, offered, reachable, waiting]);
 
   // Out of reach, or with sales to send: try again now and then; any answer brings the rest.
-  // A handset that keeps seats listens for the outage too, so the clerk learns of it before a sale fails.
-  const trying = session !== null && offered !== false && (!reachable || waiting > 0 || keeps.length > 0);
+  // Asked again until the service says whether it keeps seats; a handset that keeps seats listens
+  // for the outage too, so the clerk learns of it before a sale fails.
+  const trying = session !== null && offered !== false && (offered === null || !reachable || waiting > 0 || keeps.length > 0);
   useEffect(() => {
     if (!trying || !session) return undefined;
     return platform.clock.every(OFFLINE_RETRY_MS, () => {

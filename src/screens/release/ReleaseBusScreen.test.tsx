@@ -276,3 +276,40 @@ describe('the release screen', () => {
     expect(app.fakes.transport.callsTo('release_bus')).toHaveLength(2);
   });
 });
+
+describe('the release of a bus with seats kept for offline sale', () => {
+  const sale = { key: 'k1', state: 'waiting', account_id: 7, release_id: 41, passengers: [{ offline_number: 'HKQRT-1', seat_no: 4 }] };
+
+  it('warns with the seats handsets keep and the sales not sent, and releases only on "Release anyway"', async () => {
+    const app = makeTestStore();
+    app.store.dispatch(dispatchUserLoggedIn(sessionRecord({}, { role: 'manager' })));
+    app.store.dispatch({ type: 'offline_offered', payload: { offered: true, maxKept: 6 } });
+    app.store.dispatch({ type: 'offline_restored', payload: { keeps: [], sales: [sale] } });
+    app.fakes.transport
+      .on('release_bus_details', summary())
+      .on('release_bus', released)
+      .on('departure_keeps', ok({ kept_seats: 3, handsets: 2, offline_sales: 1, flagged: [{ offline_number: 'HABCD-2', seat_no: 7, customer_name: 'Mary', booked: false, reason: 'sold after its kept seat was given back' }] }));
+    renderScreen('ReleaseBus', ReleaseBusScreen, { busData: bus, passengerCount: 2 }, { app, below: ['Home', 'ticketBooking'] });
+    expect(await screen.findByTestId('release-keeps-warning')).toHaveTextContent(
+      'Before release: handsets still keep 3 seats on this bus for offline sale; 1 offline sale of this handset is not sent yet.',
+      { exact: false },
+    );
+    expect(screen.getByTestId('release-keeps')).toHaveTextContent('Flagged offline sale HABCD-2, seat 7, Mary: sold after its kept seat was given back (not booked)', { exact: false });
+    type('callboys', '100');
+    fireEvent.press(screen.getByTestId('release-submit'));
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Release this bus?', message: expect.stringMatching(/^Handsets still keep 3 seats/) });
+    expect(app.fakes.transport.callsTo('release_bus')).toHaveLength(0);
+    await act(async () => app.fakes.alerts.press('Release anyway'));
+    await screen.findByTestId('at-Home');
+    expect(app.fakes.transport.callsTo('release_bus')).toHaveLength(1);
+  });
+
+  it('asks nothing of a service without kept seats, and releases at once', async () => {
+    const app = open();
+    await screen.findByTestId('release-totals');
+    type('callboys', '100');
+    fireEvent.press(screen.getByTestId('release-submit'));
+    await screen.findByTestId('at-Home');
+    expect(app.fakes.transport.paths()).toEqual(['release_bus_details', 'release_bus']);
+  });
+});

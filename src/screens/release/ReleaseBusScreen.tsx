@@ -212,7 +212,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
             <TotalLine label=" Total cash after expense - " value={cashAfterExpenses(busDetails.total_collection, total)} testID="total-cash" />
           </View>
         )}
-        <ReleaseKeepsNotice warning={keeps.warning} flagged={keeps.flagged} />
+        <ReleaseKeepsNotice keeps={keeps} />
         {shownNotice !== '' && <Notice text={shownNotice} />}
         <Button
           variant="tolvaprimary"
