@@ -142,6 +142,7 @@ describeE2E('selling kept seats through an outage', () => {
       await again.getByTestId('ticket-number-input').fill(number);
       await again.getByTestId('ticket-search-button').click();
       await again.getByTestId('ticket-detail').last().getByTestId('detail-number').filter({ hasText: rows[0].booking_id }).waitFor();
+      await again.getByTestId('ticket-detail').last().getByTestId('detail-offline-number').filter({ hasText: numbers[0] }).waitFor();
     }
     await again.screenshot({ path: 'artifacts/offline-lookup.png' });
 

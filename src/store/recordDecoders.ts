@@ -203,6 +203,7 @@ export const decodeTicket = recordOf<TicketRecord>(
     bus_id: id,
     route_id: id,
     driver_id: id,
+    offline_number: text,
   },
   ['booking_id'],
 );

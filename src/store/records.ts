@@ -242,6 +242,8 @@ export interface PassengerLine {
 export interface TicketRecord {
   id?: string;
   booking_id: string;
+  /** The number a handset printed on a ticket it sold offline (a service with kept seats only). */
+  offline_number?: string;
   status?: string;
   payment_status?: string;
   payment_option?: string;

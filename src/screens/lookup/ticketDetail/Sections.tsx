@@ -84,6 +84,11 @@ export function TicketInfoSection({ ticket, open, onToggle }: { ticket: TicketRe
       </Text>
       <Text style={styles.headLine}>{text(ticket.booking_date)}</Text>
       <Text style={styles.headLine}>Seat Number : {text(ticket.seat_no)}</Text>
+      {ticket.offline_number ? (
+        <Text style={styles.headLine} testID="detail-offline-number">
+          Sold offline as : {text(ticket.offline_number)}
+        </Text>
+      ) : null}
     </View>
   );
   return (
