@@ -33,6 +33,8 @@ const restore = (context: BrowserContext) => context.unroute(API);
 async function keepSeats(page: Page, count: number): Promise<number[]> {
   await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: travelDay().iso, passengers: 1 });
   await openSeatMap(page);
+  // Offered once the handset has heard, through the faults, that the service keeps seats.
+  await page.getByTestId('keep-seats').waitFor({ timeout: DELIVERY_MS });
   const ids = await shownSeatMap(page).locator(':is(button, [role="button"])[data-testid^="seat-"]').evaluateAll((els) =>
     els.map((el) => Number(el.getAttribute('data-testid')?.slice('seat-'.length))),
   );
@@ -70,7 +72,6 @@ describeE2E('offline sales through a flapping service', () => {
     const kept: number[][] = [];
     for (const clerk of clerks) {
       const handset = await openApp(suite.browser, url, { userdata: clerk });
-      // Offline selling is offered once the service has answered that it keeps seats (through the faults).
       kept.push(await keepSeats(handset.page, SALES_EACH));
       handsets.push(handset);
     }

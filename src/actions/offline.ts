@@ -1,7 +1,7 @@
 import type { AppPlatform } from '../kernel/platform';
 import type { Transport } from '../platform/transport/types';
 import type { AppThunk } from '../kernel/store';
-import { endpoints, type DepartureKeepsAnswer, type KeepAnswer, type OfflineSaleBody } from '../service/endpoints';
+import { endpoints, type DepartureKeepsAnswer, type KeepAnswer, type KeepSettingsAnswer, type OfflineSaleBody } from '../service/endpoints';
 import { call, isSuccess, staffHeaders, type RequestResult } from '../service/request';
 import { OFFLINE_KEEPS, OFFLINE_OFFERED, OFFLINE_REACHABLE, OFFLINE_RESTORED, OFFLINE_SALES } from '../store/actionTypes';
 import {
@@ -370,6 +370,17 @@ export function giveBackEveryHandset(session: Session, releaseId: number): AppTh
     if (!session || !releaseId) return undefined;
     const result = await call(platform, endpoints.giveBack, { ls_id: releaseId, every_handset: true }, staffHeaders(session));
     noteReach(dispatch, result);
+    return result;
+  };
+}
+
+/** The operator's bound on the seats one handset keeps on a bus. */
+export function setMaxKeptSeats(session: Session, max: number): AppThunk<Promise<RequestResult<KeepSettingsAnswer> | undefined>> {
+  return async (dispatch, _getState, platform) => {
+    if (!session) return undefined;
+    const result = await call(platform, endpoints.keepSettingsChange, { max_kept_seats: max }, staffHeaders(session));
+    noteReach(dispatch, result);
+    if (result.ok && isSuccess(result.body)) dispatch({ type: OFFLINE_OFFERED, payload: { offered: true, maxKept: result.body.max_kept_seats ?? max } });
     return result;
   };
 }

@@ -150,6 +150,26 @@ describe('the account menu', () => {
 describe('Settings', () => {
   afterEach(() => settle());
 
+  it.each([
+    ['the operator, on a service with kept seats', 'operator', true, true],
+    ['a station manager', 'manager', true, false],
+    ['the operator, on a service without kept seats', 'operator', false, false],
+  ])('the bound on kept seats per bus is set by %s: %s', async (_who, role, offered, shown) => {
+    const app = signedIn({ role });
+    app.store.dispatch({ type: 'offline_offered', payload: { offered, maxKept: 6 } });
+    app.fakes.transport.on('keep_settings', ok({ max_kept_seats: 7, server_time_ms: 1 }));
+    renderAccount(app, { route: 'Settings' });
+    await screen.findByTestId('settings-screen');
+    if (!shown) {
+      expect(screen.queryByTestId('settings-kept-seats')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('settings-kept-seats')).toHaveTextContent('6');
+    fireEvent.press(screen.getByTestId('settings-kept-more'));
+    await waitFor(() => expect(screen.getByTestId('settings-kept-seats')).toHaveTextContent('7'));
+    expect(JSON.parse(app.fakes.transport.last('keep_settings').rawBody)).toEqual({ max_kept_seats: 7 });
+  });
+
   it('shows the fixed rows with their spaces', async () => {
     renderAccount(signedIn(), { route: 'Settings' });
     for (const text of ['Country', ' Zambia ', 'Area Code', ' 260 ', 'Language', ' English ', 'Notifications']) {

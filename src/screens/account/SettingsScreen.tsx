@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { ScrollView, Switch, Text } from 'react-native';
+import { ScrollView, Switch, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ProfileEditAction } from '../../actions';
@@ -8,6 +8,9 @@ import type { RootStackParamList } from '../../kernel/routes';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import { Card } from '../../components/Card';
 import { useHighContrast } from '../../components/ThemeProvider';
+import { Button } from '../../components/Button';
+import { setMaxKeptSeats } from '../../actions/offline';
+import { useRequest, type OutcomeOf } from '../useRequest';
 import { fontSize, spacing } from '../../theme/tokens';
 import { MenuRow } from './parts';
 import { makeStyles, usePalette } from '../../theme/colours';
@@ -71,11 +74,43 @@ export function SettingsScreen(_props: Props) {
           }
         />
       </Card>
+      <KeptSeatsSetting />
     </ScrollView>
   );
 }
 
+/** The operator's bound on the seats a handset keeps per bus for offline sale (a service with kept seats only). */
+function KeptSeatsSetting() {
+  const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
+  const offered = useSelector((s: RootState) => s.OfflineSales.offered);
+  const maxKept = useSelector((s: RootState) => s.OfflineSales.maxKept);
+  const saving = useRequest<OutcomeOf<typeof setMaxKeptSeats>>();
+  const styles = useStyles();
+  if (offered !== true || session?.response?.role !== 'operator') return null;
+  const change = (by: number) => saving.run(setMaxKeptSeats(session, Math.min(MAX_KEPT, Math.max(0, maxKept + by))));
+  const busy = saving.phase === 'waiting';
+  return (
+    <Card>
+      <MenuRow
+        label="Seats a handset may keep per bus"
+        chevron={false}
+        last
+        right={
+          <View style={styles.stepper}>
+            <Button variant="tolvasecondarytrans" title="−" onPress={() => change(-1)} disabled={busy || maxKept <= 0} testID="settings-kept-less" />
+            <Text style={styles.value} testID="settings-kept-seats">{` ${maxKept} `}</Text>
+            <Button variant="tolvasecondarytrans" title="+" onPress={() => change(1)} disabled={busy || maxKept >= MAX_KEPT} testID="settings-kept-more" />
+          </View>
+        }
+      />
+    </Card>
+  );
+}
+
+const MAX_KEPT = 20;
+
 const useStyles = makeStyles(({ palette }) => ({
   screen: { flex: 1, backgroundColor: palette.tolvaWhite, paddingTop: spacing.sm },
   value: { fontSize: fontSize.body, color: palette.tolvaSecondary },
+  stepper: { flexDirection: 'row' as const, alignItems: 'center' as const },
 }));
