@@ -41,7 +41,8 @@ async function keepSeats(page: Page, count: number): Promise<number[]> {
   const seats = ids.filter((n) => Number.isInteger(n) && n > 0).slice(0, count);
   for (const seat of seats) await shownSeatMap(page).getByTestId(`seat-${seat}`).click();
   await page.getByTestId('keep-seats').click();
-  await page.getByTestId('kept-seats').filter({ hasText: seats.join(', ') }).waitFor();
+  // The service lists the kept seats in number order.
+  await page.getByTestId('kept-seats').filter({ hasText: [...seats].sort((a, b) => a - b).join(', ') }).waitFor();
   return seats;
 }
 
