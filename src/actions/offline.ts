@@ -378,7 +378,7 @@ export function giveBackEveryHandset(session: Session, releaseId: number): AppTh
 export function setMaxKeptSeats(session: Session, max: number): AppThunk<Promise<RequestResult<KeepSettingsAnswer> | undefined>> {
   return async (dispatch, _getState, platform) => {
     if (!session) return undefined;
-    const result = await call(platform, endpoints.keepSettingsChange, { max_kept_seats: max }, staffHeaders(session));
+    const result = await call(platform, endpoints.keepSettings, { max_kept_seats: max }, staffHeaders(session));
     noteReach(dispatch, result);
     if (result.ok && isSuccess(result.body)) dispatch({ type: OFFLINE_OFFERED, payload: { offered: true, maxKept: result.body.max_kept_seats ?? max } });
     return result;

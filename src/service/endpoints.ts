@@ -199,6 +199,8 @@ export interface ShiftOpenBody { float: number }
 export interface ShiftCloseBody { shift_id: number; count: DrawerCount }
 export interface ShiftIdBody { shift_id: number }
 export interface ShiftListBody { status?: 'open' | 'closed' | 'all'; before_id?: number }
+/** Empty to read the settings; the operator sends the bound to change it. */
+export interface KeepSettingsBody { max_kept_seats?: number }
 export interface KeepSeatsBody { ls_id: number; handset_id: string; seat_no: number[] }
 export interface GiveBackBody { ls_id?: number; handset_id?: string; seat_no?: number[]; every_handset?: boolean }
 export interface HandsetBody { handset_id: string }
@@ -288,6 +290,7 @@ export const endpoints = {
   shiftList: endpoint<ShiftListBody, ShiftListAnswer>(SHIFT_LIST_URL, succeededWith(answerOf<ShiftListAnswer>({ response: listOf(decodeShiftHeading) }), 'response')),
   keepSettings: endpoint<EmptyBody, KeepSettingsAnswer>(KEEP_SETTINGS_URL, answerOf<KeepSettingsAnswer>({ max_kept_seats: num, server_time_ms: num })),
   keepSettingsChange: endpoint<{ max_kept_seats: number }, KeepSettingsAnswer>(KEEP_SETTINGS_URL, answerOf<KeepSettingsAnswer>({ max_kept_seats: num, server_time_ms: num })),
+  keepSettings: endpoint<KeepSettingsBody, KeepSettingsAnswer>(KEEP_SETTINGS_URL, answerOf<KeepSettingsAnswer>({ max_kept_seats: num, server_time_ms: num })),
   keepSeats: endpoint<KeepSeatsBody, KeepAnswer>(
     KEEP_SEATS_URL,
     succeededWith(
