@@ -147,7 +147,8 @@ describeE2E('selling kept seats through an outage', () => {
     await again.screenshot({ path: 'artifacts/offline-lookup.png' });
 
     // The fourth kept seat is given back from the seat map, and is free for anyone again.
-    await again.getByRole('tab', { name: 'Booking', exact: true }).click();
+    // The search form took its station lists while the service was away; opened afresh it has them.
+    await again.reload();
     await searchDepartures(again, { from: FROM, to: TO, day: travelDay().iso, passengers: 1 });
     await openSeatMap(again);
     await again.getByTestId('give-back-seats').click();
