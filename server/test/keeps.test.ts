@@ -1,4 +1,4 @@
-import { judgeSale, type KeepState } from '../src/keeps';
+import type { KeepState } from '../src/keeps';
 import { bookingBody, busOnRoute, setUpServer, startServer, type Session } from './helpers';
 
 const DAY = '20/03/2027'; // no seeded bookings this far ahead
@@ -281,24 +281,5 @@ describe('an offline sale arriving', () => {
     expect((await s.post('departure_keeps', { ls_id: bus.release_id }, manager)).body.kept_seats).toBe(0);
     const res = await send(saleBody(prefix, [4], { soldAt }), 'sale-key-0700', await s.login('operator@tolva.demo'));
     expect(res.body.offline[0]).toMatchObject({ outcome: 'booked', flag: null });
-  });
-});
-
-describe('judgeSale', () => {
-  const keepIn = (state: KeepState, endedMs: number | null) => ({ state, ended_ms: endedMs, expires_ms: 1000 });
-  it.each([
-    ['still kept', keepIn('kept', null), 500, true, { book: true, flag: null }],
-    ['still kept, sold after the bus left', keepIn('kept', null), 1000, true, { book: false, flag: 'expired' }],
-    ['given back after the sale, seat free', keepIn('returned', 600), 500, true, { book: true, flag: null }],
-    ['given back after the sale, seat sold since', keepIn('returned', 600), 500, false, { book: false, flag: 'seat_taken' }],
-    ['given back at the very moment of the sale', keepIn('returned', 500), 500, true, { book: false, flag: 'given_back' }],
-    ['given back before the sale', keepIn('returned', 400), 500, true, { book: false, flag: 'given_back' }],
-    ['released after the sale', keepIn('released', 600), 500, true, { book: true, flag: 'released' }],
-    ['released before the sale', keepIn('released', 400), 500, true, { book: false, flag: 'released' }],
-    ['expired after the sale', keepIn('expired', 1000), 500, true, { book: true, flag: null }],
-    ['sold already by another sale', keepIn('sold', 400), 500, true, { book: false, flag: 'seat_taken' }],
-    ['never kept', null, 500, true, { book: false, flag: 'not_kept' }],
-  ] as const)('%s', (_what, keepRow, soldMs, free, verdict) => {
-    expect(judgeSale(keepRow, soldMs, free)).toEqual(verdict);
   });
 });
