@@ -148,7 +148,7 @@ describeE2E('selling kept seats through an outage', () => {
 
     // The fourth kept seat is given back from the seat map, and is free for anyone again.
     // The search form took its station lists while the service was away; opened afresh it has them.
-    await again.reload();
+    await again.goto(url);
     await searchDepartures(again, { from: FROM, to: TO, day: travelDay().iso, passengers: 1 });
     await openSeatMap(again);
     await again.getByTestId('give-back-seats').click();
