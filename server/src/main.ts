@@ -36,7 +36,6 @@ async function main() {
     demo: process.argv.includes('--demo'),
     trustedProxies: trustedProxies(process.env.TOLVA_TRUSTED_PROXIES),
     shifts: !process.argv.includes('--no-shifts'),
-    shifts: process.argv.includes('--shifts'),
     keeps: !process.argv.includes('--no-kept-seats'),
   });
   await app.listen({ host: '127.0.0.1', port });

@@ -288,8 +288,6 @@ export const endpoints = {
   ),
   shiftReport: endpoint<ShiftIdBody, ShiftReportAnswer>(SHIFT_REPORT_URL, succeededWith(shiftAnswer, 'response')),
   shiftList: endpoint<ShiftListBody, ShiftListAnswer>(SHIFT_LIST_URL, succeededWith(answerOf<ShiftListAnswer>({ response: listOf(decodeShiftHeading) }), 'response')),
-  keepSettings: endpoint<EmptyBody, KeepSettingsAnswer>(KEEP_SETTINGS_URL, answerOf<KeepSettingsAnswer>({ max_kept_seats: num, server_time_ms: num })),
-  keepSettingsChange: endpoint<{ max_kept_seats: number }, KeepSettingsAnswer>(KEEP_SETTINGS_URL, answerOf<KeepSettingsAnswer>({ max_kept_seats: num, server_time_ms: num })),
   keepSettings: endpoint<KeepSettingsBody, KeepSettingsAnswer>(KEEP_SETTINGS_URL, answerOf<KeepSettingsAnswer>({ max_kept_seats: num, server_time_ms: num })),
   keepSeats: endpoint<KeepSeatsBody, KeepAnswer>(
     KEEP_SEATS_URL,
