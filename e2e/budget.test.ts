@@ -5,7 +5,9 @@ import { buildServer } from '../server/src/app';
 import { closeAll, describeE2E, launchBrowser, startStack, type Stack } from './harness';
 
 // Sizes are the same from run to run, so the start path's weight is checked here; times stay in the benches.
-const GZIP_BUDGET = 1.36;
+// The outage banner and the queue of offline sales are on the start path by design: their code
+// must be there before the link drops, so it cannot be fetched on first use.
+const GZIP_BUDGET = 1.38;
 
 describeE2E('start-up budget', () => {
   let stack: Stack;
