@@ -3,13 +3,13 @@
 // on 127.0.0.1; attackers connect from 127.0.0.2, the unrelated clerk from 127.0.0.3 (both loopback).
 import http from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { Worker } from 'node:worker_threads';
 import { randomInt } from 'node:crypto';
 import { PNG } from 'pngjs';
 
 import { portraitPng } from '../server/src/png';
 
 import { startService } from './childService';
+import { clerkWorker, type Clerk } from './clerkWorker';
 import { releaseBody } from './releaseBody';
 
 const ATTACKER = '127.0.0.2';
@@ -69,53 +69,9 @@ function post(path: string, body: string | undefined, headers: Record<string, st
 const json = (v: unknown) => JSON.stringify(v);
 const describe = (a: Answer) => `HTTP ${a.status} ${a.json?.message ? `"${a.json.message}"` : a.text.slice(0, 60)}`;
 
-/**
- * The clerk runs in a worker thread with its own event loop, so the attacker's work in this one does
- * not count against the service: one `get_ticket_info` every 20 ms, each timed.
- */
-function clerkWorker(ticket: string, headers: Record<string, string>) {
-  const worker = new Worker(
-    `const http = require('node:http');
-     const { parentPort, workerData } = require('node:worker_threads');
-     const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: workerData.from });
-     const body = JSON.stringify({ ticket_number: workerData.ticket });
-     let running = false;
-     let times = [];
-     let failures = 0;
-     const once = () => new Promise((resolve) => {
-       const t = performance.now();
-       const req = http.request({ host: '127.0.0.1', port: workerData.port, path: '/tolvaapinew/get_ticket_info', method: 'POST', agent, timeout: 5000,
-         headers: { ...workerData.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
-         let text = '';
-         res.on('data', (d) => (text += d));
-         res.on('end', () => { try { if (JSON.parse(text).success !== true) failures++; } catch { failures++; } times.push(performance.now() - t); resolve(); });
-       });
-       req.on('timeout', () => req.destroy(new Error('timeout')));
-       req.on('error', () => { failures++; times.push(performance.now() - t); resolve(); });
-       req.end(body);
-     });
-     const loop = async () => { while (running) { await once(); await new Promise((r) => setTimeout(r, 20)); } };
-     let done = null;
-     parentPort.on('message', (m) => {
-       if (m === 'start') { times = []; failures = 0; running = true; done = loop(); }
-       else if (m === 'stop') { running = false; done.then(() => parentPort.postMessage({ times, failures })); }
-       else if (m === 'exit') { agent.destroy(); process.exit(0); }
-     });`,
-    { eval: true, workerData: { port, ticket, headers, from: CLERK } },
-  );
-  return {
-    start: () => worker.postMessage('start'),
-    stop: () =>
-      new Promise<{ times: number[]; failures: number }>((resolve) => {
-        worker.once('message', resolve);
-        worker.postMessage('stop');
-      }),
-    end: () => worker.postMessage('exit'),
-  };
-}
 
 /** Runs `attack` while the clerk works; answers the median and worst clerk time. */
-async function meanwhile(clerk: ReturnType<typeof clerkWorker>, attack: () => Promise<string>) {
+async function meanwhile(clerk: Clerk, attack: () => Promise<string>) {
   clerk.start();
   // Let the clerk's first request go out before the attack starts.
   await new Promise((r) => setTimeout(r, 100));
@@ -180,7 +136,7 @@ async function main() {
     const sale = await post('book_ticket', json(booking(otherBus, other.response.id, [1], 'Reserved')), otherHeaders, CLERK);
     if (!sale.json?.success) throw new Error(`could not book the clerk's ticket: ${describe(sale)}`);
     const clerkTicket = sale.json.response[0].booking_id as string;
-    const clerk = clerkWorker(clerkTicket, otherHeaders);
+    const clerk = clerkWorker({ port, ticket: clerkTicket, headers: otherHeaders, from: CLERK, timeoutMs: 5000 });
     const opBus = ((await search(opHeaders, ATTACKER, 'Kabwe', 'Ndola')).json.response as any[]).find((b) => b.bus_reg_no === 'BAZ 1001');
     const signInAs = async (username: string, role: string) => {
       const r = (await post('operator_login', json({ username, password: 'tolva-demo', role }), {}, PICTURES)).json;

@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import { startService } from './childService';
+import { clerkWorker, type Clerk } from './clerkWorker';
 import { GROWN, grownFile } from './grownDatabase';
 
 const arg = (name: string, fallback: number) => {
@@ -51,49 +51,17 @@ function post(agent: http.Agent, path: string, body: unknown, headers: Record<st
   });
 }
 
-/** The clerk: one `get_ticket_info` every 20 ms, timed, on an event loop of its own. */
-function clerkWorker(ticket: string, headers: Record<string, string>) {
-  const worker = new Worker(
-    `const http = require('node:http');
-     const { parentPort, workerData } = require('node:worker_threads');
-     const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: workerData.from });
-     const body = JSON.stringify({ ticket_number: workerData.ticket });
-     let running = false, times = [], failures = 0, done = null;
-     const once = () => new Promise((resolve) => {
-       const t = performance.now();
-       const req = http.request({ host: '127.0.0.1', port: workerData.port, path: '/tolvaapinew/get_ticket_info', method: 'POST', agent, timeout: 10000,
-         headers: { ...workerData.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
-         let text = '';
-         res.on('data', (d) => (text += d));
-         res.on('end', () => { try { if (JSON.parse(text).success !== true) failures++; } catch { failures++; } times.push(performance.now() - t); resolve(); });
-       });
-       req.on('timeout', () => req.destroy(new Error('timeout')));
-       req.on('error', () => { failures++; times.push(performance.now() - t); resolve(); });
-       req.end(body);
-     });
-     const loop = async () => { while (running) { await once(); await new Promise((r) => setTimeout(r, 20)); } };
-     parentPort.on('message', (m) => {
-       if (m === 'start') { times = []; failures = 0; running = true; done = loop(); }
-       else if (m === 'stop') { running = false; done.then(() => parentPort.postMessage({ times, failures })); }
-       else if (m === 'exit') { agent.destroy(); process.exit(0); }
-     });`,
-    { eval: true, workerData: { port, ticket, headers, from: CLERK } },
-  );
-  return {
-    during: async (work: () => Promise<void>) => {
-      worker.postMessage('start');
-      await new Promise((r) => setTimeout(r, 100));
-      await work();
-      const { times, failures } = await new Promise<{ times: number[]; failures: number }>((resolve) => {
-        worker.once('message', resolve);
-        worker.postMessage('stop');
-      });
-      if (failures) throw new Error(`${failures} of the clerk's requests failed`);
-      times.sort((a, b) => a - b);
-      return { median: times[Math.floor(times.length / 2)], worst: times[times.length - 1], count: times.length };
-    },
-    end: () => worker.postMessage('exit'),
-  };
+
+/** The clerk's median and worst time while `work` runs; any failed request of the clerk stops the bench. */
+async function during(clerk: Clerk, work: () => Promise<void>) {
+  clerk.start();
+  // Let the clerk's first request go out before the work starts.
+  await new Promise((r) => setTimeout(r, 100));
+  await work();
+  const { times, failures } = await clerk.stop();
+  if (failures) throw new Error(`${failures} of the clerk's requests failed`);
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], worst: times[times.length - 1], count: times.length };
 }
 
 async function main() {
@@ -118,10 +86,10 @@ async function main() {
       const other = await signIn(clerkAgent, 'operator2@tolva.demo', 'operator');
       const ticket = (await post(clerkAgent, 'my_booking_by_mob', { filter: 'booked', based_on: 'user_id' }, other.headers)).json?.response?.[0]?.booking_id;
       if (!ticket) throw new Error('the other operator has no ticket to look up');
-      const clerk = clerkWorker(ticket, other.headers);
+      const clerk = clerkWorker({ port, ticket, headers: other.headers, from: CLERK, timeoutMs: 10000 });
       const looper = await signIn(agent(ATTACKER), 'manager@tolva.demo', 'manager');
       const rows: string[] = [];
-      const idle = await clerk.during(() => new Promise((r) => setTimeout(r, SECONDS * 1000)));
+      const idle = await during(clerk, () => new Promise((r) => setTimeout(r, SECONDS * 1000)));
       const loops: [string, string, unknown, number][] = [
         ['1 signed-in client asking for the operator profile in a loop', 'operator_details', { operator_id: 1 }, 1],
         ['5 clients of one account asking for the operator profile in a loop', 'operator_details', { operator_id: 1 }, 5],
@@ -130,7 +98,7 @@ async function main() {
       for (const [what, path, body, clients] of loops) {
         const answers = new Map<string, number>();
         const a = agent(ATTACKER);
-        const r = await clerk.during(async () => {
+        const r = await during(clerk, async () => {
           const until = Date.now() + SECONDS * 1000;
           await Promise.all(
             Array.from({ length: clients }, async () => {
