@@ -36,9 +36,7 @@ describeE2E('push notifications in the browser build', () => {
   it('a booked notification opened from the background opens its ticket on a full page, once', async () => {
     const { page, context, errors } = await signedIn();
     await deliver(page, { additional_data: bookingData(ticket), userInteraction: true, foreground: false, message: 'Your ticket is booked' });
-    const detail = page.getByTestId('ticket-detail').last();
-    await detail.waitFor();
-    await expect(detail.innerText()).resolves.toContain(String(ticket.booking_id));
+    await page.getByTestId('ticket-detail').filter({ hasText: String(ticket.booking_id) }).last().waitFor();
     await page.screenshot({ path: 'artifacts/push-opened-ticket.png' });
     // The reminder waits for the trip's end; the stored number is gone once the ticket opened.
     const scheduled = await page.evaluate(() => window.__tolvaPush?.scheduled.map((n) => ({ ...n, date: n.date.toISOString() })) ?? []);
@@ -84,9 +82,8 @@ describeE2E('push notifications in the browser build', () => {
   it('an opened rating reminder opens the review entry for its trip', async () => {
     const { page, context, errors } = await signedIn();
     await deliver(page, { flag: 'trip_completed', data: { booking_id: ticket.booking_id }, userInteraction: true, foreground: false });
-    const entry = page.getByTestId('review-entry');
-    await entry.waitFor();
-    await expect(entry.innerText()).resolves.toContain(String(ticket.booking_id));
+    // The entry is drawn at once; its trip fills in when the lookup answers.
+    await page.getByTestId('review-trip').filter({ hasText: String(ticket.booking_id) }).waitFor();
     await page.screenshot({ path: 'artifacts/push-rating-reminder.png' });
     expect(errors).toEqual([]);
     await context.close();
