@@ -12,6 +12,7 @@ import { installFaults, parseFaults } from './faults';
 import { registerPictures } from './pictures';
 import { installPicturePruning } from './prune';
 import { boundConnections, DEFAULT_LIMITS, installJsonParser, serverOptions, type Limits } from './limits';
+import { nameGuard } from './names';
 import { registerOneTimeCodes } from './oneTimeCodes';
 import { Records } from './records';
 import { registerBooking } from './routes/booking';
@@ -104,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if ((options.seed ?? true) && (await isEmpty(store.q))) await seed(store, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
   await topUpDepartures(store.q, todayNumber(now()));
+  await nameGuard(store).ready();
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const trustProxy = options.trustedProxies?.length ? options.trustedProxies : false;
