@@ -3,7 +3,7 @@ import type { Staff } from './auth';
 import { wallStamp, ZONE_OFFSET_MS } from './clock';
 import { fareOrigin } from './bookingRules';
 import { Refusal, type Ctx } from './context';
-import type { DB } from './db';
+import type { Store } from './db';
 import type { TicketRow } from './records';
 import { epochAt, stretchById, type Trip } from './trips';
 
@@ -119,128 +119,157 @@ export interface SaleArrival {
   flag: SaleFlag | null;
 }
 
-/** The statements of keeps and offline sales, prepared once per database. */
-export class Keeps {
-  private q;
+type SaleRow = { ticket_id: number | null; outcome: 'booked' | 'flagged'; flag: SaleFlag | null; seat_no: number; departure_id: number; account_id: number };
 
+/** Keeps and offline sales of one database. */
+export class Keeps {
   constructor(
-    private db: DB,
+    private store: Store,
     private now: () => Date,
-  ) {
-    this.q = {
-      handsetByKey: db.prepare('SELECT id, prefix FROM handsets WHERE device_key = ?'),
-      handsetById: db.prepare('SELECT id, prefix FROM handsets WHERE id = ?'),
-      prefixTaken: db.prepare('SELECT 1 FROM handsets WHERE prefix = ?'),
-      addHandset: db.prepare('INSERT INTO handsets (device_key, prefix, created_ms) VALUES (?, ?, ?)'),
-      expire: db.prepare("UPDATE kept_seats SET state = 'expired', ended_ms = expires_ms WHERE state = 'kept' AND expires_ms <= ?"),
-      live: db.prepare("SELECT * FROM kept_seats WHERE departure_id = ? AND state = 'kept' AND expires_ms > ?"),
-      liveOf: db.prepare(
-        "SELECT * FROM kept_seats WHERE handset_id = ? AND account_id = ? AND state = 'kept' AND expires_ms > ? ORDER BY departure_id, seat_no",
-      ),
-      add: db.prepare(
-        "INSERT INTO kept_seats (departure_id, seat_no, account_id, handset_id, state, kept_ms, expires_ms) VALUES (?, ?, ?, ?, 'kept', ?, ?)",
-      ),
-      end: db.prepare("UPDATE kept_seats SET state = ?, ended_ms = ?, ended_by = ? WHERE id = ? AND state = 'kept'"),
-      latestOfSeat: db.prepare(
-        'SELECT * FROM kept_seats WHERE departure_id = ? AND seat_no = ? AND handset_id = ? AND account_id = ? ORDER BY id DESC LIMIT 1',
-      ),
-      ticketsOnDeparture: db.prepare(
-        "SELECT seat_no, board_seq, drop_seq FROM tickets WHERE departure_id = ? AND status IN ('Booked', 'Reserved')",
-      ),
-      saleByNumber: db.prepare('SELECT * FROM offline_sales WHERE offline_number = ?'),
-      addSale: db.prepare(
-        `INSERT INTO offline_sales (offline_number, handset_id, account_id, departure_id, seat_no, ticket_id, outcome, flag, sold_ms,
-           handset_ms, arrived_ms, customer_name, price) VALUES (@offline_number, @handset_id, @account_id, @departure_id, @seat_no,
-           @ticket_id, @outcome, @flag, @sold_ms, @handset_ms, @arrived_ms, @customer_name, @price)`,
-      ),
-      addTicket: db.prepare(
-        `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, payment_option,
-           customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, created_at, table_fare, typed_fare)
-         VALUES (@booking_id, @group_id, @departure_id, @seat_no, @board_seq, @drop_seq, 'Booked', 'Pending', 'Cash',
-           @customer_name, @age, @gender, @price, 0, @email, @mobile, '', @booked_by, @created_at, @table_fare, @typed_fare)`,
-      ),
-      numberTaken: db.prepare('SELECT 1 FROM tickets WHERE booking_id = ?'),
-      ticketById: db.prepare('SELECT * FROM tickets WHERE id = ?'),
-      offlineOfTicket: db.prepare('SELECT offline_number, flag FROM offline_sales WHERE ticket_id = ?'),
-      flagged: db.prepare('SELECT * FROM offline_sales WHERE departure_id = ? AND flag IS NOT NULL ORDER BY id'),
-      arrivedCount: db.prepare("SELECT COUNT(*) AS n FROM offline_sales WHERE departure_id = ? AND outcome = 'booked'"),
-    };
+  ) {}
+
+  private get q() {
+    return this.store.q;
   }
 
   /** Keeps whose bus has left stop holding: the service ends them itself. */
-  expire(): void {
-    this.q.expire.run(this.now().getTime());
+  async expire(): Promise<void> {
+    await this.q
+      .updateTable('kept_seats')
+      .set((eb) => ({ state: 'expired', ended_ms: eb.ref('expires_ms') }))
+      .where('state', '=', 'kept')
+      .where('expires_ms', '<=', this.now().getTime())
+      .execute();
   }
 
   /** The handset's row, made with a prefix of its own the first time it is named. */
-  handset(deviceKey: string): { id: number; prefix: string } {
-    const found = this.q.handsetByKey.get(deviceKey) as { id: number; prefix: string } | undefined;
-    if (found) return found;
+  async handset(deviceKey: string): Promise<{ id: number; prefix: string }> {
     for (;;) {
+      const found = await this.knownHandset(deviceKey);
+      if (found) return found;
       // Letters only after the "H", so a handset number never reads like a service-made one.
       const prefix = `H${Array.from({ length: 4 }, () => 'ABCDEFGHJKLMNPQRSTUVWXYZ'[randomInt(0, 24)]).join('')}`;
-      if (this.q.prefixTaken.get(prefix)) continue;
-      const id = Number(this.q.addHandset.run(deviceKey, prefix, this.now().getTime()).lastInsertRowid);
-      return { id, prefix };
+      // Nothing is written when the key was named meanwhile (on another instance) or the prefix is
+      // taken; the next turn finds the handset or draws another prefix.
+      const added = await this.q
+        .insertInto('handsets')
+        .values({ device_key: deviceKey, prefix, created_ms: this.now().getTime() })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (added) return { id: added.id, prefix };
     }
   }
 
-  knownHandset(deviceKey: string): { id: number; prefix: string } | null {
-    return (this.q.handsetByKey.get(deviceKey) as { id: number; prefix: string } | undefined) ?? null;
+  async knownHandset(deviceKey: string): Promise<{ id: number; prefix: string } | null> {
+    return (await this.q.selectFrom('handsets').select(['id', 'prefix']).where('device_key', '=', deviceKey).executeTakeFirst()) ?? null;
   }
 
   /** Live keeps of a departure: every one of them holds its seat on every stretch. */
-  live(departureId: number): KeepRow[] {
-    return this.q.live.all(departureId, this.now().getTime()) as KeepRow[];
+  live(departureId: number): Promise<KeepRow[]> {
+    return this.q
+      .selectFrom('kept_seats')
+      .select(KEEP_COLUMNS)
+      .where('departure_id', '=', departureId)
+      .where('state', '=', 'kept')
+      .where('expires_ms', '>', this.now().getTime())
+      .execute();
   }
 
-  liveOf(handsetId: number, accountId: number): KeepRow[] {
-    return this.q.liveOf.all(handsetId, accountId, this.now().getTime()) as KeepRow[];
+  liveOf(handsetId: number, accountId: number): Promise<KeepRow[]> {
+    return this.q
+      .selectFrom('kept_seats')
+      .select(KEEP_COLUMNS)
+      .where('handset_id', '=', handsetId)
+      .where('account_id', '=', accountId)
+      .where('state', '=', 'kept')
+      .where('expires_ms', '>', this.now().getTime())
+      .orderBy('departure_id')
+      .orderBy('seat_no')
+      .execute();
   }
 
-  keep(trip: Trip, seat: number, staff: Staff, handsetId: number): void {
-    this.q.add.run(trip.id, seat, staff.id, handsetId, this.now().getTime(), keepExpiry(trip));
+  async keep(trip: Trip, seat: number, staff: Staff, handsetId: number): Promise<void> {
+    await this.q
+      .insertInto('kept_seats')
+      .values({
+        departure_id: trip.id,
+        seat_no: seat,
+        account_id: staff.id,
+        handset_id: handsetId,
+        state: 'kept',
+        kept_ms: this.now().getTime(),
+        expires_ms: keepExpiry(trip),
+      })
+      .execute();
   }
 
-  end(keep: KeepRow, state: Exclude<KeepState, 'kept' | 'sold' | 'expired'> | 'sold', by: number): void {
-    this.q.end.run(state, this.now().getTime(), by, keep.id);
+  async end(keep: KeepRow, state: Exclude<KeepState, 'kept' | 'sold' | 'expired'> | 'sold', by: number): Promise<void> {
+    await this.q
+      .updateTable('kept_seats')
+      .set({ state, ended_ms: this.now().getTime(), ended_by: by })
+      .where('id', '=', keep.id)
+      .where('state', '=', 'kept')
+      .execute();
   }
 
-  private seatFree(trip: Trip, seat: number, stretch: [number, number], handsetId: number): boolean {
-    const tickets = this.q.ticketsOnDeparture.all(trip.id) as { seat_no: number; board_seq: number; drop_seq: number }[];
-    if (tickets.some((t) => t.seat_no === seat && t.board_seq < stretch[1] && stretch[0] < t.drop_seq)) return false;
-    return !this.live(trip.id).some((k) => k.seat_no === seat && k.handset_id !== handsetId);
+  private async seatFree(trip: Trip, seat: number, stretch: [number, number], handsetId: number): Promise<boolean> {
+    const taken = await this.q
+      .selectFrom('tickets')
+      .select('id')
+      .where('departure_id', '=', trip.id)
+      .where('status', 'in', ['Booked', 'Reserved'])
+      .where('seat_no', '=', seat)
+      .where('board_seq', '<', stretch[1])
+      .where('drop_seq', '>', stretch[0])
+      .limit(1)
+      .executeTakeFirst();
+    if (taken) return false;
+    return !(await this.live(trip.id)).some((k) => k.seat_no === seat && k.handset_id !== handsetId);
   }
 
-  saleByNumber(offlineNumber: string) {
-    return this.q.saleByNumber.get(offlineNumber) as
-      | { ticket_id: number | null; outcome: 'booked' | 'flagged'; flag: SaleFlag | null; seat_no: number; departure_id: number; account_id: number }
-      | undefined;
+  async saleByNumber(offlineNumber: string): Promise<SaleRow | undefined> {
+    return (await this.q
+      .selectFrom('offline_sales')
+      .select(['ticket_id', 'outcome', 'flag', 'seat_no', 'departure_id', 'account_id'])
+      .where('offline_number', '=', offlineNumber)
+      .executeTakeFirst()) as SaleRow | undefined;
   }
 
-  offlineOfTicket(ticketId: number): { offline_number: string; flag: SaleFlag | null } | null {
-    return (this.q.offlineOfTicket.get(ticketId) as { offline_number: string; flag: SaleFlag | null } | undefined) ?? null;
+  async offlineOfTicket(ticketId: number): Promise<{ offline_number: string; flag: SaleFlag | null } | null> {
+    const row = await this.q.selectFrom('offline_sales').select(['offline_number', 'flag']).where('ticket_id', '=', ticketId).executeTakeFirst();
+    return row ? { offline_number: row.offline_number, flag: row.flag as SaleFlag | null } : null;
   }
 
-  ticketRow(ticketId: number): TicketRow {
-    return this.q.ticketById.get(ticketId) as TicketRow;
+  async ticketRow(ticketId: number): Promise<TicketRow> {
+    return (await this.q.selectFrom('tickets').selectAll().where('id', '=', ticketId).executeTakeFirstOrThrow()) as TicketRow;
   }
 
-  flagged(departureId: number) {
-    return this.q.flagged.all(departureId) as {
-      offline_number: string; seat_no: number; ticket_id: number | null; outcome: string; flag: SaleFlag; customer_name: string; price: number;
-      sold_ms: number; arrived_ms: number;
-    }[];
+  async flagged(departureId: number) {
+    const rows = await this.q
+      .selectFrom('offline_sales')
+      .select(['offline_number', 'seat_no', 'ticket_id', 'outcome', 'flag', 'customer_name', 'price', 'sold_ms', 'arrived_ms'])
+      .where('departure_id', '=', departureId)
+      .where('flag', 'is not', null)
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ ...r, flag: r.flag as SaleFlag }));
   }
 
-  arrivedCount(departureId: number): number {
-    return (this.q.arrivedCount.get(departureId) as { n: number }).n;
+  async arrivedCount(departureId: number): Promise<number> {
+    const row = await this.q
+      .selectFrom('offline_sales')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('departure_id', '=', departureId)
+      .where('outcome', '=', 'booked')
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
-  private newTicketNumber(): string {
+  private async newTicketNumber(): Promise<string> {
     for (;;) {
       const candidate = `TLV${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-      if (!this.q.numberTaken.get(candidate)) return candidate;
+      if (!(await this.q.selectFrom('tickets').select('id').where('booking_id', '=', candidate).executeTakeFirst())) return candidate;
     }
   }
 
@@ -248,67 +277,94 @@ export class Keeps {
    * The one place an offline sale arrives: each of its ticket numbers is judged (`judgeSale`),
    * booked as a cash ticket of its seat or flagged, and recorded with the handset's number. A
    * number that arrived before is answered as it was then and changes nothing. Runs inside the
-   * caller's transaction.
+   * caller's transaction, which holds the departure's row.
    */
-  arrive(sale: OfflineSale, staff: Staff): SaleArrival[] {
+  async arrive(sale: OfflineSale, staff: Staff): Promise<SaleArrival[]> {
+    if (!this.store.inTransaction) throw new Error('An offline sale arrives inside a transaction');
     const { trip, stretch } = sale;
     const nowMs = this.now().getTime();
     const groupId = `offline-${sale.passengers[0].offline_number}`;
-    return sale.passengers.map((p): SaleArrival => {
-      const before = this.saleByNumber(p.offline_number);
+    const arrivals: SaleArrival[] = [];
+    for (const p of sale.passengers) {
+      const before = await this.saleByNumber(p.offline_number);
       if (before) {
-        const row = before.ticket_id === null ? null : this.ticketRow(before.ticket_id);
-        return { offline_number: p.offline_number, seat_no: before.seat_no, ticketId: before.ticket_id, booking_id: row?.booking_id ?? null, outcome: before.outcome, flag: before.flag };
+        const row = before.ticket_id === null ? null : await this.ticketRow(before.ticket_id);
+        arrivals.push({ offline_number: p.offline_number, seat_no: before.seat_no, ticketId: before.ticket_id, booking_id: row?.booking_id ?? null, outcome: before.outcome, flag: before.flag });
+        continue;
       }
-      const keep = (this.q.latestOfSeat.get(trip.id, p.seat_no, sale.handsetId, staff.id) as KeepRow | undefined) ?? null;
+      const keep =
+        (await this.q
+          .selectFrom('kept_seats')
+          .select(KEEP_COLUMNS)
+          .where('departure_id', '=', trip.id)
+          .where('seat_no', '=', p.seat_no)
+          .where('handset_id', '=', sale.handsetId)
+          .where('account_id', '=', staff.id)
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst()) ?? null;
       const soldMs = Math.min(nowMs, Math.max(sale.soldMs, keep?.kept_ms ?? sale.soldMs));
-      let verdict = judgeSale(keep, soldMs, this.seatFree(trip, p.seat_no, stretch, sale.handsetId));
+      let verdict = judgeSale(keep, soldMs, await this.seatFree(trip, p.seat_no, stretch, sale.handsetId));
       if (verdict.book && soldMs >= msAt(trip, stretch[0])) verdict = { book: false, flag: 'bus_left' };
       let ticketId: number | null = null;
       let bookingId: string | null = null;
       if (verdict.book) {
-        bookingId = this.newTicketNumber();
-        ticketId = Number(
-          this.q.addTicket.run({
+        bookingId = await this.newTicketNumber();
+        const added = await this.q
+          .insertInto('tickets')
+          .values({
             booking_id: bookingId,
             group_id: groupId,
             departure_id: trip.id,
             seat_no: p.seat_no,
             board_seq: stretch[0],
             drop_seq: stretch[1],
+            status: 'Booked',
+            payment_status: 'Pending',
+            payment_option: 'Cash',
             customer_name: p.name,
             age: p.age,
             gender: p.gender,
             price: p.price,
+            offer: 0,
             email: sale.email,
             mobile: sale.mobile,
+            kin_mobile: '',
             booked_by: staff.id,
             created_at: wallStamp(new Date(soldMs)),
             ...fareOrigin(trip, stretch, p.price),
-          }).lastInsertRowid,
-        );
-        if (keep && keep.state === 'kept') this.end(keep, 'sold', staff.id);
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        ticketId = added.id;
+        if (keep && keep.state === 'kept') await this.end(keep, 'sold', staff.id);
       }
       const outcome = verdict.book ? 'booked' : 'flagged';
-      this.q.addSale.run({
-        offline_number: p.offline_number,
-        handset_id: sale.handsetId,
-        account_id: staff.id,
-        departure_id: trip.id,
-        seat_no: p.seat_no,
-        ticket_id: ticketId,
-        outcome,
-        flag: verdict.flag,
-        sold_ms: soldMs,
-        handset_ms: sale.handsetMs,
-        arrived_ms: nowMs,
-        customer_name: p.name,
-        price: p.price,
-      });
-      return { offline_number: p.offline_number, seat_no: p.seat_no, ticketId, booking_id: bookingId, outcome, flag: verdict.flag };
-    });
+      await this.q
+        .insertInto('offline_sales')
+        .values({
+          offline_number: p.offline_number,
+          handset_id: sale.handsetId,
+          account_id: staff.id,
+          departure_id: trip.id,
+          seat_no: p.seat_no,
+          ticket_id: ticketId,
+          outcome,
+          flag: verdict.flag,
+          sold_ms: soldMs,
+          handset_ms: sale.handsetMs,
+          arrived_ms: nowMs,
+          customer_name: p.name,
+          price: p.price,
+        })
+        .execute();
+      arrivals.push({ offline_number: p.offline_number, seat_no: p.seat_no, ticketId, booking_id: bookingId, outcome, flag: verdict.flag });
+    }
+    return arrivals;
   }
 }
+
+const KEEP_COLUMNS = ['id', 'departure_id', 'seat_no', 'account_id', 'handset_id', 'state', 'kept_ms', 'expires_ms', 'ended_ms'] as const;
 
 /** The stretch of a sale: stop ids of the departure, boarding before dropping. */
 export function saleStretch(trip: Trip, boardId: number, dropId: number): [number, number] {
@@ -318,16 +374,22 @@ export function saleStretch(trip: Trip, boardId: number, dropId: number): [numbe
 }
 
 /** At release every keep of the bus ends: a released bus sells nothing more. Runs in the release's transaction. */
-export function endKeepsAtRelease(ctx: Ctx, departureId: number, by: number): void {
-  ctx.db
-    .prepare("UPDATE kept_seats SET state = 'released', ended_ms = ?, ended_by = ? WHERE departure_id = ? AND state = 'kept'")
-    .run(ctx.now().getTime(), by, departureId);
+export async function endKeepsAtRelease(ctx: Ctx, departureId: number, by: number): Promise<void> {
+  await ctx.store.q
+    .updateTable('kept_seats')
+    .set({ state: 'released', ended_ms: ctx.now().getTime(), ended_by: by })
+    .where('departure_id', '=', departureId)
+    .where('state', '=', 'kept')
+    .execute();
 }
 
 /** The ticket an offline number became, for a lookup by the handset's number. */
-export function ticketNumberOfOffline(ctx: Ctx, offlineNumber: string): string | null {
-  const row = ctx.db
-    .prepare('SELECT t.booking_id FROM offline_sales o JOIN tickets t ON t.id = o.ticket_id WHERE o.offline_number = ?')
-    .get(offlineNumber) as { booking_id: string } | undefined;
+export async function ticketNumberOfOffline(ctx: Ctx, offlineNumber: string): Promise<string | null> {
+  const row = await ctx.store.q
+    .selectFrom('offline_sales as o')
+    .innerJoin('tickets as t', 't.id', 'o.ticket_id')
+    .select('t.booking_id')
+    .where('o.offline_number', '=', offlineNumber)
+    .executeTakeFirst();
   return row?.booking_id ?? null;
 }

@@ -1,6 +1,6 @@
 import unhomoglyph from 'unhomoglyph';
 import { Refusal } from './context';
-import type { DB } from './db';
+import type { Store } from './db';
 
 /**
  * Names that must not pass for one another: account e-mail addresses, and operators' trading names
@@ -15,69 +15,86 @@ export function skeleton(text: string): string {
 type Kind = 'username' | 'trading';
 
 
+type Account = { id: number; role: string; username: string; trading_as: string };
+
 // A manager carries its operator's trading name; only the operator's own counts as that name.
-const OWNED = `
-SELECT a.id, 'username' AS kind, a.username AS source FROM accounts a
-UNION ALL
-SELECT a.id, 'trading' AS kind, a.trading_as AS source FROM accounts a WHERE a.role = 'operator' AND a.trading_as != ''
-`;
+const namesOf = (a: Account | undefined): [Kind, string | null][] => [
+  ['username', a ? a.username : null],
+  ['trading', a && a.role === 'operator' && a.trading_as !== '' ? a.trading_as : null],
+];
 
 export class NameGuard {
-  private readonly stale;
-  private readonly keep;
-  private readonly drop;
-  private readonly find;
-  private readonly one;
-  private readonly dropOne;
+  private synced: Promise<void> | null = null;
 
-  constructor(private readonly db: DB) {
-    this.stale = db.prepare(
-      `SELECT o.id, o.kind, o.source FROM (${OWNED}) o
-       LEFT JOIN name_skeletons n ON n.account_id = o.id AND n.kind = o.kind
-       WHERE n.source IS NULL OR n.source != o.source`,
-    );
-    this.keep = db.prepare(
-      `INSERT INTO name_skeletons (account_id, kind, source, skeleton) VALUES (?, ?, ?, ?)
-       ON CONFLICT (account_id, kind) DO UPDATE SET source = excluded.source, skeleton = excluded.skeleton`,
-    );
-    this.drop = db.prepare(
-      `DELETE FROM name_skeletons WHERE NOT EXISTS (SELECT 1 FROM (${OWNED}) o WHERE o.id = name_skeletons.account_id AND o.kind = name_skeletons.kind)`,
-    );
-    this.find = db.prepare('SELECT 1 FROM name_skeletons WHERE kind = ? AND skeleton = ? AND account_id != ? LIMIT 1');
-    this.one = db.prepare('SELECT role, username, trading_as FROM accounts WHERE id = ?');
-    this.dropOne = db.prepare('DELETE FROM name_skeletons WHERE account_id = ? AND kind = ?');
-    this.sync();
+  constructor(private readonly store: Store) {}
+
+  /** Brings the skeletons up to the accounts' names, whoever wrote them (the seed, an older service); once per guard. */
+  ready(): Promise<void> {
+    this.synced ??= this.sync().catch((err: unknown) => {
+      this.synced = null;
+      throw err;
+    });
+    return this.synced;
   }
 
-  /** Brings the skeletons up to the accounts' names, whoever wrote them (the seed, an older service). */
-  sync(): void {
-    this.db.transaction(() => {
-      for (const row of this.stale.all() as { id: number; kind: Kind; source: string }[]) this.keep.run(row.id, row.kind, row.source, skeleton(row.source));
-      this.drop.run();
-    })();
+  private async sync(): Promise<void> {
+    const { store } = this;
+    await store.tx(async () => {
+      const accounts = await store.q.selectFrom('accounts').select(['id', 'role', 'username', 'trading_as']).execute();
+      const kept = new Map(
+        (await store.q.selectFrom('name_skeletons').select(['account_id', 'kind', 'source']).execute()).map((r) => [`${r.account_id} ${r.kind}`, r.source]),
+      );
+      const wanted = new Set<string>();
+      for (const a of accounts) {
+        for (const [kind, source] of namesOf(a)) {
+          if (source === null) continue;
+          wanted.add(`${a.id} ${kind}`);
+          if (kept.get(`${a.id} ${kind}`) !== source) await this.keep(a.id, kind, source);
+        }
+      }
+      for (const [key] of kept) {
+        if (wanted.has(key)) continue;
+        const [id, kind] = key.split(' ');
+        await store.q.deleteFrom('name_skeletons').where('account_id', '=', Number(id)).where('kind', '=', kind as Kind).execute();
+      }
+    });
   }
 
-  /** Brings one account's skeletons up to its names, after that account was written. */
-  syncAccount(id: number): void {
-    const row = this.one.get(id) as { role: string; username: string; trading_as: string } | undefined;
-    const names: [Kind, string | null][] = [
-      ['username', row ? row.username : null],
-      ['trading', row && row.role === 'operator' && row.trading_as !== '' ? row.trading_as : null],
-    ];
-    for (const [kind, source] of names) {
-      if (source === null) this.dropOne.run(id, kind);
-      else this.keep.run(id, kind, source, skeleton(source));
+  private async keep(id: number, kind: Kind, source: string): Promise<void> {
+    await this.store.q
+      .insertInto('name_skeletons')
+      .values({ account_id: id, kind, source, skeleton: skeleton(source) })
+      .onConflict((oc) => oc.columns(['account_id', 'kind']).doUpdateSet((eb) => ({ source: eb.ref('excluded.source'), skeleton: eb.ref('excluded.skeleton') })))
+      .execute();
+  }
+
+  /** Brings one account's skeletons up to its names, after that account was written (inside its transaction). */
+  async syncAccount(id: number): Promise<void> {
+    await this.ready();
+    const row = await this.store.q.selectFrom('accounts').select(['id', 'role', 'username', 'trading_as']).where('id', '=', id).executeTakeFirst();
+    for (const [kind, source] of namesOf(row)) {
+      if (source === null) await this.store.q.deleteFrom('name_skeletons').where('account_id', '=', id).where('kind', '=', kind).execute();
+      else await this.keep(id, kind, source);
     }
   }
 
   /** True when another account (not `self`) holds a name that looks the same. */
-  taken(kind: Kind, name: string, self = 0): boolean {
-    return this.find.get(kind, skeleton(name), self) !== undefined;
+  async taken(kind: Kind, name: string, self = 0): Promise<boolean> {
+    await this.ready();
+    const row = await this.store.q
+      .selectFrom('name_skeletons')
+      .select('account_id')
+      .where('kind', '=', kind)
+      .where('skeleton', '=', skeleton(name))
+      .where('account_id', '!=', self)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Refuses a name that looks like another account's, with the text the screens show. */
-  check(kind: Kind, name: string, self = 0): void {
-    if (this.taken(kind, name, self)) throw new Refusal(LOOKALIKE[kind]);
+  async check(kind: Kind, name: string, self = 0): Promise<void> {
+    if (await this.taken(kind, name, self)) throw new Refusal(LOOKALIKE[kind]);
   }
 }
 
@@ -86,11 +103,11 @@ export const LOOKALIKE: Record<Kind, string> = {
   trading: "This trading name looks the same as another operator's. Please use another.",
 };
 
-const guards = new WeakMap<DB, NameGuard>();
+const guards = new WeakMap<Store, NameGuard>();
 
-/** The one guard of a database, made (and brought up to date) on first use. */
-export function nameGuard(db: DB): NameGuard {
-  let guard = guards.get(db);
-  if (!guard) guards.set(db, (guard = new NameGuard(db)));
+/** The one guard of a database, brought up to date on first use. */
+export function nameGuard(store: Store): NameGuard {
+  let guard = guards.get(store);
+  if (!guard) guards.set(store, (guard = new NameGuard(store)));
   return guard;
 }

@@ -24,49 +24,58 @@ export function phoneKey(mobile: string): string {
 }
 
 export function registerOneTimeCodes(ctx: Ctx) {
-  const { db } = ctx;
-  const keep = db.prepare(
-    `INSERT INTO one_time_codes (account_id, mobile, code_hash, expires_ms, attempts) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (account_id, mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_ms = excluded.expires_ms, attempts = 0`,
-  );
-  const forgetOld = db.prepare('DELETE FROM one_time_codes WHERE expires_ms < ?');
-  const find = db.prepare('SELECT code_hash, expires_ms, attempts FROM one_time_codes WHERE account_id = ? AND mobile = ?');
-  const miss = db.prepare('UPDATE one_time_codes SET attempts = attempts + 1 WHERE account_id = ? AND mobile = ?');
-  const used = db.prepare('DELETE FROM one_time_codes WHERE account_id = ? AND mobile = ?');
-  const mobileOf = db.prepare('SELECT mob FROM accounts WHERE id = ?');
+  const { store } = ctx;
 
-  staffRoute(ctx, 'send_otp', (body, staff) => {
+  staffRoute(ctx, 'send_otp', async (body, staff) => {
     const b = parseBody({ mobile_number: str(16, { pattern: PHONE, trim: true }), role: oneOf('user', 'operator', 'manager') }, body);
-    const own = (mobileOf.get(staff.id) as { mob: string } | undefined)?.mob ?? '';
+    const own = (await store.q.selectFrom('accounts').select('mob').where('id', '=', staff.id).executeTakeFirst())?.mob ?? '';
     if (!phoneKey(own) || phoneKey(own) !== phoneKey(b.mobile_number)) throw new Refusal('A code can only be sent to the mobile number of your account');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const nowMs = ctx.now().getTime();
-    db.transaction(() => {
-      forgetOld.run(nowMs - CODES_KEPT_MS);
-      keep.run(staff.id, b.mobile_number, codeHash(staff.id, b.mobile_number, code), nowMs + CODE_MS);
-      outbox(ctx, 'otp', b.mobile_number, 'One-time code', `Your Tolva verification code is ${code}. It is valid for 10 minutes.`);
-    })();
+    const hash = codeHash(staff.id, b.mobile_number, code);
+    await store.tx(async () => {
+      await store.q.deleteFrom('one_time_codes').where('expires_ms', '<', nowMs - CODES_KEPT_MS).execute();
+      await store.q
+        .insertInto('one_time_codes')
+        .values({ account_id: staff.id, mobile: b.mobile_number, code_hash: hash, expires_ms: nowMs + CODE_MS, attempts: 0 })
+        .onConflict((oc) =>
+          oc.columns(['account_id', 'mobile']).doUpdateSet((eb) => ({
+            code_hash: eb.ref('excluded.code_hash'),
+            expires_ms: eb.ref('excluded.expires_ms'),
+            attempts: 0,
+          })),
+        )
+        .execute();
+      await outbox(ctx, 'otp', b.mobile_number, 'One-time code', `Your Tolva verification code is ${code}. It is valid for 10 minutes.`);
+    });
     return { success: true, message: 'OTP sent to your mobile number' };
   });
 
-  staffRoute(ctx, 'verify_otp', (body, staff) => {
+  staffRoute(ctx, 'verify_otp', async (body, staff) => {
     const b = parseBody(
       { role: oneOf('user', 'operator', 'manager'), mobile_number: str(16, { pattern: PHONE, trim: true }), verification_code: str(10, { trim: true }) },
       body,
     );
-    const row = find.get(staff.id, b.mobile_number) as { code_hash: string; expires_ms: number; attempts: number } | undefined;
     const refused = { signupRequired: false };
-    if (!row || row.expires_ms <= ctx.now().getTime() || row.attempts >= TRIES) throw new Refusal('The code has expired. Please ask for a new one.', refused);
+    // The guess is counted as it is taken, in one statement: parallel guesses at one code, from
+    // any instance, cannot get more than its tries between them.
+    const row = await store.q
+      .updateTable('one_time_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('account_id', '=', staff.id)
+      .where('mobile', '=', b.mobile_number)
+      .where('attempts', '<', TRIES)
+      .where('expires_ms', '>', ctx.now().getTime())
+      .returning('code_hash')
+      .executeTakeFirst();
+    if (!row) throw new Refusal('The code has expired. Please ask for a new one.', refused);
     const good = timingSafeEqual(Buffer.from(row.code_hash, 'hex'), Buffer.from(codeHash(staff.id, b.mobile_number, b.verification_code), 'hex'));
-    if (!good) {
-      miss.run(staff.id, b.mobile_number);
-      throw new Refusal('Incorrect OTP', refused);
-    }
-    db.transaction(() => {
-      used.run(staff.id, b.mobile_number);
-      db.prepare("UPDATE accounts SET mobile_verified = '1' WHERE id = ? AND mob = ?").run(staff.id, b.mobile_number);
-    })();
-    const known = db.prepare('SELECT 1 FROM accounts WHERE mob = ?').get(b.mobile_number);
+    if (!good) throw new Refusal('Incorrect OTP', refused);
+    await store.tx(async () => {
+      await store.q.deleteFrom('one_time_codes').where('account_id', '=', staff.id).where('mobile', '=', b.mobile_number).execute();
+      await store.q.updateTable('accounts').set({ mobile_verified: '1' }).where('id', '=', staff.id).where('mob', '=', b.mobile_number).execute();
+    });
+    const known = await store.q.selectFrom('accounts').select('id').where('mob', '=', b.mobile_number).limit(1).executeTakeFirst();
     return { success: true, message: 'Mobile number verified', signupRequired: !known };
   });
 }

@@ -18,6 +18,13 @@ import { BadInput } from './validate';
  * may send a few pictures in a while, one at a time, and is refused before its body is read.
  */
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Ends the mark that this account's picture is being read. */
+    tolvaUnmark?: () => Promise<unknown>;
+  }
+}
+
 const MAX_UPLOAD_BYTES = 4 * 1024 * 1024;
 
 // Plain JavaScript, run as a worker: the decoders are pure JavaScript too.
@@ -171,38 +178,64 @@ function inMinutes(ms: number): string {
 }
 
 export function registerPictures(ctx: Ctx, limits: Limits): void {
-  const { db, app } = ctx;
+  const { store, app } = ctx;
   const pictures = new PictureWorker(limits);
   app.addHook('onClose', async () => pictures.close());
-  const forget = db.prepare('DELETE FROM picture_uploads WHERE at_ms <= ?');
-  const sent = db.prepare('SELECT COUNT(*) AS n, MIN(at_ms) AS first FROM picture_uploads WHERE account_id = ? AND at_ms > ?');
-  const count = db.prepare('INSERT INTO picture_uploads (account_id, at_ms) VALUES (?, ?)');
-  const inFlight = new Set<number>();
+  // A picture still marked as being read long after its bound was lost with an instance that stopped.
+  const staleMs = 2 * limits.pictureTimeMs + 60_000;
 
   // Counted as the request arrives, before its body is read: a refused one costs the service nothing.
+  // Both the count and the one-at-a-time mark are rows, so every instance keeps to the same bounds.
   const gate = async (request: FastifyRequest, reply: FastifyReply) => {
     const staff = request.staff;
     if (!staff) return;
-    if (inFlight.has(staff.id)) {
-      return reply.header('Connection', 'close').send({ success: false, message: 'Your last picture is still being read. Please wait for it.' });
-    }
     const nowMs = ctx.now().getTime();
     const since = nowMs - limits.pictureWindowMs;
-    const wait = db.transaction(() => {
-      forget.run(since);
-      const r = sent.get(staff.id, since) as { n: number; first: number | null };
-      if (r.n >= limits.picturesPerAccount) return (r.first ?? nowMs) + limits.pictureWindowMs - nowMs;
-      count.run(staff.id, nowMs);
+    const outcome = await store.tx(async (): Promise<'reading' | number> => {
+      await store.q.deleteFrom('pictures_in_flight').where('account_id', '=', staff.id).where('since_ms', '<=', nowMs - staleMs).execute();
+      const marked = await store.q
+        .insertInto('pictures_in_flight')
+        .values({ account_id: staff.id, since_ms: nowMs })
+        .onConflict((oc) => oc.column('account_id').doNothing())
+        .returning('account_id')
+        .executeTakeFirst();
+      if (!marked) return 'reading';
+      // The mark is this account's row lock too: counts of one account are read one at a time.
+      await store.q.deleteFrom('picture_uploads').where('at_ms', '<=', since).execute();
+      const r = await store.q
+        .selectFrom('picture_uploads')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at_ms').as('first')])
+        .where('account_id', '=', staff.id)
+        .where('at_ms', '>', since)
+        .executeTakeFirstOrThrow();
+      if (Number(r.n) >= limits.picturesPerAccount) {
+        await store.q.deleteFrom('pictures_in_flight').where('account_id', '=', staff.id).execute();
+        return Number(r.first ?? nowMs) + limits.pictureWindowMs - nowMs;
+      }
+      await store.q.insertInto('picture_uploads').values({ account_id: staff.id, at_ms: nowMs }).execute();
       return 0;
-    })();
-    if (wait > 0) {
-      return reply
-        .header('Retry-After', String(Math.ceil(wait / 1000)))
-        .header('Connection', 'close')
-        .send({ success: false, message: `Too many pictures were sent. Please try again in ${inMinutes(wait)}.` });
+    });
+    if (outcome === 'reading') {
+      return reply.header('Connection', 'close').send({ success: false, message: 'Your last picture is still being read. Please wait for it.' });
     }
-    inFlight.add(staff.id);
-    reply.raw.once('close', () => inFlight.delete(staff.id));
+    if (outcome > 0) {
+      return reply
+        .header('Retry-After', String(Math.ceil(outcome / 1000)))
+        .header('Connection', 'close')
+        .send({ success: false, message: `Too many pictures were sent. Please try again in ${inMinutes(outcome)}.` });
+    }
+    // Unmarked once the answer is ready; if the request ends before its handler runs (a body too
+    // large, the client gone), when its connection closes.
+    let unmarked: Promise<unknown> | null = null;
+    const unmark = () =>
+      (unmarked ??= store.q
+        .deleteFrom('pictures_in_flight')
+        .where('account_id', '=', staff.id)
+        .where('since_ms', '=', nowMs)
+        .execute()
+        .catch(() => undefined));
+    request.tolvaUnmark = unmark;
+    reply.raw.once('close', () => void unmark());
   };
 
   const upload = async (body: unknown, staff: Staff, request: FastifyRequest) => {
@@ -216,7 +249,7 @@ export function registerPictures(ctx: Ctx, limits: Limits): void {
     if (!outcome.ok) throw new Refusal(REFUSALS[outcome.refusal]);
     const file = `profile-${staff.id}-${randomBytes(8).toString('hex')}.jpg`;
     writeFileSync(join(ctx.uploadsDir, file), outcome.bytes);
-    db.prepare('UPDATE accounts SET picture = ? WHERE id = ?').run(file, staff.id);
+    await store.q.updateTable('accounts').set({ picture: file }).where('id', '=', staff.id).execute();
     return { success: true, message: 'Profile picture updated', profile_picture: pictureUrl(baseUrl(request), file) };
   };
 
@@ -225,8 +258,11 @@ export function registerPictures(ctx: Ctx, limits: Limits): void {
     { bodyLimit: limits.pictureBodyBytes, onRequest: [ctx.requireSession, gate] },
     async (request, reply) => {
       try {
-        return reply.send(await upload(request.body, request.staff as Staff, request));
+        const answer = await upload(request.body, request.staff as Staff, request);
+        await request.tolvaUnmark?.();
+        return reply.send(answer);
       } catch (err) {
+        await request.tolvaUnmark?.();
         if (err instanceof BadInput) return reply.send({ success: false, message: err.message });
         if (err instanceof Refusal) return reply.send({ ...err.extra, success: false, message: err.message });
         throw err;

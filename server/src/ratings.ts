@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
-import type { DB, Store } from './db';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Store } from './db';
+import type { Schema } from './schema';
 
 /**
  * Running totals of the ratings of each bus, station and driver, kept beside the reviews so a
@@ -51,25 +52,46 @@ export interface Review {
 }
 
 /** Stores a review and adds it to its subjects' totals; call it inside the review's transaction. */
-export function reviewWriter(db: DB): (review: Review) => void {
-  const insert = db.prepare(
-    `INSERT INTO reviews (ticket_id, account_id, bus_id, driver_id, station_id, bus_fitness, bus_comfort, bus_comments,
-       station_punctuality, station_behaviour, station_comments, driver_skills, driver_behaviour, driver_comments, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const add = db.prepare(
-    `INSERT INTO rating_totals (subject, subject_id, reviews, first, second) VALUES (?, ?, 1, ?, ?)
-     ON CONFLICT (subject, subject_id) DO UPDATE SET reviews = reviews + 1, first = first + excluded.first, second = second + excluded.second`,
-  );
-  const count = (subject: Subject, id: number | null, [first, second]: [number, number, string]) => {
-    if (id !== null && first > 0) add.run(subject, id, first, second);
+export function reviewWriter(store: Store): (review: Review) => Promise<void> {
+  const count = async (subject: Subject, id: number | null, [first, second]: [number, number, string]) => {
+    if (id === null || first <= 0) return;
+    await store.q
+      .insertInto('rating_totals')
+      .values({ subject, subject_id: id, reviews: 1, first, second })
+      .onConflict((oc) =>
+        oc.columns(['subject', 'subject_id']).doUpdateSet((eb) => ({
+          reviews: eb('rating_totals.reviews', '+', 1),
+          first: eb('rating_totals.first', '+', eb.ref('excluded.first')),
+          second: eb('rating_totals.second', '+', eb.ref('excluded.second')),
+        })),
+      )
+      .execute();
   };
-  return (r) => {
-    if (!db.inTransaction) throw new Error('A review is stored inside a transaction, with its totals');
-    insert.run(r.ticketId, r.accountId, r.busId, r.driverId, r.stationId, ...r.bus, ...r.station, ...r.driver, r.createdAt);
-    count('bus', r.busId, r.bus);
-    count('station', r.stationId, r.station);
-    count('driver', r.driverId, r.driver);
+  return async (r) => {
+    if (!store.inTransaction) throw new Error('A review is stored inside a transaction, with its totals');
+    await store.q
+      .insertInto('reviews')
+      .values({
+        ticket_id: r.ticketId,
+        account_id: r.accountId,
+        bus_id: r.busId,
+        driver_id: r.driverId,
+        station_id: r.stationId,
+        bus_fitness: r.bus[0],
+        bus_comfort: r.bus[1],
+        bus_comments: r.bus[2],
+        station_punctuality: r.station[0],
+        station_behaviour: r.station[1],
+        station_comments: r.station[2],
+        driver_skills: r.driver[0],
+        driver_behaviour: r.driver[1],
+        driver_comments: r.driver[2],
+        created_at: r.createdAt,
+      })
+      .execute();
+    await count('bus', r.busId, r.bus);
+    await count('station', r.stationId, r.station);
+    await count('driver', r.driverId, r.driver);
   };
 }
 
@@ -89,21 +111,30 @@ const rating = (row: TotalsRow | undefined): Rating =>
     : NONE;
 
 /** Reads the totals: one subject, or every subject of a kind an operator owns. */
-export function ratingReader(db: DB) {
-  const one = db.prepare('SELECT subject_id, reviews, first, second FROM rating_totals WHERE subject = ? AND subject_id = ?');
-  const owners = { bus: 'buses', station: 'stations', driver: 'drivers' } as const;
-  const ofOperator = Object.fromEntries(
-    (Object.keys(owners) as Subject[]).map((subject) => [
-      subject,
-      db.prepare(
-        `SELECT t.subject_id, t.reviews, t.first, t.second FROM ${owners[subject]} o
-         JOIN rating_totals t ON t.subject = '${subject}' AND t.subject_id = o.id WHERE o.operator_id = ?`,
-      ),
-    ]),
-  ) as Record<Subject, ReturnType<DB['prepare']>>;
+export function ratingReader(store: Store) {
+  const owned: Record<Subject, (operatorId: number) => SelectQueryBuilder<Schema, any, { id: number }>> = {
+    bus: (operatorId) => store.q.selectFrom('buses').select('id').where('operator_id', '=', operatorId),
+    station: (operatorId) => store.q.selectFrom('stations').select('id').where('operator_id', '=', operatorId),
+    driver: (operatorId) => store.q.selectFrom('drivers').select('id').where('operator_id', '=', operatorId),
+  };
   return {
-    of: (subject: Subject, id: number): Rating => rating(one.get(subject, id) as TotalsRow | undefined),
-    ofOperator: (subject: Subject, operatorId: number): Map<number, Rating> =>
-      new Map((ofOperator[subject].all(operatorId) as TotalsRow[]).map((row) => [row.subject_id, rating(row)])),
+    of: async (subject: Subject, id: number): Promise<Rating> =>
+      rating(
+        await store.q
+          .selectFrom('rating_totals')
+          .select(['subject_id', 'reviews', 'first', 'second'])
+          .where('subject', '=', subject)
+          .where('subject_id', '=', id)
+          .executeTakeFirst(),
+      ),
+    ofOperator: async (subject: Subject, operatorId: number): Promise<Map<number, Rating>> => {
+      const rows = await store.q
+        .selectFrom('rating_totals')
+        .select(['subject_id', 'reviews', 'first', 'second'])
+        .where('subject', '=', subject)
+        .where('subject_id', 'in', owned[subject](operatorId))
+        .execute();
+      return new Map(rows.map((row) => [row.subject_id, rating(row)]));
+    },
   };
 }

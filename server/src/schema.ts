@@ -265,6 +265,57 @@ export interface StaffStationsTable {
   manages: Generated<number>;
 }
 
+export interface ShiftSettingsTable {
+  operator_id: number;
+  cash_back_on_cancel: Generated<number>;
+}
+
+export interface ShiftsTable {
+  id: Generated<number>;
+  account_id: number;
+  operator_id: number;
+  station_id: number | null;
+  opened_at: string;
+  float_ngwee: number;
+  closed_at: string | null;
+  counted: string | null;
+  counted_ngwee: number | null;
+  expected_ngwee: number | null;
+}
+
+export interface ShiftEntriesTable {
+  id: Generated<number>;
+  /** Null while an offline sale that arrived outside a shift waits for the clerk's next one. */
+  shift_id: number | null;
+  account_id: number;
+  kind: 'cash_sale' | 'cash_confirm' | 'card_payment' | 'cancellation' | 'release_expense';
+  ticket_id: number | null;
+  departure_id: number;
+  amount_ngwee: number;
+  cash_ngwee: number;
+  offline: Generated<number>;
+  offline_number: string | null;
+  at: string;
+}
+
+export interface NameSkeletonsTable {
+  account_id: number;
+  kind: 'username' | 'trading';
+  source: string;
+  skeleton: string;
+}
+
+export interface ThrottleCountsTable {
+  key: string;
+  count: number;
+  start_ms: number;
+}
+
+export interface PicturesInFlightTable {
+  account_id: number;
+  since_ms: number;
+}
+
 export interface Schema {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -290,5 +341,11 @@ export interface Schema {
   operator_settings: OperatorSettingsTable;
   rating_totals: RatingTotalsTable;
   staff_stations: StaffStationsTable;
+  shift_settings: ShiftSettingsTable;
+  shifts: ShiftsTable;
+  shift_entries: ShiftEntriesTable;
+  name_skeletons: NameSkeletonsTable;
+  throttle_counts: ThrottleCountsTable;
+  pictures_in_flight: PicturesInFlightTable;
   idempotent_answers: IdempotentAnswersTable;
 }

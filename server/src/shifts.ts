@@ -1,7 +1,7 @@
 import type { Staff } from './auth';
 import { dayToText, minutesToText, wallStamp } from './clock';
 import { Refusal, type Answer } from './context';
-import type { DB } from './db';
+import type { Store } from './db';
 import type { TicketRow } from './records';
 import type { Trips } from './trips';
 
@@ -88,78 +88,69 @@ const MEMBER: Record<Kind, Exclude<keyof Figures, 'offline_sales' | 'cash_net'>>
 const ngwee = (kwacha: number) => Math.round(kwacha * 100);
 const LIST_PAGE = 30;
 
-const SHIFT_SELECT = `SELECT sh.*, a.name AS clerk_name, st.city AS station_city, st.company_name AS station_name
-  FROM shifts sh JOIN accounts a ON a.id = sh.account_id LEFT JOIN stations st ON st.id = sh.station_id`;
-
 /** The shift book of one database: opening, closing, reporting, and the entries the other routes write. */
 export class ShiftBook {
-  private q;
-
   constructor(
-    private db: DB,
+    private store: Store,
     private trips: Trips,
     private now: () => Date,
-  ) {
-    this.q = {
-      open: db.prepare(`${SHIFT_SELECT} WHERE sh.account_id = ? AND sh.closed_at IS NULL`),
-      byId: db.prepare(`${SHIFT_SELECT} WHERE sh.id = ?`),
-      openId: db.prepare('SELECT id FROM shifts WHERE account_id = ? AND closed_at IS NULL'),
-      insertShift: db.prepare(
-        'INSERT INTO shifts (account_id, operator_id, station_id, opened_at, float_ngwee) VALUES (?, ?, ?, ?, ?)',
-      ),
-      adoptWaiting: db.prepare('UPDATE shift_entries SET shift_id = ? WHERE account_id = ? AND shift_id IS NULL'),
-      close: db.prepare(
-        'UPDATE shifts SET closed_at = ?, counted = ?, counted_ngwee = ?, expected_ngwee = ? WHERE id = ? AND closed_at IS NULL',
-      ),
-      entry: db.prepare(
-        `INSERT INTO shift_entries (shift_id, account_id, kind, ticket_id, departure_id, amount_ngwee, cash_ngwee, offline, at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      ),
-      offlineEntry: db.prepare(
-        `INSERT OR IGNORE INTO shift_entries (shift_id, account_id, kind, ticket_id, departure_id, amount_ngwee, cash_ngwee, offline, offline_number, at)
-         VALUES (?, ?, 'cash_sale', ?, ?, ?, ?, 1, ?, ?)`,
-      ),
-      sums: db.prepare(
-        `SELECT kind, departure_id, offline, COUNT(*) AS n, SUM(amount_ngwee) AS amount, SUM(cash_ngwee) AS cash
-         FROM shift_entries WHERE shift_id = ? GROUP BY kind, departure_id, offline ORDER BY departure_id`,
-      ),
-      station: db.prepare('SELECT station_id, manages FROM staff_stations WHERE account_id = ?'),
-      cashBack: db.prepare('SELECT cash_back_on_cancel FROM shift_settings WHERE operator_id = ?'),
-      list: db.prepare(
-        `SELECT sh.*, a.name AS clerk_name, st.city AS station_city, st.company_name AS station_name,
-           (SELECT COALESCE(SUM(e.cash_ngwee), 0) FROM shift_entries e WHERE e.shift_id = sh.id) AS cash_net
-         FROM shifts sh JOIN accounts a ON a.id = sh.account_id LEFT JOIN stations st ON st.id = sh.station_id
-         WHERE sh.operator_id = @operator AND sh.id < @before
-           AND (@all = 1 OR sh.account_id = @me OR (@station IS NOT NULL AND sh.station_id = @station))
-           AND (@status = 'all' OR (@status = 'open') = (sh.closed_at IS NULL))
-         ORDER BY sh.id DESC LIMIT ${LIST_PAGE}`,
-      ),
-    };
+  ) {}
+
+  private shiftRows() {
+    return this.store.q
+      .selectFrom('shifts as sh')
+      .innerJoin('accounts as a', 'a.id', 'sh.account_id')
+      .leftJoin('stations as st', 'st.id', 'sh.station_id')
+      .selectAll('sh')
+      .select(['a.name as clerk_name', 'st.city as station_city', 'st.company_name as station_name']);
+  }
+
+  private byId(id: number): Promise<ShiftRow | undefined> {
+    return this.shiftRows().where('sh.id', '=', id).executeTakeFirst();
   }
 
   // --- the entries the other routes write, inside their own transactions ---------------------
 
-  private openShiftId(staff: Staff): number | null {
-    return (this.q.openId.get(staff.id) as { id: number } | undefined)?.id ?? null;
+  /**
+   * The clerk's open shift. Read FOR SHARE on PostgreSQL, so a close on another instance waits for
+   * the work writing to it, and an entry never meets a shift closed under it.
+   */
+  private async openShiftId(staff: Staff): Promise<number | null> {
+    let read = this.store.q.selectFrom('shifts').select('id').where('account_id', '=', staff.id).where('closed_at', 'is', null);
+    if (this.store.locks && this.store.inTransaction) read = read.forShare();
+    return (await read.executeTakeFirst())?.id ?? null;
   }
 
-  private write(shiftId: number, staff: Staff, kind: Kind, ticketId: number | null, departureId: number, amount: number, cash: number) {
-    this.q.entry.run(shiftId, staff.id, kind, ticketId, departureId, amount, cash, wallStamp(this.now()));
+  private async write(shiftId: number, staff: Staff, kind: Kind, ticketId: number | null, departureId: number, amount: number, cash: number) {
+    await this.store.q
+      .insertInto('shift_entries')
+      .values({
+        shift_id: shiftId,
+        account_id: staff.id,
+        kind,
+        ticket_id: ticketId,
+        departure_id: departureId,
+        amount_ngwee: amount,
+        cash_ngwee: cash,
+        offline: 0,
+        at: wallStamp(this.now()),
+      })
+      .execute();
   }
 
   /** A sale needs the clerk's open shift; the refusal rolls the sale back. */
-  private requireShift(staff: Staff): number {
-    const id = this.openShiftId(staff);
+  private async requireShift(staff: Staff): Promise<number> {
+    const id = await this.openShiftId(staff);
     if (id === null) throw new Refusal(NO_SHIFT_MESSAGE, { shift_required: true });
     return id;
   }
 
   /** Tickets booked and paid in cash. */
-  cashSale(staff: Staff, departureId: number, tickets: Pick<TicketRow, 'id' | 'price' | 'offer'>[]) {
-    const shiftId = this.requireShift(staff);
+  async cashSale(staff: Staff, departureId: number, tickets: Pick<TicketRow, 'id' | 'price' | 'offer'>[]): Promise<void> {
+    const shiftId = await this.requireShift(staff);
     for (const t of tickets) {
       const paid = ngwee(t.price - t.offer);
-      this.write(shiftId, staff, 'cash_sale', t.id, departureId, paid, paid);
+      await this.write(shiftId, staff, 'cash_sale', t.id, departureId, paid, paid);
     }
   }
 
@@ -169,98 +160,138 @@ export class ShiftBook {
    * the clerk's next shift, whose drawer holds its cash. A sale that arrived flagged (no ticket:
    * the passenger holds a printed one all the same) took cash too. A number counts once.
    */
-  offlineSales(staff: Staff, departureId: number, sales: { offlineNumber: string; ticketId: number | null; price: number }[]) {
-    const shiftId = this.openShiftId(staff);
+  async offlineSales(staff: Staff, departureId: number, sales: { offlineNumber: string; ticketId: number | null; price: number }[]): Promise<void> {
+    const shiftId = await this.openShiftId(staff);
     for (const sale of sales) {
       const paid = ngwee(sale.price);
-      this.q.offlineEntry.run(shiftId, staff.id, sale.ticketId, departureId, paid, paid, sale.offlineNumber, wallStamp(this.now()));
+      await this.store.q
+        .insertInto('shift_entries')
+        .values({
+          shift_id: shiftId,
+          account_id: staff.id,
+          kind: 'cash_sale',
+          ticket_id: sale.ticketId,
+          departure_id: departureId,
+          amount_ngwee: paid,
+          cash_ngwee: paid,
+          offline: 1,
+          offline_number: sale.offlineNumber,
+          at: wallStamp(this.now()),
+        })
+        .onConflict((oc) => oc.column('offline_number').doNothing())
+        .execute();
     }
   }
 
   /** A reservation paid now: cash or card, as the confirm recorded it. */
-  payment(staff: Staff, ticket: Pick<TicketRow, 'id' | 'departure_id' | 'price' | 'offer' | 'payment_option'>) {
-    const shiftId = this.requireShift(staff);
+  async payment(staff: Staff, ticket: Pick<TicketRow, 'id' | 'departure_id' | 'price' | 'offer' | 'payment_option'>): Promise<void> {
+    const shiftId = await this.requireShift(staff);
     const paid = ngwee(ticket.price - ticket.offer);
     const cash = ticket.payment_option === 'Cash';
-    this.write(shiftId, staff, cash ? 'cash_confirm' : 'card_payment', ticket.id, ticket.departure_id, paid, cash ? paid : 0);
+    await this.write(shiftId, staff, cash ? 'cash_confirm' : 'card_payment', ticket.id, ticket.departure_id, paid, cash ? paid : 0);
   }
 
   /**
    * A ticket cancelled, given as it was before. Cash goes back out of the drawer only where the
    * operator says so and the ticket was paid in cash; then the clerk needs an open shift to pay it.
    */
-  cancellation(staff: Staff, before: Pick<TicketRow, 'id' | 'departure_id' | 'price' | 'offer' | 'payment_option' | 'status'>) {
+  async cancellation(staff: Staff, before: Pick<TicketRow, 'id' | 'departure_id' | 'price' | 'offer' | 'payment_option' | 'status'>): Promise<void> {
     const value = ngwee(before.price - before.offer);
     const paidInCash = before.status === 'Booked' && before.payment_option === 'Cash';
-    const cashBack = paidInCash && this.cashBackOnCancel(staff.operatorId) ? value : 0;
-    const shiftId = cashBack ? this.requireShift(staff) : this.openShiftId(staff);
-    if (shiftId !== null) this.write(shiftId, staff, 'cancellation', before.id, before.departure_id, value, -cashBack);
+    const cashBack = paidInCash && (await this.cashBackOnCancel(staff.operatorId)) ? value : 0;
+    const shiftId = cashBack ? await this.requireShift(staff) : await this.openShiftId(staff);
+    if (shiftId !== null) await this.write(shiftId, staff, 'cancellation', before.id, before.departure_id, value, -cashBack);
   }
 
   /** Release expenses are paid from the drawer of the clerk who releases, when a shift is open. */
-  releaseExpenses(staff: Staff, departureId: number, totalKwacha: number) {
-    const shiftId = this.openShiftId(staff);
-    if (shiftId !== null) this.write(shiftId, staff, 'release_expense', null, departureId, ngwee(totalKwacha), -ngwee(totalKwacha));
+  async releaseExpenses(staff: Staff, departureId: number, totalKwacha: number): Promise<void> {
+    const shiftId = await this.openShiftId(staff);
+    if (shiftId !== null) await this.write(shiftId, staff, 'release_expense', null, departureId, ngwee(totalKwacha), -ngwee(totalKwacha));
   }
 
-  private cashBackOnCancel(operatorId: number): boolean {
-    return (this.q.cashBack.get(operatorId) as { cash_back_on_cancel: number } | undefined)?.cash_back_on_cancel === 1;
+  private async cashBackOnCancel(operatorId: number): Promise<boolean> {
+    const row = await this.store.q.selectFrom('shift_settings').select('cash_back_on_cancel').where('operator_id', '=', operatorId).executeTakeFirst();
+    return row?.cash_back_on_cancel === 1;
   }
 
   // --- opening, closing and reading -------------------------------------------------------------
 
-  /** Opens the clerk's shift with the float; runs inside the caller's transaction. */
-  open(staff: Staff, floatNgwee: number): Answer {
-    const current = this.q.open.get(staff.id) as ShiftRow | undefined;
-    if (current) throw new Refusal('Your shift is already open', { response: this.reportOf(current) });
-    const station = this.q.station.get(staff.id) as { station_id: number } | undefined;
-    const id = Number(
-      this.q.insertShift.run(staff.id, staff.operatorId, station?.station_id ?? null, wallStamp(this.now()), floatNgwee).lastInsertRowid,
-    );
-    this.q.adoptWaiting.run(id, staff.id);
-    return this.reportOf(this.q.byId.get(id) as ShiftRow);
+  /** Opens the clerk's shift with the float, in a transaction of its own or the caller's. */
+  open(staff: Staff, floatNgwee: number): Promise<Answer> {
+    const { store } = this;
+    return store.tx(async () => {
+      // One clerk opening twice at once, on any instance: the second waits on the clerk's row and then sees the first.
+      if (store.locks) await store.q.selectFrom('accounts').select('id').where('id', '=', staff.id).forUpdate().execute();
+      const current = await this.shiftRows().where('sh.account_id', '=', staff.id).where('sh.closed_at', 'is', null).executeTakeFirst();
+      if (current) throw new Refusal('Your shift is already open', { response: await this.reportOf(current) });
+      const station = await store.q.selectFrom('staff_stations').select('station_id').where('account_id', '=', staff.id).executeTakeFirst();
+      const { id } = await store.q
+        .insertInto('shifts')
+        .values({ account_id: staff.id, operator_id: staff.operatorId, station_id: station?.station_id ?? null, opened_at: wallStamp(this.now()), float_ngwee: floatNgwee })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await store.q.updateTable('shift_entries').set({ shift_id: id }).where('account_id', '=', staff.id).where('shift_id', 'is', null).execute();
+      return this.reportOf((await this.byId(id)) as ShiftRow);
+    });
   }
 
-  /** Closes the clerk's own open shift with the drawer count; runs inside the caller's transaction. */
-  close(staff: Staff, shiftId: number, count: Count): Answer {
-    const row = this.q.byId.get(shiftId) as ShiftRow | undefined;
-    if (!row || row.account_id !== staff.id) throw new Refusal('Shift not found');
-    if (row.closed_at !== null) throw new Refusal('This shift is already closed', { response: this.reportOf(row) });
-    const counted = DENOMINATIONS.reduce((sum, [name, worth]) => sum + count[name] * worth, 0);
-    const report = this.reportOf(row);
-    this.q.close.run(wallStamp(this.now()), JSON.stringify(count), counted, report.expected_cash, row.id);
-    return this.reportOf(this.q.byId.get(row.id) as ShiftRow);
+  /** Closes the clerk's own open shift with the drawer count, in a transaction of its own or the caller's. */
+  close(staff: Staff, shiftId: number, count: Count): Promise<Answer> {
+    const { store } = this;
+    return store.tx(async () => {
+      // Work writing to the shift holds it FOR SHARE: the close waits for it, and what comes after sees it closed.
+      if (store.locks) await store.q.selectFrom('shifts').select('id').where('id', '=', shiftId).forUpdate().execute();
+      const row = await this.byId(shiftId);
+      if (!row || row.account_id !== staff.id) throw new Refusal('Shift not found');
+      if (row.closed_at !== null) throw new Refusal('This shift is already closed', { response: await this.reportOf(row) });
+      const counted = DENOMINATIONS.reduce((sum, [name, worth]) => sum + count[name] * worth, 0);
+      const report = await this.reportOf(row);
+      await store.q
+        .updateTable('shifts')
+        .set({ closed_at: wallStamp(this.now()), counted: JSON.stringify(count), counted_ngwee: counted, expected_ngwee: report.expected_cash })
+        .where('id', '=', row.id)
+        .where('closed_at', 'is', null)
+        .execute();
+      return this.reportOf((await this.byId(row.id)) as ShiftRow);
+    });
   }
 
   /** The clerk's open shift, or null. */
-  current(staff: Staff): Answer | null {
-    return this.db.transaction(() => {
-      const row = this.q.open.get(staff.id) as ShiftRow | undefined;
+  current(staff: Staff): Promise<Answer | null> {
+    // One transaction: the shift and its entries as of one moment.
+    return this.store.tx(async () => {
+      const row = await this.shiftRows().where('sh.account_id', '=', staff.id).where('sh.closed_at', 'is', null).executeTakeFirst();
       return row ? this.reportOf(row) : null;
-    })();
+    });
   }
 
   /** A shift the caller may see: their own, their station's (its manager) or their operator's. */
-  report(staff: Staff, shiftId: number): Answer {
-    return this.db.transaction(() => {
-      const row = this.q.byId.get(shiftId) as ShiftRow | undefined;
-      if (!row || !this.maySee(staff, row)) throw new Refusal('Shift not found');
+  report(staff: Staff, shiftId: number): Promise<Answer> {
+    return this.store.tx(async () => {
+      const row = await this.byId(shiftId);
+      if (!row || !(await this.maySee(staff, row))) throw new Refusal('Shift not found');
       return this.reportOf(row);
-    })();
+    });
   }
 
-  list(staff: Staff, status: 'open' | 'closed' | 'all', beforeId: number | undefined): Answer[] {
-    const station = this.managedStation(staff);
-    const rows = this.q.list.all({
-      operator: staff.operatorId,
-      before: beforeId ?? Number.MAX_SAFE_INTEGER,
-      all: staff.role === 'operator' && staff.operatorId === staff.id ? 1 : 0,
-      me: staff.id,
-      station,
-      status,
-    }) as (ShiftRow & { cash_net: number })[];
+  async list(staff: Staff, status: 'open' | 'closed' | 'all', beforeId: number | undefined): Promise<Answer[]> {
+    const station = await this.managedStation(staff);
+    const everyShift = staff.role === 'operator' && staff.operatorId === staff.id;
+    let query = this.shiftRows()
+      .select((eb) =>
+        eb.fn
+          .coalesce(eb.selectFrom('shift_entries as e').select((e) => e.fn.sum<number>('e.cash_ngwee').as('s')).whereRef('e.shift_id', '=', 'sh.id'), eb.lit(0))
+          .as('cash_net'),
+      )
+      .where('sh.operator_id', '=', staff.operatorId);
+    if (beforeId !== undefined) query = query.where('sh.id', '<', beforeId);
+    if (!everyShift)
+      query = query.where((eb) => (station === null ? eb('sh.account_id', '=', staff.id) : eb.or([eb('sh.account_id', '=', staff.id), eb('sh.station_id', '=', station)])));
+    if (status !== 'all') query = query.where('sh.closed_at', status === 'open' ? 'is' : 'is not', null);
+    const rows = await query.orderBy('sh.id', 'desc').limit(LIST_PAGE).execute();
     return rows.map((row) => {
-      const expected = row.expected_ngwee ?? row.float_ngwee + row.cash_net;
+      const cashNet = Number(row.cash_net);
+      const expected = row.expected_ngwee ?? row.float_ngwee + cashNet;
       return {
         ...this.heading(row),
         expected_cash: expected,
@@ -270,16 +301,16 @@ export class ShiftBook {
     });
   }
 
-  private managedStation(staff: Staff): number | null {
-    const row = this.q.station.get(staff.id) as { station_id: number; manages: number } | undefined;
+  private async managedStation(staff: Staff): Promise<number | null> {
+    const row = await this.store.q.selectFrom('staff_stations').select(['station_id', 'manages']).where('account_id', '=', staff.id).executeTakeFirst();
     return row?.manages === 1 ? row.station_id : null;
   }
 
-  private maySee(staff: Staff, row: ShiftRow): boolean {
+  private async maySee(staff: Staff, row: ShiftRow): Promise<boolean> {
     if (row.account_id === staff.id) return true;
     if (row.operator_id !== staff.operatorId) return false;
     if (staff.role === 'operator' && staff.operatorId === staff.id) return true;
-    const station = this.managedStation(staff);
+    const station = await this.managedStation(staff);
     return station !== null && row.station_id === station;
   }
 
@@ -296,11 +327,25 @@ export class ShiftBook {
   }
 
   /** Every figure of one shift from its entries, read in one statement. */
-  private reportOf(row: ShiftRow) {
+  private async reportOf(row: ShiftRow) {
     const total = figures();
     const perDeparture = new Map<number, Figures>();
-    const sums = this.q.sums.all(row.id) as { kind: Kind; departure_id: number; offline: number; n: number; amount: number; cash: number }[];
-    for (const s of sums) {
+    const sums = await this.store.q
+      .selectFrom('shift_entries')
+      .select((eb) => [
+        'kind',
+        'departure_id',
+        'offline',
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.sum<number>('amount_ngwee').as('amount'),
+        eb.fn.sum<number>('cash_ngwee').as('cash'),
+      ])
+      .where('shift_id', '=', row.id)
+      .groupBy(['kind', 'departure_id', 'offline'])
+      .orderBy('departure_id')
+      .execute();
+    for (const raw of sums) {
+      const s = { ...raw, n: Number(raw.n), amount: Number(raw.amount), cash: Number(raw.cash) };
       let dep = perDeparture.get(s.departure_id);
       if (!dep) {
         dep = figures();
@@ -320,20 +365,22 @@ export class ShiftBook {
     }
     const expected = row.float_ngwee + total.cash_net;
     const count = row.counted === null ? null : (JSON.parse(row.counted) as Count);
+    const departures = [];
+    for (const [departureId, f] of perDeparture) departures.push({ ...(await this.departure(departureId)), ...f });
     return {
       ...this.heading(row),
-      cash_back_on_cancel: this.cashBackOnCancel(row.operator_id),
+      cash_back_on_cancel: await this.cashBackOnCancel(row.operator_id),
       ...total,
       expected_cash: expected,
       count,
       counted_total: row.counted_ngwee,
       difference: row.counted_ngwee === null ? null : row.counted_ngwee - expected,
-      departures: [...perDeparture].map(([departureId, f]) => ({ ...this.departure(departureId), ...f })),
+      departures,
     };
   }
 
-  private departure(departureId: number) {
-    const trip = this.trips.byId(departureId);
+  private async departure(departureId: number) {
+    const trip = await this.trips.byId(departureId);
     if (!trip) return { departure_id: departureId, route: '', date: '', time: '', bus_reg_no: '' };
     return {
       departure_id: departureId,

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createSession, verifyPassword } from './auth';
 import { baseUrl, type Ctx } from './context';
-import type { DB } from './db';
+import type { Store } from './db';
 import type { Backoff, Limits } from './limits';
 import { accountRecord, type AccountRow } from './records';
 import { BadInput, oneOf, parseBody, str } from './validate';
@@ -48,41 +48,10 @@ interface Attempt {
 
 /** The counters of sign-in, kept in the database so every instance of the service sees the same ones. */
 export class SignInGuard {
-  private readonly read;
-  private readonly count;
-  private readonly forgetOld;
-  private readonly takeBack;
-  private readonly clear;
-  private readonly proofOf;
-  private readonly keepProof;
-  private readonly trimProofs;
-
   constructor(
-    private readonly db: DB,
+    private readonly store: Store,
     private readonly limits: Limits,
-  ) {
-    this.read = db.prepare('SELECT failures, last_ms FROM signin_failures WHERE key = ?');
-    this.count = db.prepare(
-      `INSERT INTO signin_failures (key, failures, last_ms) VALUES (@key, 1, @now)
-       ON CONFLICT (key) DO UPDATE SET failures = CASE WHEN last_ms <= @forget THEN 1 ELSE failures + 1 END, last_ms = @now`,
-    );
-    this.forgetOld = db.prepare('DELETE FROM signin_failures WHERE last_ms <= ?');
-    this.takeBack = db.prepare('UPDATE signin_failures SET failures = failures - 1 WHERE key = ? AND failures > 0');
-    this.clear = db.prepare('DELETE FROM signin_failures WHERE key = ?');
-    this.proofOf = db.prepare(
-      `SELECT p.account_id FROM device_proofs p JOIN accounts a ON a.id = p.account_id
-       WHERE p.proof_hash = ? AND a.username = ? AND p.last_used_ms > ?`,
-    );
-    this.keepProof = db.prepare(
-      `INSERT INTO device_proofs (proof_hash, account_id, last_used_ms) VALUES (?, ?, ?)
-       ON CONFLICT (proof_hash) DO UPDATE SET last_used_ms = excluded.last_used_ms`,
-    );
-    // The handsets an account was used on lately; an old one signs in as a stranger would.
-    this.trimProofs = db.prepare(
-      `DELETE FROM device_proofs WHERE account_id = ? AND proof_hash NOT IN (
-         SELECT proof_hash FROM device_proofs WHERE account_id = ? ORDER BY last_used_ms DESC LIMIT ?)`,
-    );
-  }
+  ) {}
 
   private rules() {
     const l = this.limits;
@@ -95,57 +64,114 @@ export class SignInGuard {
   }
 
   /** Counts an attempt, or answers how long the caller must wait before trying again. */
-  begin(username: string, address: string, proofText: string | undefined, nowMs: number): { wait: number } | { attempt: Attempt } {
+  async begin(username: string, address: string, proofText: string | undefined, nowMs: number): Promise<{ wait: number } | { attempt: Attempt }> {
+    const { store } = this;
     const rules = this.rules();
     const forget = nowMs - this.limits.signInForgetMs;
-    return this.db
-      .transaction(() => {
-        const name = nameKey(username);
-        const accountId =
-          proofText && PROOF.test(proofText)
-            ? (this.proofOf.get(proofHash(proofText), name, nowMs - this.limits.deviceProofMaxAgeMs) as { account_id: number } | undefined)?.account_id
-            : undefined;
-        const proof = accountId === undefined ? null : { hash: proofHash(proofText as string), text: proofText as string, accountId };
-        const counters: [string, Backoff, 'all' | 'one'][] = proof
-          ? [[`proof ${proof.hash}`, rules.proof, 'all']]
-          : [
-              [`account+address ${name} ${address}`, rules.accountAndAddress, 'all'],
-              [`account ${name}`, rules.account, 'one'],
-              [`address ${address}`, rules.address, 'one'],
-            ];
-        let wait = 0;
-        for (const [key, rule] of counters) {
-          const row = this.read.get(key) as { failures: number; last_ms: number } | undefined;
-          if (row && row.last_ms > forget) wait = Math.max(wait, row.last_ms + backoffMs(rule, row.failures) - nowMs);
-        }
-        if (wait > 0) return { wait };
-        this.forgetOld.run(forget);
-        for (const [key] of counters) this.count.run({ key, now: nowMs, forget });
-        return { attempt: { keys: counters.map(([key, , forgiven]) => ({ key, forgiven })), proof } };
-      })
-      .immediate();
+    const name = nameKey(username);
+    return store.tx(async () => {
+      const known =
+        proofText && PROOF.test(proofText)
+          ? await store.q
+              .selectFrom('device_proofs as p')
+              .innerJoin('accounts as a', 'a.id', 'p.account_id')
+              .select('p.account_id')
+              .where('p.proof_hash', '=', proofHash(proofText))
+              .where('a.username', '=', name)
+              .where('p.last_used_ms', '>', nowMs - this.limits.deviceProofMaxAgeMs)
+              .executeTakeFirst()
+          : undefined;
+      const proof = known === undefined ? null : { hash: proofHash(proofText as string), text: proofText as string, accountId: known.account_id };
+      const counters: [string, Backoff, 'all' | 'one'][] = proof
+        ? [[`proof ${proof.hash}`, rules.proof, 'all']]
+        : [
+            [`account+address ${name} ${address}`, rules.accountAndAddress, 'all'],
+            [`account ${name}`, rules.account, 'one'],
+            [`address ${address}`, rules.address, 'one'],
+          ];
+      const keys = counters.map(([key]) => key);
+      if (store.locks) {
+        // The counters' rows are read and written under their locks, so parallel attempts on
+        // several instances wait for each other's count instead of all reading the same one.
+        await store.q
+          .insertInto('signin_failures')
+          .values(keys.map((key) => ({ key, failures: 0, last_ms: 0 })))
+          .onConflict((oc) => oc.column('key').doNothing())
+          .execute();
+      }
+      let read = store.q.selectFrom('signin_failures').select(['key', 'failures', 'last_ms']).where('key', 'in', keys).orderBy('key');
+      if (store.locks) read = read.forUpdate();
+      const rows = new Map((await read.execute()).map((r) => [r.key, r]));
+      let wait = 0;
+      for (const [key, rule] of counters) {
+        const row = rows.get(key);
+        if (row && row.last_ms > forget) wait = Math.max(wait, row.last_ms + backoffMs(rule, row.failures) - nowMs);
+      }
+      if (wait > 0) return { wait };
+      await store.q.deleteFrom('signin_failures').where('last_ms', '<=', forget).where('key', 'not in', keys).execute();
+      for (const key of keys) {
+        await store.q
+          .insertInto('signin_failures')
+          .values({ key, failures: 1, last_ms: nowMs })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet((eb) => ({
+              failures: eb.case().when('signin_failures.last_ms', '<=', forget).then(1).else(eb('signin_failures.failures', '+', 1)).end(),
+              last_ms: nowMs,
+            })),
+          )
+          .execute();
+      }
+      return { attempt: { keys: counters.map(([key, , forgiven]) => ({ key, forgiven })), proof } };
+    });
   }
 
   /**
    * The attempt was the account holder's: its own counters start again, the shared ones (account,
    * address) lose only this attempt. Answers the device proof the handset keeps for the account.
    */
-  succeeded(attempt: Attempt, accountId: number, nowMs: number): string {
-    return this.db.transaction(() => {
-      for (const { key, forgiven } of attempt.keys) (forgiven === 'all' ? this.clear : this.takeBack).run(key);
-      const proof = attempt.proof?.accountId === accountId ? attempt.proof.text : randomBytes(32).toString('hex');
-      this.keepProof.run(proofHash(proof), accountId, nowMs);
-      this.trimProofs.run(accountId, accountId, this.limits.deviceProofsPerAccount);
-      return proof;
-    })();
+  async succeeded(attempt: Attempt, accountId: number, nowMs: number): Promise<string> {
+    const { store } = this;
+    const proof = attempt.proof?.accountId === accountId ? attempt.proof.text : randomBytes(32).toString('hex');
+    await store.tx(async () => {
+      for (const { key, forgiven } of attempt.keys) {
+        if (forgiven === 'all') await store.q.deleteFrom('signin_failures').where('key', '=', key).execute();
+        else
+          await store.q
+            .updateTable('signin_failures')
+            .set((eb) => ({ failures: eb('failures', '-', 1) }))
+            .where('key', '=', key)
+            .where('failures', '>', 0)
+            .execute();
+      }
+      await store.q
+        .insertInto('device_proofs')
+        .values({ proof_hash: proofHash(proof), account_id: accountId, last_used_ms: nowMs })
+        .onConflict((oc) => oc.column('proof_hash').doUpdateSet((eb) => ({ last_used_ms: eb.ref('excluded.last_used_ms') })))
+        .execute();
+      // The handsets an account was used on lately; an old one signs in as a stranger would.
+      await store.q
+        .deleteFrom('device_proofs')
+        .where('account_id', '=', accountId)
+        .where(
+          'proof_hash',
+          'not in',
+          store.q
+            .selectFrom('device_proofs')
+            .select('proof_hash')
+            .where('account_id', '=', accountId)
+            .orderBy('last_used_ms', 'desc')
+            .limit(this.limits.deviceProofsPerAccount),
+        )
+        .execute();
+    });
+    return proof;
   }
 }
 
 /** Staff sign-in: `operator_login`, throttled by the guard above. */
 export function registerSignIn(ctx: Ctx, limits: Limits): void {
-  const { db } = ctx;
-  const guard = new SignInGuard(db, limits);
-  const byEmail = db.prepare('SELECT * FROM accounts WHERE username = ?');
+  const { store } = ctx;
+  const guard = new SignInGuard(store, limits);
   const shape = { username: str(254, { min: 1, trim: true }), password: str(200, { min: 1 }), role: oneOf('operator', 'manager') };
 
   ctx.app.post('/tolvaapinew/operator_login', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -157,13 +183,15 @@ export function registerSignIn(ctx: Ctx, limits: Limits): void {
       throw err;
     }
     const header = request.headers[DEVICE_PROOF_HEADER];
-    const begun = guard.begin(b.username, request.ip, typeof header === 'string' ? header.trim() : undefined, ctx.now().getTime());
+    const begun = await guard.begin(b.username, request.ip, typeof header === 'string' ? header.trim() : undefined, ctx.now().getTime());
     if ('wait' in begun) {
       return reply
         .header('Retry-After', String(Math.ceil(begun.wait / 1000)))
         .send({ success: false, message: `Too many failed sign-in attempts. Please try again in ${inWords(begun.wait)}.` });
     }
-    const account = byEmail.get(b.username) as (AccountRow & { password_hash: string }) | undefined;
+    const account = (await store.q.selectFrom('accounts').selectAll().where('username', '=', b.username).executeTakeFirst()) as
+      | (AccountRow & { password_hash: string })
+      | undefined;
     const ok = await verifyPassword(b.password, account?.password_hash ?? null);
     if (!account || !ok) return reply.send({ success: false, message: 'Invalid email, password or role' });
     // The password was right, so naming the account's kind tells the caller nothing new; a
@@ -176,7 +204,7 @@ export function registerSignIn(ctx: Ctx, limits: Limits): void {
       return reply.send({ success: false, message });
     }
     const nowMs = ctx.now().getTime();
-    const proof = guard.succeeded(begun.attempt, account.id, nowMs);
+    const proof = await guard.succeeded(begun.attempt, account.id, nowMs);
     const session = await createSession(ctx.store, account.id, ctx.now());
     return reply.header('Device-Proof', proof).send({
       success: true,

@@ -1,25 +1,14 @@
-import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from './limits';
 import { phoneKey } from './oneTimeCodes';
 
 type Key = (request: FastifyRequest) => string | null;
 
-interface Entry {
-  /** Milliseconds the client is to wait; 0 when the request may go on. */
-  wait: number;
-  /** Ends the request's place among the attempts in flight; safe to call more than once. */
-  release: () => void;
-}
-
 interface Counter {
-  /**
-   * For counters of failures: the request takes a place among the attempts in flight before the
-   * count is read, so a burst of parallel guesses is bounded like a run of failures.
-   */
-  enter(request: FastifyRequest): Promise<Entry>;
-  /** Counts the request; milliseconds until the window ends when this request went over the bound, else 0. */
+  /** Counts the request; milliseconds until the window ends when this count went over the bound, else 0. */
   add(request: FastifyRequest): Promise<number>;
+  /** Takes this request's count back (an attempt that succeeded). */
+  takeBack(request: FastifyRequest): Promise<void>;
 }
 
 interface Rule {
@@ -32,7 +21,8 @@ interface Rule {
 declare module 'fastify' {
   interface FastifyRequest {
     tolvaThrottled?: boolean;
-    tolvaRelease?: () => void;
+    /** The counts this request made, taken back when its answer is a success (failure counters). */
+    tolvaCounted?: Counter[];
   }
 }
 
@@ -54,75 +44,49 @@ function inMinutes(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-type Tally = { current: number; ttl: number };
-
-/**
- * The counters' store: counts in this process, like the library's own store, but on the service's
- * clock, so a window ends when the service's time says it does. Each store keeps its `size` most
- * recently counted keys.
- */
-function clockStore(now: () => Date, size: number): FastifyRateLimitStoreCtor {
-  return class ClockStore implements FastifyRateLimitStore {
-    private readonly windows = new Map<string, { count: number; startMs: number }>();
-
-    incr(key: string, callback: (error: Error | null, result?: Tally) => void, timeWindow: number): void {
-      const at = now().getTime();
-      const live = this.windows.get(key);
-      const window = live && live.startMs + timeWindow > at ? live : { count: 0, startMs: at };
-      window.count += 1;
-      this.windows.delete(key);
-      this.windows.set(key, window);
-      if (this.windows.size > size) this.windows.delete(this.windows.keys().next().value as string);
-      callback(null, { current: window.count, ttl: window.startMs + timeWindow - at });
-    }
-
-    /** The count so far, counting nothing. */
-    read(key: string, callback: (error: Error | null, result?: Tally) => void, timeWindow: number): void {
-      const at = now().getTime();
-      const live = this.windows.get(key);
-      callback(null, live && live.startMs + timeWindow > at ? { current: live.count, ttl: live.startMs + timeWindow - at } : { current: 0, ttl: 0 });
-    }
-
-    child(): FastifyRateLimitStore {
-      return new ClockStore();
-    }
-  };
-}
-
 /**
  * Throttles one-time codes and registration per account and per client address (sign-in has its
- * own guard, `signin.ts`). Code checks count failures only; while that counter is full even the
- * right code is refused, or guessing would go on unchecked.
+ * own guard, `signin.ts`). Each counter is a fixed window per key, kept in the database so every
+ * instance of the service counts into the same one, on the service's clock. Code checks count
+ * failures only: every check is counted before it is worked out and taken back when it succeeds,
+ * so a burst of parallel guesses is bounded like a run of wrong ones; while that counter is full
+ * even the right code is refused, or guessing would go on unchecked.
  * Refusals are answers the app shows (HTTP 200, `success` false, a message) with `Retry-After`.
  */
 export async function installThrottles(app: FastifyInstance, limits: Limits, now: () => Date): Promise<void> {
-  await app.register(rateLimit, { global: false, store: clockStore(now, 20_000) });
+  const store = app.tolvaStore;
+  const longest = Math.max(DAY, limits.codeWindowMs, limits.registrationWindowMs);
+  let lastSweepMs = 0;
 
-  const counter = (max: number, windowMs: number, key: Key): Counter => {
-    const limiter = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => key(request) ?? '' });
-    const inFlight = new Map<string, number>();
+  const counter = (name: string, max: number, windowMs: number, key: Key): Counter => {
+    const keyOf = (request: FastifyRequest) => {
+      const k = key(request);
+      return k === null ? null : `${name} ${k}`;
+    };
     return {
-      enter: async (request) => {
-        const k = key(request);
-        if (k === null) return { wait: 0, release: () => undefined };
-        inFlight.set(k, (inFlight.get(k) ?? 0) + 1);
-        let released = false;
-        const release = () => {
-          if (released) return;
-          released = true;
-          const left = (inFlight.get(k) ?? 1) - 1;
-          if (left > 0) inFlight.set(k, left);
-          else inFlight.delete(k);
-        };
-        const r = await limiter(request, { increment: false });
-        if (r.isAllowed) return { wait: 0, release };
-        const counted = r.max - r.remaining;
-        return { wait: counted + (inFlight.get(k) ?? 0) > r.max ? r.ttl || windowMs : 0, release };
-      },
       add: async (request) => {
-        if (key(request) === null) return 0;
-        const r = await limiter(request);
-        return !r.isAllowed && r.isExceeded ? r.ttl : 0;
+        const k = keyOf(request);
+        if (k === null) return 0;
+        const nowMs = now().getTime();
+        const ended = nowMs - windowMs;
+        // One statement: counted once however many instances count the same key at once.
+        const row = await store.q
+          .insertInto('throttle_counts')
+          .values({ key: k, count: 1, start_ms: nowMs })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet((eb) => ({
+              count: eb.case().when('throttle_counts.start_ms', '<=', ended).then(1).else(eb('throttle_counts.count', '+', 1)).end(),
+              start_ms: eb.case().when('throttle_counts.start_ms', '<=', ended).then(nowMs).else(eb.ref('throttle_counts.start_ms')).end(),
+            })),
+          )
+          .returning(['count', 'start_ms'])
+          .executeTakeFirstOrThrow();
+        return Number(row.count) > max ? Number(row.start_ms) + windowMs - nowMs : 0;
+      },
+      takeBack: async (request) => {
+        const k = keyOf(request);
+        if (k === null) return;
+        await store.q.updateTable('throttle_counts').set((eb) => ({ count: eb('count', '-', 1) })).where('key', '=', k).where('count', '>', 0).execute();
       },
     };
   };
@@ -131,8 +95,8 @@ export async function installThrottles(app: FastifyInstance, limits: Limits, now
     '/tolvaapinew/operator_register': {
       counts: 'every',
       counters: [
-        counter(limits.registrationsPerAddress, limits.registrationWindowMs, address),
-        counter(limits.registrationsPerAddressPerDay, DAY, address),
+        counter('register/address', limits.registrationsPerAddress, limits.registrationWindowMs, address),
+        counter('register/address/day', limits.registrationsPerAddressPerDay, DAY, address),
       ],
       // The registration screen shows `message` as the title and `error` as the text.
       refusal: (minutes) => ({ message: 'Too many registrations', error: `Too many registrations from this address. Please try again in ${minutes}.` }),
@@ -140,17 +104,17 @@ export async function installThrottles(app: FastifyInstance, limits: Limits, now
     '/tolvaapinew/send_otp': {
       counts: 'every',
       counters: [
-        counter(limits.codeRequestsPerAccount, limits.codeWindowMs, account),
-        counter(limits.codeRequestsPerNumber, limits.codeWindowMs, phone),
-        counter(limits.codeRequestsPerAddress, limits.codeWindowMs, address),
-        counter(limits.codeRequestsPerNumberPerDay, DAY, phone),
-        counter(limits.codeRequestsPerAddressPerDay, DAY, address),
+        counter('code/account', limits.codeRequestsPerAccount, limits.codeWindowMs, account),
+        counter('code/number', limits.codeRequestsPerNumber, limits.codeWindowMs, phone),
+        counter('code/address', limits.codeRequestsPerAddress, limits.codeWindowMs, address),
+        counter('code/number/day', limits.codeRequestsPerNumberPerDay, DAY, phone),
+        counter('code/address/day', limits.codeRequestsPerAddressPerDay, DAY, address),
       ],
       refusal: (minutes) => ({ message: `Too many codes were asked for. Please try again in ${minutes}.` }),
     },
     '/tolvaapinew/verify_otp': {
       counts: 'failure',
-      counters: [counter(limits.codeFailuresPerAccount, limits.codeWindowMs, account)],
+      counters: [counter('code-failure/account', limits.codeFailuresPerAccount, limits.codeWindowMs, account)],
       refusal: (minutes) => ({ message: `Too many wrong codes. Please try again in ${minutes}.`, signupRequired: false }),
     },
   };
@@ -165,30 +129,22 @@ export async function installThrottles(app: FastifyInstance, limits: Limits, now
   app.addHook('preHandler', async (request, reply) => {
     const rule = rules[request.routeOptions.url ?? ''];
     if (!rule) return;
-    if (rule.counts === 'every') {
-      const wait = Math.max(...(await Promise.all(rule.counters.map((c) => c.add(request)))));
-      if (wait > 0) return refuse(reply, rule, wait);
-      return;
+    const nowMs = now().getTime();
+    // Windows long over are forgotten, a few times an hour at most.
+    if (nowMs - lastSweepMs > 10 * 60_000) {
+      lastSweepMs = nowMs;
+      await store.q.deleteFrom('throttle_counts').where('start_ms', '<=', nowMs - longest).execute();
     }
-    const entries = await Promise.all(rule.counters.map((c) => c.enter(request)));
-    const release = () => entries.forEach((e) => e.release());
-    const wait = Math.max(...entries.map((e) => e.wait));
-    if (wait > 0) {
-      release();
-      return refuse(reply, rule, wait);
-    }
-    request.tolvaRelease = release;
-    // Whatever becomes of the request (answered, failed, dropped by the client), its place is freed.
-    reply.raw.once('close', release);
+    // Counted before the work, for both kinds: parallel attempts cannot all pass one count.
+    const wait = Math.max(...(await Promise.all(rule.counters.map((c) => c.add(request)))));
+    if (wait > 0) return refuse(reply, rule, wait);
+    if (rule.counts === 'failure') request.tolvaCounted = rule.counters;
   });
 
   app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-    const rule = rules[request.routeOptions.url ?? ''];
-    if (rule?.counts === 'failure' && !request.tolvaThrottled && (payload as { success?: unknown } | null)?.success !== true) {
-      await Promise.all(rule.counters.map((c) => c.add(request)));
-    }
-    // Counted first, released after, so a failure is never in neither place.
-    request.tolvaRelease?.();
+    const counted = request.tolvaCounted;
+    request.tolvaCounted = undefined;
+    if (counted && (payload as { success?: unknown } | null)?.success === true) await Promise.all(counted.map((c) => c.takeBack(request)));
     return payload;
   });
 }

@@ -11,13 +11,23 @@ const criterion = obj({ starCount: int(0, 5), title: optional(str(60)) });
 const sheetPart = obj({ rating: list(criterion, 2, 2), comments: obj({ text: str(1000) }) });
 
 export function registerDirectory(ctx: Ctx) {
-  const { db, trips } = ctx;
-  const ratings = ratingReader(db);
-  const storeReview = reviewWriter(db);
+  const { store, trips } = ctx;
+  const ratings = ratingReader(store);
+  const storeReview = reviewWriter(store);
+  const countOf = async (table: 'routes' | 'drivers', operatorId: number) =>
+    Number(
+      (
+        await store.q
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('operator_id', '=', operatorId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
-  const operatorRecord = (a: AccountRow, base: string) => {
-    const routes = db.prepare('SELECT COUNT(*) AS n FROM routes WHERE operator_id = ?').get(a.id) as { n: number };
-    const drivers = db.prepare('SELECT COUNT(*) AS n FROM drivers WHERE operator_id = ?').get(a.id) as { n: number };
+  const operatorRecord = async (a: AccountRow, base: string) => {
+    const routes = { n: await countOf('routes', a.id) };
+    const drivers = { n: await countOf('drivers', a.id) };
     return {
       id: a.id,
       trading_as: a.trading_as,
@@ -39,22 +49,29 @@ export function registerDirectory(ctx: Ctx) {
   };
 
   // Staff see their own operator only.
-  staffRoute(ctx, 'operator_list', (_body, staff, request) => {
-    const a = db.prepare("SELECT * FROM accounts WHERE id = ? AND role = 'operator'").get(staff.operatorId) as AccountRow | undefined;
-    return { success: true, message: 'Operators', response: a ? [operatorRecord(a, baseUrl(request))] : [] };
+  staffRoute(ctx, 'operator_list', async (_body, staff, request) => {
+    const a = (await store.q.selectFrom('accounts').selectAll().where('id', '=', staff.operatorId).where('role', '=', 'operator').executeTakeFirst()) as
+      | AccountRow
+      | undefined;
+    return { success: true, message: 'Operators', response: a ? [await operatorRecord(a, baseUrl(request))] : [] };
   });
 
-  staffRoute(ctx, 'route_list', (body, staff) => {
+  staffRoute(ctx, 'route_list', async (body, staff) => {
     const operatorId = checkOperator(body, staff);
-    const routes = db.prepare('SELECT id FROM routes WHERE operator_id = ? ORDER BY id').all(operatorId) as { id: number }[];
-    const response = routes.map(({ id: routeId }) => {
-      const stops = trips.stops(routeId);
-      const schedule = db.prepare('SELECT depart_time FROM schedules WHERE route_id = ? ORDER BY depart_time LIMIT 1').get(routeId) as
-        | { depart_time: string }
-        | undefined;
+    const routes = await store.q.selectFrom('routes').select('id').where('operator_id', '=', operatorId).orderBy('id').execute();
+    const response = [];
+    for (const { id: routeId } of routes) {
+      const stops = await trips.stops(routeId);
+      const schedule = await store.q
+        .selectFrom('schedules')
+        .select('depart_time')
+        .where('route_id', '=', routeId)
+        .orderBy('depart_time')
+        .limit(1)
+        .executeTakeFirst();
       const start = schedule ? Number(schedule.depart_time.slice(0, 2)) * 60 + Number(schedule.depart_time.slice(3)) : 0;
       const at = (i: number) => minutesToText(start + stops[i].minutes);
-      return {
+      response.push({
         route_id: routeId,
         board_point: stops[0].city,
         drop_point: stops[stops.length - 1].city,
@@ -62,21 +79,17 @@ export function registerDirectory(ctx: Ctx) {
         board_time: at(0),
         drop_time: at(stops.length - 1),
         via_stations: stops.map((s, i) => ({ dplace: s.city, board_id: s.id, time: at(i) })),
-      };
-    });
+      });
+    }
     return { success: true, message: 'Routes', response };
   });
 
-  staffRoute(ctx, 'operator_details', (body, staff, request) => {
+  staffRoute(ctx, 'operator_details', async (body, staff, request) => {
     const operatorId = checkOperator(body, staff);
     const base = baseUrl(request);
     const ratingOf = (subject: Subject) => ratings.ofOperator(subject, operatorId);
-    const busRatings = ratingOf('bus');
-    const bus = (
-      db.prepare('SELECT * FROM buses WHERE operator_id = ? ORDER BY id').all(operatorId) as {
-        id: number; bus_reg_no: string; max_seats: number; fitness_exp_date: string; insurance_exp_date: string;
-      }[]
-    ).map((b) => ({
+    const busRatings = await ratingOf('bus');
+    const bus = (await store.q.selectFrom('buses').selectAll().where('operator_id', '=', operatorId).orderBy('id').execute()).map((b) => ({
       id: b.id,
       bus_reg_no: b.bus_reg_no,
       max_seats: String(b.max_seats),
@@ -84,10 +97,8 @@ export function registerDirectory(ctx: Ctx) {
       insurance_exp_date: b.insurance_exp_date,
       avg_bus: { bus_avg: round2(busRatings.get(b.id)?.average ?? 0) },
     }));
-    const stationRatings = ratingOf('station');
-    const station = (
-      db.prepare('SELECT * FROM stations WHERE operator_id = ? ORDER BY id').all(operatorId) as { id: number; city: string; company_name: string }[]
-    ).map((s) => {
+    const stationRatings = await ratingOf('station');
+    const station = (await store.q.selectFrom('stations').selectAll().where('operator_id', '=', operatorId).orderBy('id').execute()).map((s) => {
       const r = stationRatings.get(s.id);
       return {
         id: s.id,
@@ -96,12 +107,8 @@ export function registerDirectory(ctx: Ctx) {
         avg_station: { operator_avg: round2(r?.average ?? 0), operator_behaviour: round2(r?.second ?? 0), operator_punctuality: round2(r?.first ?? 0) },
       };
     });
-    const driverRatings = ratingOf('driver');
-    const driver = (
-      db.prepare('SELECT * FROM drivers WHERE operator_id = ? ORDER BY id').all(operatorId) as {
-        id: number; first_name: string; last_name: string; photo: string | null; date_of_birth: string; marital_status: string; license_number: string;
-      }[]
-    ).map((d) => {
+    const driverRatings = await ratingOf('driver');
+    const driver = (await store.q.selectFrom('drivers').selectAll().where('operator_id', '=', operatorId).orderBy('id').execute()).map((d) => {
       const r = driverRatings.get(d.id);
       return {
         id: d.id,
@@ -119,27 +126,44 @@ export function registerDirectory(ctx: Ctx) {
 
   // The newest hundred reviews of a subject that rated or said something, each with the minute its
   // passenger boarded, in one read (not a departure looked up per review).
-  const reviewRows = Object.fromEntries(
-    (['bus', 'station', 'driver'] as const).map((type) => {
-      const column = { bus: 'bus_id', station: 'station_id', driver: 'driver_id' }[type];
-      const rated = { bus: 'bus_fitness + bus_comfort', station: 'station_punctuality + station_behaviour', driver: 'driver_skills + driver_behaviour' }[type];
-      return [
-        type,
-        db.prepare(
-          `SELECT r.*, d.day * 1440 + d.depart_minutes + rs.minutes AS boards_at FROM reviews r JOIN tickets t ON t.id = r.ticket_id
-           LEFT JOIN departures d ON d.id = t.departure_id LEFT JOIN route_stops rs ON rs.route_id = d.route_id AND rs.seq = t.board_seq
-           WHERE r.${column} = ? AND (${rated} > 0 OR ${type}_comments != '') ORDER BY r.id DESC LIMIT 100`,
-        ),
-      ];
-    }),
-  ) as Record<'bus' | 'station' | 'driver', ReturnType<typeof db.prepare>>;
+  const reviewRows = (type: 'bus' | 'station' | 'driver', subjectId: number) =>
+    store.q
+      .selectFrom('reviews as r')
+      .innerJoin('tickets as t', 't.id', 'r.ticket_id')
+      .leftJoin('departures as d', 'd.id', 't.departure_id')
+      .leftJoin('route_stops as rs', (join) => join.onRef('rs.route_id', '=', 'd.route_id').onRef('rs.seq', '=', 't.board_seq'))
+      .selectAll('r')
+      .select((eb) => eb(eb(eb('d.day', '*', 1440), '+', eb.ref('d.depart_minutes')), '+', eb.ref('rs.minutes')).as('boards_at'))
+      .where((eb) =>
+        type === 'bus'
+          ? eb.and([eb('r.bus_id', '=', subjectId), eb.or([eb(eb('r.bus_fitness', '+', eb.ref('r.bus_comfort')), '>', 0), eb('r.bus_comments', '!=', '')])])
+          : type === 'station'
+            ? eb.and([
+                eb('r.station_id', '=', subjectId),
+                eb.or([eb(eb('r.station_punctuality', '+', eb.ref('r.station_behaviour')), '>', 0), eb('r.station_comments', '!=', '')]),
+              ])
+            : eb.and([
+                eb('r.driver_id', '=', subjectId),
+                eb.or([eb(eb('r.driver_skills', '+', eb.ref('r.driver_behaviour')), '>', 0), eb('r.driver_comments', '!=', '')]),
+              ]),
+      )
+      .orderBy('r.id', 'desc')
+      .limit(100)
+      .execute();
 
-  staffRoute(ctx, 'reviews_list', (body, staff) => {
+  const ownerOf = (type: 'bus' | 'station' | 'driver', subjectId: number) =>
+    (type === 'bus'
+      ? store.q.selectFrom('buses').select('operator_id').where('id', '=', subjectId)
+      : type === 'station'
+        ? store.q.selectFrom('stations').select('operator_id').where('id', '=', subjectId)
+        : store.q.selectFrom('drivers').select('operator_id').where('id', '=', subjectId)
+    ).executeTakeFirst();
+
+  staffRoute(ctx, 'reviews_list', async (body, staff) => {
     const b = parseBody({ id, type: oneOf('bus', 'station', 'driver'), board_point: optional(str(80)) }, body);
-    const table = { bus: 'buses', station: 'stations', driver: 'drivers' }[b.type];
-    const owner = db.prepare(`SELECT operator_id FROM ${table} WHERE id = ?`).get(b.id) as { operator_id: number } | undefined;
+    const owner = await ownerOf(b.type, b.id);
     if (!owner || owner.operator_id !== staff.operatorId) throw new Refusal('Reviews were not found');
-    const rows = reviewRows[b.type].all(b.id) as (Record<string, number & string> & { boards_at: number | null })[];
+    const rows = await reviewRows(b.type, b.id);
     const mean = (...xs: number[]) => {
       const given = xs.filter((x) => x > 0);
       return given.length ? round2(given.reduce((s, x) => s + x, 0) / given.length) : 0;
@@ -162,7 +186,7 @@ export function registerDirectory(ctx: Ctx) {
     return { success: true, message: response.length ? 'Reviews' : 'No reviews', response };
   });
 
-  staffRoute(ctx, 'post_review', (body, staff) => {
+  staffRoute(ctx, 'post_review', async (body, staff) => {
     const b = parseBody(
       {
         check: obj({
@@ -180,12 +204,14 @@ export function registerDirectory(ctx: Ctx) {
     const { bus, station, driver } = b.rating;
     const stars = [bus, station, driver].flatMap((k) => k.rating.map((c) => c.starCount));
     if (stars.every((s) => s === 0)) throw new Refusal('Please rate at least one criterion');
-    db.transaction(() => {
-      const { row, trip } = findTicket(ctx, staff, b.check.ticket_number);
+    await store.tx(async () => {
+      const { row, trip } = await findTicket(ctx, staff, b.check.ticket_number);
       if (row.status === 'Cancelled') throw new Refusal('A cancelled trip cannot be rated');
-      if (db.prepare('SELECT 1 FROM reviews WHERE ticket_id = ?').get(row.id)) throw new Refusal('Already Rated');
+      // Two ratings of one ticket at once, on any instance: the second waits here for the first.
+      if (store.locks) await store.q.selectFrom('tickets').select('id').where('id', '=', row.id).forUpdate().execute();
+      if (await store.q.selectFrom('reviews').select('id').where('ticket_id', '=', row.id).executeTakeFirst()) throw new Refusal('Already Rated');
       // The bus, driver and station reviewed are those of the ticket itself, not what the request names.
-      storeReview({
+      await storeReview({
         ticketId: row.id,
         accountId: staff.id,
         busId: trip.busId,
@@ -196,7 +222,7 @@ export function registerDirectory(ctx: Ctx) {
         driver: [driver.rating[0].starCount, driver.rating[1].starCount, driver.comments.text],
         createdAt: wallStamp(ctx.now()),
       });
-    }).immediate();
+    });
     return { success: true, message: 'Successfully Rated!' };
   });
 }

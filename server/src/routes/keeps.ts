@@ -32,17 +32,19 @@ const epochMs = int(0, 8_640_000_000_000);
  * it is answered.
  */
 export function registerKeeps(ctx: Ctx) {
-  const { db, trips, records } = ctx;
-  const keeps = new Keeps(db, ctx.now);
-  const setting = db.prepare('SELECT max_kept_seats FROM operator_settings WHERE operator_id = ?');
-  const saveSetting = db.prepare(
-    'INSERT INTO operator_settings (operator_id, max_kept_seats) VALUES (?, ?) ON CONFLICT (operator_id) DO UPDATE SET max_kept_seats = excluded.max_kept_seats',
-  );
-  const maxKept = (operatorId: number) =>
-    (setting.get(operatorId) as { max_kept_seats: number } | undefined)?.max_kept_seats ?? DEFAULT_MAX_KEPT_SEATS;
+  const { store, trips, records } = ctx;
+  const keeps = new Keeps(store, ctx.now);
+  const maxKept = async (operatorId: number) =>
+    (await store.q.selectFrom('operator_settings').select('max_kept_seats').where('operator_id', '=', operatorId).executeTakeFirst())?.max_kept_seats ??
+    DEFAULT_MAX_KEPT_SEATS;
+  // Keeps and offline sales of one bus are decided one at a time, on any instance: the departure's
+  // row is held for the decision (sales hold it shared, so a keep waits for a sale and the other way).
+  const holdDeparture = async (departureId: number) => {
+    if (store.locks) await store.q.selectFrom('departures').select('id').where('id', '=', departureId).forUpdate().execute();
+  };
 
-  const keptAnswer = (trip: Trip, staff: Staff, handset: { id: number; prefix: string }, message: string) => {
-    const mine = keeps.liveOf(handset.id, staff.id).filter((k) => k.departure_id === trip.id);
+  const keptAnswer = async (trip: Trip, staff: Staff, handset: { id: number; prefix: string }, message: string) => {
+    const mine = (await keeps.liveOf(handset.id, staff.id)).filter((k) => k.departure_id === trip.id);
     return {
       success: true,
       message,
@@ -51,80 +53,87 @@ export function registerKeeps(ctx: Ctx) {
       release_id: trip.id,
       kept_seats: mine.map((k) => k.seat_no),
       expires_ms: keepExpiry(trip),
-      max_kept_seats: maxKept(trip.operatorId),
+      max_kept_seats: await maxKept(trip.operatorId),
     };
   };
 
-  staffRoute(ctx, 'keep_settings', (body, staff) => {
+  staffRoute(ctx, 'keep_settings', async (body, staff) => {
     const b = parseBody({ max_kept_seats: optional(int(0, MAX_KEPT_SEATS_LIMIT)) }, body);
     if (b.max_kept_seats !== undefined) {
       // The bound is the operator's to set; its managers and clerks only read it.
       if (staff.role !== 'operator') throw new Refusal('Only the operator can change how many seats a handset may keep');
-      saveSetting.run(staff.operatorId, b.max_kept_seats);
+      await store.q
+        .insertInto('operator_settings')
+        .values({ operator_id: staff.operatorId, max_kept_seats: b.max_kept_seats })
+        .onConflict((oc) => oc.column('operator_id').doUpdateSet((eb) => ({ max_kept_seats: eb.ref('excluded.max_kept_seats') })))
+        .execute();
     }
-    return { success: true, message: 'Keep settings', max_kept_seats: maxKept(staff.operatorId), server_time_ms: ctx.now().getTime() };
+    return { success: true, message: 'Keep settings', max_kept_seats: await maxKept(staff.operatorId), server_time_ms: ctx.now().getTime() };
   });
 
-  staffRoute(ctx, 'keep_seats', idempotent(ctx, 'keep_seats', (body, staff) => {
+  staffRoute(ctx, 'keep_seats', idempotent(ctx, 'keep_seats', async (body, staff) => {
     const b = parseBody({ ls_id: id, handset_id: handsetKey, seat_no: seatList(MAX_KEPT_SEATS_LIMIT) }, body);
     if (new Set(b.seat_no).size !== b.seat_no.length) throw new Refusal('A seat is listed twice');
-    return db.transaction(() => {
-      keeps.expire();
-      const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
+    return store.tx(async () => {
+      await keeps.expire();
+      const found = ownTrip(ctx, staff, await trips.byId(b.ls_id));
+      await holdDeparture(found.id);
+      // Read again under the hold: a release that committed meanwhile is seen.
+      const trip = ownTrip(ctx, staff, await trips.byId(found.id));
       if (trip.released) throw new Refusal('This bus has already been released');
       if (keepExpiry(trip) <= ctx.now().getTime()) throw new Refusal('This bus has already left; its seats cannot be kept');
-      const handset = keeps.handset(b.handset_id);
-      const mine = new Set(keeps.liveOf(handset.id, staff.id).filter((k) => k.departure_id === trip.id).map((k) => k.seat_no));
+      const handset = await keeps.handset(b.handset_id);
+      const mine = new Set((await keeps.liveOf(handset.id, staff.id)).filter((k) => k.departure_id === trip.id).map((k) => k.seat_no));
       const fresh = b.seat_no.filter((seat) => !mine.has(seat));
-      const bound = maxKept(trip.operatorId);
+      const bound = await maxKept(trip.operatorId);
       if (mine.size + fresh.length > bound)
         throw new Refusal(`A handset may keep at most ${bound} seats of a bus (this one keeps ${mine.size})`);
-      const held = trips.held(trip, 0, trip.stops.length - 1, staff.id);
+      const held = await trips.held(trip, 0, trip.stops.length - 1, staff.id);
       for (const seat of fresh) {
         if (!trip.plan.sellable.has(seat)) throw new Refusal(`Seat ${seat} does not exist on this bus`);
         if (held.has(seat)) throw new Refusal(`Seat ${seat} is not free on every stretch of this bus`);
       }
-      for (const seat of fresh) keeps.keep(trip, seat, staff, handset.id);
+      for (const seat of fresh) await keeps.keep(trip, seat, staff, handset.id);
       return keptAnswer(trip, staff, handset, fresh.length ? `${fresh.length} seats kept for offline sale` : 'These seats are kept already');
-    }).immediate();
+    });
   }));
 
-  staffRoute(ctx, 'give_back_seats', (body, staff) => {
+  staffRoute(ctx, 'give_back_seats', async (body, staff) => {
     const b = parseBody(
       { ls_id: optional(id), handset_id: optional(handsetKey), seat_no: optional(seatList(MAX_KEPT_SEATS_LIMIT)), every_handset: optional(bool()) },
       body,
     );
-    return db.transaction(() => {
-      keeps.expire();
+    return store.tx(async () => {
+      await keeps.expire();
       let given: KeepRow[];
       if (b.every_handset) {
         // A station manager (or the operator) takes back what any handset keeps on one bus.
         if (staff.role === 'user') throw new Refusal('Only staff can give back seats kept by other handsets');
         if (b.ls_id === undefined) throw new Refusal('Name the bus whose kept seats are given back');
-        const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
-        given = keeps.live(trip.id);
+        const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id));
+        given = await keeps.live(trip.id);
       } else {
         if (b.handset_id === undefined) throw new Refusal('Name the handset whose kept seats are given back');
-        const handset = keeps.knownHandset(b.handset_id);
-        given = handset ? keeps.liveOf(handset.id, staff.id) : [];
+        const handset = await keeps.knownHandset(b.handset_id);
+        given = handset ? await keeps.liveOf(handset.id, staff.id) : [];
         if (b.ls_id !== undefined) given = given.filter((k) => k.departure_id === b.ls_id);
       }
       if (b.seat_no) given = given.filter((k) => b.seat_no!.includes(k.seat_no));
-      for (const k of given) keeps.end(k, 'returned', staff.id);
+      for (const k of given) await keeps.end(k, 'returned', staff.id);
       return {
         success: true,
         message: given.length ? `${given.length} kept seats given back` : 'No kept seats to give back',
         given_back: given.map((k) => ({ release_id: k.departure_id, seat_no: k.seat_no })),
         server_time_ms: ctx.now().getTime(),
       };
-    }).immediate();
+    });
   });
 
-  staffRoute(ctx, 'my_kept_seats', (body, staff) => {
+  staffRoute(ctx, 'my_kept_seats', async (body, staff) => {
     const b = parseBody({ handset_id: handsetKey }, body);
-    keeps.expire();
-    const handset = keeps.knownHandset(b.handset_id);
-    const live = handset ? keeps.liveOf(handset.id, staff.id) : [];
+    await keeps.expire();
+    const handset = await keeps.knownHandset(b.handset_id);
+    const live = handset ? await keeps.liveOf(handset.id, staff.id) : [];
     const byTrip = new Map<number, number[]>();
     for (const k of live) byTrip.set(k.departure_id, [...(byTrip.get(k.departure_id) ?? []), k.seat_no]);
     return {
@@ -137,18 +146,18 @@ export function registerKeeps(ctx: Ctx) {
   });
 
   // What a release should know first: the seats handsets still keep, and what arrived or was flagged.
-  staffRoute(ctx, 'departure_keeps', (body, staff) => {
+  staffRoute(ctx, 'departure_keeps', async (body, staff) => {
     const b = parseBody({ ls_id: id }, body);
-    keeps.expire();
-    const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
-    const live = keeps.live(trip.id);
+    await keeps.expire();
+    const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id));
+    const live = await keeps.live(trip.id);
     return {
       success: true,
       message: 'Kept seats of this bus',
       kept_seats: live.length,
       handsets: new Set(live.map((k) => k.handset_id)).size,
-      offline_sales: keeps.arrivedCount(trip.id),
-      flagged: keeps.flagged(trip.id).map((f) => ({
+      offline_sales: await keeps.arrivedCount(trip.id),
+      flagged: (await keeps.flagged(trip.id)).map((f) => ({
         offline_number: f.offline_number,
         seat_no: f.seat_no,
         customer_name: f.customer_name,
@@ -169,7 +178,7 @@ export function registerKeeps(ctx: Ctx) {
     price: wholeFare,
   });
 
-  staffRoute(ctx, 'send_offline_sale', idempotent(ctx, 'send_offline_sale', (body, staff) => {
+  staffRoute(ctx, 'send_offline_sale', idempotent(ctx, 'send_offline_sale', async (body, staff) => {
     const b = parseBody(
       {
         ls_id: id,
@@ -188,14 +197,17 @@ export function registerKeeps(ctx: Ctx) {
     if (new Set(seats).size !== seats.length) throw new Refusal('A seat is listed twice');
     if (new Set(b.passenger_details.map((p) => p.offline_number)).size !== seats.length) throw new Refusal('A ticket number is listed twice');
     if (b.passenger_details.some((p) => p.price === null || !Number.isInteger(p.price))) throw new Refusal('Fares must be whole amounts in ZMW');
-    return db.transaction(() => {
-      keeps.expire();
-      const handset = keeps.knownHandset(b.handset_id);
+    return store.tx(async () => {
+      await keeps.expire();
+      const handset = await keeps.knownHandset(b.handset_id);
       if (!handset) throw new Refusal('This handset has kept no seats');
       if (b.passenger_details.some((p) => !p.offline_number.startsWith(`${handset.prefix}-`)))
         throw new Refusal(`Offline ticket numbers of this handset begin with ${handset.prefix}-`);
-      const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
-      const arrivals = keeps.arrive(
+      const found = ownTrip(ctx, staff, await trips.byId(b.ls_id));
+      await holdDeparture(found.id);
+      // Read again under the hold: a release that committed meanwhile is seen.
+      const trip = ownTrip(ctx, staff, await trips.byId(found.id));
+      const arrivals = await keeps.arrive(
         {
           trip,
           handsetId: handset.id,
@@ -209,8 +221,9 @@ export function registerKeeps(ctx: Ctx) {
         staff,
       );
       const price = new Map(b.passenger_details.map((p) => [p.offline_number, p.price as number]));
-      ctx.shifts?.offlineSales(staff, trip.id, arrivals.map((a) => ({ offlineNumber: a.offline_number, ticketId: a.ticketId, price: price.get(a.offline_number) ?? 0 })));
-      const tickets = arrivals.filter((a) => a.ticketId !== null).map((a) => records.ticket(keeps.ticketRow(a.ticketId as number), trip));
+      await ctx.shifts?.offlineSales(staff, trip.id, arrivals.map((a) => ({ offlineNumber: a.offline_number, ticketId: a.ticketId, price: price.get(a.offline_number) ?? 0 })));
+      const tickets = [];
+      for (const a of arrivals) if (a.ticketId !== null) tickets.push(await records.ticket(await keeps.ticketRow(a.ticketId), trip));
       const flagged = arrivals.filter((a) => a.flag !== null);
       return {
         success: true,
@@ -227,6 +240,6 @@ export function registerKeeps(ctx: Ctx) {
           reason: a.flag ? FLAG_TEXTS[a.flag] : null,
         })),
       };
-    }).immediate();
+    });
   }));
 }

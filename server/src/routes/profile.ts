@@ -17,41 +17,44 @@ function plainly(check: Check<string>, message: string): Check<string> {
 
 // The fields a staff member may change from the app; anything else (role, the operator it
 // belongs to, the verified mobile number, …) is refused.
-const FIELDS: Record<string, Check<string>> = {
+type Field = 'username' | 'push_status' | 'trading_as';
+const FIELDS: Record<Field, Check<string>> = {
   username: plainly(str(254, { min: 1, trim: true, pattern: EMAIL }), 'Please enter a valid e-mail address'),
   push_status: oneOf('0', '1'),
   trading_as: plainly(str(120, { min: 1, trim: true }), 'Please enter the company name'),
 };
 
 export function registerProfile(ctx: Ctx) {
-  const { db } = ctx;
-  const byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
-  const names = nameGuard(db);
+  const { store } = ctx;
+  const names = nameGuard(store);
+  names.ready().catch(() => undefined);
 
-  staffRoute(ctx, 'update_profile', (body, staff, request) => {
+  staffRoute(ctx, 'update_profile', async (body, staff, request) => {
     const entries = Object.entries(body as Record<string, unknown>);
     if (entries.length === 0) throw new BadInput('Invalid request: no profile field was given');
-    const changes: [string, string][] = entries.map(([key, value]) => {
-      const check = Object.prototype.hasOwnProperty.call(FIELDS, key) ? FIELDS[key] : undefined;
+    const changes: [Field, string][] = entries.map(([key, value]) => {
+      const check = Object.prototype.hasOwnProperty.call(FIELDS, key) ? FIELDS[key as Field] : undefined;
       if (!check) throw new BadInput(`Invalid request: ${key.slice(0, 40)} cannot be changed`);
-      return [key, check(value, key)];
+      return [key as Field, check(value, key)];
     });
     if (changes.some(([key]) => key === 'trading_as') && staff.role !== 'operator') {
       throw new Refusal("Only the operator's own account can change the company name");
     }
-    db.transaction(() => {
+    await store.tx(async () => {
       for (const [key, value] of changes) {
-        if (key === 'username' && db.prepare('SELECT 1 FROM accounts WHERE username = ? AND id != ?').get(value, staff.id))
-          throw new Refusal('This e-mail address is already in use');
-        if (key === 'username') names.check('username', value, staff.id);
-        if (key === 'trading_as') names.check('trading', value, staff.id);
-        // `key` is one of the fixed names above, never text from the request.
-        db.prepare(`UPDATE accounts SET ${key} = ? WHERE id = ?`).run(value, staff.id);
+        if (key === 'username') {
+          const other = await store.q.selectFrom('accounts').select('id').where('username', '=', value).where('id', '!=', staff.id).executeTakeFirst();
+          if (other) throw new Refusal('This e-mail address is already in use');
+          await names.check('username', value, staff.id);
+        }
+        if (key === 'trading_as') await names.check('trading', value, staff.id);
+        await store.q.updateTable('accounts').set({ [key]: value }).where('id', '=', staff.id).execute();
         // The company's trading name is its managers' too.
-        if (key === 'trading_as') db.prepare('UPDATE accounts SET trading_as = ? WHERE created_by = ?').run(value, staff.id);
+        if (key === 'trading_as') await store.q.updateTable('accounts').set({ trading_as: value }).where('created_by', '=', staff.id).execute();
       }
-      names.syncAccount(staff.id);
-    })();
-    return { success: true, message: 'Profile updated', response: accountRecord(byId.get(staff.id) as AccountRow, baseUrl(request)) };
+      await names.syncAccount(staff.id);
+    });
+    const row = (await store.q.selectFrom('accounts').selectAll().where('id', '=', staff.id).executeTakeFirstOrThrow()) as AccountRow;
+    return { success: true, message: 'Profile updated', response: accountRecord(row, baseUrl(request)) };
   });
 }

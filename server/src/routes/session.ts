@@ -8,10 +8,11 @@ import { BadInput, EMAIL, nullable, oneOf, optional, parseBody, PHONE, str } fro
 export const CURRENT_VERSION = '1.0';
 
 export function registerSession(ctx: Ctx) {
-  const { db } = ctx;
-  const byEmail = db.prepare('SELECT * FROM accounts WHERE username = ?');
-  const byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
-  const names = nameGuard(db);
+  const { store } = ctx;
+  const byEmail = (username: string) => store.q.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst();
+  const names = nameGuard(store);
+  // Brought up to date at start, outside any request's transaction.
+  names.ready().catch(() => undefined);
 
   const registration = {
     username: str(254, { min: 1, trim: true, pattern: EMAIL }),
@@ -34,43 +35,54 @@ export function registerSession(ctx: Ctx) {
       throw err;
     }
     const taken = { error: 'An account with this e-mail address already exists.' };
-    if (byEmail.get(b.username)) throw new Refusal('Email already registered', taken);
-    const lookalike = () => {
-      if (names.taken('username', b.username)) throw new Refusal('Please choose another e-mail address', { error: LOOKALIKE.username });
-      if (names.taken('trading', b.trading_as)) throw new Refusal('Please choose another trading name', { error: LOOKALIKE.trading });
+    if (await byEmail(b.username)) throw new Refusal('Email already registered', taken);
+    const lookalike = async () => {
+      if (await names.taken('username', b.username)) throw new Refusal('Please choose another e-mail address', { error: LOOKALIKE.username });
+      if (await names.taken('trading', b.trading_as)) throw new Refusal('Please choose another trading name', { error: LOOKALIKE.trading });
     };
-    lookalike();
+    await lookalike();
     const hash = await hashPassword(b.password);
-    // The hash is computed outside the statement; check again in case a twin request won the race.
-    const id = db.transaction(() => {
-      if (byEmail.get(b.username)) return null;
-      lookalike();
-      const added = Number(
-        db
-          .prepare(
-            `INSERT INTO accounts (role, username, password_hash, name, trading_as, company_name, company_reg_no, mob, mob2, created_at)
-             VALUES ('operator', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(b.username, hash, b.company_name, b.trading_as, b.company_name, b.company_reg_no, b.mob, b.mob2 ?? '', wallStamp(ctx.now()))
-          .lastInsertRowid,
-      );
-      names.syncAccount(added);
-      return added;
-    })();
+    // The hash is computed outside the transaction; check again in case a twin request won the race
+    // (on another instance too: the unique username stops the second insert).
+    const id = await store.tx(async () => {
+      if (await byEmail(b.username)) return null;
+      await lookalike();
+      const added = await store.q
+        .insertInto('accounts')
+        .values({
+          role: 'operator',
+          username: b.username,
+          password_hash: hash,
+          name: b.company_name,
+          trading_as: b.trading_as,
+          company_name: b.company_name,
+          company_reg_no: b.company_reg_no,
+          mob: b.mob,
+          mob2: b.mob2 ?? '',
+          created_at: wallStamp(ctx.now()),
+        })
+        .onConflict((oc) => oc.column('username').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!added) return null;
+      await names.syncAccount(added.id);
+      return added.id;
+    });
     if (id === null) throw new Refusal('Email already registered', taken);
     return {
       success: true,
       message: 'Operator registered successfully',
-      response: accountRecord(byId.get(id) as AccountRow, baseUrl(request)),
+      response: accountRecord((await store.q.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as AccountRow, baseUrl(request)),
     };
   });
 
-  staffRoute(ctx, 'logout', (body, staff) => {
+  staffRoute(ctx, 'logout', async (body, staff) => {
     const b = parseBody({ type: optional(str(20)), token: optional((v, p) => (v === null ? undefined : str(4096)(v, p))) }, body);
-    db.transaction(() => {
-      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(staff.tokenHash);
-      if (b.token) db.prepare('DELETE FROM device_tokens WHERE account_id = ? AND token = ?').run(staff.id, b.token);
-    })();
+    const token = b.token;
+    await store.tx(async () => {
+      await store.q.deleteFrom('sessions').where('token_hash', '=', staff.tokenHash).execute();
+      if (token) await store.q.deleteFrom('device_tokens').where('account_id', '=', staff.id).where('token', '=', token).execute();
+    });
     return { success: true, message: 'Logged out' };
   });
 
@@ -79,12 +91,20 @@ export function registerSession(ctx: Ctx) {
     return { success: true, message: 'Current release', current_version: CURRENT_VERSION, mustUpdate: 0 };
   });
 
-  staffRoute(ctx, 'update_device_token', (body, staff) => {
+  staffRoute(ctx, 'update_device_token', async (body, staff) => {
     const b = parseBody({ mob: optional(nullable(str(20))), email: optional(nullable(str(254))), type: oneOf('android', 'ios'), token: str(4096, { min: 1 }) }, body);
-    db.prepare(
-      `INSERT INTO device_tokens (account_id, token, type, mob, email, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (account_id, token) DO UPDATE SET type = excluded.type, mob = excluded.mob, email = excluded.email, updated_at = excluded.updated_at`,
-    ).run(staff.id, b.token, b.type, b.mob ?? '', b.email ?? '', wallStamp(ctx.now()));
+    await store.q
+      .insertInto('device_tokens')
+      .values({ account_id: staff.id, token: b.token, type: b.type, mob: b.mob ?? '', email: b.email ?? '', updated_at: wallStamp(ctx.now()) })
+      .onConflict((oc) =>
+        oc.columns(['account_id', 'token']).doUpdateSet((eb) => ({
+          type: eb.ref('excluded.type'),
+          mob: eb.ref('excluded.mob'),
+          email: eb.ref('excluded.email'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
     return { success: true, message: 'Device token updated' };
   });
 
