@@ -10,6 +10,7 @@ import { databaseDown, isEmpty, Store, topUpDepartures, type DB } from './db';
 import { installDurableAnswers, type SyncFile } from './durable';
 import { installFaults, parseFaults } from './faults';
 import { registerPictures } from './pictures';
+import { ratingReader } from './ratings';
 import { installPicturePruning } from './prune';
 import { boundConnections, DEFAULT_LIMITS, installJsonParser, serverOptions, type Limits } from './limits';
 import { nameGuard } from './names';
@@ -111,9 +112,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const trustProxy = options.trustedProxies?.length ? options.trustedProxies : false;
   const app = Fastify({ logger: false, trustProxy, ...serverOptions(limits) });
   boundConnections(app.server, limits);
-  if (!inMemory && !onPostgres) installDurableAnswers(app, db, resolve(options.dbFile), options.syncFile);
-  const trips = new Trips(db, now);
-  const ctx: Ctx = { app, db, store, trips, records: new Records(db, trips, now), now, uploadsDir, demoPassword, requireSession: sessionChecker(store, now) };
+  if (!inMemory && !onPostgres) await installDurableAnswers(app, store, resolve(options.dbFile), options.syncFile);
+  const trips = new Trips(store, now);
+  const records = new Records(store, trips, now, ratingReader(db));
+  const ctx: Ctx = { app, db, store, trips, records, now, uploadsDir, demoPassword, requireSession: sessionChecker(store, now) };
   if (options.shifts) ctx.shifts = new ShiftBook(db, trips, now);
 
   // Tests and tools read the database through the instance; closing the instance closes it.
@@ -181,7 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await installThrottles(app, limits, now);
   installListLimits(app, limits, now);
-  installPicturePruning(app, db, uploadsDir);
+  await installPicturePruning(app, store, uploadsDir);
 
   registerSignIn(ctx, limits);
   registerSession(ctx);

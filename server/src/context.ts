@@ -64,8 +64,6 @@ export function staffRoute(ctx: Ctx, path: string, handler: StaffHandler, opts: 
   );
 }
 
-export function outbox(ctx: Ctx, kind: 'sms' | 'email' | 'otp', recipient: string, subject: string, body: string) {
-  ctx.db
-    .prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(kind, recipient, subject, body, wallStamp(ctx.now()));
+export async function outbox(ctx: Ctx, kind: 'sms' | 'email' | 'otp', recipient: string, subject: string, body: string): Promise<void> {
+  await ctx.store.q.insertInto('outbox').values({ kind, recipient, subject, body, created_at: wallStamp(ctx.now()) }).execute();
 }

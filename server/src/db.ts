@@ -1,6 +1,17 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration, type RawBuilder, type Transaction } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Migration,
+  type RawBuilder,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { STEPS, type Engine } from './migrations';
 import type { Schema } from './schema';
@@ -45,7 +56,18 @@ export class Store {
     /** The raw handle on SQLite (tests, the file lock); null on PostgreSQL. */
     readonly sqlite: DB | null,
     readonly pool: pg.Pool | null,
+    private readonly sqliteCommits: { changes: number } | null = null,
   ) {}
+
+  /**
+   * SQLite's count of changes that are committed (`total_changes()` as it stood when no
+   * transaction was open): what is on the log for good, as durable answers need to know. A
+   * transaction of another request may be open at any await, and its changes are not yet committed.
+   */
+  get committedChanges(): number {
+    if (!this.sqliteCommits) throw new Error('committedChanges: SQLite only');
+    return this.sqliteCommits.changes;
+  }
 
   get q(): Q {
     return this.current.getStore()?.trx ?? this.root;
@@ -146,7 +168,8 @@ export class Store {
       }
     }
     db.pragma('foreign_keys = ON');
-    return new Store('sqlite', new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) }), db, null);
+    const commits = { changes: 0 };
+    return new Store('sqlite', new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusedStatements(db, commits) }) }), db, null, commits);
   }
 
   private static openPostgres(options: StoreOptions): Store {
@@ -190,6 +213,37 @@ export class Store {
     const { error } = await migrator.migrateToLatest();
     if (error) throw error;
   }
+}
+
+// Statements prepared once per text: preparing costs more than running most of the service's
+// queries. The set of texts is the code's, so it stays small; a bound keeps a stray one from growing it.
+const STATEMENTS_KEPT = 1000;
+
+function reusedStatements(db: DB, commits: { changes: number }): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>();
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  return {
+    close: () => db.close(),
+    prepare(text: string): SqliteStatement {
+      let statement = kept.get(text);
+      if (statement) return statement;
+      const real = db.prepare(text);
+      statement = {
+        reader: real.reader,
+        all: (parameters: readonly unknown[]) => real.all(parameters),
+        iterate: (parameters: readonly unknown[]) => real.iterate(parameters),
+        run: (parameters: readonly unknown[]) => {
+          const result = real.run(parameters);
+          // Outside a transaction every change made so far is committed (a commit is run here too).
+          if (!db.inTransaction) commits.changes = totalChanges.get() as number;
+          return result;
+        },
+      };
+      if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 // bigint (counts, millisecond stamps) and numeric (averages) are read as numbers: every value the

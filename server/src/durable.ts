@@ -1,7 +1,8 @@
 import { open } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { DB } from './db';
+import { sql } from 'kysely';
+import type { Store } from './db';
 
 /** Makes what was written to a file survive a power cut: fsync, off the event loop. */
 export type SyncFile = (path: string) => Promise<void>;
@@ -22,9 +23,10 @@ export const syncFile: SyncFile = async (path) => {
  * `synchronous = NORMAL`) and one fsync of it, on the thread pool, covers every commit made before
  * it started: answers wait for the first such fsync, and commits go on meanwhile.
  */
-export function installDurableAnswers(app: FastifyInstance, db: DB, file: string, sync: SyncFile = syncFile): void {
-  db.pragma('synchronous = NORMAL');
-  const changes = db.prepare('SELECT total_changes()').pluck();
+export async function installDurableAnswers(app: FastifyInstance, store: Store, file: string, sync: SyncFile = syncFile): Promise<void> {
+  await sql`pragma synchronous = NORMAL`.execute(store.root);
+  // Only committed changes count: another request's transaction may be open while this one answers.
+  const changes = () => store.committedChanges;
   const log = `${file}-wal`;
   // The log file is made by the first write; its name in the folder must be on disk once too.
   let folderSynced = false;
@@ -35,7 +37,7 @@ export function installDurableAnswers(app: FastifyInstance, db: DB, file: string
   let queued: Promise<void> | null = null;
 
   const startSync = (): Promise<void> => {
-    const covers = changes.get() as number;
+    const covers = changes();
     const done = (async () => {
       await sync(log);
       if (!folderSynced) {
@@ -53,7 +55,7 @@ export function installDurableAnswers(app: FastifyInstance, db: DB, file: string
   };
 
   const durable = (): Promise<void> | null => {
-    const target = changes.get() as number;
+    const target = changes();
     if (target <= synced) return null;
     if (running && running.covers >= target) return running.done;
     if (!running) return startSync();

@@ -10,7 +10,7 @@ export const KEPT_MS = 24 * 60 * 60 * 1000;
 const KEY = /^[A-Za-z0-9_-]{8,128}$/;
 
 
-type Handler = (body: unknown, staff: Staff, request: FastifyRequest) => Answer;
+type Handler = (body: unknown, staff: Staff, request: FastifyRequest) => Answer | Promise<Answer>;
 
 // Key order is the sender's business; the same members with the same values are the same request.
 function canonical(value: unknown): string {
@@ -25,18 +25,14 @@ function canonical(value: unknown): string {
 /**
  * A request that moves money may arrive twice when its first answer was lost on the way. With an
  * `Idempotency-Key` header the first answer (success or refusal) is kept per account and key, and a
- * repeat of the same request gets that answer again without doing the work twice. The lookup, the
- * work and the keeping run in one transaction, so two copies sent at once cannot both do the work.
+ * repeat of the same request gets that answer again without doing the work twice. The key is
+ * claimed first, in the transaction of the work: a copy arriving meanwhile (at this instance or
+ * another) waits on the claimed row until the first copy commits, and then hears its answer.
  */
 export function idempotent(ctx: Ctx, path: string, handler: Handler): Handler {
-  const { db } = ctx;
-  const find = db.prepare('SELECT request_hash, answer, created_ms FROM idempotent_answers WHERE account_id = ? AND key = ?');
-  const forget = db.prepare('DELETE FROM idempotent_answers WHERE created_ms <= ?');
-  const keep = db.prepare(
-    'INSERT OR REPLACE INTO idempotent_answers (account_id, key, request_hash, answer, created_ms) VALUES (?, ?, ?, ?, ?)',
-  );
+  const { store } = ctx;
 
-  return (body, staff, request) => {
+  return async (body, staff, request) => {
     const header = request.headers['idempotency-key'];
     if (header === undefined) return handler(body, staff, request);
     if (typeof header !== 'string' || !KEY.test(header.trim()))
@@ -44,28 +40,42 @@ export function idempotent(ctx: Ctx, path: string, handler: Handler): Handler {
     const key = header.trim();
     const hash = createHash('sha256').update(`${path}\n${canonical(body)}`).digest('hex');
 
-    return db
-      .transaction((): Answer => {
-        const nowMs = ctx.now().getTime();
-        const kept = find.get(staff.id, key) as { request_hash: string; answer: string; created_ms: number } | undefined;
-        if (kept && kept.created_ms > nowMs - KEPT_MS) {
-          if (kept.request_hash !== hash) throw new Refusal('This Idempotency-Key was already used for a different request');
-          return JSON.parse(kept.answer) as Answer;
-        }
-        let answer: Answer;
-        try {
-          answer = handler(body, staff, request);
-        } catch (err) {
-          // Refusals are answers too: the repeat must hear the same one. Anything else is a fault
-          // of the service and may be tried again.
-          if (err instanceof Refusal) answer = { ...err.extra, success: false, message: err.message };
-          else if (err instanceof BadInput) answer = { success: false, message: err.message };
-          else throw err;
-        }
-        forget.run(nowMs - KEPT_MS);
-        keep.run(staff.id, key, hash, JSON.stringify(answer), nowMs);
-        return answer;
-      })
-      .immediate();
+    return store.tx(async (): Promise<Answer> => {
+      const nowMs = ctx.now().getTime();
+      // The account's keys older than a day are forgotten, this one's among them.
+      await store.q.deleteFrom('idempotent_answers').where('account_id', '=', staff.id).where('created_ms', '<=', nowMs - KEPT_MS).execute();
+      const claimed = await store.q
+        .insertInto('idempotent_answers')
+        .values({ account_id: staff.id, key, request_hash: hash, answer: '', created_ms: nowMs })
+        .onConflict((oc) => oc.columns(['account_id', 'key']).doNothing())
+        .executeTakeFirst();
+      if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
+        const kept = await store.q
+          .selectFrom('idempotent_answers')
+          .select(['request_hash', 'answer'])
+          .where('account_id', '=', staff.id)
+          .where('key', '=', key)
+          .executeTakeFirstOrThrow();
+        if (kept.request_hash !== hash) throw new Refusal('This Idempotency-Key was already used for a different request');
+        return JSON.parse(kept.answer) as Answer;
+      }
+      let answer: Answer;
+      try {
+        answer = await handler(body, staff, request);
+      } catch (err) {
+        // Refusals are answers too: the repeat must hear the same one. Anything else is a fault
+        // of the service and may be tried again (the claim goes with the rolled-back transaction).
+        if (err instanceof Refusal) answer = { ...err.extra, success: false, message: err.message };
+        else if (err instanceof BadInput) answer = { success: false, message: err.message };
+        else throw err;
+      }
+      await store.q
+        .updateTable('idempotent_answers')
+        .set({ answer: JSON.stringify(answer) })
+        .where('account_id', '=', staff.id)
+        .where('key', '=', key)
+        .execute();
+      return answer;
+    });
   };
 }

@@ -1,6 +1,6 @@
 import { dayToText, minutesToText, wallEpochMinutes } from './clock';
-import type { DB } from './db';
-import { ratingReader } from './ratings';
+import type { Store } from './db';
+import type { Rating, Subject } from './ratings';
 import { seatColumns } from './seatLayouts';
 import { dayAt, epochAt, fareKey, tableValue, timeAt, type Trip, type Trips } from './trips';
 
@@ -75,35 +75,30 @@ export function accountRecord(a: AccountRow, base: string) {
 
 /** Builds the answer records of trips and tickets. */
 export class Records {
-  private q;
-  private ratings;
-
   constructor(
-    db: DB,
+    private store: Store,
     private trips: Trips,
     private now: () => Date,
-  ) {
-    this.ratings = ratingReader(db);
-    this.q = {
-      operator: db.prepare('SELECT trading_as, picture FROM accounts WHERE id = ?'),
-      driver: db.prepare('SELECT id, first_name, last_name FROM drivers WHERE id = ?'),
-      offlineNumber: db.prepare('SELECT offline_number FROM offline_sales WHERE ticket_id = ?'),
-    };
+    private ratings: { of: (subject: Subject, id: number) => Rating | Promise<Rating> },
+  ) {}
+
+  async operator(id: number): Promise<{ trading_as: string; picture: string | null }> {
+    return this.store.q.selectFrom('accounts').select(['trading_as', 'picture']).where('id', '=', id).executeTakeFirstOrThrow();
   }
 
-  operator(id: number) {
-    return this.q.operator.get(id) as { trading_as: string; picture: string | null };
-  }
-
-  driver(trip: Trip) {
+  async driver(trip: Trip) {
     if (trip.bus.driver_id === null) return null;
-    const d = this.q.driver.get(trip.bus.driver_id) as { id: number; first_name: string; last_name: string } | undefined;
+    const d = await this.store.q
+      .selectFrom('drivers')
+      .select(['id', 'first_name', 'last_name'])
+      .where('id', '=', trip.bus.driver_id)
+      .executeTakeFirst();
     return d ? { id: d.id, name: `${d.first_name} ${d.last_name}` } : null;
   }
 
-  driverRating(trip: Trip): number {
+  async driverRating(trip: Trip): Promise<number> {
     if (trip.bus.driver_id === null) return 0;
-    return this.ratings.of('driver', trip.bus.driver_id).average;
+    return (await this.ratings.of('driver', trip.bus.driver_id)).average;
   }
 
   loadingStatus(trip: Trip, board: number): string {
@@ -114,9 +109,9 @@ export class Records {
     return 'Open';
   }
 
-  departure(trip: Trip, board: number, drop: number, viewerId: number | null) {
-    const op = this.operator(trip.operatorId);
-    const counts = this.trips.counts(trip, board, drop, viewerId);
+  async departure(trip: Trip, board: number, drop: number, viewerId: number | null) {
+    const op = await this.operator(trip.operatorId);
+    const counts = await this.trips.counts(trip, board, drop, viewerId);
     return {
       trading_as: op.trading_as,
       pickup_point: trip.stops[board].city,
@@ -142,8 +137,8 @@ export class Records {
     };
   }
 
-  layout(trip: Trip, board: number, drop: number, viewerId: number | null) {
-    const counts = this.trips.counts(trip, board, drop, viewerId);
+  async layout(trip: Trip, board: number, drop: number, viewerId: number | null) {
+    const counts = await this.trips.counts(trip, board, drop, viewerId);
     return {
       seat_layout: seatColumns(trip.plan, counts.held),
       seat_count: { reserved_seats: counts.reserved_seats, booked_seats: counts.booked_seats, available_seats: counts.available_seats },
@@ -152,9 +147,10 @@ export class Records {
     };
   }
 
-  bus(trip: Trip, board: number, drop: number, viewerId: number | null, base: string) {
-    const op = this.operator(trip.operatorId);
-    const driver = this.driver(trip);
+  async bus(trip: Trip, board: number, drop: number, viewerId: number | null, base: string) {
+    const op = await this.operator(trip.operatorId);
+    const driver = await this.driver(trip);
+    const layout = await this.layout(trip, board, drop, viewerId);
     const startDate = dayToText(dayAt(trip, board));
     return {
       route_id: trip.routeId,
@@ -191,7 +187,7 @@ export class Records {
       released: trip.released,
       max_seats: String(trip.bus.max_seats),
       layout_type: trip.bus.layout_type,
-      seat_layout: this.layout(trip, board, drop, viewerId).seat_layout,
+      seat_layout: layout.seat_layout,
       trading_as: op.trading_as,
       profile_picture: pictureUrl(base, op.picture) ?? '',
       bus_reg_no: trip.bus.bus_reg_no,
@@ -199,9 +195,10 @@ export class Records {
     };
   }
 
-  ticket(t: TicketRow, trip: Trip) {
-    const op = this.operator(trip.operatorId);
-    const driver = this.driver(trip);
+  async ticket(t: TicketRow, trip: Trip) {
+    const op = await this.operator(trip.operatorId);
+    const driver = await this.driver(trip);
+    const offline = await this.offlineNumberOf(t.id);
     const pickup = trip.stops[t.board_seq];
     const drop = trip.stops[t.drop_seq];
     const payable = t.price - t.offer;
@@ -246,12 +243,12 @@ export class Records {
         },
       ],
       // Only a ticket sold offline has the number the handset printed on it.
-      ...this.offlineNumberOf(t.id),
+      ...offline,
     };
   }
 
-  private offlineNumberOf(ticketId: number): { offline_number?: string } {
-    const row = this.q.offlineNumber.get(ticketId) as { offline_number: string } | undefined;
+  private async offlineNumberOf(ticketId: number): Promise<{ offline_number?: string }> {
+    const row = await this.store.q.selectFrom('offline_sales').select('offline_number').where('ticket_id', '=', ticketId).executeTakeFirst();
     return row ? { offline_number: row.offline_number } : {};
   }
 }

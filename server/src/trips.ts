@@ -1,5 +1,5 @@
 import { minutesToText, type DayNumber } from './clock';
-import type { DB } from './db';
+import type { Store } from './db';
 import { seatPlan, type SeatPlan, type SeatStatus } from './seatLayouts';
 
 export interface Stop {
@@ -41,6 +41,9 @@ export interface Trip {
   plan: SeatPlan;
 }
 
+/** Row locks a read may take in its transaction (PostgreSQL only). */
+export type Lock = 'share' | 'update' | null;
+
 interface DepartureRow {
   id: number;
   schedule_id: number;
@@ -54,65 +57,56 @@ interface DepartureRow {
   operator_id: number;
 }
 
-const DEPARTURE_SELECT = `SELECT d.id, d.schedule_id, d.route_id, d.bus_id, d.day, d.depart_minutes, d.released,
-  s.pricing, s.offer, r.operator_id FROM departures d JOIN schedules s ON s.id = d.schedule_id JOIN routes r ON r.id = d.route_id`;
-
 /** Trips (one departure of one bus on one route) and the seats held on them, stretch by stretch. */
 export class Trips {
+  // Stops and buses do not change while the service runs (nothing edits them), so every instance
+  // may keep its own copy.
   private stopCache = new Map<number, Stop[]>();
   private busCache = new Map<number, BusRow>();
-  private q;
 
   constructor(
-    private db: DB,
+    private store: Store,
     private now: () => Date = () => new Date(),
-  ) {
-    this.q = {
-      stops: db.prepare(
-        `SELECT rs.id, rs.seq, rs.station_id AS stationId, st.city, st.company_name AS companyName, st.supervisor, rs.minutes
-         FROM route_stops rs JOIN stations st ON st.id = rs.station_id WHERE rs.route_id = ? ORDER BY rs.seq`,
-      ),
-      bus: db.prepare('SELECT * FROM buses WHERE id = ?'),
-      byId: db.prepare(`${DEPARTURE_SELECT} WHERE d.id = ?`),
-      byRouteBus: db.prepare(`${DEPARTURE_SELECT} WHERE d.route_id = ? AND d.bus_id = ? AND d.day BETWEEN ? AND ?`),
-      byDays: db.prepare(`${DEPARTURE_SELECT} WHERE d.day BETWEEN ? AND ? ORDER BY d.day, d.depart_minutes, d.id`),
-      byDaysOperator: db.prepare(
-        `${DEPARTURE_SELECT} WHERE d.day BETWEEN ? AND ? AND r.operator_id = ? ORDER BY d.day, d.depart_minutes, d.id`,
-      ),
-      held: db.prepare(
-        "SELECT seat_no, board_seq, drop_seq, status, booked_by FROM tickets WHERE departure_id = ? AND status IN ('Booked', 'Reserved')",
-      ),
-      kept: db.prepare("SELECT seat_no FROM kept_seats WHERE departure_id = ? AND state = 'kept' AND expires_ms > ?"),
-      seatTaken: db
-        .prepare(
-          `SELECT EXISTS (SELECT 1 FROM kept_seats WHERE departure_id = @trip AND seat_no = @seat AND state = 'kept' AND expires_ms > @now)
-             OR EXISTS (SELECT 1 FROM tickets WHERE departure_id = @trip AND status IN ('Booked', 'Reserved') AND seat_no = @seat
-               AND board_seq < @drop AND @board < drop_seq)`,
-        )
-        .pluck(),
-    };
+  ) {}
+
+  private departures(lock: Lock = null) {
+    let q = this.store.q
+      .selectFrom('departures as d')
+      .innerJoin('schedules as s', 's.id', 'd.schedule_id')
+      .innerJoin('routes as r', 'r.id', 'd.route_id')
+      .select(['d.id', 'd.schedule_id', 'd.route_id', 'd.bus_id', 'd.day', 'd.depart_minutes', 'd.released', 's.pricing', 's.offer', 'r.operator_id']);
+    // A sale reads its departure with a share lock, so a release (which updates the row) waits for
+    // the sales in flight and every later sale sees the bus released. SQLite has one writer at a time.
+    if (lock && this.store.locks) q = lock === 'share' ? q.forShare('d') : q.forUpdate('d');
+    return q;
   }
 
-  stops(routeId: number): Stop[] {
+  async stops(routeId: number): Promise<Stop[]> {
     let stops = this.stopCache.get(routeId);
     if (!stops) {
-      stops = this.q.stops.all(routeId) as Stop[];
+      stops = await this.store.q
+        .selectFrom('route_stops as rs')
+        .innerJoin('stations as st', 'st.id', 'rs.station_id')
+        .select(['rs.id', 'rs.seq', 'rs.station_id as stationId', 'st.city', 'st.company_name as companyName', 'st.supervisor', 'rs.minutes'])
+        .where('rs.route_id', '=', routeId)
+        .orderBy('rs.seq')
+        .execute();
       this.stopCache.set(routeId, stops);
     }
     return stops;
   }
 
-  bus(busId: number): BusRow {
+  async bus(busId: number): Promise<BusRow> {
     let bus = this.busCache.get(busId);
     if (!bus) {
-      bus = this.q.bus.get(busId) as BusRow;
+      bus = await this.store.q.selectFrom('buses').selectAll().where('id', '=', busId).executeTakeFirstOrThrow();
       this.busCache.set(busId, bus);
     }
     return bus;
   }
 
-  private toTrip(row: DepartureRow): Trip {
-    const bus = this.bus(row.bus_id);
+  private async toTrip(row: DepartureRow): Promise<Trip> {
+    const bus = await this.bus(row.bus_id);
     return {
       id: row.id,
       scheduleId: row.schedule_id,
@@ -124,29 +118,48 @@ export class Trips {
       released: row.released === 1,
       pricing: row.pricing,
       offer: row.offer,
-      stops: this.stops(row.route_id),
+      stops: await this.stops(row.route_id),
       bus,
       plan: seatPlan(bus.layout_type, bus.max_seats),
     };
   }
 
-  byId(id: number): Trip | null {
-    const row = this.q.byId.get(id) as DepartureRow | undefined;
+  private async toTrips(rows: DepartureRow[]): Promise<Trip[]> {
+    const out: Trip[] = [];
+    for (const r of rows) out.push(await this.toTrip(r));
+    return out;
+  }
+
+  /** The trip of a departure; `lock` takes its row for the transaction (see `departures`). */
+  async byId(id: number, lock: Lock = null): Promise<Trip | null> {
+    const row = await this.departures(lock).where('d.id', '=', id).executeTakeFirst();
     return row ? this.toTrip(row) : null;
   }
 
-  onDays(from: DayNumber, to: DayNumber, operatorId: number | null): Trip[] {
-    const rows = (operatorId === null ? this.q.byDays.all(from, to) : this.q.byDaysOperator.all(from, to, operatorId)) as DepartureRow[];
-    return rows.map((r) => this.toTrip(r));
+  async onDays(from: DayNumber, to: DayNumber, operatorId: number | null): Promise<Trip[]> {
+    let q = this.departures().where('d.day', '>=', from).where('d.day', '<=', to);
+    if (operatorId !== null) q = q.where('r.operator_id', '=', operatorId);
+    return this.toTrips(await q.orderBy('d.day').orderBy('d.depart_minutes').orderBy('d.id').execute());
   }
 
   /**
    * The trip of a route and bus that passes a stop on the given day. Without a stop, the trip with
    * a stop on `startDay` (and, when given, a later one on `endDay`), preferring one that starts that day.
    */
-  resolve(routeId: number, busId: number, startDay: DayNumber, opts: { stopId?: number; endDay?: DayNumber } = {}): Trip | null {
-    const rows = this.q.byRouteBus.all(routeId, busId, startDay - 2, startDay) as DepartureRow[];
-    const trips = rows.map((r) => this.toTrip(r));
+  async resolve(
+    routeId: number,
+    busId: number,
+    startDay: DayNumber,
+    opts: { stopId?: number; endDay?: DayNumber; lock?: Lock } = {},
+  ): Promise<Trip | null> {
+    const rows = await this.departures(opts.lock)
+      .where('d.route_id', '=', routeId)
+      .where('d.bus_id', '=', busId)
+      .where('d.day', '>=', startDay - 2)
+      .where('d.day', '<=', startDay)
+      .orderBy('d.id')
+      .execute();
+    const trips = await this.toTrips(rows);
     if (opts.stopId !== undefined) {
       for (const trip of trips) {
         const seq = trip.stops.findIndex((s) => s.id === opts.stopId);
@@ -164,20 +177,60 @@ export class Trips {
     return fits.find((t) => t.day === startDay) ?? fits[0] ?? null;
   }
 
+  /** Whether one seat is held on any part of the stretch, as `held` would say, read in one statement. */
+  async seatTaken(trip: Trip, seat: number, board: number, drop: number): Promise<boolean> {
+    const nowMs = this.now().getTime();
+    const row = await this.store.q
+      .selectNoFrom((eb) =>
+        eb
+          .or([
+            eb.exists(
+              eb
+                .selectFrom('kept_seats')
+                .select(eb.lit(1).as('one'))
+                .where('departure_id', '=', trip.id)
+                .where('seat_no', '=', seat)
+                .where('state', '=', 'kept')
+                .where('expires_ms', '>', nowMs),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('tickets')
+                .select(eb.lit(1).as('one'))
+                .where('departure_id', '=', trip.id)
+                .where('status', 'in', ['Booked', 'Reserved'])
+                .where('seat_no', '=', seat)
+                .where('board_seq', '<', drop)
+                .where('drop_seq', '>', board),
+            ),
+          ])
+          .as('taken'),
+      )
+      .executeTakeFirstOrThrow();
+    return Boolean(row.taken);
+  }
+
   /**
    * Seats held on any part of the stretch from stop `board` to stop `drop` (positions in the route).
    * A seat kept for a handset's offline sale is held on every stretch, and taken for everyone:
    * only an offline sale from that handset books it (the holder's app draws it as kept).
    */
-  /** Whether one seat is held on any part of the stretch, as `held` would say, read in one statement. */
-  seatTaken(trip: Trip, seat: number, board: number, drop: number): boolean {
-    return this.q.seatTaken.get({ trip: trip.id, seat, board, drop, now: this.now().getTime() }) === 1;
-  }
-
-  held(trip: Trip, board: number, drop: number, viewerId: number | null): Map<number, SeatStatus> {
+  async held(trip: Trip, board: number, drop: number, viewerId: number | null): Promise<Map<number, SeatStatus>> {
     const out = new Map<number, SeatStatus>();
-    for (const k of this.q.kept.all(trip.id, this.now().getTime()) as { seat_no: number }[]) out.set(k.seat_no, 'booked');
-    const rows = this.q.held.all(trip.id) as { seat_no: number; board_seq: number; drop_seq: number; status: string; booked_by: number }[];
+    const kept = await this.store.q
+      .selectFrom('kept_seats')
+      .select('seat_no')
+      .where('departure_id', '=', trip.id)
+      .where('state', '=', 'kept')
+      .where('expires_ms', '>', this.now().getTime())
+      .execute();
+    for (const k of kept) out.set(k.seat_no, 'booked');
+    const rows = await this.store.q
+      .selectFrom('tickets')
+      .select(['seat_no', 'board_seq', 'drop_seq', 'status', 'booked_by'])
+      .where('departure_id', '=', trip.id)
+      .where('status', 'in', ['Booked', 'Reserved'])
+      .execute();
     for (const t of rows) {
       if (t.board_seq < drop && board < t.drop_seq) {
         if (t.status === 'Booked') out.set(t.seat_no, 'booked');
@@ -187,8 +240,8 @@ export class Trips {
     return out;
   }
 
-  counts(trip: Trip, board: number, drop: number, viewerId: number | null) {
-    const held = this.held(trip, board, drop, viewerId);
+  async counts(trip: Trip, board: number, drop: number, viewerId: number | null) {
+    const held = await this.held(trip, board, drop, viewerId);
     let booked = 0;
     let reserved = 0;
     for (const [seat, status] of held) {
@@ -198,6 +251,17 @@ export class Trips {
     }
     return { reserved_seats: reserved, booked_seats: booked, available_seats: trip.plan.sellable.size - booked - reserved, held };
   }
+}
+
+/**
+ * Whether a write was refused for holding a seat twice on overlapping stretches: PostgreSQL's
+ * exclusion constraint or SQLite's trigger, both named tickets_seat_once.
+ */
+export function seatHeldTwice(err: unknown): boolean {
+  const e = err as { code?: unknown; constraint?: unknown; message?: unknown } | null;
+  if (!e) return false;
+  if (e.code === '23P01') return e.constraint === 'tickets_seat_once';
+  return typeof e.message === 'string' && e.message.includes('tickets_seat_once');
 }
 
 /** Wall-clock minutes since the epoch at which the bus stands at stop `seq`. */

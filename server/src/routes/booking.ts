@@ -4,7 +4,7 @@ import { dayToText, wallEpochMinutes, wallStamp } from '../clock';
 import { checkAmounts, checkSeats, fareOrigin } from '../bookingRules';
 import { outbox, Refusal, staffRoute, type Ctx } from '../context';
 import type { TicketRow } from '../records';
-import { dayAt, epochAt, stretchById, timeAt, type Trip } from '../trips';
+import { dayAt, epochAt, seatHeldTwice, stretchById, timeAt, type Trip } from '../trips';
 import { SALE_FIELDS } from '../../../src/service/fieldRules';
 import { amount, BadInput, bool, day, EMAIL, id, int, list, obj, oneOf, optional, parseBody, str, type Check } from '../validate';
 import { idempotent } from '../idempotency';
@@ -42,13 +42,19 @@ const passenger = obj({
   selected1: optional(bool()),
 });
 
-export function findTicket(ctx: Ctx, staff: Staff, ticketNumber: string): { row: TicketRow; trip: Trip } {
+/**
+ * The ticket of a number, of the caller's operator. `lock` takes the ticket's row for the
+ * transaction that changes it (PostgreSQL), so two changes of one ticket happen one after the other.
+ */
+export async function findTicket(ctx: Ctx, staff: Staff, ticketNumber: string, lock = false): Promise<{ row: TicketRow; trip: Trip }> {
   // Ticket numbers are issued in capitals; one typed or read back in small letters is the same ticket.
   const typed = ticketNumber.toUpperCase();
   // A ticket sold offline is found by the handset's number too.
-  const number = ticketNumberOfOffline(ctx, ticketNumber) ?? ticketNumberOfOffline(ctx, typed) ?? typed;
-  const row = ctx.db.prepare('SELECT * FROM tickets WHERE booking_id = ?').get(number) as TicketRow | undefined;
-  const trip = row ? ctx.trips.byId(row.departure_id) : null;
+  const number = (await ticketNumberOfOffline(ctx, ticketNumber)) ?? (await ticketNumberOfOffline(ctx, typed)) ?? typed;
+  let query = ctx.store.q.selectFrom('tickets').selectAll().where('booking_id', '=', number);
+  if (lock && ctx.store.locks) query = query.forUpdate();
+  const row = await query.executeTakeFirst();
+  const trip = row ? await ctx.trips.byId(row.departure_id) : null;
   if (!row || !trip || trip.operatorId !== staff.operatorId) throw new Refusal('Ticket not found');
   return { row, trip };
 }
@@ -56,24 +62,16 @@ export function findTicket(ctx: Ctx, staff: Staff, ticketNumber: string): { row:
 export const ticketNumber = str(40, { min: 1, trim: true, pattern: /^[A-Za-z0-9-]+$/ });
 
 export function registerBooking(ctx: Ctx) {
-  const { db, trips, records } = ctx;
-  const insert = db.prepare(
-    `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, payment_option,
-       customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, created_at, table_fare, typed_fare)
-     VALUES (@booking_id, @group_id, @departure_id, @seat_no, @board_seq, @drop_seq, @status, @payment_status, @payment_option,
-       @customer_name, @age, @gender, @price, @offer, @email, @mobile, @kin_mobile, @booked_by, @created_at, @table_fare, @typed_fare)`,
-  );
-  const numberTaken = db.prepare('SELECT 1 FROM tickets WHERE booking_id = ?');
-  const byRowId = db.prepare('SELECT * FROM tickets WHERE id = ?');
+  const { store, trips, records } = ctx;
 
-  const newTicketNumber = () => {
+  const newTicketNumber = async () => {
     for (;;) {
       const candidate = `TLV${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-      if (!numberTaken.get(candidate)) return candidate;
+      if (!(await store.q.selectFrom('tickets').select('id').where('booking_id', '=', candidate).executeTakeFirst())) return candidate;
     }
   };
 
-  staffRoute(ctx, 'book_ticket', idempotent(ctx, 'book_ticket', (body, staff) => {
+  staffRoute(ctx, 'book_ticket', idempotent(ctx, 'book_ticket', async (body, staff) => {
     const b = parseBody(
       {
         route_id: id,
@@ -105,13 +103,14 @@ export function registerBooking(ctx: Ctx) {
     }
     checkAmounts(b);
 
-    const tickets = db.transaction(() => {
-      const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
+    const groupId = randomBytes(8).toString('hex');
+    const { sold, trip: soldOn } = await store.tx(async () => {
+      // Read with a share lock: a release of the bus waits for this sale, and a sale after it sees the bus released.
+      const trip = await ownTrip(ctx, staff, trips.byId(b.ls_id, 'share'));
       if (trip.routeId !== b.route_id || trip.busId !== b.bus_id) throw new Refusal('This departure was not found');
       if (trip.released) throw new Refusal('This bus has already been released');
       const nowEpoch = wallEpochMinutes(ctx.now());
-      const groupId = randomBytes(8).toString('hex');
-      const rows: number[] = [];
+      const rows: TicketRow[] = [];
       for (const p of b.passenger_details) {
         const stretch = stretchById(trip, p.boarding_point_id, p.dropping_point_id);
         if (!stretch) throw new Refusal('Please select valid boarding and dropping points');
@@ -121,39 +120,45 @@ export function registerBooking(ctx: Ctx) {
         if (b.status === 'Reserved' && leavesIn < RESERVE_CLOSES_MINUTES)
           throw new Refusal('Reservations are closed for this bus. Please book the ticket with payment.');
         if (!trip.plan.sellable.has(p.seat_no)) throw new Refusal(`Seat ${p.seat_no} does not exist on this bus`);
-        if (trips.seatTaken(trip, p.seat_no, stretch[0], stretch[1])) throw new Refusal(`Seat ${p.seat_no} is already booked`);
-        rows.push(
-          Number(
-            insert.run({
-              booking_id: newTicketNumber(),
-              group_id: groupId,
-              departure_id: trip.id,
-              seat_no: p.seat_no,
-              board_seq: stretch[0],
-              drop_seq: stretch[1],
-              status: b.status,
-              // A sale ("Booked") is paid in cash at the counter as it is made; a reservation waits for its payment.
-              payment_status: b.status === 'Booked' ? 'Completed' : 'Pending',
-              payment_option: b.status === 'Booked' ? 'Cash' : '',
-              customer_name: p.name,
-              age: p.age,
-              gender: p.gender,
-              price: p.price,
-              offer: p.offer ?? 0,
-              email: b.email_address,
-              mobile: b.mobile_number,
-              kin_mobile: b.kin_mobile_number ?? '',
-              booked_by: staff.id,
-              created_at: wallStamp(ctx.now()),
-              ...fareOrigin(trip, stretch, p.price as number),
-            }).lastInsertRowid,
-          ),
-        );
+        const taken = () => new Refusal(`Seat ${p.seat_no} is already booked`);
+        if (await trips.seatTaken(trip, p.seat_no, stretch[0], stretch[1])) throw taken();
+        const values = {
+          booking_id: await newTicketNumber(),
+          group_id: groupId,
+          departure_id: trip.id,
+          seat_no: p.seat_no,
+          board_seq: stretch[0],
+          drop_seq: stretch[1],
+          status: b.status,
+          // A sale ("Booked") is paid in cash at the counter as it is made; a reservation waits for its payment.
+          payment_status: b.status === 'Booked' ? 'Completed' : 'Pending',
+          payment_option: b.status === 'Booked' ? 'Cash' : '',
+          customer_name: p.name,
+          age: p.age,
+          gender: p.gender,
+          price: p.price as number,
+          offer: p.offer ?? 0,
+          email: b.email_address,
+          mobile: b.mobile_number,
+          kin_mobile: b.kin_mobile_number ?? '',
+          booked_by: staff.id,
+          created_at: wallStamp(ctx.now()),
+          ...fareOrigin(trip, stretch, p.price as number),
+        };
+        // Two sales of one seat at once (on several instances) may both see it free; the database takes one.
+        try {
+          rows.push(await store.q.insertInto('tickets').values(values).returningAll().executeTakeFirstOrThrow());
+        } catch (err) {
+          if (seatHeldTwice(err)) throw taken();
+          throw err;
+        }
       }
-      const sold = rows.map((rowId) => byRowId.get(rowId) as TicketRow);
-      if (b.status === 'Booked') ctx.shifts?.cashSale(staff, trip.id, sold);
-      return sold.map((row) => records.ticket(row, trip));
-    }).immediate();
+      if (b.status === 'Booked') await ctx.shifts?.cashSale(staff, trip.id, rows);
+      return { sold: rows, trip };
+    });
+    // The answer's records are read after the sale's commit: it holds no lock for them.
+    const tickets = [];
+    for (const row of sold) tickets.push(await records.ticket(row, soldOn));
 
     return {
       success: true,
@@ -163,12 +168,12 @@ export function registerBooking(ctx: Ctx) {
     };
   }));
 
-  staffRoute(ctx, 'print_ticket', (body, staff) => {
+  staffRoute(ctx, 'print_ticket', async (body, staff) => {
     const b = parseBody({ booking_id: ticketNumber, print_status: oneOf<number | string>(1, '1') }, body);
-    const { row } = findTicket(ctx, staff, b.booking_id);
+    const { row } = await findTicket(ctx, staff, b.booking_id);
     if (row.status === 'Cancelled') throw new Refusal('A cancelled ticket cannot be printed');
     // Every ticket of the booking goes to the printer together, so all of them count as printed.
-    db.prepare('UPDATE tickets SET print_status = 1 WHERE group_id = ?').run(row.group_id);
+    await store.q.updateTable('tickets').set({ print_status: 1 }).where('group_id', '=', row.group_id).execute();
     return { success: true, message: 'Print status updated', print_status: [{ booking_id: row.booking_id, print_status: 1 }] };
   });
 
@@ -182,15 +187,21 @@ export function registerBooking(ctx: Ctx) {
       )
       .join('\n');
 
-  const send = (kind: 'sms' | 'email') => (body: unknown, staff: Staff) => {
+  const send = (kind: 'sms' | 'email') => async (body: unknown, staff: Staff) => {
     const b = parseBody({ ticket_number: ticketNumber }, body);
-    const { row, trip } = findTicket(ctx, staff, b.ticket_number);
-    const group = db.prepare("SELECT * FROM tickets WHERE group_id = ? AND status != 'Cancelled' ORDER BY id").all(row.group_id) as TicketRow[];
+    const { row, trip } = await findTicket(ctx, staff, b.ticket_number);
+    const group = await store.q
+      .selectFrom('tickets')
+      .selectAll()
+      .where('group_id', '=', row.group_id)
+      .where('status', '!=', 'Cancelled')
+      .orderBy('id')
+      .execute();
     const to = kind === 'sms' ? row.mobile : row.email;
     if (kind === 'sms' && !/^\+?\d[\d ]{5,18}$/.test(to)) throw new Refusal('This ticket has no valid mobile number');
     if (kind === 'email' && !EMAIL.test(to)) throw new Refusal('This ticket has no valid e-mail address');
-    const op = records.operator(trip.operatorId);
-    outbox(ctx, kind, to, `${op.trading_as} ticket ${row.booking_id}`, summary(trip, group.length ? group : [row]));
+    const op = await records.operator(trip.operatorId);
+    await outbox(ctx, kind, to, `${op.trading_as} ticket ${row.booking_id}`, summary(trip, group.length ? group : [row]));
     return { success: true, message: kind === 'sms' ? `Ticket details sent by SMS to ${to}` : `Ticket details sent by e-mail to ${to}` };
   };
   staffRoute(ctx, 'ticket_info_sms', send('sms'));

@@ -14,10 +14,10 @@ interface OutboxRow {
 
 /** What the service would have sent: SMS, e-mails and one-time codes, newest first. */
 export function registerDevPages(ctx: Ctx) {
-  const list = ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 500');
-  ctx.app.get('/dev/outbox.json', () => ({ success: true, response: list.all() }));
-  ctx.app.get('/dev/outbox', (_request, reply) => {
-    const rows = list.all() as OutboxRow[];
+  const list = (): Promise<OutboxRow[]> => ctx.store.q.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(500).execute();
+  ctx.app.get('/dev/outbox.json', async () => ({ success: true, response: await list() }));
+  ctx.app.get('/dev/outbox', async (_request, reply) => {
+    const rows = await list();
     const items = rows
       .map(
         (r) =>
@@ -25,7 +25,7 @@ export function registerDevPages(ctx: Ctx) {
           `<p>${escapeHtml(r.subject)}</p><pre>${escapeHtml(r.body)}</pre></li>`,
       )
       .join('\n');
-    reply
+    return reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(

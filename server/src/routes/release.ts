@@ -8,10 +8,13 @@ import { ownTrip } from './search';
 // Read with a sign so a negative amount gets its own refusal rather than a range message.
 const expense = int(-10_000_000, 10_000_000);
 
-export function releaseSummary(ctx: Ctx, trip: Trip) {
-  const tickets = ctx.db
-    .prepare("SELECT board_seq, drop_seq, status, price, offer FROM tickets WHERE departure_id = ? AND status IN ('Booked', 'Reserved')")
-    .all(trip.id) as { board_seq: number; drop_seq: number; status: string; price: number; offer: number }[];
+export async function releaseSummary(ctx: Ctx, trip: Trip) {
+  const tickets = await ctx.store.q
+    .selectFrom('tickets')
+    .select(['board_seq', 'drop_seq', 'status', 'price', 'offer'])
+    .where('departure_id', '=', trip.id)
+    .where('status', 'in', ['Booked', 'Reserved'])
+    .execute();
   let onBoard = 0;
   const manifest = trip.stops.map((stop, seq) => {
     const boarding = tickets.filter((t) => t.board_seq === seq);
@@ -34,16 +37,16 @@ export function releaseSummary(ctx: Ctx, trip: Trip) {
 }
 
 export function registerRelease(ctx: Ctx) {
-  const { db, trips } = ctx;
+  const { store, trips } = ctx;
   const dates = { start_date: day, end_date: optional(day) };
 
-  staffRoute(ctx, 'release_bus_details', (body, staff) => {
+  staffRoute(ctx, 'release_bus_details', async (body, staff) => {
     const b = parseBody({ ...dates, route_id: id, bus_id: id }, body);
-    const trip = ownTrip(ctx, staff, trips.resolve(b.route_id, b.bus_id, b.start_date, { endDay: b.end_date }));
-    return { success: true, message: 'Release details', released: trip.released, ...releaseSummary(ctx, trip) };
+    const trip = await ownTrip(ctx, staff, trips.resolve(b.route_id, b.bus_id, b.start_date, { endDay: b.end_date }));
+    return { success: true, message: 'Release details', released: trip.released, ...(await releaseSummary(ctx, trip)) };
   });
 
-  staffRoute(ctx, 'release_bus', (body, staff) => {
+  staffRoute(ctx, 'release_bus', async (body, staff) => {
     const b = parseBody(
       {
         route_id: id,
@@ -68,19 +71,32 @@ export function registerRelease(ctx: Ctx) {
     if (amounts.some((n) => n < 0)) throw new Refusal('Expenses cannot be negative', refused);
     if (sum !== b.total_expenses) throw new Refusal('The total of the expenses does not match the expenses', refused);
     if (sum === 0) throw new Refusal('Please fill the expenses', refused);
-    db.transaction(() => {
-      const trip = trips.resolve(b.route_id, b.bus_id, b.start_date, { endDay: b.end_date });
+    await store.tx(async () => {
+      // The departure's row is locked: the sales in flight (which read it with a share lock) end
+      // first, and one release of two sent at once finds the bus released.
+      const trip = await trips.resolve(b.route_id, b.bus_id, b.start_date, { endDay: b.end_date, lock: 'update' });
       if (!trip || trip.operatorId !== staff.operatorId || b.operator_id !== trip.operatorId || trip.stops[0].id !== b.boarding_point_id)
         throw new Refusal('This departure was not found', refused);
       if (trip.released) throw new Refusal('This bus has already been released', refused);
-      db.prepare('UPDATE departures SET released = 1 WHERE id = ?').run(trip.id);
-      endKeepsAtRelease(ctx, trip.id, staff.id);
-      db.prepare(
-        `INSERT INTO releases (departure_id, released_by, released_at, call_boys, bus_wash, station_fees, junta_release,
-           system_maintenance, other_expenses, total_expenses) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(trip.id, staff.id, wallStamp(ctx.now()), b.call_boys, b.bus_wash, b.station_fees, b.junta_release, b.system_maintenance, b.other_expenses, sum);
-      ctx.shifts?.releaseExpenses(staff, trip.id, sum);
-    }).immediate();
+      await store.q.updateTable('departures').set({ released: 1 }).where('id', '=', trip.id).execute();
+      await endKeepsAtRelease(ctx, trip.id, staff.id);
+      await store.q
+        .insertInto('releases')
+        .values({
+          departure_id: trip.id,
+          released_by: staff.id,
+          released_at: wallStamp(ctx.now()),
+          call_boys: b.call_boys,
+          bus_wash: b.bus_wash,
+          station_fees: b.station_fees,
+          junta_release: b.junta_release,
+          system_maintenance: b.system_maintenance,
+          other_expenses: b.other_expenses,
+          total_expenses: sum,
+        })
+        .execute();
+      await ctx.shifts?.releaseExpenses(staff, trip.id, sum);
+    });
     return { success: true, status: 'success', message: 'Bus released successfully' };
   });
 }
