@@ -114,9 +114,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   boundConnections(app.server, limits);
   if (!inMemory && !onPostgres) await installDurableAnswers(app, store, resolve(options.dbFile), options.syncFile);
   const trips = new Trips(store, now);
-  const records = new Records(store, trips, now, ratingReader(db));
+  const records = new Records(store, trips, now, ratingReader(store));
   const ctx: Ctx = { app, db, store, trips, records, now, uploadsDir, demoPassword, requireSession: sessionChecker(store, now) };
-  if (options.shifts) ctx.shifts = new ShiftBook(db, trips, now);
+  if (options.shifts) ctx.shifts = new ShiftBook(store, trips, now);
 
   // Tests and tools read the database through the instance; closing the instance closes it.
   app.decorate('tolvaDb', db);

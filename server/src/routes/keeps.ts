@@ -76,10 +76,10 @@ export function registerKeeps(ctx: Ctx) {
     if (new Set(b.seat_no).size !== b.seat_no.length) throw new Refusal('A seat is listed twice');
     return store.tx(async () => {
       await keeps.expire();
-      const found = ownTrip(ctx, staff, await trips.byId(b.ls_id));
+      const found = await ownTrip(ctx, staff, await trips.byId(b.ls_id));
       await holdDeparture(found.id);
       // Read again under the hold: a release that committed meanwhile is seen.
-      const trip = ownTrip(ctx, staff, await trips.byId(found.id));
+      const trip = await ownTrip(ctx, staff, await trips.byId(found.id));
       if (trip.released) throw new Refusal('This bus has already been released');
       if (keepExpiry(trip) <= ctx.now().getTime()) throw new Refusal('This bus has already left; its seats cannot be kept');
       const handset = await keeps.handset(b.handset_id);
@@ -110,7 +110,7 @@ export function registerKeeps(ctx: Ctx) {
         // A station manager (or the operator) takes back what any handset keeps on one bus.
         if (staff.role === 'user') throw new Refusal('Only staff can give back seats kept by other handsets');
         if (b.ls_id === undefined) throw new Refusal('Name the bus whose kept seats are given back');
-        const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id));
+        const trip = await ownTrip(ctx, staff, await trips.byId(b.ls_id));
         given = await keeps.live(trip.id);
       } else {
         if (b.handset_id === undefined) throw new Refusal('Name the handset whose kept seats are given back');
@@ -149,7 +149,7 @@ export function registerKeeps(ctx: Ctx) {
   staffRoute(ctx, 'departure_keeps', async (body, staff) => {
     const b = parseBody({ ls_id: id }, body);
     await keeps.expire();
-    const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id));
+    const trip = await ownTrip(ctx, staff, await trips.byId(b.ls_id));
     const live = await keeps.live(trip.id);
     return {
       success: true,
@@ -203,10 +203,10 @@ export function registerKeeps(ctx: Ctx) {
       if (!handset) throw new Refusal('This handset has kept no seats');
       if (b.passenger_details.some((p) => !p.offline_number.startsWith(`${handset.prefix}-`)))
         throw new Refusal(`Offline ticket numbers of this handset begin with ${handset.prefix}-`);
-      const found = ownTrip(ctx, staff, await trips.byId(b.ls_id));
+      const found = await ownTrip(ctx, staff, await trips.byId(b.ls_id));
       await holdDeparture(found.id);
       // Read again under the hold: a release that committed meanwhile is seen.
-      const trip = ownTrip(ctx, staff, await trips.byId(found.id));
+      const trip = await ownTrip(ctx, staff, await trips.byId(found.id));
       const arrivals = await keeps.arrive(
         {
           trip,
