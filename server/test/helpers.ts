@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -109,7 +109,8 @@ const pgUrl = (name: string) => {
  */
 async function pgDatabase(options: Partial<ServerOptions>, now: () => Date): Promise<{ url: string; uploadsDir: string; drop: () => Promise<void> }> {
   const db = adminDb();
-  const name = `t_${process.pid}_${++made}`;
+  // Unique across the test files a worker runs one after another (each starts its count afresh).
+  const name = `t_${process.pid}_${randomBytes(4).toString('hex')}_${++made}`;
   const uploadsDir = mkdtempSync(join(tmpdir(), 'tolva-uploads-'));
   const drop = async () => {
     rmSync(uploadsDir, { recursive: true, force: true });
