@@ -97,12 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadsDir, { recursive: true });
 
   const store = await Store.open({ file: options.dbFile, url: options.databaseUrl, poolSize: options.poolSize });
-  if (!store.sqlite) {
-    // The schema is in place (every step ran), but the routes still read the SQLite handle.
-    await store.close();
-    throw new Error('The service does not answer requests on PostgreSQL yet: its schema steps ran on the database; start it without DATABASE_URL (SQLite).');
-  }
-  const db = store.sqlite;
+  const db = store.sqlite as DB;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if ((options.seed ?? true) && (await isEmpty(store.q))) await seed(store, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
   await topUpDepartures(store.q, todayNumber(now()));
