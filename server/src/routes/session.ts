@@ -44,6 +44,7 @@ export function registerSession(ctx: Ctx) {
     // The hash is computed outside the transaction; check again in case a twin request won the race
     // (on another instance too: the unique username stops the second insert).
     const id = await store.tx(async () => {
+      await names.hold();
       if (await byEmail(b.username)) return null;
       await lookalike();
       try {
