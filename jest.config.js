@@ -11,9 +11,6 @@ function postgresInstalled() {
 const withPostgres = postgresInstalled();
 if (!withPostgres && process.env.TOLVA_REQUIRE_PG === '1') throw new Error('TOLVA_REQUIRE_PG=1 but PostgreSQL is not installed');
 
-// The server test files that run on PostgreSQL too.
-const onPostgres = ['<rootDir>/server/test/migrations.test.ts', '<rootDir>/server/test/guarantees.test.ts'];
-
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux|immer|reselect|@native-html/.*|stringify-entities|character-entities-.*)',
 ];
@@ -42,10 +39,11 @@ module.exports = {
     ...(withPostgres
       ? [
           {
+            // The whole server suite again, each service on a PostgreSQL database of its own.
             displayName: 'server-pg',
             testEnvironment: 'node',
             setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
-            testMatch: onPostgres,
+            testMatch: ['<rootDir>/server/**/*.test.ts'],
             transform: { '^.+\\.ts$': 'babel-jest' },
             globals: { tolvaEngine: 'postgres' },
             globalSetup: '<rootDir>/server/test/pg/globalSetup.ts',

@@ -13,6 +13,7 @@ import { registerPictures } from './pictures';
 import { ratingReader } from './ratings';
 import { installPicturePruning } from './prune';
 import { boundConnections, DEFAULT_LIMITS, installJsonParser, serverOptions, type Limits } from './limits';
+import { nameGuard } from './names';
 import { registerOneTimeCodes } from './oneTimeCodes';
 import { Records } from './records';
 import { registerBooking } from './routes/booking';
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if ((options.seed ?? true) && (await isEmpty(store.q))) await seed(store, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
   await topUpDepartures(store.q, todayNumber(now()));
+  await nameGuard(store).ready();
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const trustProxy = options.trustedProxies?.length ? options.trustedProxies : false;

@@ -306,3 +306,14 @@ export async function until(ready: () => boolean, turns = 10_000): Promise<void>
   }
   throw new Error('until: the awaited state never came');
 }
+
+/**
+ * The message a statement failed with, or null when it did not fail. Jest's `rejects.toThrow` is
+ * not used for the database's errors: better-sqlite3 is loaded once per worker, so its errors are
+ * made in the first test file's realm and a later file does not take them for errors at all.
+ */
+export const failure = (pending: Promise<unknown>): Promise<string | null> =>
+  pending.then(
+    () => null,
+    (err: unknown) => String((err as { message?: unknown } | null)?.message ?? err),
+  );

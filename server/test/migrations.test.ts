@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { rawQuery, Store } from '../src/db';
 import { STEPS } from '../src/migrations';
 import { SQLITE_BASE } from '../src/migrations/0001_base';
-import { ENGINE, onEngine, startServer, testDatabase } from './helpers';
+import { failure, onEngine, startServer, testDatabase } from './helpers';
 
 const steps = Object.keys(STEPS);
 
@@ -30,26 +30,29 @@ describe('steps of the schema', () => {
     }
   });
 
-  // Needs the whole service on the engine (the seeded departures).
-  (ENGINE === 'sqlite' ? it : it.skip)('keep one seat to one passenger on overlapping stretches, in the database itself', async () => {
+  it('keep one seat to one passenger on overlapping stretches, in the database itself', async () => {
     const s = await startServer();
-    // The trigger itself, on the service's own handle: nothing between the test and the database.
-    const db = s.app.tolvaDb;
     try {
-      const { id: departure } = db.prepare('SELECT MAX(id) AS id FROM departures').get() as { id: number };
-      const insert = db.prepare(
-        `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, customer_name, gender, price, booked_by, created_at)
-         VALUES (?, 'g', ?, ?, ?, ?, ?, 'Pending', 'P', 'Male', 100, 1, 'now')`,
-      );
+      const departure = await s.count('SELECT MAX(id) AS n FROM departures');
       const ticket = (seat: number, board: number, drop: number, status = 'Booked') =>
-        insert.run(`TLVX${seat}${board}${drop}${status[0]}`, departure, seat, board, drop, status);
-      ticket(1, 0, 2);
+        s.sql(
+          `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, customer_name, gender, price, booked_by, created_at)
+           VALUES (?, 'g', ?, ?, ?, ?, ?, 'Pending', 'P', 'Male', 100, 1, 'now')`,
+          `TLVX${seat}${board}${drop}${status[0]}`,
+          departure,
+          seat,
+          board,
+          drop,
+          status,
+        );
+      await ticket(1, 0, 2);
       // Dropping at a stop and boarding there share no stretch; a cancelled ticket holds nothing.
-      ticket(1, 2, 4);
-      ticket(1, 0, 4, 'Cancelled');
-      expect(() => ticket(1, 1, 3)).toThrow(/tickets_seat_once/);
-      expect(() => ticket(1, 3, 4, 'Reserved')).toThrow(/tickets_seat_once/);
-      ticket(2, 1, 3);
+      await ticket(1, 2, 4);
+      await ticket(1, 0, 4, 'Cancelled');
+      expect(await failure(ticket(1, 1, 3))).toMatch(/tickets_seat_once/);
+      expect(await failure(ticket(1, 3, 4, 'Reserved'))).toMatch(/tickets_seat_once/);
+      await ticket(2, 1, 3);
+      expect(await s.count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = ? AND booking_id LIKE 'TLVX%'", departure)).toBe(4);
     } finally {
       await s.app.close();
     }
@@ -85,7 +88,7 @@ onEngine('sqlite')('a file written before the steps were counted', () => {
     try {
       const done = await rawQuery<{ name: string }>('SELECT name FROM schema_steps ORDER BY name').execute(store.q);
       expect(done.rows.map((r) => r.name)).toEqual(steps);
-      const columns = (store.sqlite!.prepare('PRAGMA table_info(tickets)').all() as { name: string }[]).map((c) => c.name);
+      const columns = (await rawQuery<{ name: string }>('PRAGMA table_info(tickets)').execute(store.q)).rows.map((c) => c.name);
       expect(columns).toEqual(expect.arrayContaining(['table_fare', 'typed_fare']));
       expect((await rawQuery('SELECT username FROM accounts').execute(store.q)).rows).toEqual([{ username: 'old@example.zm' }]);
     } finally {

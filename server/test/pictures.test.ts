@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 
 const upload = (bytes: Buffer, who: Session = op) => s.post('upload_profile_picture', { imagedata: bytes.toString('base64') }, who);
-const picture = () => (s.app.tolvaDb.prepare('SELECT picture FROM accounts WHERE id = ?').get(op.id) as { picture: string }).picture;
+const picture = async () => ((await s.one('SELECT picture FROM accounts WHERE id = ?', op.id)) as { picture: string | null }).picture;
 
 const flat = (width: number, height: number) => flatPng(width, height, [0x80, 0x40, 0x20]);
 
@@ -43,9 +43,9 @@ describe('profile pictures', () => {
     ['a PNG whose image data is a page', Buffer.concat([portraitPng(4, [1, 2, 3], [4, 5, 6]).subarray(0, 33), deflateSync('<html>')]), 'The picture could not be read. Please choose another one.'],
     ['a JPEG beginning and nothing after it', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]), 'The picture could not be read. Please choose another one.'],
   ])('refuses %s and keeps the picture shown before', async (_what, bytes, message) => {
-    const before = picture();
+    const before = await picture();
     expect((await upload(bytes)).body).toEqual({ success: false, message });
-    expect(picture()).toBe(before);
+    expect(await picture()).toBe(before);
   });
 
   it('reads a picture off the path of other requests', async () => {

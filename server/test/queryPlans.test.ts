@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { releaseBody } from '../../scripts/releaseBody';
 import { portraitPng } from '../src/png';
-import { bookingBody, busOnRoute, startServer, TOMORROW, type TestServer } from './helpers';
+import { bookingBody, busOnRoute, onEngine, startServer, TOMORROW, type TestServer } from './helpers';
 
 // Every statement the service runs, as SQLite ran it (parameters written in).
 const ran: string[] = [];
@@ -14,8 +14,8 @@ jest.mock('better-sqlite3', () => {
 
 // Tables that grow with every sale, review or sign-in: no request may read all of one.
 const GROWING = [
-  'tickets', 'reviews', 'sessions', 'departures', 'idempotent_answers', 'otp_codes', 'device_tokens', 'releases', 'accounts',
-  'kept_seats', 'offline_sales', 'handsets', 'shifts', 'shift_entries',
+  'tickets', 'reviews', 'sessions', 'departures', 'idempotent_answers', 'one_time_codes', 'device_tokens', 'releases', 'accounts',
+  'kept_seats', 'offline_sales', 'handsets', 'shifts', 'shift_entries', 'throttle_counts', 'signin_failures', 'device_proofs', 'name_skeletons',
 ];
 
 /** The plan's steps that read a growing table whole ("SCAN t", with or without an index). */
@@ -54,111 +54,115 @@ const sheet = (stars: number) => ({
   driver: { rating: [{ starCount: stars, title: 'Driving Skills' }, { starCount: stars, title: 'Behaviour' }], comments: { text: '' } },
 });
 
-let s: TestServer;
-afterAll(() => s?.app.close());
+// SQLite's plans of the statements the service runs; the builder sends the same statements to
+// PostgreSQL, whose planner has the same indexes to choose from.
+onEngine('sqlite')('query plans', () => {
+  let s: TestServer;
+  afterAll(() => s?.app.close());
 
-it('reads no growing table whole on any endpoint', async () => {
-  s = await startServer({ shifts: true });
-  // What the start did (seeding, a sweep of old files) is no request's work.
-  ran.length = 0;
-  const asked = new Set<string>();
-  const post = async (path: string, body: unknown, session?: Parameters<TestServer['post']>[2], headers?: Record<string, string>) => {
-    asked.add(path);
-    const res = await s.post(path, body, session, headers);
-    return res.body;
-  };
+  it('reads no growing table whole on any endpoint', async () => {
+    s = await startServer({ shifts: true });
+    // What the start did (seeding, a sweep of old files) is no request's work.
+    ran.length = 0;
+    const asked = new Set<string>();
+    const post = async (path: string, body: unknown, session?: Parameters<TestServer['post']>[2], headers?: Record<string, string>) => {
+      asked.add(path);
+      const res = await s.post(path, body, session, headers);
+      return res.body;
+    };
 
-  // A walk through every endpoint, each on the path that does its work (not a refusal).
-  const manager = await s.login('manager@tolva.demo');
-  asked.add('operator_login');
-  expect((await post('version_release', {})).success).toBe(true);
-  expect((await post('service_extensions', {})).success).toBe(true);
-  const shift = await post('shift_open', { float: 20_000 }, manager, { 'Idempotency-Key': 'plan-walk-shift-1' });
-  expect(shift.success).toBe(true);
-  expect((await post('operator_register', { username: 'new@example.zm', password: 'a-long-password', role: 'operator', trading_as: 'New Lines', company_reg_no: '1201', company_name: 'New Lines Ltd', mob: '977123456' })).success).toBe(true);
-  expect((await post('get_board_points', {}, manager)).success).toBe(true);
-  expect((await post('get_drop_points', {}, manager)).success).toBe(true);
-  expect((await post('offers_list', { operator_id: 1 }, manager)).success).toBe(true);
-  expect((await post('departure_board', { date: TOMORROW, driver_rating: 1 }, manager)).success).toBe(true);
-  expect((await post('departure_board', { board_point: 'Lusaka', drop_point: 'Ndola', date: TOMORROW })).success).toBe(true);
-  // Five days out, where the demo data sold nothing.
-  const bus = await busOnRoute(s, manager, 'Lusaka', 'Chingola', '15/03/2027');
-  asked.add('bus_details');
-  const stretch = {
-    route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date,
-    boarding_point_id: bus.board_points_stations[0].board_id, dropping_point_id: bus.drop_points_stations.at(-1).drop_id,
-  };
-  expect((await post('get_ticket_count', { release_id: bus.release_id, pickup_point: 'Lusaka', drop_point: 'Chingola' }, manager)).success).toBe(true);
-  expect((await post('layout_details', stretch, manager)).success).toBe(true);
-  expect((await post('check_seat_available', { ...stretch, seat_no: 1 }, manager)).success).toBe(true);
-  const sale = await post('book_ticket', bookingBody(bus, manager, [1, 2]), manager, { 'Idempotency-Key': 'plan-walk-0001' });
-  expect(sale.success).toBe(true);
-  // Two reservations, one for each confirm path: a sale is paid as it is made.
-  const reserved = await post('book_ticket', bookingBody(bus, manager, [3, 4], { status: 'Reserved' }), manager);
-  expect(reserved.success).toBe(true);
-  const ticket = sale.response[0].booking_id as string;
-  // Seats kept for a handset's offline sale, the sale arriving, the rest given back.
-  const handset = 'plan-walk-handset-1';
-  expect((await post('keep_settings', {}, manager)).success).toBe(true);
-  const kept = await post('keep_seats', { ls_id: bus.release_id, handset_id: handset, seat_no: [10, 11] }, manager);
-  expect(kept.success).toBe(true);
-  expect((await post('my_kept_seats', { handset_id: handset }, manager)).success).toBe(true);
-  const now = s.clock.now.getTime();
-  const offline = {
-    ls_id: bus.release_id, handset_id: handset, boarding_point_id: stretch.boarding_point_id, dropping_point_id: stretch.dropping_point_id,
-    sold_at_ms: now, handset_time_ms: now, mobile_number: '971234567', email_address: '',
-    passenger_details: [{ offline_number: `${kept.handset_prefix}-1`, seat_no: 10, name: 'Offline Passenger', gender: 'Female', age: '30', price: 250 }],
-  };
-  expect((await post('send_offline_sale', offline, manager, { 'Idempotency-Key': 'plan-walk-0003' })).success).toBe(true);
-  expect((await post('departure_keeps', { ls_id: bus.release_id }, manager)).success).toBe(true);
-  expect((await post('give_back_seats', { ls_id: bus.release_id, handset_id: handset }, manager)).success).toBe(true);
-  expect((await post('get_ticket_info', { ticket_number: ticket }, manager)).success).toBe(true);
-  expect((await post('print_ticket', { booking_id: ticket, print_status: 1 }, manager)).success).toBe(true);
-  expect((await post('ticket_info_sms', { ticket_number: ticket }, manager)).success).toBe(true);
-  expect((await post('ticket_info_send_email', { ticket_number: ticket }, manager)).success).toBe(true);
-  expect((await post('confirm_ticket', { ticket_number: reserved.response[1].booking_id }, manager, { 'Idempotency-Key': 'plan-walk-0002' })).success).toBe(true);
-  expect((await post('confirm_ticket_user', { ticket_number: reserved.response[0].booking_id }, manager)).success).toBe(true);
-  expect((await post('cancel_ticket', { ticket_number: sale.response[1].booking_id }, manager)).success).toBe(true);
-  for (const filter of ['booked', 'cancelled'])
-    for (const based_on of ['user_id', 'mob']) expect((await post('my_booking_by_mob', { filter, based_on }, manager)).success).toBe(true);
-  const check = { ticket_number: ticket, bus_id: '', route_id: '', user_id: manager.id, driver_id: '', boarding_point: 'Lusaka' };
-  expect((await post('post_review', { check, rating: sheet(4) }, manager)).success).toBe(true);
-  const details = (await post('operator_details', { operator_id: 1 }, manager)).response;
-  for (const [type, target] of [['bus', details.bus[0]], ['station', details.station[0]], ['driver', details.driver[0]]] as const)
-    expect((await post('reviews_list', { id: target.id, type }, manager)).success).toBe(true);
-  expect((await post('operator_list', {}, manager)).success).toBe(true);
-  expect((await post('route_list', { operator_id: 1 }, manager)).success).toBe(true);
-  expect((await post('release_bus_details', { route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date }, manager)).success).toBe(true);
-  expect((await post('release_bus', releaseBody(bus, { call_boys: 10, bus_wash: 0, station_fees: 0, junta_release: 0, system_maintenance: 0, other_expenses: 0 }), manager)).success).toBe(true);
-  expect((await post('shift_current', {}, manager)).success).toBe(true);
-  expect((await post('shift_report', { shift_id: shift.response.id }, manager)).success).toBe(true);
-  expect((await post('shift_close', { shift_id: shift.response.id, count: {} }, manager, { 'Idempotency-Key': 'plan-walk-shift-2' })).success).toBe(true);
-  expect((await post('shift_list', { status: 'all' }, manager)).success).toBe(true);
-  expect((await post('update_device_token', { type: 'android', token: 'device-token-1', mob: '', email: '' }, manager)).success).toBe(true);
-  expect((await post('update_profile', { push_status: '0' }, manager)).success).toBe(true);
-  expect((await post('upload_profile_picture', { imagedata: portraitPng(32, [200, 200, 200], [70, 70, 70]).toString('base64') }, manager)).success).toBe(true);
-  expect((await post('send_otp', { mobile_number: '966000222', role: 'manager' }, manager)).success).toBe(true);
-  const outbox = (await s.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json().response as { body: string }[];
-  const code = /\b(\d{6})\b/.exec(outbox[0].body)?.[1];
-  expect((await post('verify_otp', { role: 'manager', mobile_number: '966000222', verification_code: code }, manager)).success).toBe(true);
-  const operator = await s.login('operator@tolva.demo');
-  expect((await post('update_profile', { trading_as: 'Zambezi Star', username: 'owner@tolva.demo' }, operator)).success).toBe(true);
-  for (const path of ['complete_signup_by_facebook', 'complete_signup_by_google', 'complete_signup']) await post(path, {});
-  expect((await post('logout', {}, manager)).success).toBe(true);
+    // A walk through every endpoint, each on the path that does its work (not a refusal).
+    const manager = await s.login('manager@tolva.demo');
+    asked.add('operator_login');
+    expect((await post('version_release', {})).success).toBe(true);
+    expect((await post('service_extensions', {})).success).toBe(true);
+    const shift = await post('shift_open', { float: 20_000 }, manager, { 'Idempotency-Key': 'plan-walk-shift-1' });
+    expect(shift.success).toBe(true);
+    expect((await post('operator_register', { username: 'new@example.zm', password: 'a-long-password', role: 'operator', trading_as: 'New Lines', company_reg_no: '1201', company_name: 'New Lines Ltd', mob: '977123456' })).success).toBe(true);
+    expect((await post('get_board_points', {}, manager)).success).toBe(true);
+    expect((await post('get_drop_points', {}, manager)).success).toBe(true);
+    expect((await post('offers_list', { operator_id: 1 }, manager)).success).toBe(true);
+    expect((await post('departure_board', { date: TOMORROW, driver_rating: 1 }, manager)).success).toBe(true);
+    expect((await post('departure_board', { board_point: 'Lusaka', drop_point: 'Ndola', date: TOMORROW })).success).toBe(true);
+    // Five days out, where the demo data sold nothing.
+    const bus = await busOnRoute(s, manager, 'Lusaka', 'Chingola', '15/03/2027');
+    asked.add('bus_details');
+    const stretch = {
+      route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date,
+      boarding_point_id: bus.board_points_stations[0].board_id, dropping_point_id: bus.drop_points_stations.at(-1).drop_id,
+    };
+    expect((await post('get_ticket_count', { release_id: bus.release_id, pickup_point: 'Lusaka', drop_point: 'Chingola' }, manager)).success).toBe(true);
+    expect((await post('layout_details', stretch, manager)).success).toBe(true);
+    expect((await post('check_seat_available', { ...stretch, seat_no: 1 }, manager)).success).toBe(true);
+    const sale = await post('book_ticket', bookingBody(bus, manager, [1, 2]), manager, { 'Idempotency-Key': 'plan-walk-0001' });
+    expect(sale.success).toBe(true);
+    // Two reservations, one for each confirm path: a sale is paid as it is made.
+    const reserved = await post('book_ticket', bookingBody(bus, manager, [3, 4], { status: 'Reserved' }), manager);
+    expect(reserved.success).toBe(true);
+    const ticket = sale.response[0].booking_id as string;
+    // Seats kept for a handset's offline sale, the sale arriving, the rest given back.
+    const handset = 'plan-walk-handset-1';
+    expect((await post('keep_settings', {}, manager)).success).toBe(true);
+    const kept = await post('keep_seats', { ls_id: bus.release_id, handset_id: handset, seat_no: [10, 11] }, manager);
+    expect(kept.success).toBe(true);
+    expect((await post('my_kept_seats', { handset_id: handset }, manager)).success).toBe(true);
+    const now = s.clock.now.getTime();
+    const offline = {
+      ls_id: bus.release_id, handset_id: handset, boarding_point_id: stretch.boarding_point_id, dropping_point_id: stretch.dropping_point_id,
+      sold_at_ms: now, handset_time_ms: now, mobile_number: '971234567', email_address: '',
+      passenger_details: [{ offline_number: `${kept.handset_prefix}-1`, seat_no: 10, name: 'Offline Passenger', gender: 'Female', age: '30', price: 250 }],
+    };
+    expect((await post('send_offline_sale', offline, manager, { 'Idempotency-Key': 'plan-walk-0003' })).success).toBe(true);
+    expect((await post('departure_keeps', { ls_id: bus.release_id }, manager)).success).toBe(true);
+    expect((await post('give_back_seats', { ls_id: bus.release_id, handset_id: handset }, manager)).success).toBe(true);
+    expect((await post('get_ticket_info', { ticket_number: ticket }, manager)).success).toBe(true);
+    expect((await post('print_ticket', { booking_id: ticket, print_status: 1 }, manager)).success).toBe(true);
+    expect((await post('ticket_info_sms', { ticket_number: ticket }, manager)).success).toBe(true);
+    expect((await post('ticket_info_send_email', { ticket_number: ticket }, manager)).success).toBe(true);
+    expect((await post('confirm_ticket', { ticket_number: reserved.response[1].booking_id }, manager, { 'Idempotency-Key': 'plan-walk-0002' })).success).toBe(true);
+    expect((await post('confirm_ticket_user', { ticket_number: reserved.response[0].booking_id }, manager)).success).toBe(true);
+    expect((await post('cancel_ticket', { ticket_number: sale.response[1].booking_id }, manager)).success).toBe(true);
+    for (const filter of ['booked', 'cancelled'])
+      for (const based_on of ['user_id', 'mob']) expect((await post('my_booking_by_mob', { filter, based_on }, manager)).success).toBe(true);
+    const check = { ticket_number: ticket, bus_id: '', route_id: '', user_id: manager.id, driver_id: '', boarding_point: 'Lusaka' };
+    expect((await post('post_review', { check, rating: sheet(4) }, manager)).success).toBe(true);
+    const details = (await post('operator_details', { operator_id: 1 }, manager)).response;
+    for (const [type, target] of [['bus', details.bus[0]], ['station', details.station[0]], ['driver', details.driver[0]]] as const)
+      expect((await post('reviews_list', { id: target.id, type }, manager)).success).toBe(true);
+    expect((await post('operator_list', {}, manager)).success).toBe(true);
+    expect((await post('route_list', { operator_id: 1 }, manager)).success).toBe(true);
+    expect((await post('release_bus_details', { route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date }, manager)).success).toBe(true);
+    expect((await post('release_bus', releaseBody(bus, { call_boys: 10, bus_wash: 0, station_fees: 0, junta_release: 0, system_maintenance: 0, other_expenses: 0 }), manager)).success).toBe(true);
+    expect((await post('shift_current', {}, manager)).success).toBe(true);
+    expect((await post('shift_report', { shift_id: shift.response.id }, manager)).success).toBe(true);
+    expect((await post('shift_close', { shift_id: shift.response.id, count: {} }, manager, { 'Idempotency-Key': 'plan-walk-shift-2' })).success).toBe(true);
+    expect((await post('shift_list', { status: 'all' }, manager)).success).toBe(true);
+    expect((await post('update_device_token', { type: 'android', token: 'device-token-1', mob: '', email: '' }, manager)).success).toBe(true);
+    expect((await post('update_profile', { push_status: '0' }, manager)).success).toBe(true);
+    expect((await post('upload_profile_picture', { imagedata: portraitPng(32, [200, 200, 200], [70, 70, 70]).toString('base64') }, manager)).success).toBe(true);
+    expect((await post('send_otp', { mobile_number: '966000222', role: 'manager' }, manager)).success).toBe(true);
+    const outbox = (await s.app.inject({ method: 'GET', url: '/dev/outbox.json' })).json().response as { body: string }[];
+    const code = /\b(\d{6})\b/.exec(outbox[0].body)?.[1];
+    expect((await post('verify_otp', { role: 'manager', mobile_number: '966000222', verification_code: code }, manager)).success).toBe(true);
+    const operator = await s.login('operator@tolva.demo');
+    expect((await post('update_profile', { trading_as: 'Zambezi Star', username: 'owner@tolva.demo' }, operator)).success).toBe(true);
+    for (const path of ['complete_signup_by_facebook', 'complete_signup_by_google', 'complete_signup']) await post(path, {});
+    expect((await post('logout', {}, manager)).success).toBe(true);
 
-  // The walk reached every endpoint there is.
-  const routes = s.app.printRoutes({ commonPrefix: false });
-  const endpoints = [...routes.matchAll(/\/tolvaapinew\/(\w+) \(POST\)/g)].map((m) => m[1]).sort();
-  expect(endpoints.length).toBeGreaterThan(30);
-  expect([...asked].filter((p) => endpoints.includes(p)).sort()).toEqual(endpoints);
+    // The walk reached every endpoint there is.
+    const routes = s.app.printRoutes({ commonPrefix: false });
+    const endpoints = [...routes.matchAll(/\/tolvaapinew\/(\w+) \(POST\)/g)].map((m) => m[1]).sort();
+    expect(endpoints.length).toBeGreaterThan(30);
+    expect([...asked].filter((p) => endpoints.includes(p)).sort()).toEqual(endpoints);
 
-  const db = s.app.tolvaDb;
-  // One of each statement, whatever values it ran with.
-  const shape = (sql: string) => sql.replace(/'[^']*'|\b\d+(\.\d+)?\b/g, '?');
-  const statements = [...new Map(ran.filter((sql) => /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql)).map((sql) => [shape(sql), sql])).values()];
-  expect(statements.length).toBeGreaterThan(40);
-  const scans = [...statements, ...triggerStatements(db)]
-    .map((sql) => ({ sql: sql.replace(/\s+/g, ' ').slice(0, 300), scans: fullScans(db, sql) }))
-    .filter((r) => r.scans.length > 0);
-  expect(scans).toEqual([]);
+    const db = s.app.tolvaDb;
+    // One of each statement, whatever values it ran with.
+    const shape = (sql: string) => sql.replace(/'[^']*'|\b\d+(\.\d+)?\b/g, '?');
+    const statements = [...new Map(ran.filter((sql) => /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql)).map((sql) => [shape(sql), sql])).values()];
+    expect(statements.length).toBeGreaterThan(40);
+    const scans = [...statements, ...triggerStatements(db)]
+      .map((sql) => ({ sql: sql.replace(/\s+/g, ' ').slice(0, 300), scans: fullScans(db, sql) }))
+      .filter((r) => r.scans.length > 0);
+    expect(scans).toEqual([]);
+  });
 });

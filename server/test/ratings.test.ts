@@ -2,26 +2,35 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app';
-import type { DB } from '../src/db';
-import { bookingBody, busOnRoute, setUpServer, T0, type Session } from './helpers';
+import { rawQuery, type Store } from '../src/db';
+import { bookingBody, busOnRoute, onEngine, setUpServer, T0, type Session } from './helpers';
+
+type Rows = (text: string, ...params: unknown[]) => Promise<any[]>;
+const rowsOf =
+  (store: Store): Rows =>
+  async (text, ...params) =>
+    (await rawQuery(text, params).execute(store.q)).rows as any[];
 
 const round2 = (n: number | null) => (n === null ? 0 : Math.round(n * 100) / 100);
 
 /** The averages worked out from every stored review, as the profile shows them. */
-function fromReviews(db: DB, operatorId: number) {
-  const avg = (sql: string, id: number) => db.prepare(sql).get(id) as { avg: number | null; a: number | null; b: number | null };
-  const map = (table: string, sql: string) =>
-    (db.prepare(`SELECT id FROM ${table} WHERE operator_id = ? ORDER BY id`).all(operatorId) as { id: number }[]).map(({ id }) => {
-      const r = avg(sql, id);
-      return [round2(r.avg), round2(r.a), round2(r.b)];
-    });
+async function fromReviews(rows: Rows, operatorId: number) {
+  const avg = async (sql: string, id: number) => (await rows(sql, id))[0] as { avg: number | null; a: number | null; b: number | null };
+  const map = async (table: string, sql: string) => {
+    const out = [];
+    for (const { id } of await rows(`SELECT id FROM ${table} WHERE operator_id = ? ORDER BY id`, operatorId)) {
+      const { avg: mean, a, b } = await avg(sql, id);
+      out.push([round2(mean === null ? null : Number(mean)), round2(a === null ? null : Number(a)), round2(b === null ? null : Number(b))]);
+    }
+    return out;
+  };
   return {
-    bus: map('buses', 'SELECT AVG((bus_fitness + bus_comfort) / 2.0) AS avg, 0 AS a, 0 AS b FROM reviews WHERE bus_id = ? AND bus_fitness > 0'),
-    station: map(
+    bus: await map('buses', 'SELECT AVG((bus_fitness + bus_comfort) / 2.0) AS avg, 0 AS a, 0 AS b FROM reviews WHERE bus_id = ? AND bus_fitness > 0'),
+    station: await map(
       'stations',
       'SELECT AVG((station_punctuality + station_behaviour) / 2.0) AS avg, AVG(station_behaviour) AS a, AVG(station_punctuality) AS b FROM reviews WHERE station_id = ? AND station_punctuality > 0',
     ),
-    driver: map(
+    driver: await map(
       'drivers',
       'SELECT AVG((driver_skills + driver_behaviour) / 2.0) AS avg, AVG(driver_behaviour) AS a, AVG(driver_skills) AS b FROM reviews WHERE driver_id = ? AND driver_skills > 0',
     ),
@@ -51,7 +60,7 @@ describe('rating totals', () => {
 
   it('show on the profile the averages of every review, old and new, as each review is taken', async () => {
     const details = async () => (await s.post('operator_details', { operator_id: 1 }, manager)).body.response;
-    expect(shown(await details())).toEqual(fromReviews(s.app.tolvaDb, 1));
+    expect(shown(await details())).toEqual(await fromReviews(s.sql, 1));
 
     // New reviews on tickets of one bus, with criteria left unrated here and there.
     const bus = await busOnRoute(s, manager, 'Lusaka', 'Chingola', '15/03/2027');
@@ -67,7 +76,7 @@ describe('rating totals', () => {
       expect((await s.post('post_review', { check, rating: sheet(sheets[i]) }, manager)).body.success).toBe(true);
       // A second review of the same ticket is refused and counts for nothing.
       expect((await s.post('post_review', { check, rating: sheet([5, 5, 5, 5, 5, 5]) }, manager)).body.message).toBe('Already Rated');
-      expect(shown(await details())).toEqual(fromReviews(s.app.tolvaDb, 1));
+      expect(shown(await details())).toEqual(await fromReviews(s.sql, 1));
     }
     // The reviews list them newest first, each under the day its passenger boarded.
     const listed = (await s.post('reviews_list', { id: bus.bus_id, type: 'bus' }, manager)).body.response as any[];
@@ -75,39 +84,43 @@ describe('rating totals', () => {
   });
 
   it('filter the board by the driver rating the reviews give', async () => {
-    const db = s.app.tolvaDb;
-    const driverAvg = (id: number) =>
-      (db.prepare('SELECT AVG((driver_skills + driver_behaviour) / 2.0) AS avg FROM reviews WHERE driver_id = ? AND driver_skills > 0').get(id) as { avg: number | null }).avg ?? 0;
-    const buses = db.prepare('SELECT bus_reg_no, driver_id FROM buses WHERE operator_id = 1').all() as { bus_reg_no: string; driver_id: number | null }[];
+    const averages = new Map<number, number>();
+    for (const r of await s.sql('SELECT driver_id, AVG((driver_skills + driver_behaviour) / 2.0) AS avg FROM reviews WHERE driver_skills > 0 GROUP BY driver_id'))
+      if (r.driver_id !== null) averages.set(Number(r.driver_id), Number(r.avg));
+    const buses = (await s.sql('SELECT bus_reg_no, driver_id FROM buses WHERE operator_id = 1')) as { bus_reg_no: string; driver_id: number | null }[];
     for (const rating of [0, 2.5, 3, 3.2, 5]) {
       const board = (await s.post('departure_board', { date: '12/03/2027', driver_rating: rating }, manager)).body.response as any[];
-      const expected = buses.filter((b) => b.driver_id !== null && driverAvg(b.driver_id) >= rating).map((b) => b.bus_reg_no);
+      const expected = buses.filter((b) => b.driver_id !== null && (averages.get(b.driver_id) ?? 0) >= rating).map((b) => b.bus_reg_no);
       expect([...new Set(board.map((d) => d.bus_reg_no))].sort()).toEqual(expected.sort());
     }
   });
 });
 
-it('are worked out from the stored reviews when a database made before them is opened', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tolva-ratings-'));
-  try {
-    const file = join(dir, 'tolva.sqlite');
-    const app = await buildServer({ dbFile: file, now: () => T0 });
-    const expected = fromReviews(app.tolvaDb, 1);
-    // As a file from before the totals: neither the table nor the step that makes it.
-    app.tolvaDb.exec("DROP TABLE rating_totals; DELETE FROM schema_steps WHERE name >= '0009'");
-    await app.close();
-
-    const reopened = await buildServer({ dbFile: file, now: () => T0 });
+// A database from before the totals can only be a SQLite file: PostgreSQL came with every step.
+onEngine('sqlite')('a database made before the totals', () => {
+  it('are worked out from the stored reviews when it is opened', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolva-ratings-'));
     try {
-      const login = await reopened.inject({ method: 'POST', url: '/tolvaapinew/operator_login', payload: { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'operator' } });
-      const { token, response } = login.json();
-      const res = await reopened.inject({ method: 'POST', url: '/tolvaapinew/operator_details', headers: { ID: String(response.id), Token: token }, payload: { operator_id: 1 } });
-      expect(shown(res.json().response)).toEqual(expected);
-      expect(expected.bus.some(([avg]) => avg > 0)).toBe(true);
+      const file = join(dir, 'tolva.sqlite');
+      const app = await buildServer({ dbFile: file, now: () => T0 });
+      const expected = await fromReviews(rowsOf(app.tolvaStore), 1);
+      // As a file from before the totals: neither the table nor the step that makes it.
+      await rawQuery('DROP TABLE rating_totals').execute(app.tolvaStore.q);
+      await rawQuery("DELETE FROM schema_steps WHERE name >= '0009'").execute(app.tolvaStore.q);
+      await app.close();
+
+      const reopened = await buildServer({ dbFile: file, now: () => T0 });
+      try {
+        const login = await reopened.inject({ method: 'POST', url: '/tolvaapinew/operator_login', payload: { username: 'operator@tolva.demo', password: 'tolva-demo', role: 'operator' } });
+        const { token, response } = login.json();
+        const res = await reopened.inject({ method: 'POST', url: '/tolvaapinew/operator_details', headers: { ID: String(response.id), Token: token }, payload: { operator_id: 1 } });
+        expect(shown(res.json().response)).toEqual(expected);
+        expect(expected.bus.some(([avg]) => avg > 0)).toBe(true);
+      } finally {
+        await reopened.close();
+      }
     } finally {
-      await reopened.close();
+      rmSync(dir, { recursive: true, force: true });
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 });

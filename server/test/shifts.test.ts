@@ -1,4 +1,4 @@
-import { bookingBody, busOnRoute, setUpServer, startServer, type ServerHandle, type Session } from './helpers';
+import { bookingBody, busOnRoute, failure, setUpServer, startServer, type ServerHandle, type Session } from './helpers';
 
 const DAY = '20/03/2027'; // no seeded bookings this far ahead
 const FLOAT = 20_000; // K200.00
@@ -47,19 +47,15 @@ async function sellOffline(who: Session, bus: any, seat: number, times = 1) {
 }
 
 /** The figures a report should carry, worked out from the ticket rows themselves. */
-function drawerFromTickets(sh: ServerHandle, shiftId: number): number {
-  const db = sh.app.tolvaDb;
-  const { float_ngwee } = db.prepare('SELECT float_ngwee FROM shifts WHERE id = ?').get(shiftId) as { float_ngwee: number };
-  const taken = db
-    .prepare(
-      `SELECT COALESCE(SUM((t.price - t.offer) * 100), 0) AS n FROM shift_entries e JOIN tickets t ON t.id = e.ticket_id
-       WHERE e.shift_id = ? AND e.kind IN ('cash_sale', 'cash_confirm')`,
-    )
-    .get(shiftId) as { n: number };
-  const out = db.prepare("SELECT COALESCE(SUM(-cash_ngwee), 0) AS n FROM shift_entries WHERE shift_id = ? AND kind IN ('cancellation', 'release_expense')").get(shiftId) as {
-    n: number;
-  };
-  return float_ngwee + taken.n - out.n;
+async function drawerFromTickets(sh: ServerHandle, shiftId: number): Promise<number> {
+  const float = await sh.count('SELECT float_ngwee AS n FROM shifts WHERE id = ?', shiftId);
+  const taken = await sh.count(
+    `SELECT COALESCE(SUM((t.price - t.offer) * 100), 0) AS n FROM shift_entries e JOIN tickets t ON t.id = e.ticket_id
+     WHERE e.shift_id = ? AND e.kind IN ('cash_sale', 'cash_confirm')`,
+    shiftId,
+  );
+  const out = await sh.count("SELECT COALESCE(SUM(-cash_ngwee), 0) AS n FROM shift_entries WHERE shift_id = ? AND kind IN ('cancellation', 'release_expense')", shiftId);
+  return float + taken - out;
 }
 
 describe('the extension', () => {
@@ -144,8 +140,7 @@ describe('the totals', () => {
 
   it.each(cases)('%s paid %s, cancelled %s, offline %s, cash back %s', async (sale, pay, cancelled, offline, cashBack, figures, drawer) => {
     const clerk = s.session;
-    const db = s.app.tolvaDb;
-    if (cashBack) db.prepare('INSERT INTO shift_settings (operator_id, cash_back_on_cancel) VALUES (1, 1)').run();
+    if (cashBack) await s.sql('INSERT INTO shift_settings (operator_id, cash_back_on_cancel) VALUES (1, 1)');
     const bus = await busOnRoute(s, clerk, 'Lusaka', 'Chingola', DAY);
     const shift = (await open(clerk)).body.response;
     let ticket: string;
@@ -159,7 +154,7 @@ describe('the totals', () => {
 
     const x = await report(clerk);
     expect(x).toMatchObject({ ...empty, ...figures, float: FLOAT, expected_cash: drawer, cash_back_on_cancel: cashBack });
-    expect(x.expected_cash).toBe(drawerFromTickets(s, shift.id));
+    expect(x.expected_cash).toBe(await drawerFromTickets(s, shift.id));
     const hasEntries = Object.keys(figures).length > 0;
     expect(x.departures).toEqual(hasEntries ? [expect.objectContaining({ departure_id: bus.release_id, bus_reg_no: 'BAZ 1001', route: 'Lusaka - Chingola', date: DAY, ...figures })] : []);
   });
@@ -223,7 +218,6 @@ describe('closing', () => {
 
   it('keeps a closed shift as it was: later work goes to a new shift, and the rows refuse change', async () => {
     const clerk = s.session;
-    const db = s.app.tolvaDb;
     const bus = await busOnRoute(s, clerk, 'Lusaka', 'Chingola', DAY);
     const shift = (await open(clerk)).body.response;
     const ticket = await sell(clerk, bus, 4);
@@ -238,12 +232,16 @@ describe('closing', () => {
     expect((await s.post('shift_report', { shift_id: shift.id }, clerk)).body.response).toEqual(closed);
     expect(await report(clerk)).toMatchObject({ id: next.id, cash_sales: { count: 1 }, cancellations: { count: 0 } });
 
-    expect(() => db.prepare('UPDATE shifts SET float_ngwee = 0 WHERE id = ?').run(shift.id)).toThrow('a closed shift cannot change');
-    expect(() => db.prepare('UPDATE shift_entries SET amount_ngwee = 0 WHERE shift_id = ?').run(shift.id)).toThrow('cannot change');
-    expect(() => db.prepare('DELETE FROM shift_entries WHERE shift_id = ?').run(shift.id)).toThrow('kept');
-    expect(() =>
-      db.prepare("INSERT INTO shift_entries (shift_id, account_id, kind, departure_id, amount_ngwee, cash_ngwee, at) VALUES (?, ?, 'cash_sale', ?, 1, 1, '')").run(shift.id, clerk.id, bus.release_id),
-    ).toThrow('a closed shift cannot change');
+    expect(await failure(s.sql('UPDATE shifts SET float_ngwee = 0 WHERE id = ?', shift.id))).toMatch('a closed shift cannot change');
+    expect(await failure(s.sql('UPDATE shift_entries SET amount_ngwee = 0 WHERE shift_id = ?', shift.id))).toMatch('cannot change');
+    expect(await failure(s.sql('DELETE FROM shift_entries WHERE shift_id = ?', shift.id))).toMatch('kept');
+    const entry = s.sql(
+      "INSERT INTO shift_entries (shift_id, account_id, kind, departure_id, amount_ngwee, cash_ngwee, at) VALUES (?, ?, 'cash_sale', ?, 1, 1, '')",
+      shift.id,
+      clerk.id,
+      bus.release_id,
+    );
+    expect(await failure(entry)).toMatch('a closed shift cannot change');
   });
 
   it('refuses to close a shift that is not the clerk’s own', async () => {

@@ -27,7 +27,6 @@ const FIELDS: Record<Field, Check<string>> = {
 export function registerProfile(ctx: Ctx) {
   const { store } = ctx;
   const names = nameGuard(store);
-  names.ready().catch(() => undefined);
 
   staffRoute(ctx, 'update_profile', async (body, staff, request) => {
     const entries = Object.entries(body as Record<string, unknown>);

@@ -11,8 +11,6 @@ export function registerSession(ctx: Ctx) {
   const { store } = ctx;
   const byEmail = (username: string) => store.q.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst();
   const names = nameGuard(store);
-  // Brought up to date at start, outside any request's transaction.
-  names.ready().catch(() => undefined);
 
   const registration = {
     username: str(254, { min: 1, trim: true, pattern: EMAIL }),
