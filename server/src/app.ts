@@ -39,7 +39,7 @@ export { DEMO_ACCOUNTS } from './seed';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The raw SQLite handle; only on SQLite (old-style code and tests read it). */
+    /** The raw SQLite handle, for tests and tools on SQLite (reading it on PostgreSQL throws). */
     tolvaDb: DB;
     /** The database on either engine. */
     tolvaStore: Store;
@@ -97,7 +97,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadsDir, { recursive: true });
 
   const store = await Store.open({ file: options.dbFile, url: options.databaseUrl, poolSize: options.poolSize });
-  const db = store.sqlite as DB;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if ((options.seed ?? true) && (await isEmpty(store.q))) await seed(store, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
   await topUpDepartures(store.q, todayNumber(now()));
@@ -110,11 +109,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!inMemory && !onPostgres) await installDurableAnswers(app, store, resolve(options.dbFile), options.syncFile);
   const trips = new Trips(store, now);
   const records = new Records(store, trips, now, ratingReader(store));
-  const ctx: Ctx = { app, db, store, trips, records, now, uploadsDir, demoPassword, requireSession: sessionChecker(store, now) };
+  const ctx: Ctx = { app, store, trips, records, now, uploadsDir, demoPassword, requireSession: sessionChecker(store, now) };
   if (options.shifts) ctx.shifts = new ShiftBook(store, trips, now);
 
   // Tests and tools read the database through the instance; closing the instance closes it.
-  app.decorate('tolvaDb', db);
+  app.decorate('tolvaDb', {
+    getter() {
+      if (!store.sqlite) throw new Error('tolvaDb: the raw handle exists on SQLite only');
+      return store.sqlite;
+    },
+  });
   app.decorate('tolvaStore', store);
   app.decorate('tolvaDraining', false);
   app.decorate('tolvaUploads', uploadsDir);

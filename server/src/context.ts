@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { wallStamp } from './clock';
-import type { DB, Store } from './db';
+import type { Store } from './db';
 import type { Records } from './records';
 import type { Trips } from './trips';
 import { BadInput } from './validate';
@@ -9,8 +9,6 @@ import type { ShiftBook } from './shifts';
 
 export interface Ctx {
   app: FastifyInstance;
-  /** The raw SQLite handle: old-style code only, gone once every module goes through `store`. */
-  db: DB;
   /** The database on either engine: `store.q` is the query builder, `store.tx` a transaction. */
   store: Store;
   trips: Trips;

@@ -80,6 +80,7 @@ export const onEngine = (engine: Engine) => (ENGINE === engine ? describe : desc
 
 let admin: Kysely<any> | null = null;
 let made = 0;
+const FILE_TAG = randomBytes(4).toString('hex');
 
 function adminDb(): Kysely<any> {
   if (!admin) {
@@ -109,8 +110,8 @@ const pgUrl = (name: string) => {
  */
 async function pgDatabase(options: Partial<ServerOptions>, now: () => Date): Promise<{ url: string; uploadsDir: string; drop: () => Promise<void> }> {
   const db = adminDb();
-  // Unique across the test files a worker runs one after another (each starts its count afresh).
-  const name = `t_${process.pid}_${randomBytes(4).toString('hex')}_${++made}`;
+  // A worker runs several test files, each with its own count: the file's own random part keeps names apart.
+  const name = `t_${process.pid}_${FILE_TAG}_${++made}`;
   const uploadsDir = mkdtempSync(join(tmpdir(), 'tolva-uploads-'));
   const drop = async () => {
     rmSync(uploadsDir, { recursive: true, force: true });

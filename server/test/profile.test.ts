@@ -177,8 +177,10 @@ describe('the fault switch', () => {
     const base = await slow.listen();
     const answer = fetch(`${base}/version_release`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', signal: AbortSignal.timeout(20_000) });
     await until(() => slow.clock.waiting === 1);
+    // Watched before the close starts: the connection may drop while the close still runs.
+    const dropped = expect(answer).rejects.toThrow();
     await slow.app.close();
-    await expect(answer).rejects.toThrow();
+    await dropped;
     expect(slow.clock.waiting).toBe(0);
   });
 

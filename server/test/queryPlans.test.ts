@@ -21,18 +21,31 @@ const GROWING = [
 /** The plan's steps that read a growing table whole ("SCAN t", with or without an index). */
 function fullScans(db: Database.Database, sql: string): string[] {
   const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[];
-  // Aliases ("tickets t") name the table in the plan.
+  // Aliases ("tickets t", or quoted as the query builder writes them) name the table in the plan.
   const alias = new Map<string, string>();
-  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+"?(\w+)"?(?:\s+(?:AS\s+)?"?(\w+)"?)?/gi)) {
     alias.set(m[1].toLowerCase(), m[1].toLowerCase());
     if (m[2] && !/^(WHERE|ON|JOIN|LEFT|INNER|GROUP|ORDER|LIMIT|SET|USING)$/i.test(m[2])) alias.set(m[2].toLowerCase(), m[1].toLowerCase());
   }
+  // An insert's plan lists a scan of each table whose foreign key names the new row's table: the
+  // check for rows waiting for that parent, which runs only while such a violation is pending.
+  const into = /^\s*INSERT\s+INTO\s+"?(\w+)"?/i.exec(sql)?.[1].toLowerCase();
+  const children = into ? childTables(db, into) : new Set<string>();
   return plan
     .map((row) => row.detail)
     .filter((detail) => {
       const m = /^SCAN (\w+)/.exec(detail);
-      return m !== null && GROWING.includes(alias.get(m[1].toLowerCase()) ?? m[1].toLowerCase());
+      const table = m && (alias.get(m[1].toLowerCase()) ?? m[1].toLowerCase());
+      return table !== null && GROWING.includes(table) && !children.has(table);
     });
+}
+
+/** The tables with a foreign key to `parent`. */
+function childTables(db: Database.Database, parent: string): Set<string> {
+  const rows = db
+    .prepare("SELECT m.name FROM sqlite_master m, pragma_foreign_key_list(m.name) f WHERE m.type = 'table' AND lower(f.\"table\") = ?")
+    .all(parent) as { name: string }[];
+  return new Set(rows.map((r) => r.name.toLowerCase()));
 }
 
 /** The statements inside the triggers, with each `NEW.column` as a value (and no RAISE), so they can be planned too. */

@@ -106,7 +106,7 @@ export function registerBooking(ctx: Ctx) {
     const groupId = randomBytes(8).toString('hex');
     const { sold, trip: soldOn } = await store.tx(async () => {
       // Read with a share lock: a release of the bus waits for this sale, and a sale after it sees the bus released.
-      const trip = await ownTrip(ctx, staff, trips.byId(b.ls_id, 'share'));
+      const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id, 'share'));
       if (trip.routeId !== b.route_id || trip.busId !== b.bus_id) throw new Refusal('This departure was not found');
       if (trip.released) throw new Refusal('This bus has already been released');
       const nowEpoch = wallEpochMinutes(ctx.now());

@@ -42,7 +42,7 @@ export function registerRelease(ctx: Ctx) {
 
   staffRoute(ctx, 'release_bus_details', async (body, staff) => {
     const b = parseBody({ ...dates, route_id: id, bus_id: id }, body);
-    const trip = await ownTrip(ctx, staff, trips.resolve(b.route_id, b.bus_id, b.start_date, { endDay: b.end_date }));
+    const trip = ownTrip(ctx, staff, await trips.resolve(b.route_id, b.bus_id, b.start_date, { endDay: b.end_date }));
     return { success: true, message: 'Release details', released: trip.released, ...(await releaseSummary(ctx, trip)) };
   });
 

@@ -12,8 +12,7 @@ export function ownOperator(staff: Staff, operatorId: number): boolean {
   return operatorId === staff.operatorId || operatorId === staff.id;
 }
 
-export async function ownTrip(_ctx: Ctx, staff: Staff, found: Trip | null | Promise<Trip | null>): Promise<Trip> {
-  const trip = await found;
+export function ownTrip(_ctx: Ctx, staff: Staff, trip: Trip | null): Trip {
   if (!trip || trip.operatorId !== staff.operatorId) throw new Refusal('This departure was not found');
   return trip;
 }
@@ -128,7 +127,7 @@ export function registerSearch(ctx: Ctx) {
 
   staffRoute(ctx, 'get_ticket_count', async (body, staff) => {
     const b = parseBody({ release_id: id, pickup_point: str(80), drop_point: str(80) }, body);
-    const trip = await ownTrip(ctx, staff, trips.byId(b.release_id));
+    const trip = ownTrip(ctx, staff, await trips.byId(b.release_id));
     const stretch = stretchByName(trip, b.pickup_point, b.drop_point);
     if (!stretch) throw new Refusal('This bus does not serve these stations');
     return { success: true, message: 'Seat count', response: await records.departure(trip, stretch[0], stretch[1], staff.id) };
@@ -155,7 +154,7 @@ export function registerSearch(ctx: Ctx) {
   };
 
   const locate = async (b: { route_id: number; bus_id: number; boarding_point_id: number; dropping_point_id: number; start_date: number }, staff: Staff) => {
-    const trip = await ownTrip(ctx, staff, trips.resolve(b.route_id, b.bus_id, b.start_date, { stopId: b.boarding_point_id }));
+    const trip = ownTrip(ctx, staff, await trips.resolve(b.route_id, b.bus_id, b.start_date, { stopId: b.boarding_point_id }));
     const stretch = stretchById(trip, b.boarding_point_id, b.dropping_point_id);
     if (!stretch) throw new Refusal('Please select valid boarding and dropping points');
     return { trip, stretch };

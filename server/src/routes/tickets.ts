@@ -8,6 +8,7 @@ import { idempotent } from '../idempotency';
 import { findTicket, ticketNumber } from './booking';
 
 const PAGE = 10;
+const MAX_ID = 2_147_483_647;
 
 /**
  * How a confirmed ticket was paid, from the `Payment-Option` header beside the body: "Cash" at
@@ -94,7 +95,8 @@ export function registerTickets(ctx: Ctx) {
     const offsetText = typeof header === 'string' && header.trim() !== '' ? header.trim() : '0';
     if (!/^\d{1,12}$/.test(offsetText)) throw new Refusal('Invalid request: the Offset header must be a whole number');
     // Offset 0 is the first page; any other offset is the highest id the page may hold.
-    const offset = Number(offsetText) === 0 ? Number.MAX_SAFE_INTEGER : Number(offsetText);
+    // (Ids are 32-bit on PostgreSQL: a larger offset is compared as the largest id there can be.)
+    const offset = Number(offsetText) === 0 ? MAX_ID : Math.min(Number(offsetText), MAX_ID);
     const statuses: TicketsTable['status'][] = b.filter === 'booked' ? ['Booked', 'Reserved'] : ['Cancelled'];
     // "My mobile number" is the account's own, whatever number the body names.
     const who = b.based_on === 'user_id' ? staff.id : staff.mob;
