@@ -74,7 +74,7 @@ export function registerKeeps(ctx: Ctx) {
       // Keeps and offline sales of one bus are decided one at a time, on any instance: the
       // departure's row is held for the decision (a sale holds it shared, so a keep waits for the
       // sales in flight, and a sale after it sees the seat kept).
-      const trip = await ownTrip(ctx, staff, trips.byId(b.ls_id, 'update'));
+      const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id, 'update'));
       if (trip.released) throw new Refusal('This bus has already been released');
       if (keepExpiry(trip) <= ctx.now().getTime()) throw new Refusal('This bus has already left; its seats cannot be kept');
       const handset = await keeps.handset(b.handset_id);
@@ -105,7 +105,7 @@ export function registerKeeps(ctx: Ctx) {
         // A station manager (or the operator) takes back what any handset keeps on one bus.
         if (staff.role === 'user') throw new Refusal('Only staff can give back seats kept by other handsets');
         if (b.ls_id === undefined) throw new Refusal('Name the bus whose kept seats are given back');
-        const trip = await ownTrip(ctx, staff, await trips.byId(b.ls_id));
+        const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id));
         given = await keeps.live(trip.id);
       } else {
         if (b.handset_id === undefined) throw new Refusal('Name the handset whose kept seats are given back');
@@ -144,7 +144,7 @@ export function registerKeeps(ctx: Ctx) {
   staffRoute(ctx, 'departure_keeps', async (body, staff) => {
     const b = parseBody({ ls_id: id }, body);
     await keeps.expire();
-    const trip = await ownTrip(ctx, staff, await trips.byId(b.ls_id));
+    const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id));
     const live = await keeps.live(trip.id);
     return {
       success: true,
@@ -199,7 +199,7 @@ export function registerKeeps(ctx: Ctx) {
       if (b.passenger_details.some((p) => !p.offline_number.startsWith(`${handset.prefix}-`)))
         throw new Refusal(`Offline ticket numbers of this handset begin with ${handset.prefix}-`);
       // The departure's row is held, as for a keep.
-      const trip = await ownTrip(ctx, staff, trips.byId(b.ls_id, 'update'));
+      const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id, 'update'));
       const arrivals = await keeps.arrive(
         {
           trip,
