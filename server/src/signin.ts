@@ -132,12 +132,17 @@ export class SignInGuard {
    */
   succeeded(attempt: Attempt, accountId: number, nowMs: number): string {
     return this.db.transaction(() => {
-      for (const { key, forgiven } of attempt.keys) (forgiven === 'all' ? this.clear : this.takeBack).run(key);
+      this.forgive(attempt);
       const proof = attempt.proof?.accountId === accountId ? attempt.proof.text : randomBytes(32).toString('hex');
       this.keepProof.run(proofHash(proof), accountId, nowMs);
       this.trimProofs.run(accountId, accountId, this.limits.deviceProofsPerAccount);
       return proof;
     })();
+  }
+
+  /** The password was the account holder's, typed where no device proof is kept for it (a manager's approval on a clerk's handset). */
+  forgive(attempt: Attempt): void {
+    for (const { key, forgiven } of attempt.keys) (forgiven === 'all' ? this.clear : this.takeBack).run(key);
   }
 }
 

@@ -12,6 +12,7 @@ import { shifts } from './0010_shifts';
 import { nameSkeletons } from './0011_name_skeletons';
 import { operatorSettings } from './0012_operator_settings';
 import { pictureUploads } from './0013_picture_uploads';
+import { fareApprovals } from './0014_fare_approvals';
 
 export type { Engine, Step, StepContext } from './types';
 export { DEVICE_TOKENS_PER_ACCOUNT, OUTBOX_ROWS, SESSIONS_PER_ACCOUNT } from './0001_base';
@@ -34,4 +35,5 @@ export const STEPS: Record<string, Step> = {
   '0011_name_skeletons': nameSkeletons,
   '0012_operator_settings': operatorSettings,
   '0013_picture_uploads': pictureUploads,
+  '0014_fare_approvals': fareApprovals,
 };

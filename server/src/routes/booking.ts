@@ -10,6 +10,7 @@ import { amount, BadInput, bool, day, EMAIL, id, int, list, obj, oneOf, optional
 import { idempotent } from '../idempotency';
 import { ticketNumberOfOffline } from '../keeps';
 import { ownTrip } from './search';
+import { FARE_APPROVAL_HEADER } from '../fareApproval';
 
 const RESERVE_CLOSES_MINUTES = 60;
 
@@ -59,9 +60,9 @@ export function registerBooking(ctx: Ctx) {
   const { db, trips, records } = ctx;
   const insert = db.prepare(
     `INSERT INTO tickets (booking_id, group_id, departure_id, seat_no, board_seq, drop_seq, status, payment_status, payment_option,
-       customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, created_at, table_fare, typed_fare)
+       customer_name, age, gender, price, offer, email, mobile, kin_mobile, booked_by, created_at, table_fare, typed_fare, fare_approved_by)
      VALUES (@booking_id, @group_id, @departure_id, @seat_no, @board_seq, @drop_seq, @status, @payment_status, @payment_option,
-       @customer_name, @age, @gender, @price, @offer, @email, @mobile, @kin_mobile, @booked_by, @created_at, @table_fare, @typed_fare)`,
+       @customer_name, @age, @gender, @price, @offer, @email, @mobile, @kin_mobile, @booked_by, @created_at, @table_fare, @typed_fare, @fare_approved_by)`,
   );
   const numberTaken = db.prepare('SELECT 1 FROM tickets WHERE booking_id = ?');
   const byRowId = db.prepare('SELECT * FROM tickets WHERE id = ?');
@@ -73,7 +74,7 @@ export function registerBooking(ctx: Ctx) {
     }
   };
 
-  staffRoute(ctx, 'book_ticket', idempotent(ctx, 'book_ticket', (body, staff) => {
+  staffRoute(ctx, 'book_ticket', idempotent(ctx, 'book_ticket', (body, staff, request) => {
     const b = parseBody(
       {
         route_id: id,
@@ -105,10 +106,13 @@ export function registerBooking(ctx: Ctx) {
     }
     checkAmounts(b);
 
+    let approvedBy: string | undefined;
     const tickets = db.transaction(() => {
       const trip = ownTrip(ctx, staff, trips.byId(b.ls_id));
       if (trip.routeId !== b.route_id || trip.busId !== b.bus_id) throw new Refusal('This departure was not found');
       if (trip.released) throw new Refusal('This bus has already been released');
+      const approval = ctx.fareApprovals?.forSale(staff, trip, b.passenger_details, seats, request.headers[FARE_APPROVAL_HEADER]) ?? null;
+      approvedBy = approval?.name;
       const nowEpoch = wallEpochMinutes(ctx.now());
       const groupId = randomBytes(8).toString('hex');
       const rows: number[] = [];
@@ -146,6 +150,7 @@ export function registerBooking(ctx: Ctx) {
               booked_by: staff.id,
               created_at: wallStamp(ctx.now()),
               ...fareOrigin(trip, stretch, p.price as number),
+              fare_approved_by: approval?.seats.has(p.seat_no) ? approval.approver : null,
             }).lastInsertRowid,
           ),
         );
@@ -160,6 +165,7 @@ export function registerBooking(ctx: Ctx) {
       message: b.status === 'Booked' ? 'Ticket booked' : 'Ticket reserved',
       response: tickets,
       booking_id: tickets.map((t) => ({ booking_id: t.booking_id })),
+      ...(approvedBy === undefined ? {} : { fare_approved_by: approvedBy }),
     };
   }));
 
