@@ -1,15 +1,18 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import Database from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
   sql,
   SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
   type Migration,
+  type QueryResult,
   type RawBuilder,
   type SqliteDatabase,
-  type SqliteStatement,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
@@ -169,7 +172,7 @@ export class Store {
     }
     db.pragma('foreign_keys = ON');
     const commits = { changes: 0 };
-    return new Store('sqlite', new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusedStatements(db, commits) }) }), db, null, commits);
+    return new Store('sqlite', new Kysely<Schema>({ dialect: new SqliteEngine(db, commits) }), db, null, commits);
   }
 
   private static openPostgres(options: StoreOptions): Store {
@@ -219,31 +222,91 @@ export class Store {
 // queries. The set of texts is the code's, so it stays small; a bound keeps a stray one from growing it.
 const STATEMENTS_KEPT = 1000;
 
-function reusedStatements(db: DB, commits: { changes: number }): SqliteDatabase {
-  const kept = new Map<string, SqliteStatement>();
-  const totalChanges = db.prepare('SELECT total_changes()').pluck();
-  return {
-    close: () => db.close(),
-    prepare(text: string): SqliteStatement {
+/**
+ * The one SQLite connection, lent to one query or transaction at a time, in the order asked
+ * (Kysely's own driver wakes every waiter at each release, which under 50 clients costs more than
+ * the queries). A transaction holds it across its awaits, so nothing else runs inside it.
+ */
+class SqliteEngine extends SqliteDialect {
+  constructor(
+    private readonly db: DB,
+    private readonly commits: { changes: number },
+  ) {
+    super({ database: db as unknown as SqliteDatabase });
+  }
+
+  override createDriver(): Driver {
+    return new SqliteQueueDriver(this.db, this.commits);
+  }
+}
+
+class SqliteQueueDriver implements Driver {
+  private readonly connection: DatabaseConnection;
+  private busy = false;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly db: DB,
+    commits: { changes: number },
+  ) {
+    const kept = new Map<string, Database.Statement>();
+    const totalChanges = db.prepare('SELECT total_changes()').pluck();
+    const prepared = (text: string) => {
       let statement = kept.get(text);
-      if (statement) return statement;
-      const real = db.prepare(text);
-      statement = {
-        reader: real.reader,
-        all: (parameters: readonly unknown[]) => real.all(parameters),
-        iterate: (parameters: readonly unknown[]) => real.iterate(parameters),
-        run: (parameters: readonly unknown[]) => {
-          const result = real.run(parameters);
-          // Outside a transaction every change made so far is committed (a commit is run here too).
-          if (!db.inTransaction) commits.changes = totalChanges.get() as number;
-          return result;
-        },
-      };
-      if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
-      kept.set(text, statement);
+      if (!statement) {
+        statement = db.prepare(text);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+        kept.set(text, statement);
+      }
       return statement;
-    },
-  };
+    };
+    this.connection = {
+      async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+        const statement = prepared(query.sql);
+        const parameters = query.parameters as unknown[];
+        if (statement.reader) return { rows: statement.all(parameters) as R[] };
+        const { changes, lastInsertRowid } = statement.run(parameters);
+        // Outside a transaction every change made so far is committed (a commit runs here too).
+        if (!db.inTransaction) commits.changes = totalChanges.get() as number;
+        return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+      },
+      streamQuery(): AsyncIterableIterator<QueryResult<never>> {
+        throw new Error('Streaming is not used on SQLite');
+      },
+    };
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    // A release hands the connection straight to the next in line, still busy.
+    if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.busy = true;
+    return this.connection;
+  }
+
+  async releaseConnection(): Promise<void> {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.busy = false;
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // SQLite ends a transaction itself on some errors (a full disk); there is nothing left to undo.
+    if (this.db.inTransaction) await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async destroy(): Promise<void> {
+    this.db.close();
+  }
 }
 
 // bigint (counts, millisecond stamps) and numeric (averages) are read as numbers: every value the

@@ -178,9 +178,12 @@ describe('the fault switch', () => {
     const answer = fetch(`${base}/version_release`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', signal: AbortSignal.timeout(20_000) });
     await until(() => slow.clock.waiting === 1);
     // Watched before the close starts: the connection may drop while the close still runs.
-    const dropped = expect(answer).rejects.toThrow();
+    const outcome = answer.then(
+      () => 'answered',
+      () => 'dropped',
+    );
     await slow.app.close();
-    await dropped;
+    expect(await outcome).toBe('dropped');
     expect(slow.clock.waiting).toBe(0);
   });
 
