@@ -34,6 +34,7 @@ async function main() {
     // Demo mode: the outbox page lists the SMS, e-mails and codes that were never sent.
     demo: true,
     shifts: !process.argv.includes('--no-shifts'),
+    fareApproval: !process.argv.includes('--no-fare-approval'),
   });
   const address = await server.listen({ host: '127.0.0.1', port });
   // A password given through the setting is not echoed; the documented default is.

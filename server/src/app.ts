@@ -21,6 +21,7 @@ import { registerDevPages } from './routes/dev';
 import { registerDirectory } from './routes/directory';
 import { registerExtensions } from './routes/extensions';
 import { registerKeeps } from './routes/keeps';
+import { registerFareApproval } from './fareApproval';
 import { registerProfile } from './routes/profile';
 import { registerRelease } from './routes/release';
 import { registerSearch } from './routes/search';
@@ -80,6 +81,8 @@ export interface ServerOptions {
   syncFile?: SyncFile;
   /** Seats kept for a handset's offline sale (on unless turned off, as a service without them). */
   keeps?: boolean;
+  /** A station manager's approval of a typed fare far above the table (on unless turned off, as a service without it). */
+  fareApproval?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tolva-demo';
@@ -197,7 +200,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const keeps = options.keeps ?? true;
   if (keeps) registerKeeps(ctx);
   if (ctx.shifts) registerShifts(ctx, ctx.shifts);
-  registerExtensions(ctx, [...(keeps ? ['kept_seats'] : []), ...(ctx.shifts ? ['shifts'] : [])]);
+  const fareApproval = options.fareApproval ?? true;
+  if (fareApproval) registerFareApproval(ctx, limits);
+  registerExtensions(ctx, [...(keeps ? ['kept_seats'] : []), ...(ctx.shifts ? ['shifts'] : []), ...(fareApproval ? ['fare_approval'] : [])]);
   if (options.demo) registerDevPages(ctx);
 
   // For a load balancer: this instance takes requests and its database answers.

@@ -6,6 +6,7 @@ import type { Trips } from './trips';
 import { BadInput } from './validate';
 import type { Staff } from './auth';
 import type { ShiftBook } from './shifts';
+import type { FareApprovals } from './fareApproval';
 
 export interface Ctx {
   app: FastifyInstance;
@@ -19,6 +20,8 @@ export interface Ctx {
   requireSession: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
   /** The clerks' shifts, when the service keeps them. */
   shifts?: ShiftBook;
+  /** The station manager's approval of fares above the operator's bound, when the service asks for it. */
+  fareApprovals?: FareApprovals;
 }
 
 export type Answer = Record<string, unknown>;
@@ -28,6 +31,8 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly extra: Answer = {},
+    /** false when the refusal hangs on more than the request's body (a header), so a repeat may be heard anew. */
+    readonly kept = true,
   ) {
     super(message);
   }

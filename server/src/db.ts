@@ -362,3 +362,9 @@ export async function isEmpty(q: Q): Promise<boolean> {
   const row = await q.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n) === 0;
 }
+
+/** The statement broke a unique key (a twin request, on this instance or another, wrote it first). */
+export function uniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

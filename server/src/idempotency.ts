@@ -63,9 +63,10 @@ export function idempotent(ctx: Ctx, path: string, handler: Handler): Handler {
       try {
         answer = await handler(body, staff, request);
       } catch (err) {
-        // Refusals are answers too: the repeat must hear the same one. Anything else is a fault
-        // of the service and may be tried again (the claim goes with the rolled-back transaction).
-        if (err instanceof Refusal) answer = { ...err.extra, success: false, message: err.message };
+        // Refusals are answers too: the repeat must hear the same one. A refusal that hangs on a
+        // header (a missing approval) is not, and anything else is a fault of the service: both
+        // may be tried again (the claim goes with the rolled-back transaction).
+        if (err instanceof Refusal && err.kept) answer = { ...err.extra, success: false, message: err.message };
         else if (err instanceof BadInput) answer = { success: false, message: err.message };
         else throw err;
       }

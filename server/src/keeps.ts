@@ -3,7 +3,7 @@ import type { Staff } from './auth';
 import { wallStamp, ZONE_OFFSET_MS } from './clock';
 import { fareOrigin } from './bookingRules';
 import { Refusal, type Ctx } from './context';
-import type { Store } from './db';
+import { uniqueViolation, type Store } from './db';
 import type { TicketRow } from './records';
 import { epochAt, stretchById, type Trip } from './trips';
 
@@ -149,15 +149,13 @@ export class Keeps {
       if (found) return found;
       // Letters only after the "H", so a handset number never reads like a service-made one.
       const prefix = `H${Array.from({ length: 4 }, () => 'ABCDEFGHJKLMNPQRSTUVWXYZ'[randomInt(0, 24)]).join('')}`;
-      // Nothing is written when the key was named meanwhile (on another instance) or the prefix is
-      // taken; the next turn finds the handset or draws another prefix.
-      const added = await this.q
-        .insertInto('handsets')
-        .values({ device_key: deviceKey, prefix, created_ms: this.now().getTime() })
-        .onConflict((oc) => oc.doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (added) return { id: added.id, prefix };
+      // A key named meanwhile (on another instance) or a prefix taken writes nothing; the next turn
+      // finds the handset or draws another prefix.
+      try {
+        await this.store.tx(() => this.q.insertInto('handsets').values({ device_key: deviceKey, prefix, created_ms: this.now().getTime() }).execute());
+      } catch (err) {
+        if (!uniqueViolation(err)) throw err;
+      }
     }
   }
 

@@ -37,6 +37,7 @@ async function main() {
     trustedProxies: trustedProxies(process.env.TOLVA_TRUSTED_PROXIES),
     shifts: !process.argv.includes('--no-shifts'),
     keeps: !process.argv.includes('--no-kept-seats'),
+    fareApproval: !process.argv.includes('--no-fare-approval'),
   });
   await app.listen({ host: '127.0.0.1', port });
   let closing = false;

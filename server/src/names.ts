@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import unhomoglyph from 'unhomoglyph';
 import { Refusal } from './context';
 import type { Store } from './db';
@@ -76,6 +77,15 @@ export class NameGuard {
       if (source === null) await this.store.q.deleteFrom('name_skeletons').where('account_id', '=', id).where('kind', '=', kind).execute();
       else await this.keep(id, kind, source);
     }
+  }
+
+  /**
+   * Holds the names for the caller's transaction on PostgreSQL: a name looked up free is still free
+   * when it is written, though two instances take lookalike names at once. (SQLite writes one at a time.)
+   */
+  async hold(): Promise<void> {
+    if (!this.store.inTransaction) throw new Error('Names are held inside the transaction that writes them');
+    if (this.store.locks) await sql`SELECT pg_advisory_xact_lock(hashtext('name_skeletons'), 0)`.execute(this.store.q);
   }
 
   /** True when another account (not `self`) holds a name that looks the same. */

@@ -224,18 +224,9 @@ export function registerPictures(ctx: Ctx, limits: Limits): void {
         .header('Connection', 'close')
         .send({ success: false, message: `Too many pictures were sent. Please try again in ${inMinutes(outcome)}.` });
     }
-    // Unmarked once the answer is ready; if the request ends before its handler runs (a body too
-    // large, the client gone), when its connection closes.
-    let unmarked: Promise<unknown> | null = null;
-    const unmark = () =>
-      (unmarked ??= store.q
-        .deleteFrom('pictures_in_flight')
-        .where('account_id', '=', staff.id)
-        .where('since_ms', '=', nowMs)
-        .execute()
-        .catch(() => undefined));
-    request.tolvaUnmark = unmark;
-    reply.raw.once('close', () => void unmark());
+    // Unmarked as the answer goes out, whatever it is (a picture, a refusal, a body refused unread);
+    // a mark left by an instance that stopped goes stale above.
+    request.tolvaUnmark = () => store.q.deleteFrom('pictures_in_flight').where('account_id', '=', staff.id).where('since_ms', '=', nowMs).execute();
   };
 
   const upload = async (body: unknown, staff: Staff, request: FastifyRequest) => {
@@ -255,14 +246,19 @@ export function registerPictures(ctx: Ctx, limits: Limits): void {
 
   app.post(
     '/tolvaapinew/upload_profile_picture',
-    { bodyLimit: limits.pictureBodyBytes, onRequest: [ctx.requireSession, gate] },
+    {
+      bodyLimit: limits.pictureBodyBytes,
+      onRequest: [ctx.requireSession, gate],
+      onSend: async (request) => {
+        const unmark = request.tolvaUnmark;
+        request.tolvaUnmark = undefined;
+        await unmark?.();
+      },
+    },
     async (request, reply) => {
       try {
-        const answer = await upload(request.body, request.staff as Staff, request);
-        await request.tolvaUnmark?.();
-        return reply.send(answer);
+        return reply.send(await upload(request.body, request.staff as Staff, request));
       } catch (err) {
-        await request.tolvaUnmark?.();
         if (err instanceof BadInput) return reply.send({ success: false, message: err.message });
         if (err instanceof Refusal) return reply.send({ ...err.extra, success: false, message: err.message });
         throw err;

@@ -132,6 +132,8 @@ export interface TicketsTable {
   /** The fare table's fare for the stretch when sold; typed_fare is 1 when the clerk's fare differed. */
   table_fare: number | null;
   typed_fare: Generated<number>;
+  /** The station manager who approved a fare above the operator's bound. */
+  fare_approved_by: number | null;
 }
 
 export interface ReleasesTable {
@@ -242,6 +244,24 @@ export interface OperatorSettingsTable {
   max_kept_seats: number;
 }
 
+export interface FareSettingsTable {
+  operator_id: number;
+  approval_percent: number;
+}
+
+export interface FareApprovalsTable {
+  token_hash: string;
+  clerk_id: number;
+  departure_id: number;
+  board_seq: number;
+  drop_seq: number;
+  seats: string;
+  fare: number;
+  approved_by: number;
+  expires_ms: number;
+  used_ms: number | null;
+}
+
 export interface IdempotentAnswersTable {
   account_id: number;
   key: string;
@@ -348,4 +368,6 @@ export interface Schema {
   throttle_counts: ThrottleCountsTable;
   pictures_in_flight: PicturesInFlightTable;
   idempotent_answers: IdempotentAnswersTable;
+  fare_settings: FareSettingsTable;
+  fare_approvals: FareApprovalsTable;
 }

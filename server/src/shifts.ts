@@ -221,7 +221,7 @@ export class ShiftBook {
     const { store } = this;
     return store.tx(async () => {
       // One clerk opening twice at once, on any instance: the second waits on the clerk's row and then sees the first.
-      if (store.locks) await store.q.selectFrom('accounts').select('id').where('id', '=', staff.id).forUpdate().execute();
+      if (store.locks) await store.q.selectFrom('accounts').select('id').where('id', '=', staff.id).forNoKeyUpdate().execute();
       const current = await this.shiftRows().where('sh.account_id', '=', staff.id).where('sh.closed_at', 'is', null).executeTakeFirst();
       if (current) throw new Refusal('Your shift is already open', { response: await this.reportOf(current) });
       const station = await store.q.selectFrom('staff_stations').select('station_id').where('account_id', '=', staff.id).executeTakeFirst();
@@ -240,7 +240,7 @@ export class ShiftBook {
     const { store } = this;
     return store.tx(async () => {
       // Work writing to the shift holds it FOR SHARE: the close waits for it, and what comes after sees it closed.
-      if (store.locks) await store.q.selectFrom('shifts').select('id').where('id', '=', shiftId).forUpdate().execute();
+      if (store.locks) await store.q.selectFrom('shifts').select('id').where('id', '=', shiftId).forNoKeyUpdate().execute();
       const row = await this.byId(shiftId);
       if (!row || row.account_id !== staff.id) throw new Refusal('Shift not found');
       if (row.closed_at !== null) throw new Refusal('This shift is already closed', { response: await this.reportOf(row) });

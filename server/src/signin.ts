@@ -133,16 +133,7 @@ export class SignInGuard {
     const { store } = this;
     const proof = attempt.proof?.accountId === accountId ? attempt.proof.text : randomBytes(32).toString('hex');
     await store.tx(async () => {
-      for (const { key, forgiven } of attempt.keys) {
-        if (forgiven === 'all') await store.q.deleteFrom('signin_failures').where('key', '=', key).execute();
-        else
-          await store.q
-            .updateTable('signin_failures')
-            .set((eb) => ({ failures: eb('failures', '-', 1) }))
-            .where('key', '=', key)
-            .where('failures', '>', 0)
-            .execute();
-      }
+      await this.forgive(attempt);
       await store.q
         .insertInto('device_proofs')
         .values({ proof_hash: proofHash(proof), account_id: accountId, last_used_ms: nowMs })
@@ -165,6 +156,21 @@ export class SignInGuard {
         .execute();
     });
     return proof;
+  }
+
+  /** The password was the account holder's, typed where no device proof is kept for it (a manager's approval on a clerk's handset). */
+  async forgive(attempt: Attempt): Promise<void> {
+    const { store } = this;
+    for (const { key, forgiven } of attempt.keys) {
+      if (forgiven === 'all') await store.q.deleteFrom('signin_failures').where('key', '=', key).execute();
+      else
+        await store.q
+          .updateTable('signin_failures')
+          .set((eb) => ({ failures: eb('failures', '-', 1) }))
+          .where('key', '=', key)
+          .where('failures', '>', 0)
+          .execute();
+    }
   }
 }
 

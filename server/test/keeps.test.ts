@@ -59,7 +59,7 @@ describe('a service with kept seats turned off', () => {
     const plain = await startServer({ keeps: false });
     try {
       const clerk = await plain.login('operator@tolva.demo');
-      expect((await plain.post('service_extensions', {})).body.extensions).toEqual([]);
+      expect((await plain.post('service_extensions', {})).body.extensions).toEqual(['fare_approval']);
       for (const path of ['keep_settings', 'keep_seats', 'give_back_seats', 'my_kept_seats', 'departure_keeps', 'send_offline_sale'])
         expect([path, (await plain.post(path, {}, clerk)).status]).toEqual([path, 404]);
       const plainBus = await busOnRoute(plain, clerk, 'Lusaka', 'Chingola', DAY);
@@ -75,7 +75,7 @@ describe('keeping seats', () => {
     const kept = await keep([5, 6]);
     expect(kept.body).toMatchObject({ success: true, kept_seats: [5, 6], release_id: bus.release_id, server_time_ms: s.clock.now.getTime() });
     expect(kept.body.handset_prefix).toMatch(/^H[A-Z]{4}$/);
-    expect((await s.post('service_extensions', {})).body.extensions).toEqual(['kept_seats']);
+    expect((await s.post('service_extensions', {})).body.extensions).toEqual(['kept_seats', 'fare_approval']);
     const manager = await s.login('manager@tolva.demo');
     // A stretch in the middle of the route, and the whole of it.
     expect([await seatStatus(manager, 5, 2, 3), await seatStatus(manager, 6), await seatStatus(manager, 7)]).toEqual(['booked', 'booked', 'empty']);

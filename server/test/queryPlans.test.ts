@@ -16,6 +16,7 @@ jest.mock('better-sqlite3', () => {
 const GROWING = [
   'tickets', 'reviews', 'sessions', 'departures', 'idempotent_answers', 'one_time_codes', 'device_tokens', 'releases', 'accounts',
   'kept_seats', 'offline_sales', 'handsets', 'shifts', 'shift_entries', 'throttle_counts', 'signin_failures', 'device_proofs', 'name_skeletons',
+  'fare_approvals',
 ];
 
 /** The plan's steps that read a growing table whole ("SCAN t", with or without an index). */
@@ -113,6 +114,14 @@ onEngine('sqlite')('query plans', () => {
     const reserved = await post('book_ticket', bookingBody(bus, manager, [3, 4], { status: 'Reserved' }), manager);
     expect(reserved.success).toBe(true);
     const ticket = sale.response[0].booking_id as string;
+    // A fare far above the table (ZMW 495 for the whole route), approved by the station manager on a clerk's handset.
+    const clerk = await s.login('clerk@tolva.demo');
+    expect((await post('fare_settings', {}, clerk)).success).toBe(true);
+    const approval = await post('approve_fare', { ...stretch, ls_id: bus.release_id, seat_no: [5], fare: 1000, username: 'manager@tolva.demo', password: 'tolva-demo' }, clerk);
+    expect(approval.success).toBe(true);
+    const dear = bookingBody(bus, clerk, [5], { status: 'Reserved' });
+    const dearSale = { ...dear, total_amount: '1000', total_payable: '1000', passenger_details: dear.passenger_details.map((p) => ({ ...p, price: 1000, payable: '1000' })) };
+    expect((await post('book_ticket', dearSale, clerk, { 'Fare-Approval': approval.approval })).success).toBe(true);
     // Seats kept for a handset's offline sale, the sale arriving, the rest given back.
     const handset = 'plan-walk-handset-1';
     expect((await post('keep_settings', {}, manager)).success).toBe(true);

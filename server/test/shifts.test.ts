@@ -60,10 +60,10 @@ async function drawerFromTickets(sh: ServerHandle, shiftId: number): Promise<num
 
 describe('the extension', () => {
   it('is named to the app, and a service without it keeps no shifts and sells as before', async () => {
-    expect((await s.post('service_extensions', {})).body).toMatchObject({ success: true, extensions: ['kept_seats', 'shifts'] });
+    expect((await s.post('service_extensions', {})).body).toMatchObject({ success: true, extensions: ['kept_seats', 'shifts', 'fare_approval'] });
     const plain = await startServer();
     try {
-      expect((await plain.post('service_extensions', {})).body).toMatchObject({ success: true, extensions: ['kept_seats'] });
+      expect((await plain.post('service_extensions', {})).body).toMatchObject({ success: true, extensions: ['kept_seats', 'fare_approval'] });
       const clerk = await plain.login('clerk@tolva.demo', 'manager');
       expect((await plain.post('shift_current', {}, clerk)).status).toBe(404);
       const bus = await busOnRoute(plain, clerk, 'Lusaka', 'Chingola', DAY);

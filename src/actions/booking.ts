@@ -13,6 +13,8 @@ export interface BookingRequest {
   bus_details: BusRecord | null | undefined;
   /** The booking's key, the same on every retry of it: the service books a key once. */
   idempotencyKey?: string;
+  /** A station manager's approval of a fare above the operator's bound, sent beside the body. */
+  fareApproval?: string;
 }
 
 /** Decimal text of an amount as the seat map computed it (a number, or the fare as typed). */
@@ -50,7 +52,8 @@ export function bookTicketAction(request: BookingRequest): MaybeRequestThunk<Boo
     const session = request.userdata;
     // Without a session there is nobody to book for, and no credentials to send.
     if (!session) return undefined;
-    const result = await call(platform, endpoints.book, bookingBody(request), staffHeaders(session, { idempotencyKey: request.idempotencyKey }));
+    const extra = request.fareApproval ? { 'Fare-Approval': request.fareApproval } : undefined;
+    const result = await call(platform, endpoints.book, bookingBody(request), staffHeaders(session, { idempotencyKey: request.idempotencyKey, extra }));
     if (!result.ok) return result;
     const answer = result.body;
     dispatch({ type: BOOK_TICKET, payload: answer });

@@ -104,6 +104,7 @@ export const SHIFT_CLOSE_URL = 'shift_close';
 export const SHIFT_CURRENT_URL = 'shift_current';
 export const SHIFT_REPORT_URL = 'shift_report';
 export const SHIFT_LIST_URL = 'shift_list';
+export const APPROVE_FARE_URL = 'approve_fare';
 
 // --- the endpoint table ---------------------------------------------------------------------
 
@@ -210,6 +211,11 @@ export interface OfflineSaleBody {
   mobile_number: string; email_address: string;
   passenger_details: { offline_number: string; seat_no: number; name: string; gender: string; age: string; price: number }[];
 }
+/** A station manager's approval of one sale's fare, typed on the clerk's handset; the password is sent once and kept nowhere. */
+export interface ApproveFareBody {
+  ls_id: number; boarding_point_id: number; dropping_point_id: number; seat_no: number[]; fare: number; username: string; password: string;
+}
+export interface ApproveFareAnswer extends Answer { approval?: string; approved_by?: string; expires_ms?: number }
 export interface KeepSettingsAnswer extends Answer { max_kept_seats?: number; server_time_ms?: number }
 export interface KeepAnswer extends Answer {
   handset_prefix?: string; server_time_ms?: number; release_id?: number; kept_seats?: number[]; expires_ms?: number;
@@ -248,7 +254,13 @@ export const endpoints = {
   seatCheck: endpoint<SeatCheckBody, SeatCheckAnswer>(CHECK_SEAT_AVAILABLE_URL, answerOf<SeatCheckAnswer>({ seatBooked: anything })),
   book: endpoint<BookingBody, BookingResponse>(
     BOOK_TICKET_URL,
-    answerOf<BookingResponse>({ response: listOf(decodeTicket), booking_id: listOf(recordOf<{ booking_id: string }>({ booking_id: text }, ['booking_id'])) }),
+    answerOf<BookingResponse>({
+      response: listOf(decodeTicket),
+      booking_id: listOf(recordOf<{ booking_id: string }>({ booking_id: text }, ['booking_id'])),
+      // A service that asks for a station manager's approval of fares far above the table.
+      fare_approval_needed: bool,
+      fare_approved_by: text,
+    }),
     MONEY_TIME_BOUND_MS,
   ),
   printStatus: endpoint<PrintBody, PrintStatusAnswer>(GET_PRINT_STATUS_URL, answerOf<PrintStatusAnswer>({ print_status: listOf(decodePrintStatus) })),
@@ -288,6 +300,10 @@ export const endpoints = {
   ),
   shiftReport: endpoint<ShiftIdBody, ShiftReportAnswer>(SHIFT_REPORT_URL, succeededWith(shiftAnswer, 'response')),
   shiftList: endpoint<ShiftListBody, ShiftListAnswer>(SHIFT_LIST_URL, succeededWith(answerOf<ShiftListAnswer>({ response: listOf(decodeShiftHeading) }), 'response')),
+  approveFare: endpoint<ApproveFareBody, ApproveFareAnswer>(
+    APPROVE_FARE_URL,
+    succeededWith(answerOf<ApproveFareAnswer>({ approval: text, approved_by: text, expires_ms: num }), 'approval'),
+  ),
   keepSettings: endpoint<KeepSettingsBody, KeepSettingsAnswer>(KEEP_SETTINGS_URL, answerOf<KeepSettingsAnswer>({ max_kept_seats: num, server_time_ms: num })),
   keepSeats: endpoint<KeepSeatsBody, KeepAnswer>(
     KEEP_SEATS_URL,

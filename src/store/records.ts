@@ -272,6 +272,10 @@ export interface PrintStatusEntry {
 export interface BookingResponse extends Answer {
   response?: TicketRecord[];
   booking_id?: { booking_id: string }[];
+  /** true when the fare is above the operator's bound and the sale waits for a station manager's approval. */
+  fare_approval_needed?: boolean;
+  /** Who approved the fare of a sale above the bound. */
+  fare_approved_by?: string;
 }
 
 export interface TicketLookupResult {

@@ -12,7 +12,8 @@ import { shifts } from './0010_shifts';
 import { nameSkeletons } from './0011_name_skeletons';
 import { operatorSettings } from './0012_operator_settings';
 import { pictureUploads } from './0013_picture_uploads';
-import { sharedCounters } from './0014_shared_counters';
+import { fareApprovals } from './0014_fare_approvals';
+import { sharedCounters } from './0015_shared_counters';
 
 export type { Engine, Step, StepContext } from './types';
 export { DEVICE_TOKENS_PER_ACCOUNT, OUTBOX_ROWS, SESSIONS_PER_ACCOUNT } from './0001_base';
@@ -35,5 +36,6 @@ export const STEPS: Record<string, Step> = {
   '0011_name_skeletons': nameSkeletons,
   '0012_operator_settings': operatorSettings,
   '0013_picture_uploads': pictureUploads,
-  '0014_shared_counters': sharedCounters,
+  '0014_fare_approvals': fareApprovals,
+  '0015_shared_counters': sharedCounters,
 };

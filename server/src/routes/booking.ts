@@ -12,6 +12,7 @@ import { amount, BadInput, bool, day, EMAIL, id, int, list, obj, oneOf, optional
 import { idempotent } from '../idempotency';
 import { ticketNumberOfOffline } from '../keeps';
 import { ownTrip } from './search';
+import { FARE_APPROVAL_HEADER } from '../fareApproval';
 
 const RESERVE_CLOSES_MINUTES = 60;
 
@@ -81,7 +82,7 @@ export function registerBooking(ctx: Ctx) {
     }
   };
 
-  staffRoute(ctx, 'book_ticket', idempotent(ctx, 'book_ticket', async (body, staff) => {
+  staffRoute(ctx, 'book_ticket', idempotent(ctx, 'book_ticket', async (body, staff, request) => {
     const b = parseBody(
       {
         route_id: id,
@@ -114,11 +115,14 @@ export function registerBooking(ctx: Ctx) {
     checkAmounts(b);
 
     const groupId = randomBytes(8).toString('hex');
+    let approvedBy: string | undefined;
     const { sold, trip: soldOn } = await store.tx(async () => {
       // Read with a share lock: a release of the bus waits for this sale, and a sale after it sees the bus released.
       const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id, 'share'));
       if (trip.routeId !== b.route_id || trip.busId !== b.bus_id) throw new Refusal('This departure was not found');
       if (trip.released) throw new Refusal('This bus has already been released');
+      const approval = (await ctx.fareApprovals?.forSale(staff, trip, b.passenger_details, seats, request.headers[FARE_APPROVAL_HEADER])) ?? null;
+      approvedBy = approval?.name;
       const nowEpoch = wallEpochMinutes(ctx.now());
       const rows: TicketRow[] = [];
       for (const p of b.passenger_details) {
@@ -153,6 +157,7 @@ export function registerBooking(ctx: Ctx) {
           booked_by: staff.id,
           created_at: wallStamp(ctx.now()),
           ...fareOrigin(trip, stretch, p.price as number),
+          fare_approved_by: approval?.seats.has(p.seat_no) ? approval.approver : null,
         };
         // Two sales of one seat at once (on several instances) may both see it free; the database takes one.
         try {
@@ -174,6 +179,7 @@ export function registerBooking(ctx: Ctx) {
       message: b.status === 'Booked' ? 'Ticket booked' : 'Ticket reserved',
       response: tickets,
       booking_id: tickets.map((t) => ({ booking_id: t.booking_id })),
+      ...(approvedBy === undefined ? {} : { fare_approved_by: approvedBy }),
     };
   }));
 

@@ -205,10 +205,10 @@ export function registerDirectory(ctx: Ctx) {
     const stars = [bus, station, driver].flatMap((k) => k.rating.map((c) => c.starCount));
     if (stars.every((s) => s === 0)) throw new Refusal('Please rate at least one criterion');
     await store.tx(async () => {
-      const { row, trip } = await findTicket(ctx, staff, b.check.ticket_number);
+      // The ticket's row is held: two ratings of one ticket at once, on any instance, are taken one
+      // after the other and the second finds the first.
+      const { row, trip } = await findTicket(ctx, staff, b.check.ticket_number, true);
       if (row.status === 'Cancelled') throw new Refusal('A cancelled trip cannot be rated');
-      // Two ratings of one ticket at once, on any instance: the second waits here for the first.
-      if (store.locks) await store.q.selectFrom('tickets').select('id').where('id', '=', row.id).forUpdate().execute();
       if (await store.q.selectFrom('reviews').select('id').where('ticket_id', '=', row.id).executeTakeFirst()) throw new Refusal('Already Rated');
       // The bus, driver and station reviewed are those of the ticket itself, not what the request names.
       await storeReview({

@@ -37,11 +37,6 @@ export function registerKeeps(ctx: Ctx) {
   const maxKept = async (operatorId: number) =>
     (await store.q.selectFrom('operator_settings').select('max_kept_seats').where('operator_id', '=', operatorId).executeTakeFirst())?.max_kept_seats ??
     DEFAULT_MAX_KEPT_SEATS;
-  // Keeps and offline sales of one bus are decided one at a time, on any instance: the departure's
-  // row is held for the decision (sales hold it shared, so a keep waits for a sale and the other way).
-  const holdDeparture = async (departureId: number) => {
-    if (store.locks) await store.q.selectFrom('departures').select('id').where('id', '=', departureId).forUpdate().execute();
-  };
 
   const keptAnswer = async (trip: Trip, staff: Staff, handset: { id: number; prefix: string }, message: string) => {
     const mine = (await keeps.liveOf(handset.id, staff.id)).filter((k) => k.departure_id === trip.id);
@@ -76,10 +71,10 @@ export function registerKeeps(ctx: Ctx) {
     if (new Set(b.seat_no).size !== b.seat_no.length) throw new Refusal('A seat is listed twice');
     return store.tx(async () => {
       await keeps.expire();
-      const found = ownTrip(ctx, staff, await trips.byId(b.ls_id));
-      await holdDeparture(found.id);
-      // Read again under the hold: a release that committed meanwhile is seen.
-      const trip = ownTrip(ctx, staff, await trips.byId(found.id));
+      // Keeps and offline sales of one bus are decided one at a time, on any instance: the
+      // departure's row is held for the decision (a sale holds it shared, so a keep waits for the
+      // sales in flight, and a sale after it sees the seat kept).
+      const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id, 'update'));
       if (trip.released) throw new Refusal('This bus has already been released');
       if (keepExpiry(trip) <= ctx.now().getTime()) throw new Refusal('This bus has already left; its seats cannot be kept');
       const handset = await keeps.handset(b.handset_id);
@@ -203,10 +198,8 @@ export function registerKeeps(ctx: Ctx) {
       if (!handset) throw new Refusal('This handset has kept no seats');
       if (b.passenger_details.some((p) => !p.offline_number.startsWith(`${handset.prefix}-`)))
         throw new Refusal(`Offline ticket numbers of this handset begin with ${handset.prefix}-`);
-      const found = ownTrip(ctx, staff, await trips.byId(b.ls_id));
-      await holdDeparture(found.id);
-      // Read again under the hold: a release that committed meanwhile is seen.
-      const trip = ownTrip(ctx, staff, await trips.byId(found.id));
+      // The departure's row is held, as for a keep.
+      const trip = ownTrip(ctx, staff, await trips.byId(b.ls_id, 'update'));
       const arrivals = await keeps.arrive(
         {
           trip,

@@ -40,6 +40,7 @@ export function registerProfile(ctx: Ctx) {
       throw new Refusal("Only the operator's own account can change the company name");
     }
     await store.tx(async () => {
+      if (changes.some(([key]) => key !== 'push_status')) await names.hold();
       for (const [key, value] of changes) {
         if (key === 'username') {
           const other = await store.q.selectFrom('accounts').select('id').where('username', '=', value).where('id', '!=', staff.id).executeTakeFirst();

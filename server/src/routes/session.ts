@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth';
 import { wallStamp } from '../clock';
 import { baseUrl, publicRoute, Refusal, staffRoute, type Ctx } from '../context';
+import { uniqueViolation } from '../db';
 import { LOOKALIKE, nameGuard } from '../names';
 import { accountRecord, type AccountRow } from '../records';
 import { BadInput, EMAIL, nullable, oneOf, optional, parseBody, PHONE, str } from '../validate';
@@ -43,26 +44,34 @@ export function registerSession(ctx: Ctx) {
     // The hash is computed outside the transaction; check again in case a twin request won the race
     // (on another instance too: the unique username stops the second insert).
     const id = await store.tx(async () => {
+      await names.hold();
       if (await byEmail(b.username)) return null;
       await lookalike();
-      const added = await store.q
-        .insertInto('accounts')
-        .values({
-          role: 'operator',
-          username: b.username,
-          password_hash: hash,
-          name: b.company_name,
-          trading_as: b.trading_as,
-          company_name: b.company_name,
-          company_reg_no: b.company_reg_no,
-          mob: b.mob,
-          mob2: b.mob2 ?? '',
-          created_at: wallStamp(ctx.now()),
-        })
-        .onConflict((oc) => oc.column('username').doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!added) return null;
+      try {
+        // A savepoint of its own: on PostgreSQL a statement that fails ends the transaction otherwise.
+        await store.tx(() =>
+          store.q
+            .insertInto('accounts')
+            .values({
+              role: 'operator',
+              username: b.username,
+              password_hash: hash,
+              name: b.company_name,
+              trading_as: b.trading_as,
+              company_name: b.company_name,
+              company_reg_no: b.company_reg_no,
+              mob: b.mob,
+              mob2: b.mob2 ?? '',
+              created_at: wallStamp(ctx.now()),
+            })
+            .execute(),
+        );
+      } catch (err) {
+        if (uniqueViolation(err)) return null;
+        throw err;
+      }
+      // Read back by its unique name: an insert that returns its row has SQLite plan key checks of every table that names accounts.
+      const added = await store.q.selectFrom('accounts').select('id').where('username', '=', b.username).executeTakeFirstOrThrow();
       await names.syncAccount(added.id);
       return added.id;
     });

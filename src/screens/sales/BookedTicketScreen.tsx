@@ -20,6 +20,7 @@ import { useRequest, type OutcomeOf } from '../useRequest';
 import { OutcomePanel } from './booked/OutcomePanel';
 import { TicketCard, type TicketItem } from './booked/TicketCard';
 import { useBookingOutcome } from './booked/useBookingOutcome';
+import { FareApprovalPrompt } from './booked/FareApprovalPrompt';
 import { CardTitle, InfoLine } from './passenger/parts';
 import { makeStyles } from '../../theme/colours';
 
@@ -47,7 +48,7 @@ export function BookedTicketScreen({ navigation, route }: Props) {
     price: params.price,
     bus_details: params.bus_details,
   }));
-  const { phase, retry, checkAgain } = useBookingOutcome(request, {
+  const { phase, retry, checkAgain, approved, decline } = useBookingOutcome(request, {
     onBooked: (answer) => {
       setBooking(answer);
       const tickets = Array.isArray(answer.response) ? answer.response : [];
@@ -163,6 +164,11 @@ export function BookedTicketScreen({ navigation, route }: Props) {
               {heading}
             </Text>
           ) : null}
+          {typeof booking?.fare_approved_by === 'string' && booking.fare_approved_by !== '' ? (
+            <Text style={styles.approved} testID="booked-fare-approved">
+              {`Fare approved by ${booking.fare_approved_by}`}
+            </Text>
+          ) : null}
           {bookings.map((item, i) => (
             <TicketCard key={i} item={item} index={i} onCopy={onCopy} />
           ))}
@@ -210,6 +216,13 @@ export function BookedTicketScreen({ navigation, route }: Props) {
         <OutcomePanel phase={phase} onRetry={retry} onCheckAgain={checkAgain} onBack={() => navigation.goBack()} onHome={goHome} />
       ) : null}
       <LoadingOverlay visible={phase.kind === 'sending'} />
+      <FareApprovalPrompt
+        visible={phase.kind === 'approval'}
+        reason={phase.kind === 'approval' ? messageOf(phase.answer) : ''}
+        request={request}
+        onApproved={approved}
+        onCancel={decline}
+      />
     </View>
   );
 }
@@ -226,5 +239,6 @@ const useStyles = makeStyles(({ palette }) => ({
     marginVertical: spacing.md,
   },
   buttons: { marginHorizontal: spacing.lg, marginTop: spacing.md, gap: spacing.sm },
+  approved: { fontSize: fontSize.body, fontWeight: 'bold', color: palette.tolvaSecondary, textAlign: 'center', marginHorizontal: spacing.lg },
   total: { fontSize: fontSize.title, fontWeight: 'bold', color: palette.tolvaSecondary, marginHorizontal: spacing.lg, marginTop: spacing.sm },
 }));

@@ -16,7 +16,7 @@ const nothingListed = ok({ response: [] });
 function Probe() {
   const { phase, retry, checkAgain } = useBookingOutcome(request);
   if (phase.kind === 'booked') return <Text testID="probe-booked">{String((phase.answer.booking_id as { booking_id: string }[])[0].booking_id)}</Text>;
-  if (phase.kind === 'sending' || phase.kind === 'refused' || phase.kind === 'turned-down') return <Text testID={`probe-${phase.kind}`} />;
+  if (phase.kind === 'sending' || phase.kind === 'refused' || phase.kind === 'turned-down' || phase.kind === 'approval') return <Text testID={`probe-${phase.kind}`} />;
   return <OutcomePanel phase={phase} onRetry={retry} onCheckAgain={checkAgain} onBack={() => undefined} onHome={() => undefined} />;
 }
 

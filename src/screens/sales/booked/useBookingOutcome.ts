@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
 
 import { bookTicketAction, findBooking } from '../../../actions';
 import type { BookingRequest } from '../../../actions/booking';
 import { outcomeUnknown } from '../../../actions/bookingOutcome';
+import { fareApprovalOffered } from '../../../actions/fareApproval';
 import { usePlatform } from '../../../kernel/PlatformContext';
 import { showToast } from '../../../service/feedback';
 import { isSuccess } from '../../../service/request';
@@ -23,7 +25,9 @@ export type BookingPhase =
   /** Not among the clerk's bookings: it was not made, and may be tried again. */
   | { kind: 'not-found' }
   /** The check got no answer either: the outcome is still not known. */
-  | { kind: 'check-failed' };
+  | { kind: 'check-failed' }
+  /** The fare is above the operator's bound: the sale waits for a station manager's approval. */
+  | { kind: 'approval'; answer: BookingResponse };
 
 export interface BookingOutcomeHandlers {
   /** The booking is made: from its answer, or found among the clerk's bookings. */
@@ -43,6 +47,9 @@ export function useBookingOutcome(request: BookingRequest, handlers: BookingOutc
   const { run: sendBooking } = useRequest<OutcomeOf<typeof bookTicketAction>>();
   const { run: lookThrough } = useRequest<OutcomeOf<typeof findBooking>>();
   const [key] = useState(() => keys.newKey());
+  const approvalsOffered = useSelector(fareApprovalOffered);
+  // The station manager's approval, once given: every later send of this booking carries it.
+  const approval = useRef<string | undefined>(undefined);
   const [phase, setPhase] = useState<BookingPhase>({ kind: 'sending' });
   const sent = useRef(false);
   const handlersRef = useRef(handlers);
@@ -70,17 +77,18 @@ export function useBookingOutcome(request: BookingRequest, handlers: BookingOutc
 
   const send = useCallback(() => {
     setPhase({ kind: 'sending' });
-    sendBooking(bookTicketAction({ ...request, idempotencyKey: key }), (result) => {
+    sendBooking(bookTicketAction({ ...request, idempotencyKey: key, fareApproval: approval.current }), (result) => {
       if (result === undefined) return settle({ kind: 'turned-down' });
       if (result.ok) {
         const answer = result.body as BookingResponse;
+        if (approvalsOffered && answer.success !== true && answer.fare_approval_needed === true) return settle({ kind: 'approval', answer });
         return settle(isSuccess(answer) ? { kind: 'booked', answer } : { kind: 'refused', answer });
       }
       if (!outcomeUnknown(result)) return settle({ kind: 'turned-down', status: result.status });
       check();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sendBooking, key, check, settle]);
+  }, [sendBooking, key, check, settle, approvalsOffered]);
 
   useEffect(() => {
     // One booking per opening, however often the effect runs.
@@ -99,5 +107,20 @@ export function useBookingOutcome(request: BookingRequest, handlers: BookingOutc
     if (phase.kind === 'check-failed') check();
   }, [phase.kind, check]);
 
-  return { phase, retry, checkAgain, key };
+  /** The manager approved the fare: the same booking, under the same key, with the approval. */
+  const approved = useCallback(
+    (token: string) => {
+      if (phase.kind !== 'approval') return;
+      approval.current = token;
+      send();
+    },
+    [phase.kind, send],
+  );
+
+  /** No approval: the sale is not made, as any refusal. */
+  const decline = useCallback(() => {
+    if (phase.kind === 'approval') settle({ kind: 'refused', answer: phase.answer });
+  }, [phase, settle]);
+
+  return { phase, retry, checkAgain, approved, decline, key };
 }
