@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
+import pg from 'pg';
 import { releaseBody } from '../../scripts/releaseBody';
 import { portraitPng } from '../src/png';
-import { bookingBody, busOnRoute, onEngine, startServer, TOMORROW, type TestServer } from './helpers';
+import { bookingBody, busOnRoute, ENGINE, startServer, TOMORROW, type TestServer } from './helpers';
 
 // Every statement the service runs, as SQLite ran it (parameters written in).
 const ran: string[] = [];
@@ -11,6 +12,15 @@ jest.mock('better-sqlite3', () => {
     return new Real(file, { ...options, verbose: (sql: unknown) => ran.push(String(sql)) });
   };
 });
+
+// And as PostgreSQL was sent it: the text with its placeholders, and the values.
+const sent: { text: string; values: unknown[] }[] = [];
+let listening = true;
+const query = pg.Client.prototype.query as (...args: unknown[]) => unknown;
+(pg.Client.prototype as { query: unknown }).query = function (this: pg.Client, ...args: unknown[]) {
+  if (listening && typeof args[0] === 'string' && Array.isArray(args[1])) sent.push({ text: args[0], values: args[1] });
+  return query.apply(this, args);
+};
 
 // Tables that grow with every sale, review or sign-in: no request may read all of one.
 const GROWING = [
@@ -49,6 +59,37 @@ function childTables(db: Database.Database, parent: string): Set<string> {
   return new Set(rows.map((r) => r.name.toLowerCase()));
 }
 
+type PlanNode = { 'Node Type': string; 'Relation Name'?: string; Plans?: PlanNode[] };
+
+/**
+ * PostgreSQL's plans of the statements sent, with sequential scans made as dear as they go: a
+ * "Seq Scan" of a growing table left in a plan means no index can serve the statement.
+ */
+async function postgresScans(s: TestServer): Promise<{ sql: string; scans: string[] }[]> {
+  listening = false;
+  const statements = [...new Map(sent.filter((q) => /^\s*(select|insert|update|delete|with)\b/i.test(q.text)).map((q) => [q.text, q])).values()];
+  expect(statements.length).toBeGreaterThan(40);
+  const client = await (s.app.tolvaStore.pool as pg.Pool).connect();
+  try {
+    await client.query('SET enable_seqscan = off');
+    const found = [];
+    for (const { text, values } of statements) {
+      const plan = ((await client.query(`EXPLAIN (FORMAT JSON) ${text}`, values)).rows[0]['QUERY PLAN'] as { Plan: PlanNode }[])[0].Plan;
+      const scans: string[] = [];
+      const walk = (node: PlanNode) => {
+        if (node['Node Type'] === 'Seq Scan' && GROWING.includes(node['Relation Name'] ?? '')) scans.push(`Seq Scan on ${node['Relation Name']}`);
+        node.Plans?.forEach(walk);
+      };
+      walk(plan);
+      if (scans.length) found.push({ sql: text.replace(/\s+/g, ' ').slice(0, 300), scans });
+    }
+    return found;
+  } finally {
+    await client.query('RESET enable_seqscan');
+    client.release();
+  }
+}
+
 /** The statements inside the triggers, with each `NEW.column` as a value (and no RAISE), so they can be planned too. */
 function triggerStatements(db: Database.Database): string[] {
   const triggers = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger'").all() as { sql: string }[];
@@ -68,9 +109,7 @@ const sheet = (stars: number) => ({
   driver: { rating: [{ starCount: stars, title: 'Driving Skills' }, { starCount: stars, title: 'Behaviour' }], comments: { text: '' } },
 });
 
-// SQLite's plans of the statements the service runs; the builder sends the same statements to
-// PostgreSQL, whose planner has the same indexes to choose from.
-onEngine('sqlite')('query plans', () => {
+describe('query plans', () => {
   let s: TestServer;
   afterAll(() => s?.app.close());
 
@@ -78,6 +117,7 @@ onEngine('sqlite')('query plans', () => {
     s = await startServer({ shifts: true });
     // What the start did (seeding, a sweep of old files) is no request's work.
     ran.length = 0;
+    sent.length = 0;
     const asked = new Set<string>();
     const post = async (path: string, body: unknown, session?: Parameters<TestServer['post']>[2], headers?: Record<string, string>) => {
       asked.add(path);
@@ -177,6 +217,10 @@ onEngine('sqlite')('query plans', () => {
     expect(endpoints.length).toBeGreaterThan(30);
     expect([...asked].filter((p) => endpoints.includes(p)).sort()).toEqual(endpoints);
 
+    if (ENGINE === 'postgres') {
+      expect(await postgresScans(s)).toEqual([]);
+      return;
+    }
     const db = s.app.tolvaDb;
     // One of each statement, whatever values it ran with.
     const shape = (sql: string) => sql.replace(/'[^']*'|\b\d+(\.\d+)?\b/g, '?');
