@@ -19,9 +19,15 @@ async function main() {
   const port = Number(option('port') ?? process.env.PORT ?? 8088);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${port}`);
   const dbFile = option('db') ?? join(root, 'data', 'tolva.sqlite');
-  if (dbFile !== ':memory:') mkdirSync(join(dbFile, '..'), { recursive: true });
+  if (dbFile !== ':memory:' && !process.env.DATABASE_URL) mkdirSync(join(dbFile, '..'), { recursive: true });
+  const poolSize = process.env.TOLVA_DB_POOL_SIZE;
+  if (poolSize !== undefined && !/^[1-9]\d{0,3}$/.test(poolSize)) throw new Error('TOLVA_DB_POOL_SIZE must be a whole number from 1');
   const server = await buildServer({
     dbFile,
+    // PostgreSQL when DATABASE_URL names one, as the service itself starts (server/src/main.ts).
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    poolSize: poolSize === undefined ? undefined : Number(poolSize),
+    uploadsDir: process.env.TOLVA_UPLOADS || undefined,
     staticDir: distDir,
     faults: process.env.TOLVA_FAULTS,
     demoPassword: process.env.TOLVA_DEMO_PASSWORD,
@@ -33,7 +39,7 @@ async function main() {
   const address = await server.listen({ host: '127.0.0.1', port });
   // A password given through the setting is not echoed; the documented default is.
   const password = process.env.TOLVA_DEMO_PASSWORD ? 'the one in TOLVA_DEMO_PASSWORD' : '"tolva-demo"';
-  console.log(`\nTolvaOperators is running at ${address}/`);
+  console.log(`\nTolvaOperators is running at ${address}/ (database: ${server.tolvaStore.engine === 'postgres' ? 'PostgreSQL' : dbFile})`);
   console.log(`Outbox of SMS, e-mails and codes: ${address}/dev/outbox`);
   console.log(`Demo accounts (password ${password}):`);
   for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email}  (${account.role})`);

@@ -75,6 +75,9 @@ export function accountRecord(a: AccountRow, base: string) {
 
 /** Builds the answer records of trips and tickets. */
 export class Records {
+  // Drivers are not edited while the service runs (as buses are not: see `Trips`).
+  private driverCache = new Map<number, { id: number; name: string } | null>();
+
   constructor(
     private store: Store,
     private trips: Trips,
@@ -86,14 +89,16 @@ export class Records {
     return this.store.q.selectFrom('accounts').select(['trading_as', 'picture']).where('id', '=', id).executeTakeFirstOrThrow();
   }
 
-  async driver(trip: Trip) {
-    if (trip.bus.driver_id === null) return null;
-    const d = await this.store.q
-      .selectFrom('drivers')
-      .select(['id', 'first_name', 'last_name'])
-      .where('id', '=', trip.bus.driver_id)
-      .executeTakeFirst();
-    return d ? { id: d.id, name: `${d.first_name} ${d.last_name}` } : null;
+  async driver(trip: Trip): Promise<{ id: number; name: string } | null> {
+    const driverId = trip.bus.driver_id;
+    if (driverId === null) return null;
+    let driver = this.driverCache.get(driverId);
+    if (driver === undefined) {
+      const d = await this.store.q.selectFrom('drivers').select(['id', 'first_name', 'last_name']).where('id', '=', driverId).executeTakeFirst();
+      driver = d ? { id: d.id, name: `${d.first_name} ${d.last_name}` } : null;
+      this.driverCache.set(driverId, driver);
+    }
+    return driver;
   }
 
   async driverRating(trip: Trip): Promise<number> {
@@ -195,10 +200,11 @@ export class Records {
     };
   }
 
-  async ticket(t: TicketRow, trip: Trip) {
+  /** A ticket's record; `soldNow` for one this request sold at the counter, which has no offline number. */
+  async ticket(t: TicketRow, trip: Trip, opts: { soldNow?: boolean } = {}) {
     const op = await this.operator(trip.operatorId);
     const driver = await this.driver(trip);
-    const offline = await this.offlineNumberOf(t.id);
+    const offline = opts.soldNow ? {} : await this.offlineNumberOf(t.id);
     const pickup = trip.stops[t.board_seq];
     const drop = trip.stops[t.drop_seq];
     const payable = t.price - t.offer;

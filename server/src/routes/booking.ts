@@ -3,7 +3,9 @@ import type { Staff } from '../auth';
 import { dayToText, wallEpochMinutes, wallStamp } from '../clock';
 import { checkAmounts, checkSeats, fareOrigin } from '../bookingRules';
 import { outbox, Refusal, staffRoute, type Ctx } from '../context';
+import type { Insertable } from 'kysely';
 import type { TicketRow } from '../records';
+import type { TicketsTable } from '../schema';
 import { dayAt, epochAt, seatHeldTwice, stretchById, timeAt, type Trip } from '../trips';
 import { SALE_FIELDS } from '../../../src/service/fieldRules';
 import { amount, BadInput, bool, day, EMAIL, id, int, list, obj, oneOf, optional, parseBody, str, type Check } from '../validate';
@@ -65,10 +67,18 @@ export const ticketNumber = str(40, { min: 1, trim: true, pattern: /^[A-Za-z0-9-
 export function registerBooking(ctx: Ctx) {
   const { store, trips, records } = ctx;
 
-  const newTicketNumber = async () => {
+  const newTicketNumber = () => `TLV${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+
+  // A number already taken (here or by another instance) inserts nothing, and the ticket takes another.
+  const insertTicket = async (values: Omit<Insertable<TicketsTable>, 'booking_id'>): Promise<TicketRow> => {
     for (;;) {
-      const candidate = `TLV${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-      if (!(await store.q.selectFrom('tickets').select('id').where('booking_id', '=', candidate).executeTakeFirst())) return candidate;
+      const row = await store.q
+        .insertInto('tickets')
+        .values({ ...values, booking_id: newTicketNumber() })
+        .onConflict((oc) => oc.column('booking_id').doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      if (row) return row;
     }
   };
 
@@ -127,7 +137,6 @@ export function registerBooking(ctx: Ctx) {
         const taken = () => new Refusal(`Seat ${p.seat_no} is already booked`);
         if (await trips.seatTaken(trip, p.seat_no, stretch[0], stretch[1])) throw taken();
         const values = {
-          booking_id: await newTicketNumber(),
           group_id: groupId,
           departure_id: trip.id,
           seat_no: p.seat_no,
@@ -152,7 +161,7 @@ export function registerBooking(ctx: Ctx) {
         };
         // Two sales of one seat at once (on several instances) may both see it free; the database takes one.
         try {
-          rows.push(await store.q.insertInto('tickets').values(values).returningAll().executeTakeFirstOrThrow());
+          rows.push(await insertTicket(values));
         } catch (err) {
           if (seatHeldTwice(err)) throw taken();
           throw err;
@@ -163,7 +172,7 @@ export function registerBooking(ctx: Ctx) {
     });
     // The answer's records are read after the sale's commit: it holds no lock for them.
     const tickets = [];
-    for (const row of sold) tickets.push(await records.ticket(row, soldOn));
+    for (const row of sold) tickets.push(await records.ticket(row, soldOn, { soldNow: true }));
 
     return {
       success: true,
