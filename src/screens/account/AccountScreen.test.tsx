@@ -57,19 +57,23 @@ describe('the account menu', () => {
     expect(app.fakes.linking.asked).toEqual(['tel:+260211250400']);
     await waitFor(() => expect(focusedRoute()).toBe('Booking'));
     expect(stackNames()).toEqual(['Home']);
+    // The dialer came up with the number: nothing else is shown.
+    expect(app.fakes.alerts.shown).toEqual([]);
   });
 
   it.each([
-    ['cannot dial', false],
-    ['fails to answer', 'fail' as const],
-  ])('a handset that %s shows nothing and still returns to Home', async (_case, canOpen) => {
+    ['cannot dial', false, true, []],
+    ['fails to answer', 'fail' as const, true, []],
+    ['is a browser, whose dialer may not come up', true, false, ['tel:+260211250400']],
+  ])('a handset that %s shows the number over Home', async (_case, canOpen, dialerShows, opened) => {
     const app = signedIn();
     app.fakes.transport.setDefault('never');
     app.fakes.linking.canOpen = canOpen;
+    app.fakes.linking.dialerShows = dialerShows;
     renderAccount(app, { tab: 'CallUs' });
     await waitFor(() => expect(focusedRoute()).toBe('Booking'));
-    expect(app.fakes.linking.opened).toEqual([]);
-    expect(app.fakes.alerts.shown).toEqual([]);
+    await waitFor(() => expect(app.fakes.alerts.shown).toEqual([expect.objectContaining({ title: 'Call Us', message: 'Customer care: +260211250400' })]));
+    expect(app.fakes.linking.opened).toEqual(opened);
   });
 
   describe('Logout', () => {
