@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { describeE2E, openApp, pressAlert, sellOne, signInThroughService as signIn, type Loose, suiteStack } from './harness';
+import { alertWith, describeE2E, openApp, pressAlert, sellOne, signInThroughService as signIn, type Loose, suiteStack } from './harness';
 
 const WIDTHS = [400, 320] as const;
 
@@ -122,6 +122,39 @@ describeE2E('what a clerk sees around a sale', () => {
       await passenger.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `artifacts/clerk-long-name-detail-${width}.png` });
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Back with the CVV dialog open over the bookings list keeps the dialog and the typed code, and the payment goes through after', async () => {
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
+    const { number } = await sellOne(page, { name: 'Bwalya Phiri', how: 'reservation' });
+    await page.getByTestId('go-home').click();
+    await page.getByTestId('tab-MyBookings').click();
+    await page.getByTestId('booking-row-0').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    const numbers = await page.getByTestId('bookings-booked').locator('[data-testid^="booking-number-"]').allInnerTexts();
+    const row = numbers.indexOf(number);
+    expect(row).toBeGreaterThanOrEqual(0);
+    await page.getByTestId(`booking-pay-${row}`).click();
+    await pressAlert(page, 'Are you sure?', 'yes');
+    await alertWith(page, 'Swipe your card now!').waitFor();
+    await page.getByTestId('pos-toggle').last().click();
+    await page.getByTestId('pos-swipe').click();
+    await page.getByTestId('pos-toggle').last().click();
+    await pressAlert(page, 'detected', 'Proceed paying');
+    await page.getByTestId('cvv-input').fill('739');
+
+    await page.goBack();
+    await pressAlert(page, 'Modal has been closed.', 'OK');
+    await expect(page.getByTestId('cvv-input').inputValue()).resolves.toBe('739');
+    expect(new URL(page.url()).pathname).toBe('/home/my-bookings');
+    await page.screenshot({ path: 'artifacts/clerk-cvv-after-back.png' });
+
+    await page.getByTestId('cvv-pay').click();
+    await page.getByTestId('toast').filter({ hasText: 'Payment Received and Ticket Booked Succesfully' }).waitFor();
+    const paid = (suite.stack.server as any).tolvaDb.prepare('SELECT status, payment_status FROM tickets WHERE booking_id = ?').get(number);
+    expect(paid).toEqual({ status: 'Booked', payment_status: 'Completed' });
     expect(errors).toEqual([]);
     await context.close();
   });
