@@ -174,6 +174,35 @@ describe('Settings', () => {
     expect(JSON.parse(app.fakes.transport.last('keep_settings').rawBody)).toEqual({ max_kept_seats: 7 });
   });
 
+  it.each([
+    ['the operator, on a service that asks for approvals', 'operator', ['fare_approval'], true],
+    ['a station manager', 'manager', ['fare_approval'], false],
+    ['the operator, on a service that asks for none', 'operator', [], false],
+  ])('the bound on typed fares is set by %s', async (_who, role, extensions, shown) => {
+    const app = signedIn({ role });
+    app.store.dispatch({ type: 'service_extensions', payload: extensions });
+    app.fakes.transport
+      .queue('fare_settings', ok({ approval_percent: 200 }), refused('Only the operator can change the bound on typed fares'))
+      .on('fare_settings', ok({ approval_percent: 250 }));
+    renderAccount(app, { route: 'Settings' });
+    await screen.findByTestId('settings-screen');
+    if (!shown) {
+      await settle();
+      expect([screen.queryByTestId('settings-fare-bound'), app.fakes.transport.paths()]).toEqual([null, []]);
+      return;
+    }
+    await waitFor(() => expect(screen.getByTestId('settings-fare-bound')).toHaveTextContent('200 %'));
+    expect(screen.getByTestId('settings-fare-bound-note')).toHaveTextContent("A fare typed above twice the table fare needs the station manager's approval at the sale.");
+    // A refusal is said, and the bound shown stays what the service holds.
+    fireEvent.press(screen.getByTestId('settings-fare-bound-more'));
+    expect(await screen.findByTestId('settings-fare-bound-problem')).toHaveTextContent('Only the operator can change the bound on typed fares');
+    expect(screen.getByTestId('settings-fare-bound')).toHaveTextContent('200 %');
+    fireEvent.press(screen.getByTestId('settings-fare-bound-more'));
+    await waitFor(() => expect(screen.getByTestId('settings-fare-bound')).toHaveTextContent('250 %'));
+    expect(screen.queryByTestId('settings-fare-bound-problem')).toBeNull();
+    expect(app.fakes.transport.calls.filter((c) => c.path === 'fare_settings').map((c) => c.body)).toEqual([{}, { approval_percent: 250 }, { approval_percent: 250 }]);
+  });
+
   it('shows the fixed rows with their spaces', async () => {
     renderAccount(signedIn(), { route: 'Settings' });
     for (const text of ['Country', ' Zambia ', 'Area Code', ' 260 ', 'Language', ' English ', 'Notifications']) {
