@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import {
   alertWith,
+  cutService,
   describeE2E,
   firstFreeSeat,
   openApp,
@@ -361,6 +362,41 @@ describeE2E.each(MODES)('every screen of the flows against WCAG 2.2 A and AA (ax
     await page.getByTestId('tab-CallUs').click();
     await page.getByTestId('search-form').waitFor();
     await expectAccessible('home after call us');
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, WALK_MS);
+
+  it('selling through an outage: kept seats on the seat map, the offline banner, the kept departures and an offline sale', async () => {
+    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session, storage });
+    const found: Found = [];
+    const expectAccessible = checker(page, found, kept);
+    await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: serviceDay(3).iso, passengers: 1 });
+    await openSeatMap(page);
+    const seat = await firstFreeSeat(page);
+    await shownSeatMap(page).getByTestId(`seat-${seat}`).click();
+    await page.getByTestId('keep-seats').click();
+    await page.getByTestId('kept-seats').filter({ hasText: String(seat) }).waitFor();
+    await expectAccessible('seat map with kept seats');
+
+    await cutService(context);
+    // Nothing is asked of the service here: the handset's own check finds it out of reach.
+    await page.getByTestId('offline-title').waitFor();
+    await expectAccessible('seat map, offline');
+    await page.getByTestId('offline-open-kept').click();
+    await page.getByTestId('kept-departures').locator('[data-testid^="kept-departure-"]').first().waitFor();
+    await expectAccessible('kept departures');
+    await page.getByTestId('kept-departures').locator('[data-testid^="kept-departure-"]').first().click();
+    await page.getByTestId(`offline-seat-${seat}`).click();
+    await page.getByTestId(`offline-name-${seat}`).fill('Bwalya Phiri');
+    await page.getByTestId(`offline-male-${seat}`).click();
+    await page.getByTestId('offline-cash').click();
+    await expectAccessible('offline sale');
+    await page.getByTestId('offline-sell').click();
+    await page.getByTestId('offline-sold').waitFor();
+    await page.getByTestId('offline-waiting').waitFor();
+    await expectAccessible('offline sale sold, waiting to be sent');
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

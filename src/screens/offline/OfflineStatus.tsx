@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { askOfflineOffer, networkChanged, sendThenRefresh, sendWaitingSales, startOffline } from '../../actions/offline';
 import { usePlatform } from '../../kernel/PlatformContext';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import { waitingSales } from '../../store/OfflineSales';
-import { palette } from '../../theme/palette';
+import { makeStyles } from '../../theme/colours';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 
 /** How often the handset tries the service again while it has sales to send or cannot reach it. */
@@ -19,6 +19,7 @@ export const OFFLINE_RETRY_MS = 15_000;
  * sales wait to be sent.
  */
 export function OfflineStatus({ onOpenKept }: { onOpenKept: () => void }) {
+  const styles = useStyles();
   const dispatch = useDispatch<AppDispatch>();
   const platform = usePlatform();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
@@ -86,7 +87,7 @@ export function OfflineStatus({ onOpenKept }: { onOpenKept: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   banner: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   offline: { backgroundColor: palette.tolvaFailure },
   waiting: { backgroundColor: palette.tolvaSecondary },
@@ -94,4 +95,4 @@ const styles = StyleSheet.create({
   text: { color: palette.tolvaWhite, fontSize: fontSize.body },
   button: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center', marginTop: spacing.xs },
   buttonText: { color: palette.tolvaWhite, fontWeight: 'bold', fontSize: fontSize.label, textDecorationLine: 'underline' },
-});
+}));
