@@ -39,6 +39,9 @@ export function ReviewList<T extends { index: number }>({ items, load, card, own
         keyExtractor={(item) => String(item.index)}
         renderItem={({ item }) => <Card testID={`${testID}-card-${item.index}`}>{card(item)}</Card>}
         contentContainerStyle={directoryStyles.list}
+        // The reviews hold no control of their own: the list is a Tab stop, so it scrolls by keyboard.
+        tabIndex={0}
+        aria-label="Reviews"
       />
     );
   return (
