@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import type { Limits } from '../src/limits';
 import { portraitPng } from '../src/png';
-import { onEngine, T0, testDatabase } from './helpers';
+import { bookingBody, onEngine, T0, testDatabase, type Session } from './helpers';
 
 // Two instances of the service on one database, each taking its share of requests sent at once: a
 // bound counted in one process's memory would let each instance give its own full share.
@@ -87,5 +87,23 @@ onEngine('postgres')('bounds shared by every instance on one database', () => {
       'Profile updated': 1,
       'This e-mail address looks the same as one already in use. Please use another.': names.length - 1,
     });
+  });
+
+  it('keeps a seat for a handset or sells it, never both, when both are asked at once', async () => {
+    const date = '15/03/2027';
+    const buses = await call(0, 'bus_details', { board_point: 'Lusaka', drop_point: 'Chingola', date, start_date: date, end_date: date }, headers);
+    const bus = (buses.response as any[]).find((b) => b.bus_reg_no === 'BAZ 1001');
+    const session = { id: Number(headers.ID), token: headers.Token, headers, body: null } as Session;
+    const seats = Array.from({ length: 12 }, (_, i) => 10 + i);
+    const outcomes = await Promise.all(
+      seats.map(async (seat, i) => {
+        const [kept, sold] = await Promise.all([
+          call(i, 'keep_seats', { ls_id: bus.release_id, handset_id: 'shared-bounds-handset', seat_no: [seat] }, headers),
+          call(i + 1, 'book_ticket', bookingBody(bus, session, [seat]), headers),
+        ]);
+        return Number(kept.success) + Number(sold.success);
+      }),
+    );
+    expect(outcomes).toEqual(seats.map(() => 1));
   });
 });
