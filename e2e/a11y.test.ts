@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import {
   alertWith,
+  cutService,
   describeE2E,
   firstFreeSeat,
   openApp,
@@ -81,25 +82,6 @@ const KEPT: KeptContrast[] = [
   { fg: '#999999', bg: '#ffffff', reason: 'the small print under "Create New Account"' },
 ];
 
-/** Findings of other rules that stay for now, each with the screens it is found on and why. */
-const LEFT: { rule: string; screens: RegExp; reason: string }[] = [
-  {
-    rule: 'nested-interactive',
-    screens: /^my bookings|^waiting for the card|^card payment/,
-    reason: 'a booking row is one button holding its copy and "PAY NOW" buttons: the row needs splitting into a link and its actions',
-  },
-  {
-    rule: 'target-size',
-    screens: /^my bookings|^waiting for the card|^card payment/,
-    reason: 'the copy and "PAY NOW" buttons of a booking row sit inside the row button; goes with the row split above',
-  },
-  {
-    rule: 'scrollable-region-focusable',
-    screens: /reviews$|^account: privacy$/,
-    reason: 'review lists and the terms scroll but hold no control; react-native-web gives a ScrollView no Tab stop of its own',
-  },
-];
-
 type Found = { screen: string; findings: Awaited<ReturnType<typeof axeFindings>> }[];
 
 /**
@@ -110,7 +92,7 @@ function checker(page: Page, found: Found, kept: KeptContrast[]) {
   return async (screen: string) => {
     // Transitions and late answers first: axe reads colours as they are drawn.
     await pageAtRest(page);
-    const findings = (await axeFindings(page, kept)).filter((f) => !LEFT.some((l) => l.rule === f.rule && l.screens.test(screen)));
+    const findings = await axeFindings(page, kept);
     if (findings.length > 0) found.push({ screen, findings });
   };
 }
@@ -304,7 +286,12 @@ describeE2E.each(MODES)('every screen of the flows against WCAG 2.2 A and AA (ax
     await page.getByTestId('booking-row-0').waitFor();
     await settled();
     await expectAccessible('my bookings with rows');
-    await page.getByTestId('booking-row-0').click();
+    // By keyboard: the row opens on Enter, and its copy control is the next stop.
+    await page.getByTestId('booking-open-0').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe('booking-copy-0');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
     await page.getByTestId('booking-detail').waitFor();
     await settled();
     await expectAccessible('booking detail');
@@ -361,6 +348,41 @@ describeE2E.each(MODES)('every screen of the flows against WCAG 2.2 A and AA (ax
     await page.getByTestId('tab-CallUs').click();
     await page.getByTestId('search-form').waitFor();
     await expectAccessible('home after call us');
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, WALK_MS);
+
+  it('selling through an outage: kept seats on the seat map, the offline banner, the kept departures and an offline sale', async () => {
+    const session = await signInThroughService(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session, storage });
+    const found: Found = [];
+    const expectAccessible = checker(page, found, kept);
+    await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: serviceDay(3).iso, passengers: 1 });
+    await openSeatMap(page);
+    const seat = await firstFreeSeat(page);
+    await shownSeatMap(page).getByTestId(`seat-${seat}`).click();
+    await page.getByTestId('keep-seats').click();
+    await page.getByTestId('kept-seats').filter({ hasText: String(seat) }).waitFor();
+    await expectAccessible('seat map with kept seats');
+
+    await cutService(context);
+    // Nothing is asked of the service here: the handset's own check finds it out of reach.
+    await page.getByTestId('offline-title').waitFor();
+    await expectAccessible('seat map, offline');
+    await page.getByTestId('offline-open-kept').click();
+    await page.getByTestId('kept-departures').locator('[data-testid^="kept-departure-"]').first().waitFor();
+    await expectAccessible('kept departures');
+    await page.getByTestId('kept-departures').locator('[data-testid^="kept-departure-"]').first().click();
+    await page.getByTestId(`offline-seat-${seat}`).click();
+    await page.getByTestId(`offline-name-${seat}`).fill('Bwalya Phiri');
+    await page.getByTestId(`offline-male-${seat}`).click();
+    await page.getByTestId('offline-cash').click();
+    await expectAccessible('offline sale');
+    await page.getByTestId('offline-sell').click();
+    await page.getByTestId('offline-sold').waitFor();
+    await page.getByTestId('offline-waiting').waitFor();
+    await expectAccessible('offline sale sold, waiting to be sent');
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

@@ -3,9 +3,11 @@ import type { Page } from 'playwright-core';
 import { portraitPng } from '../server/src/png';
 import {
   DEMO_PASSWORD,
+  alertWith,
   describeE2E,
   openApp,
   pageAtRest,
+  pressAlert,
   signInThroughService,
   type Loose,
   suiteStack,
@@ -96,12 +98,17 @@ describeE2E('the account menu in the browser', () => {
     await page.getByTestId('account-callus').click();
     await page.getByTestId('header-icon').waitFor();
     await page.getByText('TOP OFFERS').waitFor();
+    // A browser may have no phone to dial with: the number is shown too, over Home.
+    await alertWith(page, 'Customer care: +260211250400').waitFor();
+    await page.screenshot({ path: 'artifacts/account-callus-number.png' });
+    await pressAlert(page, 'Customer care: +260211250400', 'OK');
     expect(navigations.filter((url) => url.startsWith('tel:'))).toEqual(['tel:+260211250400']);
     await expect(page.getByTestId('account-logout').count()).resolves.toBe(0);
     // The tab is made afresh after the reset: choosing it again dials again.
     await page.getByTestId('tab-CallUs').click();
     await page.getByText('TOP OFFERS').waitFor();
     await until(page, () => navigations.filter((url) => url.startsWith('tel:')).length, 2);
+    await pressAlert(page, 'Customer care: +260211250400', 'OK');
     // The app still takes presses after the dialer was asked for.
     await openAccount(page);
     expect(errors).toEqual([]);

@@ -138,6 +138,28 @@ describeE2E("a typed fare far above the table, approved by the station manager o
     await context.close();
   });
 
+  it("the operator sets the bound in Settings, and the service holds it", async () => {
+    const operator = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const held = () => db().prepare('SELECT approval_percent FROM fare_settings WHERE operator_id = ?').get(operator.response.id)?.approval_percent;
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
+    await page.getByTestId('tab-Account').click();
+    await page.getByTestId('account-settings').click();
+    await page.getByTestId('settings-screen').waitFor();
+    const bound = page.getByTestId('settings-fare-bound');
+    await bound.filter({ hasText: '200 %' }).waitFor();
+    await page.getByTestId('settings-fare-bound-more').click();
+    await bound.filter({ hasText: '250 %' }).waitFor();
+    expect(held()).toBe(250);
+    expect(await axeFindings(page)).toEqual([]);
+    await shots(page, 'settings');
+    // Back to the default the other cases of this suite sell against.
+    await page.getByTestId('settings-fare-bound-less').click();
+    await bound.filter({ hasText: '200 %' }).waitFor();
+    expect(held()).toBe(200);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('below the bound, sells as before: no approval asked, none named', async () => {
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: clerk });
     const paths = asked(page);

@@ -1,10 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  cutService,
   describeE2E,
   openApp,
   openSeatMap,
   pressableSeat,
+  restoreService,
   searchDepartures,
   sellOne,
   serviceCall as call,
@@ -18,7 +20,6 @@ import {
 
 const FROM = 'Lusaka';
 const TO = 'Kabwe';
-const API = '**/tolvaapinew/**';
 
 /** The first free seats of the newest seat map. */
 async function freeSeats(page: Page, count: number): Promise<number[]> {
@@ -29,10 +30,6 @@ async function freeSeats(page: Page, count: number): Promise<number[]> {
   if (seats.length < count) throw new Error('not enough free seats');
   return seats;
 }
-
-/** The service cut off from the browser, as a station link drops: nothing of the API gets through. */
-const cut = (context: BrowserContext) => context.route(API, (route) => route.abort('internetdisconnected'));
-const restore = (context: BrowserContext) => context.unroute(API);
 
 /** A booking of one seat by another clerk of the operator, straight to the service. */
 async function sellAsOther(url: string, other: Loose, bus: Loose, seat: number) {
@@ -79,7 +76,7 @@ describeE2E('selling kept seats through an outage', () => {
       .response.find((b: Loose) => b.release_id === releaseId);
 
     // The service goes out of reach: the handset notices and says what still works.
-    await cut(context);
+    await cutService(context);
     await page.getByTestId('offline-title').waitFor({ timeout: STEP_MS });
     await expect(page.getByTestId('offline-banner').innerText()).resolves.toContain('You can still sell kept seats for cash');
     await page.screenshot({ path: 'artifacts/offline-banner.png' });
@@ -121,7 +118,7 @@ describeE2E('selling kept seats through an outage', () => {
     await again.screenshot({ path: 'artifacts/offline-reopened.png' });
 
     // The service answers again: the queue sends each sale, and each is booked once.
-    await restore(context);
+    await restoreService(context);
     await again.getByTestId('offline-banner').waitFor({ state: 'detached', timeout: STEP_MS });
     const rows = db
       .prepare(

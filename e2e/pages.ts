@@ -3,12 +3,18 @@
  * departure board, the seat map and the sale screens, the alerts the app draws in the browser
  * build, and the wait for a page at rest.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { serviceDay, STEP_MS } from './stack';
 
 /** The day after tomorrow on the service's clock: every bus then is far enough ahead to reserve. */
 export const travelDay = () => serviceDay(2);
+
+const API = '**/tolvaapinew/**';
+
+/** The service cut off from the browser, as a station link drops: nothing of the API gets through. */
+export const cutService = (context: BrowserContext) => context.route(API, (route) => route.abort('internetdisconnected'));
+export const restoreService = (context: BrowserContext) => context.unroute(API);
 
 export type StationField = 'search-from' | 'search-to';
 

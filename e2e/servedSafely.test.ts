@@ -66,15 +66,18 @@ describeE2E('the browser build and the service, served safely', () => {
     }
   });
 
-  it('a signed-in browser keeps no session token in the clear, a reload keeps the session, and the policy refuses nothing the app does', async () => {
+  it('a signed-in browser keeps neither its session token nor its device proof in the clear, a reload keeps the session, and the policy refuses nothing the app does', async () => {
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     const violations: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
     });
     let token = '';
+    let proof = '';
     page.on('response', async (response) => {
-      if (response.url().endsWith('/operator_login')) token = ((await response.json()) as { token?: string }).token ?? '';
+      if (!response.url().endsWith('/operator_login')) return;
+      proof = (await response.headerValue('Device-Proof')) ?? '';
+      token = ((await response.json()) as { token?: string }).token ?? '';
     });
     try {
       await page.getByTestId('landing-login').click();
@@ -83,11 +86,13 @@ describeE2E('the browser build and the service, served safely', () => {
       await page.getByTestId('login-submit').click();
       await page.getByTestId('tab-MyBookings').waitFor();
       await pageAtRest(page);
-      expect(token).toMatch(/^[0-9a-f]{64}$/);
+      expect([token, proof]).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/), expect.stringMatching(/^[0-9a-f]{64}$/)]);
+      await page.waitForFunction("localStorage.getItem('deviceProofs') !== null");
 
       const stored = await page.evaluate<string>("Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)).join('\\n')");
       expect(stored).toContain('userdata');
       expect(stored).not.toContain(token);
+      expect(stored).not.toContain(proof);
 
       await page.reload();
       await page.getByTestId('tab-MyBookings').waitFor();

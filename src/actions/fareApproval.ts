@@ -1,7 +1,8 @@
 import type { AppThunk } from '../kernel/store';
 import type { BookingRequest } from './booking';
-import { endpoints, type ApproveFareBody } from '../service/endpoints';
+import { endpoints, type ApproveFareBody, type FareSettingsBody } from '../service/endpoints';
 import { call, isSuccess, messageOf, staffHeaders } from '../service/request';
+import type { SessionRecord } from '../store/records';
 import type { ShiftsState } from '../store/Shifts';
 
 /** Whether the service asks for a station manager's approval of a fare far above its table. */
@@ -40,5 +41,18 @@ export function approveFare(request: BookingRequest, username: string, password:
     const answer = result.body;
     if (isSuccess(answer) && answer.approval) return { kind: 'approved', approval: answer.approval, approvedBy: answer.approved_by ?? '' };
     return { kind: 'refused', message: messageOf(answer, 'The approval was refused.') };
+  };
+}
+
+/** The operator's bound, in per cent of the table's fare: read with an empty body, changed with a new one. */
+export function fareBound(session: SessionRecord | null | undefined, change?: number): AppThunk<Promise<number | { problem: string }>> {
+  return async (_dispatch, _getState, platform) => {
+    if (!session) return { problem: 'Sign in again.' };
+    const body: FareSettingsBody = change === undefined ? {} : { approval_percent: change };
+    const result = await call(platform, endpoints.fareSettings, body, staffHeaders(session));
+    if (!result.ok) return { problem: 'The booking service did not answer. Try again.' };
+    const answer = result.body;
+    if (isSuccess(answer) && answer.approval_percent !== undefined) return answer.approval_percent;
+    return { problem: messageOf(answer, 'The bound was not changed.') };
   };
 }

@@ -314,9 +314,16 @@ export function sendWaitingSales(session: Session): AppThunk<Promise<number>> {
   };
 }
 
-/** The network adapter's word: no connection means the service cannot be reached. */
-export function networkChanged(type: string) {
-  return reachable(type !== 'none');
+/**
+ * The network adapter's word: no connection means the service cannot be reached. A connection
+ * says only that it may be: while out of reach, the service is asked at once, and its answer
+ * brings the handset back.
+ */
+export function networkChanged(type: string, session: Session): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (type === 'none') dispatch(reachable(false));
+    else if (!getState().OfflineSales.reachable) await dispatch(askOfflineOffer(session));
+  };
 }
 
 /** What handsets keep on a bus and which offline sales were flagged: the release warns with it. */

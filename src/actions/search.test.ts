@@ -40,6 +40,25 @@ describe('station lists', () => {
   });
 
   it.each([
+    ['From', startLocationChanged, 'get_board_points', 'start_location'],
+    ['To', destinationLocationChanged, 'get_drop_points', 'destination_location'],
+  ] as const)('%s: a later start without an answer has the last list the service gave; an empty answer is not kept', async (_name, creator, path, field) => {
+    const first = app();
+    first.fakes.transport.queue(path, ok({ response: [{ searchStr: 'Kabwe' }] }), ok({ response: [] }));
+    await first.store.dispatch(creator(session));
+    await first.store.dispatch(creator(session));
+    // The app opened again on the same handset, with the service out of reach.
+    const again = makeTestStore(createFakePlatform({ storage: first.fakes.storage }));
+    again.fakes.transport.on(path, 'no answer');
+    await expect(again.store.dispatch(creator(session))).resolves.toMatchObject({ ok: false });
+    expect(again.store.getState().Searchform[field]).toEqual([{ searchStr: 'Kabwe' }]);
+    // Nothing kept: nothing to stand in.
+    const fresh = app();
+    await fresh.store.dispatch(creator(session));
+    expect(fresh.store.getState().Searchform[field]).toBe('');
+  });
+
+  it.each([
     ['From', startLocationChanged],
     ['To', destinationLocationChanged],
   ])('%s: without a session nothing is sent', async (_name, creator) => {

@@ -1,3 +1,4 @@
+import type { AppPlatform } from '../kernel/platform';
 import type { MaybeRequestThunk, RequestThunk } from '../kernel/store';
 import {
   DEPARTURE_BOARD_VALUES,
@@ -22,24 +23,62 @@ function sessionHeaders(session: Session): Headers {
 
 const isPresentList = (value: unknown) => Array.isArray(value) ? value.length > 0 : value !== undefined && value !== null && value !== '';
 
-/** Boarding stations for "From"; an empty answer keeps the list already held. */
+/** Where the handset keeps the last station lists the service gave, for a start without it. */
+export const BOARD_POINTS_KEY = 'stationsFrom';
+export const DROP_POINTS_KEY = 'stationsTo';
+
+/** Keeps a list the service gave; a handset that cannot write it still has it in the store. */
+function keepList(platform: AppPlatform, key: string, list: unknown) {
+  void platform.storage.setItem(key, JSON.stringify(list)).catch(() => undefined);
+}
+
+/** The list kept from an earlier answer, or null: for a form opened while the service is away. */
+async function keptList(platform: AppPlatform, key: string): Promise<unknown[] | null> {
+  try {
+    const value: unknown = JSON.parse((await platform.storage.getItem(key)) ?? 'null');
+    return Array.isArray(value) && value.length > 0 ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Boarding stations for "From"; an empty answer keeps the list already held. Without an answer,
+ * the list kept from the last one stands in.
+ */
 export function startLocationChanged(session: Session): MaybeRequestThunk<StationsAnswer> {
-  return async (dispatch, _getState, platform) => {
+  return async (dispatch, getState, platform) => {
     if (!session) return undefined;
     const result = await call(platform, endpoints.boardPoints, {}, sessionHeaders(session));
-    if (!result.ok) return result;
+    if (!result.ok) {
+      const kept = isPresentList(getState().Searchform?.start_location) ? null : await keptList(platform, BOARD_POINTS_KEY);
+      if (kept) dispatch({ type: START_LOCATION_CHANGED, payload: kept });
+      return result;
+    }
     const { response } = result.body;
-    if (isPresentList(response)) dispatch({ type: START_LOCATION_CHANGED, payload: response });
+    if (isPresentList(response)) {
+      dispatch({ type: START_LOCATION_CHANGED, payload: response });
+      keepList(platform, BOARD_POINTS_KEY, response);
+    }
     return result;
   };
 }
 
-/** Destination stations for "To", stored whatever the answer holds. */
+/**
+ * Destination stations for "To", stored whatever the answer holds. Without an answer, the list
+ * kept from the last one that held any stands in.
+ */
 export function destinationLocationChanged(session: Session): MaybeRequestThunk<StationsAnswer> {
-  return async (dispatch, _getState, platform) => {
+  return async (dispatch, getState, platform) => {
     if (!session) return undefined;
     const result = await call(platform, endpoints.dropPoints, {}, sessionHeaders(session));
-    if (result.ok) dispatch({ type: DESTINATION_LOCATION_CHANGED, payload: result.body.response });
+    if (!result.ok) {
+      const kept = isPresentList(getState().Searchform?.destination_location) ? null : await keptList(platform, DROP_POINTS_KEY);
+      if (kept) dispatch({ type: DESTINATION_LOCATION_CHANGED, payload: kept });
+      return result;
+    }
+    dispatch({ type: DESTINATION_LOCATION_CHANGED, payload: result.body.response });
+    if (isPresentList(result.body.response)) keepList(platform, DROP_POINTS_KEY, result.body.response);
     return result;
   };
 }

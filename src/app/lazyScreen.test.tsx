@@ -50,17 +50,19 @@ describe('lazyScreen', () => {
       .mockResolvedValue(Target);
     const Screen = lazyScreen(load);
 
+    // One text that says what went wrong and is the way on.
+    const retry = () => screen.findByRole('button', { name: 'Could not load this screen. Try again' });
     const first = render(<Screen />);
-    expect(await screen.findByText('Could not load this screen.')).toBeTruthy();
+    await retry();
     first.unmount();
 
     // The next opening really fetches again, and says so again on failing.
     render(<Screen />);
-    expect(await screen.findByText('Could not load this screen.')).toBeTruthy();
+    const button = await retry();
     expect(load).toHaveBeenCalledTimes(2);
-    fireEvent.press(screen.getByText('Try again'));
+    fireEvent.press(button);
     expect(await screen.findByText('arrived')).toBeTruthy();
-    expect(screen.queryByText('Could not load this screen.')).toBeNull();
+    expect(screen.queryByTestId('screen-load-failed')).toBeNull();
     expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { palette } from '../theme/palette';
-import { fontSize, spacing } from '../theme/tokens';
+import { makeStyles } from '../theme/colours';
+import { spacing } from '../theme/tokens';
 
 export interface LazyScreen<P> extends FunctionComponent<P> {
   /** Fetches the screen's code ahead of its first opening. */
@@ -34,6 +34,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ));
 
   function Screen(props: P) {
+    const styles = useStyles();
     // The component is held in state, so it is set once per opening and the screen mounts once.
     const [shown, setShown] = useState<{ component: ComponentType<P> | null }>(() => ({ component: loaded }));
     const [failed, setFailed] = useState(false);
@@ -60,8 +61,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (failed) {
       return (
         <View style={styles.failed} testID="screen-load-failed">
-          <Text style={styles.message}>Could not load this screen.</Text>
-          <Button variant="tolvaprimary" title="Try again" onPress={retry} testID="screen-load-retry" />
+          {/* One line, said and pressed as one: what went wrong and what to do. */}
+          <Button variant="tolvaprimary" title="Could not load this screen. Try again" onPress={retry} testID="screen-load-retry" />
         </View>
       );
     }
@@ -77,8 +78,7 @@ export function preloadScreens(): Promise<void> {
   return Promise.all(all.map((s) => s.preload())).then(() => undefined);
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   waiting: { flex: 1, backgroundColor: palette.tolvaWhite },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: palette.tolvaWhite },
-  message: { marginBottom: spacing.lg, fontSize: fontSize.body, color: palette.tolvaSecondary, textAlign: 'center' },
-});
+}));

@@ -105,6 +105,7 @@ export const SHIFT_CURRENT_URL = 'shift_current';
 export const SHIFT_REPORT_URL = 'shift_report';
 export const SHIFT_LIST_URL = 'shift_list';
 export const APPROVE_FARE_URL = 'approve_fare';
+export const FARE_SETTINGS_URL = 'fare_settings';
 
 // --- the endpoint table ---------------------------------------------------------------------
 
@@ -215,6 +216,9 @@ export interface OfflineSaleBody {
 export interface ApproveFareBody {
   ls_id: number; boarding_point_id: number; dropping_point_id: number; seat_no: number[]; fare: number; username: string; password: string;
 }
+/** Empty to read the bound; the operator sends it to change it (per cent of the table's fare). */
+export interface FareSettingsBody { approval_percent?: number }
+export interface FareSettingsAnswer extends Answer { approval_percent?: number }
 export interface ApproveFareAnswer extends Answer { approval?: string; approved_by?: string; expires_ms?: number }
 export interface KeepSettingsAnswer extends Answer { max_kept_seats?: number; server_time_ms?: number }
 export interface KeepAnswer extends Answer {
@@ -303,6 +307,10 @@ export const endpoints = {
   approveFare: endpoint<ApproveFareBody, ApproveFareAnswer>(
     APPROVE_FARE_URL,
     succeededWith(answerOf<ApproveFareAnswer>({ approval: text, approved_by: text, expires_ms: num }), 'approval'),
+  ),
+  fareSettings: endpoint<FareSettingsBody, FareSettingsAnswer>(
+    FARE_SETTINGS_URL,
+    succeededWith(answerOf<FareSettingsAnswer>({ approval_percent: num }), 'approval_percent'),
   ),
   keepSettings: endpoint<KeepSettingsBody, KeepSettingsAnswer>(KEEP_SETTINGS_URL, answerOf<KeepSettingsAnswer>({ max_kept_seats: num, server_time_ms: num })),
   keepSeats: endpoint<KeepSeatsBody, KeepAnswer>(

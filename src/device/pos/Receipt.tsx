@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme/palette';
+import { breakLongWords } from '../../theme/textWrap';
 import { deviceColours } from '../../theme/tokens';
 import type { PrintedPayload } from './simulator';
 
@@ -54,11 +55,11 @@ function TicketSlip({ ticket, contact, reprint }: { ticket: Loose; contact: unkn
       <View style={styles.rule} />
       {passengers.map((p, i) => (
         <View key={i} style={styles.passenger}>
-          <Text style={styles.value}>
+          <Text style={[styles.value, styles.passengerText]}>
             {`${i + 1}. ${text(p.customer_name)}`}
             {text(p.gender) ? ` (${text(p.gender)}${text(p.age) ? `, ${text(p.age)}` : ''})` : ''}
           </Text>
-          <Text style={styles.value}>
+          <Text style={[styles.value, styles.passengerText]}>
             {`Seat ${text(p.seat_no)}`}
             {text(p.amount_payable) ? `  ZMW ${text(p.amount_payable)}` : ''}
           </Text>
@@ -155,7 +156,9 @@ const styles = StyleSheet.create({
   rule: { borderBottomWidth: 1, borderColor: deviceColours.receiptRule, borderStyle: 'dashed', marginVertical: 6 },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   label: { fontFamily: mono, fontSize: 12, color: deviceColours.receiptLabel },
-  value: { fontFamily: mono, fontSize: 12, color: deviceColours.receiptInk, flexShrink: 1, textAlign: 'right' },
-  passenger: { marginBottom: 4, alignItems: 'flex-start' },
+  // A name typed without blanks wraps on the slip instead of running off its edge.
+  value: { fontFamily: mono, fontSize: 12, color: deviceColours.receiptInk, flexShrink: 1, textAlign: 'right', ...breakLongWords },
+  passenger: { marginBottom: 4, alignItems: 'stretch' },
+  passengerText: { textAlign: 'left' },
   raw: { fontFamily: mono, fontSize: 10, color: deviceColours.receiptRaw },
 });

@@ -3,6 +3,7 @@ import type { UrlOpener } from './types';
 export class FakeLinking implements UrlOpener {
   /** What canOpenURL answers; 'fail' makes the question itself reject. */
   canOpen: boolean | 'fail' = true;
+  dialerShows = true;
   readonly asked: string[] = [];
   readonly opened: string[] = [];
 

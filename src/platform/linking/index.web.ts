@@ -3,6 +3,8 @@ import { Linking } from 'react-native';
 import type { UrlOpener } from './types';
 
 export const linking = {
+  // A browser asked to dial may have no phone to hand the number to, and says nothing either way.
+  dialerShows: false,
   canOpenURL: (url: string) => Linking.canOpenURL(url),
   async openURL(url: string) {
     // react-native-web hands a "tel:" address to window.location, which leaves the page waiting on

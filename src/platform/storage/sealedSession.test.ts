@@ -71,3 +71,42 @@ describe('the browser build keeps the session token sealed', () => {
     expect(await storage.getItem('deviceToken')).toBe('dev-1');
   });
 });
+
+describe('the browser build keeps the device proofs sealed', () => {
+  // One proof per account this handset signed in to; each lets it sign in through failures made elsewhere.
+  const proofs = JSON.stringify({ 'clerk@tolva.demo': 'c1'.repeat(32), 'manager@tolva.demo': 'd2'.repeat(32) });
+  const inTheClear = (data: Map<string, string>) => [...data.values()].filter((v) => v.includes('c1c1') || v.includes('d2d2'));
+
+  it('stores no proof in the clear, reads them back, and forgets them', async () => {
+    const { storage, local, fallback } = await browser();
+    await storage.setItem('deviceProofs', proofs);
+    expect([inTheClear(local.data), fallback.data.size]).toEqual([[], 0]);
+    expect(local.getItem('deviceProofs')).toMatch(/^sealed1:/);
+    expect(await storage.getItem('deviceProofs')).toBe(proofs);
+    await storage.removeItem('deviceProofs');
+    expect([await storage.getItem('deviceProofs'), local.data.size]).toEqual([null, 0]);
+  });
+
+  it('gives no proofs when they cannot be opened with this browser\'s key', async () => {
+    const first = await browser();
+    await first.storage.setItem('deviceProofs', proofs);
+    const other = await browser();
+    for (const [k, v] of first.local.data) other.local.data.set(k, v);
+    expect(await other.storage.getItem('deviceProofs')).toBeNull();
+  });
+
+  it('without WebCrypto keeps them for the tab only', async () => {
+    const { storage, local, fallback } = await browser({ withKey: false });
+    await storage.setItem('deviceProofs', proofs);
+    expect([local.data.size, fallback.data.size]).toEqual([0, 1]);
+    expect(await storage.getItem('deviceProofs')).toBe(proofs);
+  });
+
+  it('seals proofs kept in the clear before, at their first reading', async () => {
+    const { storage, local } = await browser();
+    local.setItem('deviceProofs', proofs);
+    expect(await storage.getItem('deviceProofs')).toBe(proofs);
+    expect(inTheClear(local.data)).toEqual([]);
+    expect(await storage.getItem('deviceProofs')).toBe(proofs);
+  });
+});

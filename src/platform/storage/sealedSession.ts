@@ -1,3 +1,4 @@
+import { DEVICE_PROOFS_KEY } from './deviceProofs';
 import { joinSession, SESSION_KEY, SESSION_TOKEN_KEY, splitSession } from './sessionSplit';
 import type { KeyValueStorage } from './types';
 
@@ -34,9 +35,9 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * Browser storage in which the session token never sits in the clear: it is sealed (AES-GCM) with
- * a key the browser will not hand out, so a script or a person reading localStorage finds only
- * the sealed text. Every other key is kept as it is.
+ * Browser storage in which no credential sits in the clear: the session token and the device
+ * proofs are sealed (AES-GCM) with a key the browser will not hand out, so a script or a person
+ * reading localStorage finds only the sealed text. Every other key is kept as it is.
  */
 export function sealedSessionStorage({ local, sealingKey, subtle, fallback }: SealedSessionOptions): KeyValueStorage {
   const key = async () => (subtle ? sealingKey().catch(() => null) : null);
@@ -68,8 +69,37 @@ export function sealedSessionStorage({ local, sealingKey, subtle, fallback }: Se
     return next;
   };
 
+  // The device proofs are sealed whole, like the token; they too go to the tab's own storage when
+  // nothing can seal them.
+  const proofs = {
+    get: () =>
+      inTurn(async () => {
+        const kept = local.getItem(DEVICE_PROOFS_KEY);
+        if (kept === null) return fallback.getItem(DEVICE_PROOFS_KEY);
+        if (kept.startsWith(SEALED)) return unseal(kept);
+        // Proofs kept in the clear before they were sealed: sealed now, where they lie.
+        const sealed = await seal(kept);
+        if (sealed) local.setItem(DEVICE_PROOFS_KEY, sealed);
+        return kept;
+      }),
+    set: (value: string) =>
+      inTurn(async () => {
+        const sealed = await seal(value);
+        local.removeItem(DEVICE_PROOFS_KEY);
+        fallback.removeItem(DEVICE_PROOFS_KEY);
+        if (sealed) local.setItem(DEVICE_PROOFS_KEY, sealed);
+        else fallback.setItem(DEVICE_PROOFS_KEY, value);
+      }),
+    remove: () =>
+      inTurn(async () => {
+        local.removeItem(DEVICE_PROOFS_KEY);
+        fallback.removeItem(DEVICE_PROOFS_KEY);
+      }),
+  };
+
   return {
     async getItem(name) {
+      if (name === DEVICE_PROOFS_KEY) return proofs.get();
       if (name !== SESSION_KEY) return local.getItem(name);
       return inTurn(async () => {
         const rest = local.getItem(SESSION_KEY);
@@ -84,6 +114,7 @@ export function sealedSessionStorage({ local, sealingKey, subtle, fallback }: Se
     },
 
     async setItem(name, value) {
+      if (name === DEVICE_PROOFS_KEY) return proofs.set(value);
       if (name !== SESSION_KEY) return local.setItem(name, value);
       return inTurn(async () => {
         const { rest, token } = splitSession(value);
@@ -99,6 +130,7 @@ export function sealedSessionStorage({ local, sealingKey, subtle, fallback }: Se
     },
 
     async removeItem(name) {
+      if (name === DEVICE_PROOFS_KEY) return proofs.remove();
       if (name !== SESSION_KEY) return local.removeItem(name);
       return inTurn(async () => {
         local.removeItem(SESSION_KEY);

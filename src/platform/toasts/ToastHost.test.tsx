@@ -1,18 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { palette } from '../../theme/palette';
+import { settle } from '../../testing/render';
 import { toasts } from './index';
 import { ToastHost } from './ToastHost';
 
 describe('ToastHost', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
+
+  // The icons' font loads after the first draw.
+  async function drawHost() {
+    render(<ToastHost />);
+    await settle();
+  }
 
   it.each([
     ['tolvasecondary', palette.tolvaSecondary],
     ['danger', palette.tolvaFailure],
   ] as const)('draws a %s toast with its text and an "Okay" button that hides it', async (type, colour) => {
-    render(<ToastHost />);
+    await drawHost();
     act(() => toasts.show({ text: 'Ticket Reserved', type }));
 
     expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: colour });
@@ -25,13 +32,25 @@ describe('ToastHost', () => {
   it.each([
     [undefined, 5000],
     [1000, 1000],
-  ])('with duration %j hides by itself after %i ms, not before', (duration, ms) => {
-    render(<ToastHost />);
+  ])('with duration %j hides by itself after %i ms, not before', async (duration, ms) => {
+    await drawHost();
     act(() => toasts.show({ text: 'Ticket number copied into clipboard', type: 'tolvasecondary', duration }));
     act(() => jest.advanceTimersByTime(ms - 50));
     expect(screen.getByText('Ticket number copied into clipboard')).toBeTruthy();
     act(() => jest.advanceTimersByTime(100));
     act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('Ticket number copied into clipboard')).toBeNull();
+  });
+
+  it('takes the height of the toast it shows from the screens above, and gives it back when the toast goes', async () => {
+    await drawHost();
+    expect(screen.getByTestId('toast-room')).toHaveStyle({ height: 0 });
+    act(() => toasts.show({ text: 'Payment Received and Ticket Booked Succesfully', type: 'tolvasecondary' }));
+    fireEvent(screen.getByTestId('toast'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 57.4 } } });
+    expect(screen.getByTestId('toast-room')).toHaveStyle({ height: 58 });
+
+    fireEvent.press(screen.getByText('Okay'));
+    act(() => jest.runAllTimers());
+    expect(screen.getByTestId('toast-room')).toHaveStyle({ height: 0 });
   });
 });

@@ -57,19 +57,23 @@ describe('the account menu', () => {
     expect(app.fakes.linking.asked).toEqual(['tel:+260211250400']);
     await waitFor(() => expect(focusedRoute()).toBe('Booking'));
     expect(stackNames()).toEqual(['Home']);
+    // The dialer came up with the number: nothing else is shown.
+    expect(app.fakes.alerts.shown).toEqual([]);
   });
 
   it.each([
-    ['cannot dial', false],
-    ['fails to answer', 'fail' as const],
-  ])('a handset that %s shows nothing and still returns to Home', async (_case, canOpen) => {
+    ['cannot dial', false, true, []],
+    ['fails to answer', 'fail' as const, true, []],
+    ['is a browser, whose dialer may not come up', true, false, ['tel:+260211250400']],
+  ])('a handset that %s shows the number over Home', async (_case, canOpen, dialerShows, opened) => {
     const app = signedIn();
     app.fakes.transport.setDefault('never');
     app.fakes.linking.canOpen = canOpen;
+    app.fakes.linking.dialerShows = dialerShows;
     renderAccount(app, { tab: 'CallUs' });
     await waitFor(() => expect(focusedRoute()).toBe('Booking'));
-    expect(app.fakes.linking.opened).toEqual([]);
-    expect(app.fakes.alerts.shown).toEqual([]);
+    await waitFor(() => expect(app.fakes.alerts.shown).toEqual([expect.objectContaining({ title: 'Call Us', message: 'Customer care: +260211250400' })]));
+    expect(app.fakes.linking.opened).toEqual(opened);
   });
 
   describe('Logout', () => {
@@ -168,6 +172,35 @@ describe('Settings', () => {
     fireEvent.press(screen.getByTestId('settings-kept-more'));
     await waitFor(() => expect(screen.getByTestId('settings-kept-seats')).toHaveTextContent('7'));
     expect(JSON.parse(app.fakes.transport.last('keep_settings').rawBody)).toEqual({ max_kept_seats: 7 });
+  });
+
+  it.each([
+    ['the operator, on a service that asks for approvals', 'operator', ['fare_approval'], true],
+    ['a station manager', 'manager', ['fare_approval'], false],
+    ['the operator, on a service that asks for none', 'operator', [], false],
+  ])('the bound on typed fares is set by %s', async (_who, role, extensions, shown) => {
+    const app = signedIn({ role });
+    app.store.dispatch({ type: 'service_extensions', payload: extensions });
+    app.fakes.transport
+      .queue('fare_settings', ok({ approval_percent: 200 }), refused('Only the operator can change the bound on typed fares'))
+      .on('fare_settings', ok({ approval_percent: 250 }));
+    renderAccount(app, { route: 'Settings' });
+    await screen.findByTestId('settings-screen');
+    if (!shown) {
+      await settle();
+      expect([screen.queryByTestId('settings-fare-bound'), app.fakes.transport.paths()]).toEqual([null, []]);
+      return;
+    }
+    await waitFor(() => expect(screen.getByTestId('settings-fare-bound')).toHaveTextContent('200 %'));
+    expect(screen.getByTestId('settings-fare-bound-note')).toHaveTextContent("A fare typed above twice the table fare needs the station manager's approval at the sale.");
+    // A refusal is said, and the bound shown stays what the service holds.
+    fireEvent.press(screen.getByTestId('settings-fare-bound-more'));
+    expect(await screen.findByTestId('settings-fare-bound-problem')).toHaveTextContent('Only the operator can change the bound on typed fares');
+    expect(screen.getByTestId('settings-fare-bound')).toHaveTextContent('200 %');
+    fireEvent.press(screen.getByTestId('settings-fare-bound-more'));
+    await waitFor(() => expect(screen.getByTestId('settings-fare-bound')).toHaveTextContent('250 %'));
+    expect(screen.queryByTestId('settings-fare-bound-problem')).toBeNull();
+    expect(app.fakes.transport.calls.filter((c) => c.path === 'fare_settings').map((c) => c.body)).toEqual([{}, { approval_percent: 250 }, { approval_percent: 250 }]);
   });
 
   it('shows the fixed rows with their spaces', async () => {

@@ -13,6 +13,7 @@ import { setMaxKeptSeats } from '../../actions/offline';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { fontSize, spacing } from '../../theme/tokens';
 import { MenuRow } from './parts';
+import { FareBoundSetting } from './FareBoundSetting';
 import { makeStyles, usePalette } from '../../theme/colours';
 
 type Props = StackScreenProps<RootStackParamList, 'Settings'>;
@@ -75,6 +76,7 @@ export function SettingsScreen(_props: Props) {
         />
       </Card>
       <KeptSeatsSetting />
+      <FareBoundSetting />
     </ScrollView>
   );
 }

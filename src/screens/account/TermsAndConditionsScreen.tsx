@@ -10,7 +10,8 @@ type Props = StackScreenProps<RootStackParamList, 'TermsAndConditions'>;
 
 export function TermsAndConditionsScreen(_props: Props) {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="terms-screen">
+    // The terms hold no control: the page is a Tab stop of its own, so it scrolls by keyboard.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="terms-screen" tabIndex={0} aria-label="Terms and conditions">
       {TERMS.map((section, s) => {
         const number = s + 1;
         return (

@@ -9,15 +9,19 @@ export function telAddress(number: string): string | null {
 }
 
 /**
- * Opens the phone dialer with `number` filled in, when the handset can open it. A handset without
- * a phone function shows nothing.
+ * Opens the phone dialer with `number` filled in, when the handset can open it. Resolves true
+ * when the dialer came up, false when a person may have seen nothing (no phone function, a
+ * browser): then the number must be shown.
  */
-export async function openDialer(linking: UrlOpener, number: string): Promise<void> {
+export async function openDialer(linking: UrlOpener, number: string): Promise<boolean> {
   const address = telAddress(number);
-  if (!address) return;
+  if (!address) return false;
   try {
-    if (await linking.canOpenURL(address)) await linking.openURL(address);
+    if (!(await linking.canOpenURL(address))) return false;
+    await linking.openURL(address);
+    return linking.dialerShows !== false;
   } catch {
     // Same as a handset that cannot dial.
+    return false;
   }
 }

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { reviewsData } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
 import { LabelRow, StarsRow } from './parts';
-import { ReviewList } from './ReviewList';
+import { ReviewList, ownerOf } from './ReviewList';
 import { useDirectoryList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorBusReviews'>;
@@ -17,6 +17,7 @@ export function OperatorBusReviewsScreen({ navigation, route }: Props) {
       items={items}
       load={load}
       testID="bus-reviews"
+      owner={ownerOf('bus', bus?.bus_reg_no)}
       card={(review) => (
         <View>
           <LabelRow label="Booking Date :">{review.booking_date}</LabelRow>

@@ -4,7 +4,7 @@ import { driverReview } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
 import { Card } from '../../components/Card';
 import { LabelRow, StarsRow } from './parts';
-import { ReviewList } from './ReviewList';
+import { ReviewList, ownerOf } from './ReviewList';
 import { useDirectoryList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorDriverReviews'>;
@@ -18,6 +18,7 @@ export function OperatorDriverReviewsScreen({ navigation, route }: Props) {
       items={items}
       load={load}
       testID="driver-reviews"
+      owner={ownerOf('driver', [driver.first_name, driver.last_name].filter(Boolean).join(' '))}
       above={
         <Card testID="driver-card">
           <LabelRow label="License Number :">{driver.license_number}</LabelRow>

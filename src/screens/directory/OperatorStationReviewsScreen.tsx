@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { StationReview } from '../../actions/directory';
 import type { RootScreenProps } from '../../kernel/routes';
 import { LabelRow, StarsRow } from './parts';
-import { ReviewList } from './ReviewList';
+import { ReviewList, ownerOf } from './ReviewList';
 import { useDirectoryList } from './useDirectoryList';
 
 type Props = RootScreenProps<'OperatorStationReviews'>;
@@ -17,6 +17,7 @@ export function OperatorStationReviewsScreen({ navigation, route }: Props) {
       items={items}
       load={load}
       testID="station-reviews"
+      owner={ownerOf('station', station?.city)}
       card={(review) => (
         <View>
           <LabelRow label="Booking Date:">{review.booking_date}</LabelRow>

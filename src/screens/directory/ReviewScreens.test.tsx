@@ -26,6 +26,19 @@ const screens = {
 };
 
 describe('review lists', () => {
+  it.each([
+    ['a bus by its registration', 'OperatorBusReviews', { bus: { id: 1, bus_reg_no: 'BAZ 1001' } }, 'bus-reviews', 'Reviews of bus BAZ 1001'],
+    ['a station by its town', 'OperatorStationReviews', { station: { id: 3, city: 'Kabwe' } }, 'station-reviews', 'Reviews of station Kabwe'],
+    ['a driver by name', 'OperatorDriverReviews', { section: driver }, 'driver-reviews', 'Reviews of driver Mwila Phiri'],
+    ['a driver without a name', 'OperatorDriverReviews', { section: { id: 6 } }, 'driver-reviews', 'Reviews of this driver'],
+  ] as const)('the list says whose reviews they are: %s', async (_case, route, params, testID, owner) => {
+    const app = signedInApp();
+    app.fakes.transport.on('reviews_list', ok({ response: [] }));
+    renderDirectory(screens, route, { busData: operator, ...params }, app, ['Home']);
+    await settle();
+    expect(screen.getByTestId(`${testID}-owner`)).toHaveTextContent(owner);
+  });
+
   it('a driver without reviews shows the driver card and, below it, "No Reviews"', async () => {
     const app = signedInApp();
     app.fakes.transport.on('reviews_list', ok({ response: [] }));

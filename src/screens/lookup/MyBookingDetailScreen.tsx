@@ -12,6 +12,7 @@ import { fontSize, spacing } from '../../theme/tokens';
 import { CardPaymentPanel } from '../sales/CardPaymentPanel';
 import { daysToTravel, rowOffersPayment } from './bookingRules';
 import { makeStyles, usePalette } from '../../theme/colours';
+import { breakLongWords } from '../../theme/textWrap';
 
 type Props = StackScreenProps<RootStackParamList, 'MyBookingDetail'>;
 
@@ -160,7 +161,7 @@ const useStyles = makeStyles(({ palette }) => ({
   details: { marginTop: spacing.sm, borderTopWidth: 1, borderTopColor: palette.tolvaBorder, paddingTop: spacing.sm, gap: spacing.xs },
   line: { flexDirection: 'row', flexWrap: 'wrap' },
   label: { color: palette.tolvaSecondary, fontSize: fontSize.body, fontWeight: 'bold' },
-  value: { color: palette.tolvaSecondary, fontSize: fontSize.body, flexShrink: 1 },
+  value: { color: palette.tolvaSecondary, fontSize: fontSize.body, flexShrink: 1, ...breakLongWords },
   past: { color: palette.tolvaFailure, fontSize: fontSize.label, fontWeight: 'bold', textAlign: 'center', marginTop: spacing.lg },
   pay: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
 }));

@@ -123,7 +123,7 @@ describe('my bookings list', () => {
     expect(within(row).getByTestId('booking-status-0')).toHaveStyle({ color: '#FF4500' });
     expect(within(row).getByTestId('booking-unpaid-0')).toHaveTextContent('Not paid');
 
-    fireEvent.press(row);
+    fireEvent.press(within(row).getByTestId('booking-open-0'));
     await waitFor(() => expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'Booked', 'MyBookingDetail']));
     expect(stackRoutes()[2].params).toEqual({ data: ticket, customer_data: ticket.customer_details });
   });

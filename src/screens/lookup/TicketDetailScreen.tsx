@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { CommonActions, useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -27,7 +27,12 @@ export function TicketDetailScreen({ navigation, route }: RootScreenProps<'Ticke
     // second effect looks it up again.
     taken.current = true;
     navigation.setParams({ ticketno: null });
-    lookUp(ticketno);
+    // A number the service does not know leaves nothing to show here (or an older ticket): the
+    // clerk goes back to where the notification found them, the alert saying why on top.
+    lookUp(ticketno, () => {
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    });
     void dispatch(pushNotificationActionReset());
   }, [ticketno, navigation, lookUp, dispatch]);
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PRINT_STATUS } from '../../store/actionTypes';
 import { ok, refused } from '../../testing/fakePlatform';
 import type { TicketRecord } from '../../store/records';
+import { searchTicket } from '../../actions';
 import { NO_ANSWER_TEXT } from './lookup';
 import { found, lookupApp, pass, passenger, renderLookup, stackRoutes, ticket } from './testKit';
 
@@ -231,6 +232,26 @@ describe('ticket page of a notification', () => {
     await pass(0);
     expect(stackRoutes().map((r) => r.name)).toEqual(['Home']);
     expect(app.fakes.toasts.shown).toEqual([{ text: 'Ticket cancelled successfully', type: 'tolvasecondary', duration: 5000 }]);
+  });
+
+  it.each([
+    ['with a ticket held from an earlier lookup', true],
+    ['with none held', false],
+  ])('a number the service does not know alerts and goes back to Home, %s', async (_case, held) => {
+    const app = lookupApp();
+    if (held) app.fakes.transport.queue('get_ticket_info', found(ticket({ booking_id: 'TLV00000041' })));
+    app.fakes.transport.on('get_ticket_info', refused('Ticket not found'));
+    if (held) {
+      // An earlier lookup at the counter left its ticket in the store.
+      await act(async () => {
+        await app.store.dispatch(searchTicket({ ticketno: 'TLV00000041', userData: app.store.getState().isSignedInStatus.userData }));
+      });
+    }
+    renderLookup(app, { ticketno: 'TLV99999999' });
+    await pass(0);
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Ticket not found', message: 'Please make sure your have enter a valid ticket number' });
+    expect(stackRoutes().map((r) => r.name)).toEqual(['Home']);
+    expect(screen.queryByTestId('detail-number')).toBeNull();
   });
 
   it('a lookup that never comes lets the clerk off the page', async () => {

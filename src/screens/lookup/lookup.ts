@@ -5,7 +5,7 @@ import { usePlatform } from '../../kernel/PlatformContext';
 import type { AppThunk } from '../../kernel/store';
 import { showToast } from '../../service/feedback';
 import type { Cancel, Clock } from '../../platform/clock/types';
-import type { RequestResult } from '../../service/request';
+import { isSuccess, type RequestResult } from '../../service/request';
 import { useRequest } from '../useRequest';
 
 /**
@@ -38,14 +38,16 @@ const answered = (outcome: RequestResult | undefined | typeof TIMED_OUT): outcom
  * Looks a ticket up for the signed-in clerk. An answer ends the wait by itself; a failed,
  * unanswered or unreadable lookup drops `loading`, so the overlay goes and the clerk can search
  * again, with a danger toast that says which while the screen that asked is still shown.
+ * `onUnknown` runs when the service answered that it has no such ticket (after its alert is up).
  */
 export function useTicketLookup() {
   const { toasts } = usePlatform();
   const { run } = useRequest<RequestResult | undefined | typeof TIMED_OUT>();
 
   return useCallback(
-    (ticketno: string | number) =>
+    (ticketno: string | number, onUnknown?: () => void) =>
       run(lookUpTicket(ticketno), (outcome) => {
+        if (answered(outcome) && !isSuccess(outcome.body)) onUnknown?.();
         // Nothing was sent without a session; there is no answer to wait for either.
         if (answered(outcome) || outcome === undefined) return;
         // An answer that could not be read (not JSON, or success without its ticket) was an answer.

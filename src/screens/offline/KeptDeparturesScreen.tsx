@@ -1,15 +1,16 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootStackParamList } from '../../kernel/routes';
 import type { RootState } from '../../kernel/store';
 import { sellableSeats, waitingSales, type KeptDeparture } from '../../store/OfflineSales';
-import { palette } from '../../theme/palette';
+import { makeStyles } from '../../theme/colours';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 
 /** The departures this handset keeps seats on: each opens the offline sale of its kept seats. */
 export function KeptDeparturesScreen({ navigation }: StackScreenProps<RootStackParamList, 'keptDepartures'>) {
+  const styles = useStyles();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
   const keeps = useSelector((s: RootState) => s.OfflineSales.keeps);
   const sales = useSelector((s: RootState) => s.OfflineSales.sales);
@@ -50,11 +51,11 @@ export function KeptDeparturesScreen({ navigation }: StackScreenProps<RootStackP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   page: { flex: 1, backgroundColor: palette.tolvaWhite, padding: spacing.lg },
   note: { color: palette.tolvaSecondary, fontSize: fontSize.body, marginBottom: spacing.md },
   row: { minHeight: touchTarget, borderBottomWidth: 1, borderColor: palette.tolvaBorder, paddingVertical: spacing.md },
   rowDone: { opacity: 0.6 },
   route: { color: palette.tolvaSecondary, fontSize: fontSize.label, fontWeight: 'bold' },
   line: { color: palette.tolvaSecondary, fontSize: fontSize.body },
-});
+}));

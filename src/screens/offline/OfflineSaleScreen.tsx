@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { recordOfflineSale } from '../../actions/offline';
@@ -15,7 +15,7 @@ import type { AppDispatch, RootState } from '../../kernel/store';
 import { showAlert } from '../../service/feedback';
 import { CUSTOMER_CARE_NUMBER } from '../../service/settings';
 import { sellableSeats, type KeptDeparture, type OfflineSaleRecord } from '../../store/OfflineSales';
-import { palette } from '../../theme/palette';
+import { makeStyles } from '../../theme/colours';
 import { fontSize, radius, spacing, touchTarget } from '../../theme/tokens';
 
 /** The fare of a stretch from the stored fare table (positions on the route, "2-4"), or null. */
@@ -67,6 +67,7 @@ export function offlineSlips(keep: KeptDeparture, sale: OfflineSaleRecord) {
  * tickets print; the send queue books it once the service answers.
  */
 export function OfflineSaleScreen({ route }: StackScreenProps<RootStackParamList, 'offlineSale'>) {
+  const styles = useStyles();
   const dispatch = useDispatch<AppDispatch>();
   const platform = usePlatform();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
@@ -181,6 +182,7 @@ export function OfflineSaleScreen({ route }: StackScreenProps<RootStackParamList
 }
 
 function Chip({ label, on, onPress, testID }: { label: string; on: boolean; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityState={{ selected: on }} onPress={onPress} style={[styles.chip, on && styles.chipOn]} testID={testID}>
       <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
@@ -188,7 +190,7 @@ function Chip({ label, on, onPress, testID }: { label: string; on: boolean; onPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   page: { flex: 1, backgroundColor: palette.tolvaWhite },
   content: { padding: spacing.lg, paddingBottom: spacing.xl },
   title: { color: palette.tolvaSecondary, fontSize: fontSize.label, fontWeight: 'bold' },
@@ -203,6 +205,6 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: palette.tolvaPrimary, borderColor: palette.tolvaPrimary },
   chipText: { color: palette.tolvaSecondary, fontSize: fontSize.body },
-  chipTextOn: { color: palette.tolvaWhite, fontWeight: 'bold' },
+  chipTextOn: { color: palette.tolvaOnPrimary, fontWeight: 'bold' },
   rider: { marginTop: spacing.md },
-});
+}));

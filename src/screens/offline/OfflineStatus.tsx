@@ -1,16 +1,20 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { askOfflineOffer, networkChanged, sendThenRefresh, sendWaitingSales, startOffline } from '../../actions/offline';
 import { usePlatform } from '../../kernel/PlatformContext';
+import type { Cancel } from '../../platform/clock/types';
 import type { AppDispatch, RootState } from '../../kernel/store';
 import { waitingSales } from '../../store/OfflineSales';
-import { palette } from '../../theme/palette';
+import { makeStyles } from '../../theme/colours';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 
-/** How often the handset tries the service again while it has sales to send or cannot reach it. */
+/** How often the handset tries the service while it has sales to send or keeps seats. */
 export const OFFLINE_RETRY_MS = 15_000;
+
+/** How long after a try that got no answer the handset tries again while out of reach. */
+export const OFFLINE_PROBE_MS = 3_000;
 
 /**
  * The offline state of the signed-in handset: it asks once whether the service keeps seats, reads
@@ -19,6 +23,7 @@ export const OFFLINE_RETRY_MS = 15_000;
  * sales wait to be sent.
  */
 export function OfflineStatus({ onOpenKept }: { onOpenKept: () => void }) {
+  const styles = useStyles();
   const dispatch = useDispatch<AppDispatch>();
   const platform = usePlatform();
   const session = useSelector((s: RootState) => s.isSignedInStatus.userData);
@@ -34,7 +39,7 @@ export function OfflineStatus({ onOpenKept }: { onOpenKept: () => void }) {
     void dispatch(startOffline(session));
   }, [dispatch, session]);
 
-  useEffect(() => platform.network.subscribe((state) => dispatch(networkChanged(state.type))), [dispatch, platform]);
+  useEffect(() => platform.network.subscribe((state) => void dispatch(networkChanged(state.type, session))), [dispatch, platform, session]);
 
   // Back in reach: send what waits, then take in what the service still keeps.
   useEffect(() => {
@@ -42,10 +47,10 @@ export function OfflineStatus({ onOpenKept }: { onOpenKept: () => void }) {
     void dispatch(sendThenRefresh(session));
   }, [dispatch, session, offered, reachable, waiting]);
 
-  // Out of reach, or with sales to send: try again now and then; any answer brings the rest.
-  // Asked again until the service says whether it keeps seats; a handset that keeps seats listens
-  // for the outage too, so the clerk learns of it before a sale fails.
-  const trying = session !== null && offered !== false && (offered === null || !reachable || waiting > 0 || keeps.length > 0);
+  // In reach, with sales to send or seats kept: try now and then. Asked again until the service
+  // says whether it keeps seats; a handset that keeps seats listens for the outage too, so the
+  // clerk learns of it before a sale fails.
+  const trying = session !== null && offered !== false && reachable && (offered === null || waiting > 0 || keeps.length > 0);
   useEffect(() => {
     if (!trying || !session) return undefined;
     return platform.clock.every(OFFLINE_RETRY_MS, () => {
@@ -53,6 +58,30 @@ export function OfflineStatus({ onOpenKept }: { onOpenKept: () => void }) {
       else void dispatch(askOfflineOffer(session));
     });
   }, [dispatch, platform, trying, session, offered, waiting]);
+
+  // Out of reach: ask again a short while after each try ends, one try at a time (a hung link
+  // holds a try up to its time bound), so the handset is back as soon as the service answers.
+  const probing = session !== null && offered !== false && !reachable;
+  useEffect(() => {
+    if (!probing || !session) return undefined;
+    let stopped = false;
+    let cancel: Cancel = () => undefined;
+    const ask = async () => {
+      try {
+        await dispatch(askOfflineOffer(session));
+      } finally {
+        if (!stopped) next();
+      }
+    };
+    const next = () => {
+      cancel = platform.clock.after(OFFLINE_PROBE_MS, () => void ask());
+    };
+    next();
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [dispatch, platform, probing, session]);
 
   // Against a service without kept seats nothing here is shown: the app is as it always was.
   if (!session || offered !== true) return null;
@@ -86,7 +115,7 @@ export function OfflineStatus({ onOpenKept }: { onOpenKept: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   banner: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   offline: { backgroundColor: palette.tolvaFailure },
   waiting: { backgroundColor: palette.tolvaSecondary },
@@ -94,4 +123,4 @@ const styles = StyleSheet.create({
   text: { color: palette.tolvaWhite, fontSize: fontSize.body },
   button: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center', marginTop: spacing.xs },
   buttonText: { color: palette.tolvaWhite, fontWeight: 'bold', fontSize: fontSize.label, textDecorationLine: 'underline' },
-});
+}));

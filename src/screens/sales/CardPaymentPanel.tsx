@@ -1,5 +1,5 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -131,11 +131,20 @@ export function CardPaymentPanel({ value, amount, navigation, onDone }: CardPaym
     return true;
   }, [alerts]);
 
-  useEffect(() => (cvvModal ? backKey.subscribe(onBack) : undefined), [cvvModal, backKey, onBack]);
+  // The dialog covers every screen, a tab's included: the browser's Back reaches it first too.
+  const releaseBack = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    if (!cvvModal) return undefined;
+    const release = backKey.subscribe(onBack, { overScreens: true });
+    releaseBack.current = release;
+    return release;
+  }, [cvvModal, backKey, onBack]);
 
   const finish = (paid: boolean) => {
     setLoader(false);
     setCvvModal(false);
+    // Before the navigation below moves the page's history, not after the next draw.
+    releaseBack.current?.();
     if (paid) {
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
     } else {

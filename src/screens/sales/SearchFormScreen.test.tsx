@@ -5,6 +5,7 @@ import { makeTestStore, pass, renderScreen, sessionRecord, settle, type OpenedRo
 import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import { PUSH_NOTIFICATION_ACTION, SCHEDULED_NOTIFICATION } from '../../store/actionTypes';
 import type { OperatorRecord } from '../../store/records';
+import { reachabilityAction } from '../../actions/offline';
 import { SearchFormScreen } from './SearchFormScreen';
 
 let opened: OpenedRoute[] = [];
@@ -160,5 +161,28 @@ describe('SearchFormScreen', () => {
     await waitFor(() => expect(screen.queryByText('No offers available')).toBeNull());
     fireEvent.press(screen.getByTestId('search-to'));
     expect(await screen.findByTestId('station-Ndola')).toBeOnTheScreen();
+  });
+  it('opened while the service is out of reach with no lists kept: says why the picker is empty, and asks again once the service answers', async () => {
+    const fakes = createFakePlatform();
+    fakes.clock.set('2031-03-04T22:30:00Z');
+    fakes.transport.on('get_board_points', 'no answer').on('get_drop_points', 'no answer').on('offers_list', 'no answer');
+    const app = makeTestStore(fakes);
+    app.store.dispatch({ type: 'logged_in', checkedSignIn: true, userData: sessionRecord(), navigateTo: 'Home', userRole: 'operator' });
+    app.store.dispatch(reachabilityAction(false));
+    renderScreen('Booking', SearchFormScreen, undefined, { app });
+    await waitFor(() => expect(fakes.transport.callsTo('get_drop_points')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('search-from'));
+    expect(await screen.findByTestId('station-list-empty')).toHaveTextContent(/cannot be reached/);
+    fireEvent.press(screen.getByTestId('station-picker-back'));
+
+    fakes.transport.on('get_board_points', ok({ response: [{ searchStr: 'Lusaka' }] })).on('get_drop_points', ok({ response: [{ searchStr: 'Ndola' }] }));
+    await act(async () => {
+      app.store.dispatch(reachabilityAction(true));
+    });
+    await settle();
+    expect([fakes.transport.callsTo('get_board_points').length, fakes.transport.callsTo('get_drop_points').length]).toEqual([2, 2]);
+    fireEvent.press(screen.getByTestId('search-to'));
+    expect(await screen.findByTestId('station-Ndola')).toBeOnTheScreen();
+    expect(screen.queryByTestId('station-list-empty')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -33,6 +33,9 @@ const presentOffers = (answer: OffersAnswer | undefined) =>
   answer?.success === true && Array.isArray(answer.response) && answer.response.length > 0 ? answer.response : null;
 const NO_STATIONS: StationEntry[] = [];
 const NO_OFFERS: (OfferRecord | string)[] = [];
+
+const unreachableNote = (sellsKept: boolean) =>
+  `The station list comes from the service, which cannot be reached now.${sellsKept ? ' Seats kept for offline sale sell from "Sell kept seats" in the Offline bar.' : ''}`;
 
 const watched = (s: RootState) => [s.Searchform, s.PushNotificationReducer, s.isSignedInStatus?.userData];
 
@@ -72,6 +75,18 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
     // The lists are asked for once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Opened while the service was out of reach, with no lists kept: asked again once it answers.
+  const reachable = useSelector((s: RootState) => s.OfflineSales.reachable);
+  const sellsKept = useSelector((s: RootState) => s.OfflineSales.offered === true && s.OfflineSales.keeps.length > 0);
+  const wasReachable = useRef(reachable);
+  useEffect(() => {
+    const back = reachable && !wasReachable.current;
+    wasReachable.current = reachable;
+    if (!back) return;
+    if (fromdataSource.length === 0) void dispatch(startLocationChanged(session));
+    if (todataSource.length === 0) void dispatch(destinationLocationChanged(session));
+  }, [reachable, fromdataSource, todataSource, dispatch, session]);
 
   // New store data, in order: a notification's redirect, a reminder's, the offers, the station lists.
   useStoreReaction(watched, (state) => {
@@ -205,6 +220,7 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
         onResults={_handleResults}
         onChoose={(name) => closePicker(name)}
         onClose={backPress}
+        emptyNote={reachable ? undefined : unreachableNote(sellsKept)}
       />
     </View>
   );

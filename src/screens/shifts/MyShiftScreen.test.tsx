@@ -3,6 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { preloadScreens } from '../../app/lazyScreen';
 import { ok } from '../../testing/fakePlatform';
 import { SERVICE_EXTENSIONS } from '../../store/Shifts';
+import { OFFLINE_RESTORED } from '../../store/actionTypes';
+import type { OfflineSaleRecord, SaleState } from '../../store/OfflineSales';
 import { focusedRoute, renderAccount, settle, signedIn } from '../account/testKit';
 
 beforeAll(() => preloadScreens());
@@ -52,6 +54,36 @@ describe('My Shift', () => {
     expect(screen.getByTestId('report-departure-0')).toHaveTextContent('Lusaka - Kabwe 22/03/2027 08:00BAZ 1009');
     // Not a POS handset: no printer to print on.
     expect(screen.queryByTestId('my-shift-print')).toBeNull();
+  });
+
+  it('lists the offline sales still on the handset, with their cash, and says what the expected cash holds', async () => {
+    const app = shiftsApp();
+    app.fakes.deviceInfo.maker = 'weipass';
+    app.fakes.transport.on('shift_current', ok({ response: open }));
+    const sale = (key: string, state: SaleState, account: number, prices: number[]): OfflineSaleRecord => ({
+      key, state, account_id: account, release_id: 9, boarding_point_id: 1, dropping_point_id: 2, board_name: 'Lusaka', drop_name: 'Kabwe',
+      sold_at_ms: 0, handset_time_ms: 0, mobile_number: '',
+      passengers: prices.map((price, i) => ({ offline_number: `HKQRT-${key}${i}`, seat_no: i + 1, name: 'P', gender: 'Male', age: '', price })),
+    });
+    app.store.dispatch({
+      type: OFFLINE_RESTORED,
+      payload: {
+        keeps: [],
+        // Two tickets of one sale and one of another wait; a sent sale and another clerk's are not this drawer's.
+        sales: [sale('a', 'waiting', 7, [150, 150]), sale('b', 'waiting', 7, [120.5]), sale('c', 'sent', 7, [150]), sale('d', 'waiting', 8, [150])],
+      },
+    });
+    renderAccount(app);
+    fireEvent.press(await screen.findByTestId('account-shift'));
+    await screen.findByTestId('report-title');
+    expect(screen.getByTestId('report-expected')).toHaveTextContent('Expected in drawer, sales the service hasK1,280.00');
+    expect(value('report-waiting')).toHaveTextContent('3 · K420.50');
+    expect(value('report-expected-waiting')).toHaveTextContent('K1,700.50');
+    fireEvent.press(screen.getByTestId('my-shift-print'));
+    await waitFor(() => expect(app.fakes.pos.printed).toHaveLength(1));
+    expect(app.fakes.pos.printed[0].tickets[0].value.lines).toEqual(
+      expect.arrayContaining([['Offline sales waiting to be sent', '3 · K420.50', 0], ['Expected in drawer with them', 'K1,700.50', 0]]),
+    );
   });
 
   it('closes with the drawer count, shows what is short, and prints the Z report once', async () => {

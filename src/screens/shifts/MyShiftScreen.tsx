@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { shallowEqual, useSelector } from 'react-redux';
 
 import { loadShift } from '../../actions/shifts';
 import { Button } from '../../components/Button';
@@ -12,7 +12,7 @@ import { isSuccess } from '../../service/request';
 import { makeStyles, usePalette } from '../../theme/colours';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useRequest, type OutcomeOf } from '../useRequest';
-import { reportLines } from './reportLines';
+import { reportLines, waitingOf } from './reportLines';
 import { ShiftReportView, usePrintReport } from './ShiftReportView';
 import { useShiftGate } from './useShiftGate';
 
@@ -32,7 +32,8 @@ export function MyShiftScreen({ navigation }: RootScreenProps<'MyShift'>) {
   useFocusEffect(refresh);
 
   const failed = fetch.phase === 'failed';
-  const lines = current ? reportLines(current, 'X REPORT') : null;
+  const waiting = useSelector((s: RootState) => waitingOf(s.OfflineSales.sales, Number(session?.response?.id ?? 0)), shallowEqual);
+  const lines = current ? reportLines(current, 'X REPORT', waiting) : null;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="my-shift">

@@ -1,3 +1,4 @@
+import { waitingSales, type OfflineSaleRecord } from '../../store/OfflineSales';
 import { DENOMINATIONS, kwacha, overShort, type Figure, type ShiftFigures, type ShiftReport } from '../../store/shiftRecords';
 
 export type ReportTitle = 'X REPORT' | 'Z REPORT';
@@ -13,8 +14,18 @@ export interface ReportLine {
 
 /** Offline sales still on the handset: sold, not yet sent, so not in the service's figures. */
 export interface WaitingSales {
+  /** Tickets, as the service counts its sales. */
   count: number;
+  /** In ngwee, as every figure of the report. */
   amount: number;
+}
+
+/** The tickets an account sold offline that wait on the handset, and the cash taken for them. */
+export function waitingOf(sales: readonly OfflineSaleRecord[], accountId: number): WaitingSales {
+  const tickets = waitingSales(sales)
+    .filter((s) => s.account_id === accountId)
+    .flatMap((s) => s.passengers);
+  return { count: tickets.length, amount: tickets.reduce((sum, p) => sum + Math.round(p.price * 100), 0) };
 }
 
 const countAndAmount = (f: Figure) => `${f.count} · ${kwacha(f.amount)}`;
@@ -48,9 +59,14 @@ export function reportLines(report: ShiftReport, title: ReportTitle, waiting?: W
   if (report.closed_at) lines.push({ label: 'Closed', value: report.closed_at, testID: 'report-closed' });
   lines.push({ label: 'Opening float', value: kwacha(report.float), testID: 'report-float' });
   lines.push(...figureLines(report, 'report-', report.cash_back_on_cancel));
-  lines.push({ label: 'Expected in drawer', value: kwacha(report.expected_cash), testID: 'report-expected' });
-  if (waiting && waiting.count > 0)
-    lines.push({ label: 'Offline sales waiting to be sent', value: `${waiting.count} · ${kwacha(waiting.amount)} (not counted yet)`, testID: 'report-waiting' });
+  if (waiting && waiting.count > 0) {
+    // Their cash is in the drawer already; the service counts them only once they arrive.
+    lines.push({ label: 'Expected in drawer, sales the service has', value: kwacha(report.expected_cash), testID: 'report-expected' });
+    lines.push({ label: 'Offline sales waiting to be sent', value: countAndAmount(waiting), testID: 'report-waiting' });
+    lines.push({ label: 'Expected in drawer with them', value: kwacha(report.expected_cash + waiting.amount), testID: 'report-expected-waiting' });
+  } else {
+    lines.push({ label: 'Expected in drawer', value: kwacha(report.expected_cash), testID: 'report-expected' });
+  }
 
   if (report.count && report.counted_total !== null && report.difference !== null) {
     lines.push({ label: 'Drawer count', value: '', heading: true });

@@ -12,6 +12,9 @@ import type { Palette } from '../../../theme/palette';
 
 const COPY_TOAST_MS = 1000;
 
+/** The least size of a control inside a row: 24 px is the floor; a little more for a thumb. */
+const smallTarget = 32;
+
 export interface BookingRowProps {
   ticket: TicketRecord;
   index: number;
@@ -57,8 +60,12 @@ export const BookingRow = memo(function BookingRow({ ticket, index, role, manufa
       .catch(() => undefined);
   };
 
+  // The row opens the booking from anywhere but its own buttons: the opening control lies under
+  // the row's content, whose text lets presses through to it (pointerEvents in the styles), and
+  // the buttons sit beside it, not inside it.
   return (
-    <Pressable testID={`booking-row-${index}`} style={styles.row} onPress={() => onOpen(ticket)} role="button" aria-label={`Booking ${ticket.booking_id}`}>
+    <View testID={`booking-row-${index}`} style={styles.row}>
+      <Pressable testID={`booking-open-${index}`} style={StyleSheet.absoluteFill} onPress={() => onOpen(ticket)} role="button" aria-label={`Booking ${ticket.booking_id}`} />
       <View style={styles.date} testID={`booking-date-${index}`}>
         {date ? (
           <>
@@ -77,7 +84,7 @@ export const BookingRow = memo(function BookingRow({ ticket, index, role, manufa
             role="button"
             aria-label={copied ? 'Ticket number copied' : 'Copy ticket number'}
             onPress={onCopy}
-            hitSlop={10}
+            style={styles.copy}
           >
             <FontAwesome name={copied ? 'clone' : 'files-o'} size={18} color={palette.tolvaPrimary} />
           </Pressable>
@@ -88,7 +95,7 @@ export const BookingRow = memo(function BookingRow({ ticket, index, role, manufa
         <Text style={styles.route}>{`${first?.pickup_point ?? ''} To ${first?.stoping_point ?? ''}`}</Text>
         <Text style={styles.operator}>{ticket.trading_as ?? ''}</Text>
         {role === 'user' ? (
-          <Pressable testID={`booking-rate-${index}`} role="button" onPress={() => onRate(ticket)} hitSlop={6}>
+          <Pressable testID={`booking-rate-${index}`} role="button" onPress={() => onRate(ticket)} style={styles.rateButton}>
             <Text style={styles.rate}>Rate this trip</Text>
           </Pressable>
         ) : null}
@@ -104,13 +111,15 @@ export const BookingRow = memo(function BookingRow({ ticket, index, role, manufa
           </Text>
         ) : null}
         {rowOffersPayment(ticket, days, manufacturer) ? (
-          <Pressable testID={`booking-pay-${index}`} role="button" onPress={() => onPayNow(ticket)} style={styles.pay} hitSlop={6}>
+          <Pressable testID={`booking-pay-${index}`} role="button" onPress={() => onPayNow(ticket)} style={styles.pay}>
             <Text style={styles.payText}> PAY NOW </Text>
           </Pressable>
         ) : null}
-        <FontAwesome name="chevron-right" size={16} color={palette.tolvaSecondary} style={styles.chevron} />
+        <View style={styles.chevron}>
+          <FontAwesome name="chevron-right" size={16} color={palette.tolvaSecondary} />
+        </View>
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -126,6 +135,7 @@ const useStyles = makeStyles(({ palette }) => ({
     gap: spacing.sm,
   },
   date: {
+    pointerEvents: 'none',
     width: 84,
     alignItems: 'center',
     borderRightWidth: StyleSheet.hairlineWidth * 2,
@@ -134,14 +144,17 @@ const useStyles = makeStyles(({ palette }) => ({
   },
   day: { color: palette.tolvaPrimary, fontSize: 26, fontWeight: 'bold' },
   dateText: { color: palette.tolvaSecondary, fontSize: fontSize.small },
-  body: { flex: 1, gap: 2 },
-  numberLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  number: { color: palette.tolvaSecondary, fontSize: fontSize.label, fontWeight: 'bold' },
-  route: { color: palette.tolvaSecondary, fontSize: fontSize.body },
-  operator: { color: palette.tolvaSecondary, fontSize: fontSize.small },
-  rate: { color: palette.tolvaPrimary, fontSize: fontSize.body, fontWeight: 'bold', paddingTop: spacing.xs },
-  side: { alignItems: 'flex-end', justifyContent: 'space-between', alignSelf: 'stretch', gap: spacing.xs },
-  status: { fontSize: fontSize.body, fontWeight: 'bold' },
+  body: { flex: 1, gap: 2, pointerEvents: 'box-none' },
+  numberLine: { pointerEvents: 'box-none', flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // Large enough to hit without a slop reaching over the row's own opening control.
+  copy: { minWidth: smallTarget, minHeight: smallTarget, alignItems: 'center', justifyContent: 'center', marginLeft: -spacing.xs },
+  number: { pointerEvents: 'none', color: palette.tolvaSecondary, fontSize: fontSize.label, fontWeight: 'bold' },
+  route: { pointerEvents: 'none', color: palette.tolvaSecondary, fontSize: fontSize.body },
+  operator: { pointerEvents: 'none', color: palette.tolvaSecondary, fontSize: fontSize.small },
+  rateButton: { alignSelf: 'flex-start', minHeight: smallTarget, justifyContent: 'center' },
+  rate: { color: palette.tolvaPrimary, fontSize: fontSize.body, fontWeight: 'bold' },
+  side: { pointerEvents: 'box-none', alignItems: 'flex-end', justifyContent: 'space-between', alignSelf: 'stretch', gap: spacing.xs },
+  status: { pointerEvents: 'none', fontSize: fontSize.body, fontWeight: 'bold' },
   // A full touch target: the clerk's thumb on a moving bus, not a 14 px strip.
   pay: {
     borderColor: palette.tolvaReserved,
@@ -153,7 +166,7 @@ const useStyles = makeStyles(({ palette }) => ({
     paddingHorizontal: spacing.xs,
     marginTop: spacing.xs,
   },
-  unpaid: { color: palette.tolvaReserved, fontSize: fontSize.small },
+  unpaid: { pointerEvents: 'none', color: palette.tolvaReserved, fontSize: fontSize.small },
   payText: { color: palette.tolvaReserved, fontSize: fontSize.small, fontWeight: 'bold' },
-  chevron: { marginTop: 'auto' },
+  chevron: { pointerEvents: 'none', marginTop: 'auto' },
 }));

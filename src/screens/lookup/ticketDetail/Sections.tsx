@@ -6,6 +6,7 @@ import { Card } from '../../../components/Card';
 import type { PassengerLine, TicketRecord } from '../../../store/records';
 import { fontSize, spacing, touchTarget } from '../../../theme/tokens';
 import { makeStyles, usePalette } from '../../../theme/colours';
+import { breakLongWords } from '../../../theme/textWrap';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -137,7 +138,7 @@ const useStyles = makeStyles(({ palette }) => ({
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: palette.tolvaBorder, marginVertical: spacing.sm },
   pair: { flexDirection: 'row', paddingVertical: 3 },
   label: { flex: 1, fontSize: fontSize.body, fontWeight: '600', color: palette.tolvaSecondary },
-  value: { flex: 1, fontSize: fontSize.body, color: palette.tolvaSecondary },
+  value: { flex: 1, fontSize: fontSize.body, color: palette.tolvaSecondary, ...breakLongWords },
   passenger: { borderTopWidth: StyleSheet.hairlineWidth * 2, borderTopColor: palette.tolvaBorder, paddingTop: spacing.sm, marginTop: spacing.sm },
   passengerTitle: { fontSize: fontSize.label, fontWeight: 'bold', color: palette.tolvaPrimary, marginBottom: spacing.xs },
 }));

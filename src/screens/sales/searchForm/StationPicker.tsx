@@ -16,10 +16,12 @@ export interface StationPickerProps {
   onResults(results: StationEntry[]): void;
   onChoose(name: string): void;
   onClose(): void;
+  /** Said in place of an empty list: why there is none. */
+  emptyNote?: string;
 }
 
 /** A full page over the search form: "Back", a search bar, and one card per station. */
-export function StationPicker({ visible, stations, results, onResults, onChoose, onClose }: StationPickerProps) {
+export function StationPicker({ visible, stations, results, onResults, onChoose, onClose, emptyNote }: StationPickerProps) {
   const styles = useStyles();
   const { extraColours } = useColours();
   const [text, setText] = useState('');
@@ -58,6 +60,11 @@ export function StationPicker({ visible, stations, results, onResults, onChoose,
         {noMatch ? (
           <Text style={styles.noMatch} testID="station-no-match">
             {`No station matches "${text.trim()}"`}
+          </Text>
+        ) : null}
+        {stations.length === 0 && emptyNote ? (
+          <Text style={styles.noMatch} testID="station-list-empty">
+            {emptyNote}
           </Text>
         ) : null}
         <FlatList

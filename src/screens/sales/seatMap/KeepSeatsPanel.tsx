@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { giveBackKept, keepSeatsForOffline } from '../../../actions/offline';
@@ -10,7 +10,7 @@ import { messageOf } from '../../../service/request';
 import { showAlert } from '../../../service/feedback';
 import { sellableSeats } from '../../../store/OfflineSales';
 import type { BusRecord, SeatColumns, SessionRecord } from '../../../store/records';
-import { palette } from '../../../theme/palette';
+import { makeStyles } from '../../../theme/colours';
 import { fontSize, spacing } from '../../../theme/tokens';
 import type { SelectionStore } from './selectionStore';
 
@@ -30,6 +30,7 @@ export interface KeepSeatsPanelProps {
  * service keeps seats at all.
  */
 export function KeepSeatsPanel({ bus, layoutType, columns, store, session, onChanged }: KeepSeatsPanelProps) {
+  const styles = useStyles();
   const dispatch = useDispatch<AppDispatch>();
   const { alerts } = usePlatform();
   const offered = useSelector((s: RootState) => s.OfflineSales.offered);
@@ -89,8 +90,8 @@ export function KeepSeatsPanel({ bus, layoutType, columns, store, session, onCha
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ palette }) => ({
   panel: { marginHorizontal: spacing.lg, marginTop: spacing.md },
   kept: { color: palette.tolvaSecondary, fontSize: fontSize.body, fontWeight: 'bold', marginBottom: spacing.sm },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-});
+}));
