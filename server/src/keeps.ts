@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { randomInt } from 'node:crypto';
 import type { Staff } from './auth';
 import { wallStamp, ZONE_OFFSET_MS } from './clock';
@@ -134,10 +135,12 @@ export class Keeps {
 
   /** Keeps whose bus has left stop holding: the service ends them itself. */
   async expire(): Promise<void> {
+    // 'kept' is written into each statement here, not sent as a value: SQLite takes the partial
+    // indexes of live keeps only for a condition it can read.
     await this.q
       .updateTable('kept_seats')
       .set((eb) => ({ state: 'expired', ended_ms: eb.ref('expires_ms') }))
-      .where('state', '=', 'kept')
+      .where('state', '=', sql.lit('kept'))
       .where('expires_ms', '<=', this.now().getTime())
       .execute();
   }
@@ -169,7 +172,7 @@ export class Keeps {
       .selectFrom('kept_seats')
       .select(KEEP_COLUMNS)
       .where('departure_id', '=', departureId)
-      .where('state', '=', 'kept')
+      .where('state', '=', sql.lit('kept'))
       .where('expires_ms', '>', this.now().getTime())
       .execute();
   }
@@ -180,7 +183,7 @@ export class Keeps {
       .select(KEEP_COLUMNS)
       .where('handset_id', '=', handsetId)
       .where('account_id', '=', accountId)
-      .where('state', '=', 'kept')
+      .where('state', '=', sql.lit('kept'))
       .where('expires_ms', '>', this.now().getTime())
       .orderBy('departure_id')
       .orderBy('seat_no')
@@ -207,7 +210,7 @@ export class Keeps {
       .updateTable('kept_seats')
       .set({ state, ended_ms: this.now().getTime(), ended_by: by })
       .where('id', '=', keep.id)
-      .where('state', '=', 'kept')
+      .where('state', '=', sql.lit('kept'))
       .execute();
   }
 
@@ -377,7 +380,7 @@ export async function endKeepsAtRelease(ctx: Ctx, departureId: number, by: numbe
     .updateTable('kept_seats')
     .set({ state: 'released', ended_ms: ctx.now().getTime(), ended_by: by })
     .where('departure_id', '=', departureId)
-    .where('state', '=', 'kept')
+    .where('state', '=', sql.lit('kept'))
     .execute();
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { minutesToText, type DayNumber } from './clock';
 import type { Store } from './db';
 import { seatPlan, type SeatPlan, type SeatStatus } from './seatLayouts';
@@ -190,7 +191,7 @@ export class Trips {
                 .select(eb.lit(1).as('one'))
                 .where('departure_id', '=', trip.id)
                 .where('seat_no', '=', seat)
-                .where('state', '=', 'kept')
+                .where('state', '=', sql.lit('kept'))
                 .where('expires_ms', '>', nowMs),
             ),
             eb.exists(
@@ -217,11 +218,13 @@ export class Trips {
    */
   async held(trip: Trip, board: number, drop: number, viewerId: number | null): Promise<Map<number, SeatStatus>> {
     const out = new Map<number, SeatStatus>();
+    // 'kept' is written into the statement, not sent as a value: SQLite takes the partial index
+    // of live keeps only for a condition it can read.
     const kept = await this.store.q
       .selectFrom('kept_seats')
       .select('seat_no')
       .where('departure_id', '=', trip.id)
-      .where('state', '=', 'kept')
+      .where('state', '=', sql.lit('kept'))
       .where('expires_ms', '>', this.now().getTime())
       .execute();
     for (const k of kept) out.set(k.seat_no, 'booked');

@@ -4,12 +4,21 @@ import { releaseBody } from '../../scripts/releaseBody';
 import { portraitPng } from '../src/png';
 import { bookingBody, busOnRoute, ENGINE, startServer, TOMORROW, type TestServer } from './helpers';
 
-// Every statement the service runs, as SQLite ran it (parameters written in).
+// Every statement the service runs, as SQLite ran it (parameters written in), and as it was
+// prepared (with its placeholders: a value the planner cannot see, such as a partial index's
+// condition sent as a parameter, can leave an index unused that the written-in text would use).
 const ran: string[] = [];
+const mockPrepared: string[] = [];
 jest.mock('better-sqlite3', () => {
   const Real = jest.requireActual('better-sqlite3');
   return function Logged(file: string, options: Database.Options = {}) {
-    return new Real(file, { ...options, verbose: (sql: unknown) => ran.push(String(sql)) });
+    const db = new Real(file, { ...options, verbose: (sql: unknown) => ran.push(String(sql)) });
+    const prepare = db.prepare.bind(db);
+    db.prepare = (text: string) => {
+      mockPrepared.push(text);
+      return prepare(text);
+    };
+    return db;
   };
 });
 
@@ -30,8 +39,8 @@ const GROWING = [
 ];
 
 /** The plan's steps that read a growing table whole ("SCAN t", with or without an index). */
-function fullScans(db: Database.Database, sql: string): string[] {
-  const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[];
+function fullScans(db: Database.Database, sql: string, placeholders = 0): string[] {
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array<null>(placeholders).fill(null)) as { detail: string }[];
   // Aliases ("tickets t", or quoted as the query builder writes them) name the table in the plan.
   const alias = new Map<string, string>();
   for (const m of sql.matchAll(/\b(?:FROM|JOIN)\s+"?(\w+)"?(?:\s+(?:AS\s+)?"?(\w+)"?)?/gi)) {
@@ -117,6 +126,7 @@ describe('query plans', () => {
     s = await startServer({ shifts: true });
     // What the start did (seeding, a sweep of old files) is no request's work.
     ran.length = 0;
+    mockPrepared.length = 0;
     sent.length = 0;
     const asked = new Set<string>();
     const post = async (path: string, body: unknown, session?: Parameters<TestServer['post']>[2], headers?: Record<string, string>) => {
@@ -226,8 +236,14 @@ describe('query plans', () => {
     const shape = (sql: string) => sql.replace(/'[^']*'|\b\d+(\.\d+)?\b/g, '?');
     const statements = [...new Map(ran.filter((sql) => /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql)).map((sql) => [shape(sql), sql])).values()];
     expect(statements.length).toBeGreaterThan(40);
-    const scans = [...statements, ...triggerStatements(db)]
-      .map((sql) => ({ sql: sql.replace(/\s+/g, ' ').slice(0, 300), scans: fullScans(db, sql) }))
+    const withPlaceholders = [...new Set(mockPrepared.filter((sql) => /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql) && sql.includes('?')))];
+    expect(withPlaceholders.length).toBeGreaterThan(40);
+    const scans = [
+      ...[...statements, ...triggerStatements(db)].map((sql) => ({ sql, scans: fullScans(db, sql) })),
+      // The builder writes a value only as a placeholder.
+      ...withPlaceholders.map((sql) => ({ sql, scans: fullScans(db, sql, sql.split('?').length - 1) })),
+    ]
+      .map((r) => ({ sql: r.sql.replace(/\s+/g, ' ').slice(0, 300), scans: r.scans }))
       .filter((r) => r.scans.length > 0);
     expect(scans).toEqual([]);
   });

@@ -66,6 +66,11 @@ export function BookedTicketScreen({ navigation, route }: Props) {
           showAlert(alerts, 'Cash sale not made', reason ? `${reason}\n\n${text}` : text, back, { cancelable: false });
           return;
         }
+        if (refusal.answer.fare_approval_needed === true) {
+          // Not the reservations' closing: the fare was not approved.
+          showAlert(alerts, 'Reservation not made', `${reason}\n\nNothing was reserved.`, back, { cancelable: false });
+          return;
+        }
         const text = 'You cant able reserve the tickets,Please book the ticket';
         showAlert(alerts, 'Reservation Closed!', reason ? `${text}\n\n${reason}` : text, back, { cancelable: false });
       } else {

@@ -23,13 +23,13 @@ const sold = ok({
   fare_approved_by: 'Mutale Banda',
 });
 
-function open(extensions: string[]) {
+function open(extensions: string[], status: 'Booked' | 'Reserved' = 'Booked') {
   const app = signedInApp();
   app.store.dispatch({ type: SERVICE_EXTENSIONS, payload: extensions });
   app.fakes.transport.queue('book_ticket', needsApproval, sold);
   const params = {
     passenger_details: passengers,
-    passenger_contact_details: { ...contactFor(selection([4, 5], 900)), seat_no: '4,5', status: 'Booked', payment_status: 'Pending' },
+    passenger_contact_details: { ...contactFor(selection([4, 5], 900)), seat_no: '4,5', status, payment_status: 'Pending' },
     userdata: sessionRecord(),
     price: 1800,
     bus_details: bus,
@@ -77,12 +77,15 @@ describe("a sale above the operator's bound", () => {
     expect(kept.includes(PASSWORD)).toBe(false);
   });
 
-  it('cancelled, is a cash sale not made, and nothing more is sent', async () => {
-    const app = open(['fare_approval']);
+  it.each([
+    ['Booked', 'Cash sale not made', `${NEEDED}\n\nNothing was sold. Give the customer the cash back.`],
+    ['Reserved', 'Reservation not made', `${NEEDED}\n\nNothing was reserved.`],
+  ] as const)('cancelled, a %s booking is not made (%j), and nothing more is sent', async (status, title, message) => {
+    const app = open(['fare_approval'], status);
     await screen.findByTestId('fare-approval');
     fireEvent.press(screen.getByTestId('fare-approval-cancel'));
     await waitFor(() => expect(app.fakes.alerts.shown).toHaveLength(1));
-    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Cash sale not made', message: `${NEEDED}\n\nNothing was sold. Give the customer the cash back.` });
+    expect(app.fakes.alerts.last()).toMatchObject({ title, message });
     act(() => app.fakes.alerts.press('OK'));
     await screen.findByTestId('at-passenger');
     expect(stackRoutes().map((r) => r.name)).toEqual(['Home', 'passenger']);

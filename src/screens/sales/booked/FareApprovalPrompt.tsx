@@ -32,6 +32,7 @@ export function FareApprovalPrompt({ visible, reason, request, onApproved, onCan
   const [problem, setProblem] = useState<string | null>(null);
   const passwordInput = useRef<TextInput>(null);
   const waiting = asking.phase === 'waiting';
+  const reserving = request.passenger_contact_details?.status === 'Reserved';
   const ready = username.trim() !== '' && password !== '' && !waiting;
 
   const onApprove = () => {
@@ -101,10 +102,10 @@ export function FareApprovalPrompt({ visible, reason, request, onApproved, onCan
               </Text>
             ) : null}
             <View style={styles.buttons}>
-              <Button variant="tolvasecondarytrans" title="Cancel sale" onPress={cancel} testID="fare-approval-cancel" />
+              <Button variant="tolvasecondarytrans" title={reserving ? 'Cancel reservation' : 'Cancel sale'} onPress={cancel} testID="fare-approval-cancel" />
               <Button
                 variant="tolvaprimary"
-                title={waiting ? 'Checking…' : 'Approve and sell'}
+                title={waiting ? 'Checking…' : reserving ? 'Approve and reserve' : 'Approve and sell'}
                 onPress={onApprove}
                 disabled={!ready}
                 testID="fare-approval-confirm"
