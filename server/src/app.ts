@@ -57,6 +57,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections this instance keeps to PostgreSQL. */
   poolSize?: number;
+  /** How long a request waits for a database connection before it is answered 503 (PostgreSQL), in ms. */
+  connectTimeoutMs?: number;
   /** Where pictures live; beside a SQLite file by default, and a folder of its own per in-memory database. */
   uploadsDir?: string;
   staticDir?: string;
@@ -99,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.uploadsDir ?? (ownUploads ? mkdtempSync(join(tmpdir(), 'tolva-uploads-')) : join(dirname(resolve(options.dbFile)), 'uploads'));
   mkdirSync(uploadsDir, { recursive: true });
 
-  const store = await Store.open({ file: options.dbFile, url: options.databaseUrl, poolSize: options.poolSize });
+  const store = await Store.open({ file: options.dbFile, url: options.databaseUrl, poolSize: options.poolSize, connectTimeoutMs: options.connectTimeoutMs });
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if ((options.seed ?? true) && (await isEmpty(store.q))) await seed(store, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
   await topUpDepartures(store.q, todayNumber(now()));

@@ -103,7 +103,7 @@ onEngine('postgres')('guarantees across instances, kept by the database', () => 
   beforeEach(async () => {
     const db = await testDatabase({ seed: false });
     drop = db.drop;
-    instances = [await Store.open({ url: db.options.databaseUrl }), await Store.open({ url: db.options.databaseUrl })];
+    instances = [await Store.open({ url: db.options.databaseUrl, connectTimeoutMs: db.options.connectTimeoutMs }), await Store.open({ url: db.options.databaseUrl, connectTimeoutMs: db.options.connectTimeoutMs })];
     for (const statement of FIXTURE) await q(instances[0], statement);
   });
   afterEach(async () => {

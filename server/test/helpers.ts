@@ -78,6 +78,10 @@ export const ENGINE: Engine = (globalThis as { tolvaEngine?: Engine }).tolvaEngi
 /** `describe` for cases about one engine's own behaviour (the SQLite file lock, say). */
 export const onEngine = (engine: Engine) => (ENGINE === engine ? describe : describe.skip);
 
+// A new connection to the test server may take seconds on a loaded machine: the services of the
+// tests wait for one longer than the 3 s a deployed instance waits before answering 503.
+const CONNECT_MS = 30_000;
+
 let admin: Kysely<any> | null = null;
 let made = 0;
 const FILE_TAG = randomBytes(4).toString('hex');
@@ -137,6 +141,7 @@ async function pgDatabase(options: Partial<ServerOptions>, now: () => Date): Pro
         const app = await buildServer({
           dbFile: ':memory:',
           databaseUrl: pgUrl(building),
+          connectTimeoutMs: CONNECT_MS,
           uploadsDir: templateUploads,
           now: () => new Date(seedOptions.now),
           demoPassword: seedOptions.demoPassword,
@@ -158,7 +163,7 @@ async function pgDatabase(options: Partial<ServerOptions>, now: () => Date): Pro
 export async function testDatabase(options: Partial<ServerOptions> = {}, now: () => Date = () => T0) {
   if (ENGINE === 'postgres') {
     const d = await pgDatabase(options, now);
-    return { options: { dbFile: ':memory:', databaseUrl: d.url, uploadsDir: d.uploadsDir }, drop: d.drop };
+    return { options: { dbFile: ':memory:', databaseUrl: d.url, uploadsDir: d.uploadsDir, connectTimeoutMs: CONNECT_MS }, drop: d.drop };
   }
   const dir = mkdtempSync(join(tmpdir(), 'tolva-db-'));
   return { options: { dbFile: join(dir, 'tolva.sqlite') }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
@@ -172,7 +177,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   let app: FastifyInstance;
   if (ENGINE === 'postgres' && !options.databaseUrl && (options.dbFile ?? ':memory:') === ':memory:') {
     const d = await pgDatabase(options, now);
-    app = await buildServer({ ...base, databaseUrl: d.url, uploadsDir: d.uploadsDir });
+    app = await buildServer({ connectTimeoutMs: CONNECT_MS, ...base, databaseUrl: d.url, uploadsDir: d.uploadsDir });
     app.addHook('onClose', d.drop);
   } else {
     app = await buildServer(base);

@@ -9,8 +9,8 @@ import { failure, onEngine, startServer, testDatabase } from './helpers';
 
 const steps = Object.keys(STEPS);
 
-async function open(options: { dbFile?: string; databaseUrl?: string }) {
-  return Store.open({ file: options.dbFile, url: options.databaseUrl });
+async function open(options: { dbFile?: string; databaseUrl?: string; connectTimeoutMs?: number }) {
+  return Store.open({ file: options.dbFile, url: options.databaseUrl, connectTimeoutMs: options.connectTimeoutMs });
 }
 
 describe('steps of the schema', () => {
