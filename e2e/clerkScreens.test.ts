@@ -1,10 +1,24 @@
 /**
  * What a clerk sees around a sale: toasts that leave the next button free, a long name that
- * wraps on the slip and in the ticket detail, and the work of a sale kept through Back.
+ * wraps on the slip and in the ticket detail, Back with the card dialog open, and the release
+ * screen on a narrow handset.
  */
 import type { Page } from 'playwright-core';
 
-import { alertWith, describeE2E, openApp, pressAlert, sellOne, signInThroughService as signIn, type Loose, suiteStack } from './harness';
+import {
+  alertWith,
+  describeE2E,
+  openApp,
+  openSeatMap,
+  pressAlert,
+  searchDepartures,
+  sellOne,
+  serviceDay,
+  shownSeatMap,
+  signInThroughService as signIn,
+  type Loose,
+  suiteStack,
+} from './harness';
 
 const WIDTHS = [400, 320] as const;
 
@@ -155,6 +169,49 @@ describeE2E('what a clerk sees around a sale', () => {
     await page.getByTestId('toast').filter({ hasText: 'Payment Received and Ticket Booked Succesfully' }).waitFor();
     const paid = (suite.stack.server as any).tolvaDb.prepare('SELECT status, payment_status FROM tickets WHERE booking_id = ?').get(number);
     expect(paid).toEqual({ status: 'Booked', payment_status: 'Completed' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the release screen at 320 px: the whole manifest in sight with its columns lined up, labels whole, and expenses bounded as typed', async () => {
+    const manager = await signIn(suite.stack.url, 'manager@tolva.demo', 'manager');
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: manager });
+    await atWidth(page, 320);
+    await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: serviceDay(3).iso, passengers: 1 });
+    await openSeatMap(page);
+    await shownSeatMap(page).getByTestId('release-bus').click();
+    await page.getByTestId('release-totals').waitFor();
+    await page.getByTestId('manifest-row-0').waitFor();
+
+    await expect(overflowing(page, '[data-testid="manifest-table"]')).resolves.toEqual([]);
+    const lefts = (selector: string) =>
+      page.evaluate((s) => Array.from(document.querySelector(s)!.children).map((c) => Math.round(c.getBoundingClientRect().left)), selector);
+    const head = await page.evaluate(() =>
+      Array.from(document.querySelector('[data-testid="manifest-table"]')!.children[0]!.children).map((c) => Math.round(c.getBoundingClientRect().left)),
+    );
+    expect(head).toHaveLength(5);
+    await expect(lefts('[data-testid="manifest-row-0"]')).resolves.toEqual(head);
+    // "StationFees" on one line, as high as "Junta" beside it.
+    const labelHeight = (text: string) => page.getByText(text, { exact: true }).evaluate((e) => e.getBoundingClientRect().height);
+    await expect(labelHeight('StationFees')).resolves.toBe(await labelHeight('Junta'));
+
+    // Typed key by key after the 0 the field shows, a negative amount keeps its sign.
+    await page.getByTestId('expense-other').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('-100');
+    await expect(page.getByTestId('expense-other').inputValue()).resolves.toBe('-100');
+    await page.getByTestId('expense-buswash').fill('99999999999999');
+    await expect(page.getByTestId('expense-buswash').inputValue()).resolves.toBe('999999999');
+    await page.getByTestId('field-problem-expense-buswash').filter({ hasText: 'At most 10,000,000' }).waitFor();
+    await expect(page.getByTestId('expense-total').inputValue()).resolves.toBe('999999899');
+    for (const width of WIDTHS) {
+      await atWidth(page, width);
+      await expect(overflowing(page, '[data-testid="manifest-table"]')).resolves.toEqual([]);
+      await page.getByTestId('expense-buswash').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `artifacts/clerk-release-${width}.png` });
+    }
+    await page.getByTestId('release-submit').click();
+    await pressAlert(page, 'Each expense is at most ZMW 10,000,000.', 'OK');
     expect(errors).toEqual([]);
     await context.close();
   });

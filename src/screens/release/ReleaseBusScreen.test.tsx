@@ -123,6 +123,35 @@ describe('the release screen', () => {
     expect(stackRoutes()).toEqual([{ name: 'Home', params: undefined }]);
   });
 
+  it('a negative expense typed key by key keeps its sign', async () => {
+    open();
+    await screen.findByTestId('release-totals');
+    // Each key goes after what the field shows, as on the handset: it shows 0 at first.
+    for (const key of '-100') type('other', `${fieldValue('other')}${key}`);
+    expect(fieldValue('other')).toBe('-100');
+    type('callboys', '250');
+    expect(fieldValue('total')).toBe('150');
+  });
+
+  it('an expense beyond what the service takes is refused at its field, and the release is not sent', async () => {
+    const app = open();
+    await screen.findByTestId('release-totals');
+    expect(screen.getByTestId('expense-buswash').props.maxLength).toBe(9);
+    type('buswash', '99999999');
+    type('diesel', '300');
+    expect(screen.getByTestId('field-problem-expense-buswash')).toHaveTextContent('At most 10,000,000');
+    expect(screen.queryByTestId('field-problem-expense-diesel')).toBeNull();
+    fireEvent.press(screen.getByTestId('release-submit'));
+    expect(app.fakes.alerts.last()).toMatchObject({ title: 'Expense too large', message: 'Each expense is at most ZMW 10,000,000.' });
+    expect(app.fakes.transport.callsTo('release_bus')).toHaveLength(0);
+
+    type('buswash', '9999999');
+    expect(screen.queryByTestId('field-problem-expense-buswash')).toBeNull();
+    fireEvent.press(screen.getByTestId('release-submit'));
+    await screen.findByTestId('at-Home');
+    expect(app.fakes.transport.last('release_bus').body).toMatchObject({ bus_wash: '9999999', system_maintenance: '300', total_expenses: '10000299' });
+  });
+
   it('expenses adding up to 0 alert "Fields cannot be empty" and send nothing', async () => {
     const app = open();
     await screen.findByTestId('release-totals');

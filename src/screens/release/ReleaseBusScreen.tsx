@@ -22,12 +22,17 @@ import { ReleaseKeepsNotice, useReleaseKeeps } from './useReleaseKeeps';
 import { ExpenseFields, ManifestTable, Notice, TotalLine, TripCard, WaitPanel } from './ReleaseParts';
 import {
   cashAfterExpenses,
+  EXPENSE_FIELDS,
+  EXPENSE_MAX,
+  expenseProblem,
   expenseRecord,
   expenseTotal,
+  grouped,
   isEmptyTotal,
   NO_EXPENSES,
-  readExpense,
+  shownExpense,
   tripCardRuns,
+  typedExpense,
   type ExpenseField,
   type Expenses,
 } from './releaseSheet';
@@ -63,6 +68,8 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
   const [release, setRelease] = useState<ReleaseState>('idle');
   const [busDetails, setBusDetails] = useState<ReleaseSummary | undefined>(undefined);
   const [expenses, setExpenses] = useState<Expenses>(NO_EXPENSES);
+  // What each field shows: the integer read, or a sign being typed.
+  const [shown, setShown] = useState<Partial<Record<ExpenseField, string>>>({});
   const [total, setTotal] = useState<number | string>(0);
   const [notice, setNotice] = useState('');
   const manifest = useRequest<OutcomeOf<typeof releaseData>>();
@@ -121,7 +128,8 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
   }, []);
 
   const setValue = (field: ExpenseField, typed: string) => {
-    const next = { ...expenses, [field]: readExpense(typed) };
+    const next = { ...expenses, [field]: typedExpense(typed) };
+    setShown((was) => ({ ...was, [field]: shownExpense(typed) }));
     setExpenses(next);
     setTotal(expenseTotal(next));
   };
@@ -141,6 +149,11 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
     if (release !== 'idle') return false;
     if (isEmptyTotal(total)) {
       alerts.alert('Fields cannot be empty', 'Please fill the data', [{ text: 'OK' }], { cancelable: true });
+      return false;
+    }
+    // The service would refuse it with a message naming its own fields; the field says why already.
+    if (EXPENSE_FIELDS.some((field) => expenseProblem(expenses[field]))) {
+      alerts.alert('Expense too large', `Each expense is at most ZMW ${grouped(EXPENSE_MAX)}.`, [{ text: 'OK' }], { cancelable: true });
       return false;
     }
     if (keeps.warning) {
@@ -199,7 +212,7 @@ export function ReleaseBusScreen({ navigation, route }: Props) {
           />
         )}
         <TripCard runs={tripCardRuns(busData)} />
-        <ExpenseFields expenses={expenses} total={String(total)} onChange={setValue} />
+        <ExpenseFields expenses={expenses} shown={shown} total={String(total)} onChange={setValue} />
         <ManifestTable
           rows={Array.isArray(busDetails?.mainfest_boarding_point) ? busDetails.mainfest_boarding_point : undefined}
           loading={details === 'waiting'}

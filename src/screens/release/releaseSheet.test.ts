@@ -1,5 +1,17 @@
 import type { BusRecord } from '../../store/records';
-import { cashAfterExpenses, expenseRecord, expenseTotal, isEmptyTotal, NO_EXPENSES, readExpense, tripCardRuns, viaStations } from './releaseSheet';
+import {
+  cashAfterExpenses,
+  expenseProblem,
+  expenseRecord,
+  expenseTotal,
+  isEmptyTotal,
+  NO_EXPENSES,
+  readExpense,
+  shownExpense,
+  tripCardRuns,
+  typedExpense,
+  viaStations,
+} from './releaseSheet';
 
 describe('reading an expense field', () => {
   it.each([
@@ -15,6 +27,31 @@ describe('reading an expense field', () => {
     ['1e5', 1],
   ])('%p reads as %p', (typed, expected) => {
     expect(readExpense(typed)).toBe(expected);
+  });
+});
+
+describe('an expense field while it is typed', () => {
+  // Each row is the field's whole text after a keystroke; the field showed "0" before the first.
+  it.each([
+    ['a sign typed after the 0 shown', '0-', '-', 0],
+    ['a sign alone', '-', '-', 0],
+    ['the first digit after it', '-1', '-1', -1],
+    ['a negative amount', '-100', '-100', -100],
+    ['a digit after the 0 shown', '05', '5', 5],
+    ['letters after digits', '12abc', '12', 12],
+    ['nothing', '', '0', 0],
+  ])('%s: %p shows %p and counts %p', (_case, typed, shown, value) => {
+    expect(shownExpense(typed)).toBe(shown);
+    expect(typedExpense(typed)).toBe(value);
+  });
+
+  it.each([
+    [10_000_000, null],
+    [-10_000_000, null],
+    [10_000_001, 'At most 10,000,000'],
+    [-99_999_999, 'At most 10,000,000'],
+  ])('%p is refused at the field: %p', (value, problem) => {
+    expect(expenseProblem(value)).toBe(problem);
   });
 });
 

@@ -13,6 +13,34 @@ export function readExpense(typed: string): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
+/** The service takes each expense up to this many ZMW either way. */
+export const EXPENSE_MAX = 10_000_000;
+/** Enough for a sign and the bound's digits: a stray long number cannot make a total of 14 digits. */
+export const EXPENSE_MAX_LENGTH = 1 + String(EXPENSE_MAX).length;
+
+/**
+ * What an expense field shows for the typed text: the integer read, except while a sign is
+ * being typed ("-", or "0-" typed after the 0 the field shows), which stays as typed so that
+ * "-100" can be typed at all.
+ */
+export function shownExpense(typed: string): string {
+  const signing = typed.replace(/^0+(?=-)/, '');
+  return /^-\d*$/.test(signing) && readExpense(signing) === 0 ? signing : String(readExpense(signing));
+}
+
+/** The field's value as read from its typed text (see `shownExpense`). */
+export function typedExpense(typed: string): number {
+  return readExpense(typed.replace(/^0+(?=-)/, ''));
+}
+
+/** 10000000 as "10,000,000". */
+export const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/** What is wrong with an expense, in a clerk's words, or null. */
+export function expenseProblem(value: number): string | null {
+  return Math.abs(value) > EXPENSE_MAX ? `At most ${grouped(EXPENSE_MAX)}` : null;
+}
+
 /** The sum of the six expenses, as the decimal text the "Total" field shows. */
 export function expenseTotal(expenses: Expenses): string {
   return String(EXPENSE_FIELDS.reduce((sum, field) => sum + expenses[field], 0));

@@ -56,7 +56,7 @@ describe('My Shift', () => {
     expect(screen.queryByTestId('my-shift-print')).toBeNull();
   });
 
-  it('lists the offline sales still on the handset, with their cash, and says what the expected cash holds', async () => {
+  it('lists the offline sales still on the handset, with their cash, and says what the expected cash holds, in the X report and at closing', async () => {
     const app = shiftsApp();
     app.fakes.deviceInfo.maker = 'weipass';
     app.fakes.transport.on('shift_current', ok({ response: open }));
@@ -83,6 +83,11 @@ describe('My Shift', () => {
     await waitFor(() => expect(app.fakes.pos.printed).toHaveLength(1));
     expect(app.fakes.pos.printed[0].tickets[0].value.lines).toEqual(
       expect.arrayContaining([['Offline sales waiting to be sent', '3 · K420.50', 0], ['Expected in drawer with them', 'K1,700.50', 0]]),
+    );
+    // Closing meanwhile: the count is told why the drawer holds more than expected.
+    fireEvent.press(screen.getByTestId('my-shift-close'));
+    expect(await screen.findByTestId('shift-close-unsent')).toHaveTextContent(
+      '3 tickets sold offline (K420.50) still wait to be sent: the cash is in the drawer but not in the expected cash, and counts in the shift open when the sale arrives.',
     );
   });
 

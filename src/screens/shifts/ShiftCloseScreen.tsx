@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { shallowEqual, useSelector } from 'react-redux';
 
 import { closeShift, fetchShiftReport, type ShiftMove } from '../../actions/shifts';
 import { Button } from '../../components/Button';
@@ -14,7 +14,7 @@ import { makeStyles, useColours } from '../../theme/colours';
 import { fontSize, spacing } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useRequest, type OutcomeOf } from '../useRequest';
-import { reportLines } from './reportLines';
+import { reportLines, waitingOf } from './reportLines';
 import { ShiftReportView, usePrintReport } from './ShiftReportView';
 
 const pieces = (typed: string) => (/^\d{1,5}$/.test(typed) ? Number(typed) : typed === '' ? 0 : null);
@@ -54,6 +54,7 @@ export function ShiftCloseScreen({ navigation, route }: RootScreenProps<'ShiftCl
   }
   const counted = countTotal(count);
   const expected = fetched?.expected_cash;
+  const unsent = useSelector((s: RootState) => waitingOf(s.OfflineSales.sales, Number(session?.response?.id ?? 0)), shallowEqual);
 
   const zLines = closed ? reportLines(closed, 'Z REPORT') : null;
   useEffect(() => {
@@ -157,6 +158,13 @@ export function ShiftCloseScreen({ navigation, route }: RootScreenProps<'ShiftCl
         ) : (
           <Text style={styles.text}>Fetching the cash expected…</Text>
         )}
+        {unsent.count > 0 ? (
+          // Their cash is in the drawer, but the service counts them only as they arrive: in
+          // whichever shift is open then.
+          <Text style={styles.problem} testID="shift-close-unsent">
+            {`${unsent.count === 1 ? '1 ticket sold offline' : `${unsent.count} tickets sold offline`} (${kwacha(unsent.amount)}) still ${unsent.count === 1 ? 'waits' : 'wait'} to be sent: the cash is in the drawer but not in the expected cash, and counts in the shift open when the sale arrives.`}
+          </Text>
+        ) : null}
         {problem ? (
           <Text style={styles.problem} testID="shift-close-problem">
             {problem}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ok, refused } from '../../../testing/fakePlatform';
+import { ok, refused, type FakeAnswer } from '../../../testing/fakePlatform';
 import { sessionRecord } from '../../../testing/render';
 import type { PassengerEntry } from '../../../store/records';
 import { SERVICE_EXTENSIONS } from '../../../store/Shifts';
@@ -23,10 +23,10 @@ const sold = ok({
   fare_approved_by: 'Mutale Banda',
 });
 
-function open(extensions: string[], status: 'Booked' | 'Reserved' = 'Booked') {
+function open(extensions: string[], status: 'Booked' | 'Reserved' = 'Booked', answers: FakeAnswer[] = [needsApproval, sold]) {
   const app = signedInApp();
   app.store.dispatch({ type: SERVICE_EXTENSIONS, payload: extensions });
-  app.fakes.transport.queue('book_ticket', needsApproval, sold);
+  app.fakes.transport.queue('book_ticket', ...answers);
   const params = {
     passenger_details: passengers,
     passenger_contact_details: { ...contactFor(selection([4, 5], 900)), seat_no: '4,5', status, payment_status: 'Pending' },
@@ -75,6 +75,24 @@ describe("a sale above the operator's bound", () => {
     // Nothing of the manager's credentials is kept on the handset.
     const kept = JSON.stringify([app.store.getState(), [...app.fakes.storage.data.entries()]]);
     expect(kept.includes(PASSWORD)).toBe(false);
+  });
+
+  it('keeps the approval through a lost answer: not found among the bookings, the retry carries it under the same key', async () => {
+    const app = open(['fare_approval'], 'Booked', [needsApproval, { status: 502, body: {} }, sold]);
+    app.fakes.transport.queue('my_booking_by_mob', ok({ response: [] }));
+    app.fakes.transport.on('approve_fare', ok({ message: 'Fare approved', approval: APPROVAL, approved_by: 'Mutale Banda' }));
+    await screen.findByTestId('fare-approval');
+    type('manager@tolva.demo', PASSWORD);
+    fireEvent.press(screen.getByTestId('fare-approval-confirm'));
+    fireEvent.press(await screen.findByTestId('booked-retry'));
+    await screen.findByTestId('booked-fare-approved');
+    const books = sent(app, 'book_ticket');
+    expect(books.map((c) => [c.headers['Idempotency-Key'], c.headers['Fare-Approval']])).toEqual([
+      [books[0].headers['Idempotency-Key'], undefined],
+      [books[0].headers['Idempotency-Key'], APPROVAL],
+      [books[0].headers['Idempotency-Key'], APPROVAL],
+    ]);
+    expect(sent(app, 'approve_fare')).toHaveLength(1);
   });
 
   it.each([
