@@ -159,14 +159,23 @@ describeE2E('sign-in in the browser', () => {
   it('the browser keeps the device proof a sign-in answers and sends it with the next sign-in to that account', async () => {
     const { page, context, errors } = await openApp(suite.browser, suite.stack.url);
     const proofsSent: (string | undefined)[] = [];
+    const proofsAnswered: (string | undefined)[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/tolvaapinew/operator_login')) proofsSent.push(request.headers()['device-proof']);
+    });
+    page.on('response', (response) => {
+      if (response.url().endsWith('/tolvaapinew/operator_login')) proofsAnswered.push(response.headers()['device-proof']);
     });
     await openLogin(page);
     await signIn(page, 'manager2@tolva.demo', PASSWORD, { manager: true });
     await expectHome(page);
-    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('deviceProofs') ?? '[]') as [string, string][]);
-    expect(kept).toEqual([['manager2@tolva.demo', expect.stringMatching(/^[0-9a-f]{64}$/)]]);
+    const proof = proofsAnswered[0];
+    expect(proof).toMatch(/^[0-9a-f]{64}$/);
+    // Kept sealed: neither the proof nor the account it belongs to reads in the clear.
+    const stored = await page.evaluate(() => localStorage.getItem('deviceProofs'));
+    expect(stored).toMatch(/^sealed/);
+    expect(stored).not.toContain(proof);
+    expect(stored).not.toContain('manager2');
 
     // Signed out here by dropping the session; the next sign-in carries the proof.
     await page.evaluate(() => localStorage.removeItem('userdata'));
@@ -174,7 +183,7 @@ describeE2E('sign-in in the browser', () => {
     await openLogin(page);
     await signIn(page, 'manager2@tolva.demo', PASSWORD, { manager: true });
     await expectHome(page);
-    expect(proofsSent).toEqual([undefined, kept[0][1]]);
+    expect(proofsSent).toEqual([undefined, proof]);
     expect(errors).toEqual([]);
     await context.close();
   });
