@@ -1,0 +1,261 @@
+import { onEngine } from '../helpers';
+import { bus, endInstances, sale, scratchDatabase, signIn, startInstance, tally, type Answer, type Instance, type Session } from './harness';
+
+// Four service processes on one database, each copy of a request sent to the next instance, all at
+// once. Nothing in any one process can keep the copies apart: only the database can, and each race
+// is run a second time with the constraint that keeps it removed, to see that it is what does.
+
+const INSTANCES = 4;
+
+interface Copy {
+  path: string;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+interface Race {
+  name: string;
+  /** The table and name of the constraint that keeps the guarantee. */
+  constraint: [table: string, name: string];
+  /** Prepares the race on the trip `days` ahead; `copies` are sent at once, copy i to instance i mod 4. */
+  setUp: (days: number) => Promise<{
+    copies: Copy[];
+    /** How many rows the race left where the guarantee allows one (or `rows`). */
+    written: () => Promise<number>;
+    rows?: number;
+    /** The answers when the guarantee holds. */
+    held: (answers: Answer[]) => void;
+    /** Puts the rows the race left out of the way, so the constraint can be added back. */
+    tidy: () => Promise<void>;
+  }>;
+}
+
+onEngine('postgres')('several instances on one database', () => {
+  let db: Awaited<ReturnType<typeof scratchDatabase>>;
+  let instances: Instance[] = [];
+  let clerk: Session;
+
+  const at = (i: number) => instances[i % instances.length];
+  const one = async (text: string, ...params: unknown[]) => (await db.sql.query(text, params)).rows[0];
+  const count = async (text: string, ...params: unknown[]) => Number((await one(text, ...params)).n);
+
+  beforeAll(async () => {
+    db = await scratchDatabase('races');
+    // The first start seeds the database; the others find it seeded.
+    instances.push(await startInstance('i0', db.url, { uploads: db.uploads }));
+    instances.push(...(await Promise.all(Array.from({ length: INSTANCES - 1 }, (_, i) => startInstance(`i${i + 1}`, db.url, { uploads: db.uploads })))));
+    clerk = await signIn(instances[0], 'manager@tolva.demo');
+    // One shift, opened on one instance, sells on all of them.
+    const shift = await instances[1].post('shift_open', { float: 0 }, clerk.headers);
+    expect(shift.body.success).toBe(true);
+  }, 120_000);
+
+  afterAll(async () => {
+    await endInstances(instances);
+    instances = [];
+    await db?.drop();
+  }, 60_000);
+
+  const ticketsOn = (trip: any, seat: number) => () =>
+    count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = $1 AND seat_no = $2 AND status != 'Cancelled'", trip.release_id, seat);
+  const cancelOn = (trip: any, seat: number) => async () => {
+    await db.sql.query("UPDATE tickets SET status = 'Cancelled' WHERE departure_id = $1 AND seat_no = $2", [trip.release_id, seat]);
+  };
+
+  const RACES: Race[] = [
+    {
+      name: 'one sale of a seat asked for by 200 clients at once',
+      constraint: ['tickets', 'tickets_seat_once'],
+      setUp: async (days) => {
+        const trip = await bus(instances[0], clerk, days, 'Kabwe', 'Ndola');
+        const body = sale(trip, clerk, [7], { board: 1, drop: 3 });
+        return {
+          copies: Array.from({ length: 200 }, () => ({ path: 'book_ticket', body })),
+          written: ticketsOn(trip, 7),
+          held: (answers) => expect(tally(answers)).toEqual({ '200 success': 1, '200 Seat 7 is already booked': 199 }),
+          tidy: cancelOn(trip, 7),
+        };
+      },
+    },
+    {
+      name: 'one passenger on a seat on stretches that overlap, and the stretch after them sold too',
+      constraint: ['tickets', 'tickets_seat_once'],
+      setUp: async (days) => {
+        const trip = await bus(instances[0], clerk, days);
+        // Lusaka–Kapiri Mposhi and Kabwe–Ndola overlap; Ndola–Chingola follows both.
+        const overlapping = Array.from({ length: 60 }, (_, i) => ({ path: 'book_ticket', body: sale(trip, clerk, [9], { board: i % 2, drop: 2 + (i % 2) }) }));
+        const after = { path: 'book_ticket', body: sale(trip, clerk, [9], { board: 3, drop: 5 }) };
+        return {
+          copies: [...overlapping, after],
+          written: ticketsOn(trip, 9),
+          rows: 2,
+          held: (answers) => {
+            expect(tally(answers)).toEqual({ '200 success': 2, '200 Seat 9 is already booked': 59 });
+            expect(answers.at(-1)!.body.success).toBe(true);
+          },
+          tidy: cancelOn(trip, 9),
+        };
+      },
+    },
+    {
+      name: 'one answer for 30 copies of one Idempotency-Key',
+      constraint: ['idempotent_answers', 'idempotent_answers_pkey'],
+      setUp: async (days) => {
+        const trip = await bus(instances[0], clerk, days);
+        const key = `race-${days}-${Date.now()}`;
+        const body = sale(trip, clerk, [11, 12]);
+        return {
+          copies: Array.from({ length: 30 }, () => ({ path: 'book_ticket', body, headers: { 'Idempotency-Key': key } })),
+          written: () => count('SELECT COUNT(*) AS n FROM idempotent_answers WHERE key = $1', key),
+          held: (answers) => {
+            // Every copy is told the one sale that was made.
+            expect(answers[0].body.success).toBe(true);
+            expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);
+            expect(answers.every((a) => a.status === 200)).toBe(true);
+          },
+          tidy: async () => {
+            await db.sql.query('DELETE FROM idempotent_answers WHERE key = $1', [key]);
+            await cancelOn(trip, 11)();
+            await cancelOn(trip, 12)();
+          },
+        };
+      },
+    },
+    {
+      name: 'one rating of a ticket rated from 30 handsets at once',
+      constraint: ['reviews', 'reviews_ticket_id_key'],
+      setUp: async (days) => {
+        const trip = await bus(instances[0], clerk, days);
+        const sold = await instances[0].post('book_ticket', sale(trip, clerk, [14]), clerk.headers);
+        expect(sold.body.success).toBe(true);
+        const ticket = sold.body.response[0].booking_id as string;
+        const totals = () => count("SELECT COALESCE(SUM(reviews), 0) AS n FROM rating_totals WHERE subject = 'bus' AND subject_id = $1", trip.bus_id);
+        const before = await totals();
+        const check = { ticket_number: ticket, bus_id: '', route_id: '', user_id: clerk.id, driver_id: '', boarding_point: 'Lusaka' };
+        const rating = {
+          bus: { rating: [{ starCount: 4 }, { starCount: 5 }], comments: { text: '' } },
+          station: { rating: [{ starCount: 3 }, { starCount: 3 }], comments: { text: '' } },
+          driver: { rating: [{ starCount: 5 }, { starCount: 4 }], comments: { text: '' } },
+        };
+        const reviews = () => count('SELECT COUNT(*) AS n FROM reviews r JOIN tickets t ON t.id = r.ticket_id WHERE t.booking_id = $1', ticket);
+        return {
+          copies: Array.from({ length: 30 }, () => ({ path: 'post_review', body: { check, rating } })),
+          written: reviews,
+          held: async (answers) => {
+            expect(tally(answers)).toEqual({ '200 success': 1, '200 Already Rated': 29 });
+            // The bus's running total counts the one review.
+            expect((await totals()) - before).toBe(1);
+          },
+          tidy: async () => {
+            await db.sql.query('DELETE FROM reviews WHERE ticket_id = (SELECT id FROM tickets WHERE booking_id = $1)', [ticket]);
+          },
+        };
+      },
+    },
+    {
+      name: 'one release of a bus released from 30 counters at once',
+      constraint: ['releases', 'releases_pkey'],
+      setUp: async (days) => {
+        const trip = await bus(instances[0], clerk, days);
+        const expenses = { call_boys: 100, bus_wash: 50, station_fees: 0, junta_release: 0, system_maintenance: 0, other_expenses: 0 };
+        const body = {
+          route_id: trip.route_id,
+          operator_id: trip.operator_id,
+          boarding_point_id: trip.boarding_point_id,
+          bus_id: trip.bus_id,
+          date: trip.date,
+          start_date: trip.start_date,
+          end_date: trip.end_date,
+          ...Object.fromEntries(Object.entries(expenses).map(([k, v]) => [k, String(v)])),
+          total_expenses: '150',
+        };
+        return {
+          copies: Array.from({ length: 30 }, () => ({ path: 'release_bus', body })),
+          written: () => count('SELECT COUNT(*) AS n FROM releases WHERE departure_id = $1', trip.release_id),
+          held: (answers) => expect(tally(answers)).toEqual({ '200 success': 1, '200 This bus has already been released': 29 }),
+          tidy: async () => {
+            await db.sql.query('DELETE FROM releases WHERE departure_id = $1', [trip.release_id]);
+          },
+        };
+      },
+    },
+  ];
+
+  /**
+   * Runs the race with every insert into the table it writes made 20 ms slower (a trigger), so
+   * the copies meet inside their transactions on any machine, loaded or not.
+   */
+  async function race(r: Race, days: number) {
+    const [table] = r.constraint;
+    const setup = await r.setUp(days);
+    await db.sql.query(`CREATE TRIGGER race_slow BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION race_slow_write()`);
+    try {
+      const answers = await Promise.all(setup.copies.map((c, i) => at(i).post(c.path, c.body, { ...clerk.headers, ...c.headers }, 30_000)));
+      return { setup, answers, rows: await setup.written() };
+    } finally {
+      await db.sql.query(`DROP TRIGGER race_slow ON ${table}`);
+    }
+  }
+
+  beforeAll(async () => {
+    await db.sql.query('CREATE OR REPLACE FUNCTION race_slow_write() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_sleep(0.02); RETURN NEW; END $$');
+  });
+
+  // Each race on a trip of its own, days apart, so no two share a seat or a bus.
+  const cases = RACES.map((r, i) => [r.name, r, 5 + 2 * i] as const);
+
+  it.each(cases)('%s', async (_name, r, days) => {
+    const { setup, answers, rows } = await race(r, days);
+    expect(rows).toBe(setup.rows ?? 1);
+    await setup.held(answers);
+  }, 60_000);
+
+  it.each(cases)('%s: without its constraint the race writes more', async (_name, r, days) => {
+    const [table, name] = r.constraint;
+    const definition = (await one('SELECT pg_get_constraintdef(oid) AS def FROM pg_constraint WHERE conname = $1', name)).def as string;
+    await db.sql.query(`ALTER TABLE ${table} DROP CONSTRAINT ${name}`);
+    let setup: Awaited<ReturnType<Race['setUp']>> | undefined;
+    try {
+      const ran = await race(r, days + 1);
+      setup = ran.setup;
+      expect(ran.rows).toBeGreaterThan(setup.rows ?? 1);
+    } finally {
+      await setup?.tidy();
+      await db.sql.query(`ALTER TABLE ${table} ADD CONSTRAINT ${name} ${definition}`);
+    }
+  }, 60_000);
+
+  describe('counters every instance shares', () => {
+    it('holds back a burst of wrong passwords spread over the instances as one run of them', async () => {
+      const guesses = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => at(i).post('operator_login', { username: 'clerk2@tolva.demo', password: `guess ${i}`, role: 'manager' })),
+      );
+      const wait = 'Too many failed sign-in attempts. Please try again in 1 second.';
+      // The free failures are the account's, not each instance's: 5 in all, not 5 on each of 4.
+      expect(tally(guesses)).toEqual({ '200 Invalid email, password or role': 5, [`200 ${wait}`]: 35 });
+    });
+
+    it('sends one number its few one-time codes, however many instances are asked', async () => {
+      const own = await signIn(instances[2], 'clerk@tolva.demo');
+      const asks = await Promise.all(
+        Array.from({ length: 16 }, (_, i) => at(i).post('send_otp', { mobile_number: '966000555', role: 'manager' }, own.headers)),
+      );
+      const { '200 success': sent, ...refused } = tally(asks);
+      // The number's 3 codes in ten minutes, not 3 from each instance.
+      expect(sent).toBe(3);
+      expect(Object.keys(refused)).toEqual([expect.stringMatching(/^200 Too many codes were asked for/)]);
+    });
+
+    it('keeps an account to its sessions bound whichever instances it signs in on', async () => {
+      const sessions = await Promise.all(Array.from({ length: 36 }, (_, i) => signIn(at(i), 'operator@tolva.demo', 'operator')));
+      expect(await count('SELECT COUNT(*) AS n FROM sessions WHERE account_id = $1', sessions[0].id)).toBe(30);
+      // A session is the database's: each one kept opens the lists on every instance, each cut one on none.
+      const kept = new Set((await db.sql.query('SELECT token_hash FROM sessions WHERE account_id = $1', [sessions[0].id])).rows.map((r) => r.token_hash));
+      const answers = await Promise.all(sessions.flatMap((s) => instances.map((inst) => inst.post('operator_list', {}, s.headers))));
+      const taken = answers.map((a) => a.status === 200);
+      const perSession = sessions.map((_, i) => taken.slice(i * INSTANCES, (i + 1) * INSTANCES));
+      expect(perSession.filter((t) => t.every(Boolean))).toHaveLength(kept.size);
+      expect(perSession.filter((t) => t.every((x) => !x))).toHaveLength(36 - kept.size);
+    });
+  });
+});
