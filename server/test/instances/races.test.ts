@@ -3,7 +3,8 @@ import { bus, endInstances, sale, scratchDatabase, signIn, startInstance, tally,
 
 // Four service processes on one database, each copy of a request sent to the next instance, all at
 // once. Nothing in any one process can keep the copies apart: only the database can, and each race
-// is run a second time with the constraint that keeps it removed, to see that it is what does.
+// is run a second time with what keeps it there removed (a constraint, or the row lock the work
+// takes, through instances started without their row locks), to see that it is what does.
 
 const INSTANCES = 4;
 
@@ -15,8 +16,10 @@ interface Copy {
 
 interface Race {
   name: string;
-  /** The table and name of the constraint that keeps the guarantee. */
-  constraint: [table: string, name: string];
+  /** The table the race writes. */
+  table: string;
+  /** What keeps the guarantee, removed in the second case: a constraint, the row locks of the work, or both. */
+  removed: { what: string; constraint?: string; rowLocks?: boolean; defeat?: string };
   /** Prepares the race on the trip `days` ahead; `copies` are sent at once, copy i to instance i mod 4. */
   setUp: (days: number) => Promise<{
     copies: Copy[];
@@ -33,6 +36,8 @@ interface Race {
 onEngine('postgres')('several instances on one database', () => {
   let db: Awaited<ReturnType<typeof scratchDatabase>>;
   let instances: Instance[] = [];
+  // Instances on the same database that take no row locks.
+  let lockless: Instance[] = [];
   let clerk: Session;
 
   const at = (i: number) => instances[i % instances.length];
@@ -44,6 +49,9 @@ onEngine('postgres')('several instances on one database', () => {
     // The first start seeds the database; the others find it seeded.
     instances.push(await startInstance('i0', db.url, { uploads: db.uploads }));
     instances.push(...(await Promise.all(Array.from({ length: INSTANCES - 1 }, (_, i) => startInstance(`i${i + 1}`, db.url, { uploads: db.uploads })))));
+    lockless = await Promise.all(
+      ['u0', 'u1'].map((name) => startInstance(name, db.url, { uploads: db.uploads, env: { TOLVA_TEST_WITHOUT_ROW_LOCKS: '1' } })),
+    );
     clerk = await signIn(instances[0], 'manager@tolva.demo');
     // One shift, opened on one instance, sells on all of them.
     const shift = await instances[1].post('shift_open', { float: 0 }, clerk.headers);
@@ -51,8 +59,9 @@ onEngine('postgres')('several instances on one database', () => {
   }, 120_000);
 
   afterAll(async () => {
-    await endInstances(instances);
+    await endInstances([...instances, ...lockless]);
     instances = [];
+    lockless = [];
     await db?.drop();
   }, 60_000);
 
@@ -65,7 +74,8 @@ onEngine('postgres')('several instances on one database', () => {
   const RACES: Race[] = [
     {
       name: 'one sale of a seat asked for by 200 clients at once',
-      constraint: ['tickets', 'tickets_seat_once'],
+      table: 'tickets',
+      removed: { what: 'its exclusion constraint', constraint: 'tickets_seat_once' },
       setUp: async (days) => {
         const trip = await bus(instances[0], clerk, days, 'Kabwe', 'Ndola');
         const body = sale(trip, clerk, [7], { board: 1, drop: 3 });
@@ -79,7 +89,8 @@ onEngine('postgres')('several instances on one database', () => {
     },
     {
       name: 'one passenger on a seat on stretches that overlap, and the stretch after them sold too',
-      constraint: ['tickets', 'tickets_seat_once'],
+      table: 'tickets',
+      removed: { what: 'its exclusion constraint', constraint: 'tickets_seat_once' },
       setUp: async (days) => {
         const trip = await bus(instances[0], clerk, days);
         // Lusaka–Kapiri Mposhi and Kabwe–Ndola overlap; Ndola–Chingola follows both.
@@ -99,14 +110,17 @@ onEngine('postgres')('several instances on one database', () => {
     },
     {
       name: 'one answer for 30 copies of one Idempotency-Key',
-      constraint: ['idempotent_answers', 'idempotent_answers_pkey'],
+      table: 'idempotent_answers',
+      // The claim of a key needs its primary key to conflict on: without it nothing is claimed at all.
+      // Defeated instead: each copy's claim is given a key of its own.
+      removed: { what: 'the primary key (each claim made unique)', defeat: "NEW.key := NEW.key || '-' || pg_backend_pid()" },
       setUp: async (days) => {
         const trip = await bus(instances[0], clerk, days);
         const key = `race-${days}-${Date.now()}`;
         const body = sale(trip, clerk, [11, 12]);
         return {
           copies: Array.from({ length: 30 }, () => ({ path: 'book_ticket', body, headers: { 'Idempotency-Key': key } })),
-          written: () => count('SELECT COUNT(*) AS n FROM idempotent_answers WHERE key = $1', key),
+          written: () => count("SELECT COUNT(*) AS n FROM idempotent_answers WHERE key LIKE $1 || '%'", key),
           held: (answers) => {
             // Every copy is told the one sale that was made.
             expect(answers[0].body.success).toBe(true);
@@ -114,7 +128,7 @@ onEngine('postgres')('several instances on one database', () => {
             expect(answers.every((a) => a.status === 200)).toBe(true);
           },
           tidy: async () => {
-            await db.sql.query('DELETE FROM idempotent_answers WHERE key = $1', [key]);
+            await db.sql.query("DELETE FROM idempotent_answers WHERE key LIKE $1 || '%'", [key]);
             await cancelOn(trip, 11)();
             await cancelOn(trip, 12)();
           },
@@ -123,7 +137,8 @@ onEngine('postgres')('several instances on one database', () => {
     },
     {
       name: 'one rating of a ticket rated from 30 handsets at once',
-      constraint: ['reviews', 'reviews_ticket_id_key'],
+      table: 'reviews',
+      removed: { what: 'the unique ticket and the ticket row lock', constraint: 'reviews_ticket_id_key', rowLocks: true },
       setUp: async (days) => {
         const trip = await bus(instances[0], clerk, days);
         const sold = await instances[0].post('book_ticket', sale(trip, clerk, [14]), clerk.headers);
@@ -154,7 +169,8 @@ onEngine('postgres')('several instances on one database', () => {
     },
     {
       name: 'one release of a bus released from 30 counters at once',
-      constraint: ['releases', 'releases_pkey'],
+      table: 'releases',
+      removed: { what: 'the primary key and the departure row lock', constraint: 'releases_pkey', rowLocks: true },
       setUp: async (days) => {
         const trip = await bus(instances[0], clerk, days);
         const expenses = { call_boys: 100, bus_wash: 50, station_fees: 0, junta_release: 0, system_maintenance: 0, other_expenses: 0 };
@@ -185,15 +201,14 @@ onEngine('postgres')('several instances on one database', () => {
    * Runs the race with every insert into the table it writes made 20 ms slower (a trigger), so
    * the copies meet inside their transactions on any machine, loaded or not.
    */
-  async function race(r: Race, days: number) {
-    const [table] = r.constraint;
+  async function race(r: Race, days: number, through: Instance[]) {
     const setup = await r.setUp(days);
-    await db.sql.query(`CREATE TRIGGER race_slow BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION race_slow_write()`);
+    await db.sql.query(`CREATE TRIGGER race_slow BEFORE INSERT ON ${r.table} FOR EACH ROW EXECUTE FUNCTION race_slow_write()`);
     try {
-      const answers = await Promise.all(setup.copies.map((c, i) => at(i).post(c.path, c.body, { ...clerk.headers, ...c.headers }, 30_000)));
+      const answers = await Promise.all(setup.copies.map((c, i) => through[i % through.length].post(c.path, c.body, { ...clerk.headers, ...c.headers }, 30_000)));
       return { setup, answers, rows: await setup.written() };
     } finally {
-      await db.sql.query(`DROP TRIGGER race_slow ON ${table}`);
+      await db.sql.query(`DROP TRIGGER race_slow ON ${r.table}`);
     }
   }
 
@@ -205,25 +220,56 @@ onEngine('postgres')('several instances on one database', () => {
   const cases = RACES.map((r, i) => [r.name, r, 5 + 2 * i] as const);
 
   it.each(cases)('%s', async (_name, r, days) => {
-    const { setup, answers, rows } = await race(r, days);
+    const { setup, answers, rows } = await race(r, days, instances);
     expect(rows).toBe(setup.rows ?? 1);
     await setup.held(answers);
   }, 60_000);
 
-  it.each(cases)('%s: without its constraint the race writes more', async (_name, r, days) => {
-    const [table, name] = r.constraint;
-    const definition = (await one('SELECT pg_get_constraintdef(oid) AS def FROM pg_constraint WHERE conname = $1', name)).def as string;
-    await db.sql.query(`ALTER TABLE ${table} DROP CONSTRAINT ${name}`);
+  it.each(cases.map(([name, r, days]) => [name, r.removed.what, r, days] as const))('%s: with %s removed the race writes more', async (_name, _what, r, days) => {
+    const { constraint, rowLocks, defeat } = r.removed;
+    const restore: (() => Promise<unknown>)[] = [];
+    if (constraint) {
+      const definition = (await one('SELECT pg_get_constraintdef(oid) AS def FROM pg_constraint WHERE conname = $1', constraint)).def as string;
+      await db.sql.query(`ALTER TABLE ${r.table} DROP CONSTRAINT ${constraint}`);
+      restore.push(() => db.sql.query(`ALTER TABLE ${r.table} ADD CONSTRAINT ${constraint} ${definition}`));
+    }
+    if (defeat) {
+      await db.sql.query(`CREATE OR REPLACE FUNCTION race_defeat() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${defeat}; RETURN NEW; END $$`);
+      await db.sql.query(`CREATE TRIGGER race_defeat BEFORE INSERT ON ${r.table} FOR EACH ROW EXECUTE FUNCTION race_defeat()`);
+      restore.push(() => db.sql.query(`DROP TRIGGER race_defeat ON ${r.table}`));
+    }
     let setup: Awaited<ReturnType<Race['setUp']>> | undefined;
     try {
-      const ran = await race(r, days + 1);
+      const ran = await race(r, days + 1, rowLocks ? lockless : instances);
       setup = ran.setup;
       expect(ran.rows).toBeGreaterThan(setup.rows ?? 1);
     } finally {
       await setup?.tidy();
-      await db.sql.query(`ALTER TABLE ${table} ADD CONSTRAINT ${name} ${definition}`);
+      for (const step of restore.reverse()) await step();
     }
   }, 60_000);
+
+  // Where a constraint and a row lock both keep a race, each alone is enough.
+  const twice = cases.filter(([, r]) => r.removed.rowLocks && r.removed.constraint);
+  it.each(twice.flatMap(([name, r], i) => [[name, 'its constraint', r, 20 + 2 * i] as const, [name, 'its row lock', r, 21 + 2 * i] as const]))(
+    '%s: %s alone holds it',
+    async (_name, guard, r, days) => {
+      const restore: (() => Promise<unknown>)[] = [];
+      if (guard === 'its row lock') {
+        const definition = (await one('SELECT pg_get_constraintdef(oid) AS def FROM pg_constraint WHERE conname = $1', r.removed.constraint)).def as string;
+        await db.sql.query(`ALTER TABLE ${r.table} DROP CONSTRAINT ${r.removed.constraint}`);
+        restore.push(() => db.sql.query(`ALTER TABLE ${r.table} ADD CONSTRAINT ${r.removed.constraint} ${definition}`));
+      }
+      try {
+        const { answers, rows } = await race(r, days, guard === 'its row lock' ? instances : lockless);
+        expect(rows).toBe(1);
+        expect(answers.filter((a) => a.body?.success === true)).toHaveLength(1);
+      } finally {
+        for (const step of restore) await step();
+      }
+    },
+    60_000,
+  );
 
   describe('counters every instance shares', () => {
     it('holds back a burst of wrong passwords spread over the instances as one run of them', async () => {
