@@ -16,8 +16,8 @@ onEngine('postgres')('instances through starts and stops', () => {
   beforeAll(async () => {
     cluster = await startCluster();
     db = await scratchDatabase('life', cluster.url);
-    // Three instances started together on an empty database, as a deploy starts them.
-    instances = await Promise.all([0, 1, 2].map((i) => startInstance(`l${i}`, db.url, { uploads: db.uploads })));
+    instances.push(await startInstance('l0', db.url, { uploads: db.uploads }));
+    instances.push(...(await Promise.all([1, 2].map((i) => startInstance(`l${i}`, db.url, { uploads: db.uploads })))));
     all.push(...instances);
     clerk = await signIn(instances[0], 'manager@tolva.demo');
     expect((await instances[1].post('shift_open', { float: 0 }, clerk.headers)).body.success).toBe(true);
@@ -30,15 +30,21 @@ onEngine('postgres')('instances through starts and stops', () => {
     cluster?.stop();
   }, 60_000);
 
-  it('seeds the database once when several instances start on it together', async () => {
-    const twice = await db.sql.query('SELECT username FROM accounts GROUP BY username HAVING COUNT(*) > 1');
-    expect(twice.rows).toEqual([]);
-    const routes = await db.sql.query('SELECT COUNT(*) AS n FROM buses');
-    expect(Number(routes.rows[0].n)).toBeGreaterThan(0);
-    const steps = await db.sql.query('SELECT name, COUNT(*) AS n FROM schema_steps GROUP BY name HAVING COUNT(*) > 1');
-    expect(steps.rows).toEqual([]);
-    for (const instance of instances) expect((await instance.get('/healthz')).body).toEqual({ status: 'ok', engine: 'postgres' });
-  });
+  it('seeds an empty database once when several instances start on it together, as a deploy starts them', async () => {
+    const empty = await scratchDatabase('together', cluster.url);
+    try {
+      const together = await Promise.all([0, 1, 2].map((i) => startInstance(`t${i}`, empty.url, { uploads: empty.uploads }).then((inst) => (all.push(inst), inst))));
+      const twice = await empty.sql.query('SELECT username FROM accounts GROUP BY username HAVING COUNT(*) > 1');
+      expect(twice.rows).toEqual([]);
+      expect(Number((await empty.sql.query('SELECT COUNT(*) AS n FROM buses')).rows[0].n)).toBeGreaterThan(0);
+      const steps = await empty.sql.query('SELECT name FROM schema_steps GROUP BY name HAVING COUNT(*) > 1');
+      expect(steps.rows).toEqual([]);
+      for (const instance of together) expect((await instance.get('/healthz')).body).toEqual({ status: 'ok', engine: 'postgres' });
+      await endInstances(together);
+    } finally {
+      await empty.drop();
+    }
+  }, 90_000);
 
   it('answers 503 at once while the database is stopped, goes on when it is back, and writes no sale in part', async () => {
     // Sales of three seats each through two instances while the database stops and starts. A seller
