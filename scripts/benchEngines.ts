@@ -12,6 +12,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
+import http from 'node:http';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -152,14 +153,35 @@ const dayText = (offsetDays: number) => {
   return `${String(d.getUTCDate()).padStart(2, '0')}/${String(d.getUTCMonth() + 1).padStart(2, '0')}/${d.getUTCFullYear()}`;
 };
 
-async function postTo(port: number, path: string, body: unknown, headers: Headers = {}): Promise<any> {
-  const res = await fetch(`http://127.0.0.1:${port}/tolvaapinew/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(30_000),
+/** One request of the bench's own set-up, from `from` (a loopback address) when given. */
+function postTo(port: number, path: string, body: unknown, headers: Headers = {}, from?: string): Promise<any> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/tolvaapinew/${path}`,
+        method: 'POST',
+        localAddress: from,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text));
+          } catch (err) {
+            reject(err);
+          }
+        });
+      },
+    );
+    req.setTimeout(30_000, () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end(payload);
   });
-  return res.json();
 }
 
 // The bench's clerks: managers of the first operator, with the demo manager's password.
@@ -216,8 +238,10 @@ async function loads(ports: number[]) {
     const batch = await Promise.all(
       Array.from({ length: Math.min(20, CLERKS - i) }, async (_, k) => {
         const port = ports[(i + k) % ports.length];
-        const res = await postTo(port, 'operator_login', { username: `clerk${i + k}@bench.tolva`, password: PASSWORD, role: 'manager' });
-        if (!res.success) throw new Error(`sign-in failed: ${res.message}`);
+        // Each from an address of its own, as clerks at many stations sign in.
+        const from = `127.0.1.${((i + k) % 250) + 1}`;
+        const res = await postTo(port, 'operator_login', { username: `clerk${i + k}@bench.tolva`, password: PASSWORD, role: 'manager' }, {}, from);
+        if (!res.success) throw new Error(`sign-in of clerk${i + k} on port ${port} failed: ${res.message}`);
         const headers = { ID: String(res.response.id), Token: res.token };
         await postTo(port, 'shift_open', { float: 0 }, headers);
         return { id: res.response.id as number, headers };

@@ -283,6 +283,19 @@ onEngine('postgres')('several instances on one database', () => {
       expect(Object.values(held).reduce((a, b) => a + b, 0)).toBe(35);
     });
 
+    it('lets in every clerk of a station signing in at once from its one address', async () => {
+      // Twenty accounts of the first operator, with the demo password; none has failed.
+      await db.sql.query(
+        `INSERT INTO accounts (role, username, password_hash, name, trading_as, mob, created_by, created_at)
+         SELECT 'manager', 'station' || i || '@example.zm', m.password_hash, 'Clerk ' || i, m.trading_as, '95' || (1000000 + i), m.created_by, m.created_at
+         FROM accounts m CROSS JOIN generate_series(1, 20) AS i WHERE m.username = 'manager@tolva.demo'`,
+      );
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => at(i).post('operator_login', { username: `station${i + 1}@example.zm`, password: 'tolva-demo', role: 'manager' })),
+      );
+      expect(tally(answers)).toEqual({ '200 success': 20 });
+    });
+
     it('sends one number its few one-time codes, however many instances are asked', async () => {
       const own = await signIn(instances[2], 'clerk@tolva.demo');
       const asks = await Promise.all(
