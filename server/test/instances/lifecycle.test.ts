@@ -23,6 +23,9 @@ onEngine('postgres')('instances through starts and stops', () => {
     expect((await instances[1].post('shift_open', { float: 0 }, clerk.headers)).body.success).toBe(true);
   }, 120_000);
 
+  // A case that fails while the database is stopped leaves it running for the others.
+  afterEach(() => cluster.resume());
+
   afterAll(async () => {
     await endInstances(all);
     await cluster?.resume().catch(() => undefined);
@@ -73,7 +76,8 @@ onEngine('postgres')('instances through starts and stops', () => {
             sold++;
             break;
           }
-          expect(res.status).toBe(503);
+          // Anything but 503 while the database is away (an instance that fell over, say) says what the instance wrote.
+          if (res.status !== 503) throw new Error(`sale answered ${res.status} ${res.error ?? JSON.stringify(res.body)}; the instance wrote: ${instances[c % 2].log().slice(-1500)}`);
           await isBack;
         }
         // Slow enough that the stop meets sales on their way.
@@ -87,7 +91,7 @@ onEngine('postgres')('instances through starts and stops', () => {
     expect(next).toBeLessThan(plan.length);
     // While it is down: the load balancer's check and every request are told at once, with when to come back.
     const health = await Promise.all(instances.map((i) => i.get('/healthz')));
-    expect(health.map((h) => [h.status, h.body.status])).toEqual(instances.map(() => [503, 'database unavailable']));
+    expect(health.map((h) => [h.status, h.body?.status])).toEqual(instances.map(() => [503, 'database unavailable']));
     const probes = await Promise.all(instances.map((i) => i.post('book_ticket', plan[0].body, { ...clerk.headers, 'Idempotency-Key': plan[0].key })));
     for (const probe of [...probes, ...whileDown]) {
       expect(probe.status).toBe(503);
