@@ -272,14 +272,16 @@ async function loads(ports: number[]) {
   seats.sort((a, b) => a.seat - b.seat || a.bus.release_id - b.bus.release_id);
   const sale = ({ bus, seat }: { bus: any; seat: number }, i: number): Req => {
     const stops = bus.board_points_stations as any[];
+    // At the table fare of the whole trip, as most sales are.
+    const fare = (JSON.parse(bus.pricing) as Record<string, number>)[`1-${stops.length}`];
     return {
       path: 'book_ticket',
       headers: by(i).headers,
       body: {
         route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date, seat_no: String(seat),
         email_address: 'bench@example.zm', mobile_number: '971234567', kin_mobile_number: '', user_id: by(i).id, ls_id: bus.release_id,
-        status: 'Booked', payment_status: 'Pending', total_offer: 0, total_amount: '250', total_payable: '250',
-        passenger_details: [{ name: 'Bench Passenger', age: '30', gender: 'Female', boarding_point_id: stops[0].board_id, dropping_point_id: stops.at(-1).board_id, price: 250, payable: '250', seat_no: String(seat), offer: 0 }],
+        status: 'Booked', payment_status: 'Pending', total_offer: 0, total_amount: String(fare), total_payable: String(fare),
+        passenger_details: [{ name: 'Bench Passenger', age: '30', gender: 'Female', boarding_point_id: stops[0].board_id, dropping_point_id: stops.at(-1).board_id, price: fare, payable: String(fare), seat_no: String(seat), offer: 0 }],
       },
     };
   };

@@ -235,9 +235,17 @@ export async function bus(instance: Instance, session: Session, days: number, fr
   return found;
 }
 
-/** A cash sale of `seats` from stop `board` to stop `drop` (positions on the route), as the sale screen sends it. */
-export function sale(trip: any, session: Session, seats: number[], { board = 0, drop = trip.board_points_stations.length - 1 } = {}) {
+/** The table fare of a stretch of the trip (positions on the route), as the seat map reads it. */
+export function tableFare(trip: any, board: number, drop: number): number {
+  const fare = (JSON.parse(trip.pricing || '{}') as Record<string, unknown>)[`${board + 1}-${drop + 1}`];
+  if (typeof fare !== 'number') throw new Error(`no table fare for ${board + 1}-${drop + 1}`);
+  return fare;
+}
+
+/** A cash sale of `seats` from stop `board` to stop `drop` (positions on the route) at the table fare, as the sale screen sends it. */
+export function sale(trip: any, session: Session, seats: number[], { board = 0, drop = trip.drop_points_stations.length - 1 } = {}) {
   const stops = trip.board_points_stations as any[];
+  const fare = tableFare(trip, board, drop);
   return {
     route_id: trip.route_id,
     bus_id: trip.bus_id,
@@ -252,16 +260,16 @@ export function sale(trip: any, session: Session, seats: number[], { board = 0, 
     status: 'Booked',
     payment_status: 'Pending',
     total_offer: 0,
-    total_amount: String(250 * seats.length),
-    total_payable: String(250 * seats.length),
+    total_amount: String(fare * seats.length),
+    total_payable: String(fare * seats.length),
     passenger_details: seats.map((seat, i) => ({
       name: `Passenger ${seat}`,
       age: '30',
       gender: i % 2 ? 'Female' : 'Male',
       boarding_point_id: stops[board].board_id,
       dropping_point_id: trip.drop_points_stations[drop].drop_id,
-      price: 250,
-      payable: '250',
+      price: fare,
+      payable: String(fare),
       seat_no: String(seat),
       offer: 0,
     })),
