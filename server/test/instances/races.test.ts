@@ -1,3 +1,4 @@
+import { flatPng } from '../../src/png';
 import { onEngine } from '../helpers';
 import { bus, endInstances, sale, scratchDatabase, signIn, startInstance, tally, type Answer, type Instance, type Session } from './harness';
 
@@ -305,6 +306,22 @@ onEngine('postgres')('several instances on one database', () => {
       // The number's 3 codes in ten minutes, not 3 from each instance.
       expect(sent).toBe(3);
       expect(Object.keys(refused)).toEqual(Object.keys(refused).map(() => expect.stringMatching(/^200 Too many codes were asked for/)));
+    });
+
+    it('keeps an account to its pictures in a while over every instance, and each instance serves each picture', async () => {
+      const manager = await signIn(instances[3], 'manager2@tolva.demo');
+      const answers: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        const sent = await at(i).post('upload_profile_picture', { imagedata: flatPng(40, 40, [i * 20, 80, 40]).toString('base64') }, manager.headers);
+        answers.push(sent.body.success === true ? 'kept' : sent.body.message);
+        if (sent.body.success !== true) continue;
+        // The picture is a file in the shared folder: every instance serves the one just kept.
+        const file = (await one('SELECT picture FROM accounts WHERE id = $1', manager.id)).picture as string;
+        const served = await Promise.all(instances.map((inst) => inst.get(`/uploads/${file}`)));
+        expect(served.map((r) => r.status)).toEqual(instances.map(() => 200));
+      }
+      // 6 in ten minutes for the account, not 6 on each instance.
+      expect(answers).toEqual([...Array(6).fill('kept'), ...Array(2).fill('Too many pictures were sent. Please try again in 10 minutes.')]);
     });
 
     it('keeps an account to its sessions bound whichever instances it signs in on', async () => {
