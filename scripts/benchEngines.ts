@@ -350,7 +350,9 @@ export async function benchEngines() {
         'book p50 / p99 ms': `${fmt(r.book.p50)} / ${fmt(r.book.p99)}`,
         'bus_details req/s': fmt(r.search.rate) + (base ? ` (×${(r.search.rate / base.get(clients)!.search.rate).toFixed(2)})` : ''),
         'search p50 / p99 ms': `${fmt(r.search.p50)} / ${fmt(r.search.p99)}`,
-        'cores: service / db (book)': `${r.book.serviceCores.toFixed(1)} / ${r.book.databaseCores.toFixed(1)}`,
+        'book: cores busy, service / db': `${r.book.serviceCores.toFixed(1)} / ${r.book.databaseCores.toFixed(1)}`,
+        // What one sale costs, whatever the machine's other load leaves free.
+        'CPU ms a sale, service + db': `${((r.book.serviceCores * 1000) / r.book.rate).toFixed(2)} + ${((r.book.databaseCores * 1000) / r.book.rate).toFixed(2)}`,
         refused: refused ? `${refused} (${said})` : '0',
       });
     }
