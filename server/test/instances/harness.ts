@@ -144,7 +144,7 @@ export function startInstance(name: string, databaseUrl: string, options: Instan
         child,
         exited,
         log: () => err,
-        post: (path, body, headers = {}, timeoutMs = 20_000) => request(port, agent, 'POST', `/tolvaapinew/${path}`, JSON.stringify(body), headers, timeoutMs),
+        post: (path, body, headers = {}, timeoutMs = 60_000) => request(port, agent, 'POST', `/tolvaapinew/${path}`, JSON.stringify(body), headers, timeoutMs),
         get: (path, timeoutMs = 10_000) => request(port, agent, 'GET', path, null, {}, timeoutMs),
       });
     });

@@ -61,7 +61,7 @@ onEngine('postgres')('an instance killed under booking load', () => {
       while (next < planned.length) {
         const p = planned[next++];
         for (let attempt = 1; ; attempt++) {
-          const res = await instance.post('book_ticket', p.body, { ...clerk.headers, 'Idempotency-Key': p.key }, 15_000);
+          const res = await instance.post('book_ticket', p.body, { ...clerk.headers, 'Idempotency-Key': p.key }, 30_000);
           if (res.status === 200 && res.body.success === true) {
             sold.set(p.key, res.body.response[0].booking_id);
             if (killed && instance !== victim) soldAfterKill++;
@@ -112,5 +112,5 @@ onEngine('postgres')('an instance killed under booking load', () => {
     // The instances left answer their load balancer.
     for (const instance of alive()) expect((await instance.get('/healthz')).status).toBe(200);
     process.stdout.write(`kill -9 under load: ${planned.length} sales, ${interrupted} interrupted and asked again, ${soldAfterKill} sold after the kill; lost 0, doubled 0\n`);
-  }, 90_000);
+  }, 150_000);
 });

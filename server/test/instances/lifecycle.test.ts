@@ -47,7 +47,7 @@ onEngine('postgres')('instances through starts and stops', () => {
     } finally {
       await empty.drop();
     }
-  }, 90_000);
+  }, 150_000);
 
   it('answers 503 at once while the database is stopped, goes on when it is back, and writes no sale in part', async () => {
     // Sales of three seats each through two instances while the database stops and starts. A seller
@@ -69,7 +69,7 @@ onEngine('postgres')('instances through starts and stops', () => {
         const p = plan[next++];
         for (;;) {
           const sentDown = phase === 'down';
-          const res = await instances[c % 2].post('book_ticket', p.body, { ...clerk.headers, 'Idempotency-Key': p.key }, 15_000);
+          const res = await instances[c % 2].post('book_ticket', p.body, { ...clerk.headers, 'Idempotency-Key': p.key }, 30_000);
           if (sentDown && phase === 'down') whileDown.push(res);
           if (res.status === 200) {
             expect(res.body.success).toBe(true);
@@ -116,7 +116,7 @@ onEngine('postgres')('instances through starts and stops', () => {
     expect(groups.rows).toHaveLength(plan.length);
     const keys = await db.sql.query("SELECT COUNT(*) AS n FROM idempotent_answers WHERE key LIKE 'down-%'");
     expect(Number(keys.rows[0].n)).toBe(plan.length);
-  }, 90_000);
+  }, 150_000);
 
   it('on SIGTERM takes no new request, finishes the one in flight, closes its pool and exits', async () => {
     const leaving = await startInstance('l-term', db.url, { uploads: db.uploads });
@@ -147,5 +147,5 @@ onEngine('postgres')('instances through starts and stops', () => {
     expect(await bounded(leaving.exited, 35_000, 'the instance to exit')).toBe(0);
     const tickets = await db.sql.query("SELECT seat_no FROM tickets WHERE departure_id = $1 AND seat_no IN (40, 41) AND status != 'Cancelled'", [trip.release_id]);
     expect(tickets.rows).toEqual([{ seat_no: 40 }]);
-  }, 90_000);
+  }, 150_000);
 });

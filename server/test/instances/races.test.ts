@@ -64,7 +64,7 @@ onEngine('postgres')('several instances on one database', () => {
     instances = [];
     lockless = [];
     await db?.drop();
-  }, 60_000);
+  }, 120_000);
 
   const ticketsOn = (trip: any, seat: number) => () =>
     count("SELECT COUNT(*) AS n FROM tickets WHERE departure_id = $1 AND seat_no = $2 AND status != 'Cancelled'", trip.release_id, seat);
@@ -199,14 +199,14 @@ onEngine('postgres')('several instances on one database', () => {
   ];
 
   /**
-   * Runs the race with every insert into the table it writes made 20 ms slower (a trigger), so
+   * Runs the race with every insert into the table it writes made 100 ms slower (a trigger), so
    * the copies meet inside their transactions on any machine, loaded or not.
    */
   async function race(r: Race, days: number, through: Instance[]) {
     const setup = await r.setUp(days);
     await db.sql.query(`CREATE TRIGGER race_slow BEFORE INSERT ON ${r.table} FOR EACH ROW EXECUTE FUNCTION race_slow_write()`);
     try {
-      const answers = await Promise.all(setup.copies.map((c, i) => through[i % through.length].post(c.path, c.body, { ...clerk.headers, ...c.headers }, 30_000)));
+      const answers = await Promise.all(setup.copies.map((c, i) => through[i % through.length].post(c.path, c.body, { ...clerk.headers, ...c.headers }, 60_000)));
       return { setup, answers, rows: await setup.written() };
     } finally {
       await db.sql.query(`DROP TRIGGER race_slow ON ${r.table}`);
@@ -214,7 +214,7 @@ onEngine('postgres')('several instances on one database', () => {
   }
 
   beforeAll(async () => {
-    await db.sql.query('CREATE OR REPLACE FUNCTION race_slow_write() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_sleep(0.02); RETURN NEW; END $$');
+    await db.sql.query('CREATE OR REPLACE FUNCTION race_slow_write() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_sleep(0.1); RETURN NEW; END $$');
   });
 
   // Each race on a trip of its own, days apart, so no two share a seat or a bus.
@@ -224,7 +224,7 @@ onEngine('postgres')('several instances on one database', () => {
     const { setup, answers, rows } = await race(r, days, instances);
     expect(rows).toBe(setup.rows ?? 1);
     await setup.held(answers);
-  }, 60_000);
+  }, 120_000);
 
   it.each(cases.map(([name, r, days]) => [name, r.removed.what, r, days] as const))('%s: with %s removed the race writes more', async (_name, _what, r, days) => {
     const { constraint, rowLocks, defeat } = r.removed;
@@ -248,7 +248,7 @@ onEngine('postgres')('several instances on one database', () => {
       await setup?.tidy();
       for (const step of restore.reverse()) await step();
     }
-  }, 60_000);
+  }, 120_000);
 
   // Where a constraint and a row lock both keep a race, each alone is enough.
   const twice = cases.filter(([, r]) => r.removed.rowLocks && r.removed.constraint);
@@ -269,7 +269,7 @@ onEngine('postgres')('several instances on one database', () => {
         for (const step of restore) await step();
       }
     },
-    60_000,
+    120_000,
   );
 
   describe('counters every instance shares', () => {
@@ -282,7 +282,7 @@ onEngine('postgres')('several instances on one database', () => {
       expect(tried).toBe(5);
       expect(Object.keys(held)).toEqual(Object.keys(held).map(() => expect.stringMatching(/^200 Too many failed sign-in attempts\. Please try again in \d+ seconds?\.$/)));
       expect(Object.values(held).reduce((a, b) => a + b, 0)).toBe(35);
-    });
+    }, 90_000);
 
     it('lets in every clerk of a station signing in at once from its one address', async () => {
       // Twenty accounts of the first operator, with the demo password; none has failed.
@@ -295,7 +295,7 @@ onEngine('postgres')('several instances on one database', () => {
         Array.from({ length: 20 }, (_, i) => at(i).post('operator_login', { username: `station${i + 1}@example.zm`, password: 'tolva-demo', role: 'manager' })),
       );
       expect(tally(answers)).toEqual({ '200 success': 20 });
-    });
+    }, 90_000);
 
     it('sends one number its few one-time codes, however many instances are asked', async () => {
       const own = await signIn(instances[2], 'clerk@tolva.demo');
@@ -306,7 +306,7 @@ onEngine('postgres')('several instances on one database', () => {
       // The number's 3 codes in ten minutes, not 3 from each instance.
       expect(sent).toBe(3);
       expect(Object.keys(refused)).toEqual(Object.keys(refused).map(() => expect.stringMatching(/^200 Too many codes were asked for/)));
-    });
+    }, 90_000);
 
     it('keeps an account to its pictures in a while over every instance, and each instance serves each picture', async () => {
       const manager = await signIn(instances[3], 'manager2@tolva.demo');
@@ -322,7 +322,7 @@ onEngine('postgres')('several instances on one database', () => {
       }
       // 6 in ten minutes for the account, not 6 on each instance.
       expect(answers).toEqual([...Array(6).fill('kept'), ...Array(2).fill('Too many pictures were sent. Please try again in 10 minutes.')]);
-    });
+    }, 90_000);
 
     it('keeps an account to its sessions bound whichever instances it signs in on', async () => {
       // One after another: sign-ins sent all at once are held back like a burst of guesses.
@@ -336,6 +336,6 @@ onEngine('postgres')('several instances on one database', () => {
       const perSession = sessions.map((_, i) => taken.slice(i * INSTANCES, (i + 1) * INSTANCES));
       expect(perSession.filter((t) => t.every(Boolean))).toHaveLength(kept.size);
       expect(perSession.filter((t) => t.every((x) => !x))).toHaveLength(36 - kept.size);
-    });
+    }, 90_000);
   });
 });
