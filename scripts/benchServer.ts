@@ -1,9 +1,10 @@
-// Latency of the reference booking service's endpoints under 50 concurrent clients on loopback, on
-// a database file as `npm start` keeps it: a fresh one (the demo data) and a grown one (about 200 k
-// tickets and 37 k reviews of past years) side by side, alternating, for a few rounds. Each client
-// is a clerk of its own, so the per-account bounds hold as they would at a station.
+// `npm run bench:server`: the engines side by side (SQLite, PostgreSQL with 1, 2 and 4 instances;
+// see benchEngines.ts). With `--grown`: the latency of every endpoint under 50 concurrent clients on
+// loopback, on a database file as `npm start` keeps it: a fresh one (the demo data) and a grown one
+// (about 200 k tickets and 37 k reviews of past years) side by side, alternating, for a few rounds.
+// Each client is a clerk of its own, so the per-account bounds hold as they would at a station.
 //
-//   npm run bench:server -- [--requests 2000] [--concurrency 50] [--rounds 3] [--tickets 200000] [--only book_ticket,…] [--dir D]
+//   npm run bench:server -- --grown [--requests 2000] [--concurrency 50] [--rounds 3] [--tickets 200000] [--only book_ticket,…] [--dir D]
 //
 // The files live in a fresh folder under the system's temporary folder, or under --dir (on a tmpfs
 // such as /dev/shm an fsync costs nothing: the difference is what keeping sales durable costs).
@@ -14,6 +15,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 
+import { benchEngines } from './benchEngines';
 import { startService } from './childService';
 import { freshFile, GROWN, grownFile } from './grownDatabase';
 
@@ -313,7 +315,7 @@ async function main() {
   }
 }
 
-main().catch((err: Error) => {
+(process.argv.includes('--grown') ? main() : benchEngines()).catch((err: Error) => {
   process.stderr.write(`${err.stack ?? err.message}\n`);
   process.exit(1);
 });

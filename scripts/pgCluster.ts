@@ -1,9 +1,10 @@
 /**
  * A throw-away PostgreSQL server for tests and benches: a fresh cluster in a scratch directory,
- * listening on a free loopback port, with no durability (fsync off: nothing here outlives the run).
+ * listening on a free loopback port, with no durability unless asked for (fsync off: nothing here
+ * outlives the run; a bench that sets the engines side by side asks for it).
  * `initdb` refuses to run as root, so as root the server runs as the `postgres` user.
  */
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,15 @@ export interface Cluster {
   database(name: string): string;
   /** Stops the server and removes its directory; safe to call twice. */
   stop(): void;
+  /** Stops the server as an operator would (`pg_ctl stop -m fast`), keeping its data; the caller's event loop goes on meanwhile. */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same port. */
+  resume(): Promise<void>;
+}
+
+export interface ClusterOptions {
+  /** fsync and synchronous commits as a production server has them. */
+  durable?: boolean;
 }
 
 /** The directory of PostgreSQL's programs: PG_BIN, or the newest under /usr/lib/postgresql, or `pg_config`. */
@@ -58,6 +68,13 @@ function asOwner(bin: string, program: string, args: string[], timeoutS: number)
   return execFileSync(command[0], command.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], timeout: timeoutS * 1000, encoding: 'utf8' });
 }
 
+function asOwnerLater(bin: string, program: string, args: string[], timeoutS: number): Promise<void> {
+  const command = isRoot() ? ['runuser', '-u', 'postgres', '--', join(bin, program), ...args] : [join(bin, program), ...args];
+  return new Promise((resolve, reject) => {
+    execFile(command[0], command.slice(1), { timeout: timeoutS * 1000 }, (err, _out, stderr) => (err ? reject(new Error(`${program}: ${err.message} ${stderr}`)) : resolve()));
+  });
+}
+
 /**
  * A run that is killed outright (SIGKILL, a lost terminal) runs no clean-up of its own: a small
  * shell outside it waits for this process to go and then stops the server and removes its directory.
@@ -69,7 +86,7 @@ function watch(bin: string, data: string, dir: string) {
   child.unref();
 }
 
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster({ durable = false }: ClusterOptions = {}): Promise<Cluster> {
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found; install Debian\'s "postgresql" package or set PG_BIN)');
   const dir = mkdtempSync(join(tmpdir(), 'tolva-pg-'));
@@ -109,9 +126,7 @@ export async function startCluster(): Promise<Cluster> {
         `-p ${port}`,
         '-c listen_addresses=127.0.0.1',
         `-k ${dir}`,
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
+        ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
         '-c max_connections=400',
       ].join(' ');
       try {
@@ -119,7 +134,17 @@ export async function startCluster(): Promise<Cluster> {
         started = true;
         watch(bin, data, dir);
         const url = (name: string) => `postgres://postgres@127.0.0.1:${port}/${name}`;
-        return { url: url('postgres'), port, dir, database: url, stop };
+        const halt = async () => {
+          if (!started) return;
+          await asOwnerLater(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', '-t', String(STOP_S), 'stop'], STOP_S + 5);
+          started = false;
+        };
+        const resume = async () => {
+          if (started) return;
+          await asOwnerLater(bin, 'pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', String(START_S), 'start'], START_S + 5);
+          started = true;
+        };
+        return { url: url('postgres'), port, dir, database: url, stop, halt, resume };
       } catch (err) {
         // pg_ctl may have left a server starting: stop it before the next try.
         started = true;

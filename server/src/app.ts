@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { sessionChecker } from './auth';
 import type { Ctx } from './context';
 import { realAfter, todayNumber, type After } from './clock';
@@ -103,7 +104,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const store = await Store.open({ file: options.dbFile, url: options.databaseUrl, poolSize: options.poolSize, connectTimeoutMs: options.connectTimeoutMs });
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  if ((options.seed ?? true) && (await isEmpty(store.q))) await seed(store, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
+  const seedIfEmpty = async () => {
+    if (await isEmpty(store.q)) await seed(store, { now: now(), demoPassword, uploadsDir, boardLoad: options.boardLoad });
+  };
+  if (options.seed ?? true) {
+    // Instances started together on an empty database: one seeds it, the others wait and find it seeded.
+    if (store.locks)
+      await store.tx(async () => {
+        await sql`SELECT pg_advisory_xact_lock(hashtext('tolva seed'))`.execute(store.q);
+        await seedIfEmpty();
+      });
+    else await seedIfEmpty();
+  }
   await topUpDepartures(store.q, todayNumber(now()));
   await nameGuard(store).ready();
 

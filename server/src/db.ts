@@ -187,6 +187,8 @@ export class Store {
     });
     // A connection lost while idle in the pool is dropped from it; the next query makes a new one.
     pool.on('error', () => undefined);
+    // One lost while lent out says so to its query, which fails (503); unheard here, the event would end the process.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return new Store('postgres', new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), null, pool);
   }
 

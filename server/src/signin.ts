@@ -105,7 +105,9 @@ export class SignInGuard {
       let wait = 0;
       for (const [key, rule] of counters) {
         const row = rows.get(key);
-        if (row && row.last_ms > forget) wait = Math.max(wait, row.last_ms + backoffMs(rule, row.failures) - nowMs);
+        // Only failures past the free ones make a wait: an attempt counted just after this one
+        // (it took the lock first) is no reason to hold this one back.
+        if (row && row.last_ms > forget && row.failures >= rule.free) wait = Math.max(wait, row.last_ms + backoffMs(rule, row.failures) - nowMs);
       }
       if (wait > 0) return { wait };
       await store.q.deleteFrom('signin_failures').where('last_ms', '<=', forget).where('key', 'not in', keys).execute();
