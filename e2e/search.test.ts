@@ -241,7 +241,8 @@ describeE2E('a departure board of hundreds of departures in the browser', () => 
     await page.getByTestId('search-submit').waitFor();
     await page.getByTestId('search-date').fill(day.iso);
     await page.getByTestId('search-submit').click();
-    await page.getByTestId('departure-row-0').waitFor();
+    // The rows drawn from the start are all there: the list's rows have come.
+    await page.getByTestId('departure-row-14').waitFor();
     // From here no frame or idle turn comes: what the list draws ahead of the screen stops
     // well short of the rows Tab reaches.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
