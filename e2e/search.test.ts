@@ -197,11 +197,15 @@ describeE2E('a departure board of hundreds of departures in the browser', () => 
     for (let i = 0; i < 100 && (await last.count()) === 0; i++) {
       const drawn = await furthestRow();
       await toEnd();
-      // The next scroll once rows further down are drawn.
+      // The next scroll once rows further down are drawn (the last may have been drawn already,
+      // between the look for it and the look at the furthest row).
       await page.waitForFunction(
-        (before) =>
-          Array.from(document.querySelectorAll('[data-testid^="departure-row-"]')).some((row) => Number(row.getAttribute('data-testid')!.slice('departure-row-'.length)) > before),
-        drawn,
+        (seen) =>
+          Array.from(document.querySelectorAll('[data-testid^="departure-row-"]')).some((row) => {
+            const position = Number(row.getAttribute('data-testid')!.slice('departure-row-'.length));
+            return position > seen.drawn || position === seen.last;
+          }),
+        { drawn, last: all.length - 1 },
       );
     }
     // At the very end now, the last row shows whole, with its answer (which may have come after the last scroll).
@@ -226,6 +230,31 @@ describeE2E('a departure board of hundreds of departures in the browser', () => 
       reached.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null));
     }
     expect(reached).toEqual(Array.from({ length: 45 }, (_, i) => `departure-row-${i + 1}`));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Tab walks on into rows the list has not drawn yet, with the page\'s frames and idle time held', async () => {
+    const session = await signIn(suite.stack.url, 'operator@tolva.demo', 'operator');
+    const day = tomorrow();
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: session, clock: true });
+    await page.getByTestId('search-submit').waitFor();
+    await page.getByTestId('search-date').fill(day.iso);
+    await page.getByTestId('search-submit').click();
+    // The rows drawn from the start are all there: the list's rows have come.
+    await page.getByTestId('departure-row-14').waitFor();
+    // From here no frame or idle turn comes: what the list draws ahead of the screen stops
+    // well short of the rows Tab reaches.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const STEPS = 80;
+    await expect(page.getByTestId(`departure-row-${STEPS}`).count()).resolves.toBe(0);
+    await page.getByTestId('departure-row-0').focus();
+    const reached: (string | null)[] = [];
+    for (let i = 1; i <= STEPS; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null));
+    }
+    expect(reached).toEqual(Array.from({ length: STEPS }, (_, i) => `departure-row-${i + 1}`));
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -6,10 +6,11 @@
  * own time, and the rows drawn per page through the page's own rows (a row drawn again shows
  * as a changed row element).
  *
- *   npm run bench:bookings [-- --dist DIR] [-- --pages N] [-- --profile FILE]
+ *   npm run bench:bookings [-- --dist DIR] [-- --pages N] [-- --profile FILE] [-- --trace FILE]
  *
  * --dist serves a build made elsewhere (to compare two builds in one period of a loaded machine);
- * --profile writes a CPU profile of the last page at each speed (FILE.x1, FILE.x6).
+ * --profile writes a CPU profile of the last page at each speed (FILE.x1, FILE.x6); --trace a Chrome
+ * trace of it (style, layout and paint as well as script).
  */
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -18,6 +19,7 @@ import type { Browser } from 'playwright-core';
 
 import { buildServer } from '../server/src/app';
 import { launchBrowser, signInThroughService } from '../e2e/stack';
+import { startTrace } from './chromeTrace';
 import { distDir, webBuild } from './webBuild';
 
 const option = (name: string) => {
@@ -27,6 +29,7 @@ const option = (name: string) => {
 const PAGES = Number(option('--pages') ?? 60);
 const PAGE_ROWS = 10;
 const profileFile = option('--profile');
+const traceFile = option('--trace');
 const givenDist = option('--dist') ? resolve(option('--dist')!) : undefined;
 
 type Db = { prepare(sql: string): { run(...a: unknown[]): unknown; get(...a: unknown[]): unknown } };
@@ -85,8 +88,10 @@ async function run(browser: Browser, url: string, session: unknown, slowdown: nu
         await profiled.send('Profiler.setSamplingInterval', { interval: 100 });
         await profiled.send('Profiler.start');
       }
+      const endTrace = traceFile !== undefined && p === PAGES - 1 ? await startTrace(await context.newCDPSession(page)) : undefined;
       await page.getByTestId('bookings-view-more').click();
       const ms = await page.evaluate(() => (window as any).__pageDone as Promise<number>);
+      await endTrace?.(`${traceFile}.x${slowdown}`, `page ${PAGES} at CPU ×${slowdown}`);
       if (profiled) writeFileSync(`${profileFile}.x${slowdown}`, JSON.stringify((await profiled.send('Profiler.stop')).profile));
       const requestMs = await page.evaluate(() => {
         const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/my_booking_by_mob'));

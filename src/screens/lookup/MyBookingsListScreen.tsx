@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { myBookingList } from '../../actions';
@@ -16,6 +16,7 @@ import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { CardPaymentPanel } from '../sales/CardPaymentPanel';
+import { BookingListView } from './bookings/BookingListView';
 import { BookingRow } from './bookings/BookingRow';
 import { nextPageOffset } from './bookingRules';
 import { makeStyles } from '../../theme/colours';
@@ -37,8 +38,6 @@ export function BookedListScreen({ navigation }: MyBookingsTabScreenProps<'Booke
 export function CancelledListScreen({ navigation }: MyBookingsTabScreenProps<'cancelledList'>) {
   return <BookingsList kind="cancelled" navigation={navigation} />;
 }
-
-const keyOfTicket = (ticket: TicketRecord) => `${ticket.booking_id}#${ticket.id ?? ''}`;
 
 function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; rowRole?: string; navigation: ListNavigation }) {
   const styles = useStyles();
@@ -144,9 +143,9 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
   const onPanelDone = useCallback(() => setPaying(null), []);
 
   // The same while the list's callbacks are: a new page draws only its own rows.
-  const renderItem = useCallback(
-    ({ item, index }: { item: TicketRecord; index: number }) => (
-      <BookingRow ticket={item} index={index} role={rowRole} manufacturer={manufacturer} onOpen={onOpen} onPayNow={onPayNow} onRate={onRate} />
+  const renderRow = useCallback(
+    (ticket: TicketRecord, index: number) => (
+      <BookingRow ticket={ticket} index={index} role={rowRole} manufacturer={manufacturer} onOpen={onOpen} onPayNow={onPayNow} onRate={onRate} />
     ),
     [rowRole, manufacturer, onOpen, onPayNow, onRate],
   );
@@ -189,15 +188,7 @@ function BookingsList({ kind, rowRole, navigation }: { kind: BookingListKind; ro
 
   return (
     <View style={styles.screen} testID={`bookings-${kind}`}>
-      <FlatList
-        data={tickets}
-        keyExtractor={keyOfTicket}
-        renderItem={renderItem}
-        // A new page's rows go on the page with its answer, not a batching period later.
-        updateCellsBatchingPeriod={0}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-      />
+      <BookingListView tickets={tickets} renderRow={renderRow} header={header} footer={footer} />
       {paying !== null ? <CardPaymentPanel value={paying.number} amount={paying.amount} navigation={navigation} onDone={onPanelDone} /> : null}
       <LoadingOverlay visible={loader} />
     </View>
