@@ -215,4 +215,21 @@ describeE2E('what a clerk sees around a sale', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each(WIDTHS)('at %i px the three tabs over Home are whole within the window', async (width) => {
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
+    await atWidth(page, width);
+    await page.getByTestId('tab-TicketSearch').waitFor();
+    for (const name of ['Booking', 'Operators', 'Search Ticket']) {
+      const box = (await page.getByRole('tab', { name, exact: true }).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+      await expect(overflowing(page, `[role="tab"][aria-label="${name}"]`)).resolves.toEqual([]);
+    }
+    await page.getByTestId('tab-TicketSearch').click();
+    await page.getByTestId('ticket-search').waitFor();
+    await page.screenshot({ path: `artifacts/clerk-top-tabs-${width}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
