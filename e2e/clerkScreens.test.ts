@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   alertWith,
   describeE2E,
+  firstFreeSeat,
   openApp,
   openSeatMap,
   pressAlert,
@@ -229,6 +230,29 @@ describeE2E('what a clerk sees around a sale', () => {
     await page.getByTestId('tab-TicketSearch').click();
     await page.getByTestId('ticket-search').waitFor();
     await page.screenshot({ path: `artifacts/clerk-top-tabs-${width}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a reload on the passenger details opens Home and says the sale was not kept and nothing sold', async () => {
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
+    await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: serviceDay(2).iso, passengers: 1 });
+    await openSeatMap(page);
+    const seat = await firstFreeSeat(page);
+    await shownSeatMap(page).getByTestId(`seat-${seat}`).click();
+    await page.getByTestId('continue-booking').click();
+    await page.getByTestId('passenger-name-0').fill('Mutale Banda');
+    await page.reload();
+    await alertWith(page, 'The sale under way was not kept, and nothing was sold.').waitFor();
+    await page.screenshot({ path: 'artifacts/clerk-reload-notice.png' });
+    await pressAlert(page, 'Page reloaded', 'OK');
+    await page.getByTestId('search-form').waitFor();
+    // A reload anywhere else says nothing.
+    await page.reload();
+    await page.getByTestId('search-form').waitFor();
+    await page.getByTestId('tab-MyBookings').click();
+    await page.getByTestId('bookings-booked').waitFor();
+    await expect(alertWith(page, 'Page reloaded').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
