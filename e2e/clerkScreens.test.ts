@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   alertWith,
   describeE2E,
+  firstFreeSeat,
   openApp,
   openSeatMap,
   pressAlert,
@@ -212,6 +213,46 @@ describeE2E('what a clerk sees around a sale', () => {
     }
     await page.getByTestId('release-submit').click();
     await pressAlert(page, 'Each expense is at most ZMW 10,000,000.', 'OK');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(WIDTHS)('at %i px the three tabs over Home are whole within the window', async (width) => {
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
+    await atWidth(page, width);
+    await page.getByTestId('tab-TicketSearch').waitFor();
+    for (const name of ['Booking', 'Operators', 'Search Ticket']) {
+      const box = (await page.getByRole('tab', { name, exact: true }).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+      await expect(overflowing(page, `[role="tab"][aria-label="${name}"]`)).resolves.toEqual([]);
+    }
+    await page.getByTestId('tab-TicketSearch').click();
+    await page.getByTestId('ticket-search').waitFor();
+    await page.screenshot({ path: `artifacts/clerk-top-tabs-${width}.png` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a reload on the passenger details opens Home and says the sale was not kept and nothing sold', async () => {
+    const { page, context, errors } = await openApp(suite.browser, suite.stack.url, { userdata: operator });
+    await searchDepartures(page, { from: 'Lusaka', to: 'Kabwe', day: serviceDay(2).iso, passengers: 1 });
+    await openSeatMap(page);
+    const seat = await firstFreeSeat(page);
+    await shownSeatMap(page).getByTestId(`seat-${seat}`).click();
+    await page.getByTestId('continue-booking').click();
+    await page.getByTestId('passenger-name-0').fill('Mutale Banda');
+    await page.reload();
+    await alertWith(page, 'The sale under way was not kept, and nothing was sold.').waitFor();
+    await page.screenshot({ path: 'artifacts/clerk-reload-notice.png' });
+    await pressAlert(page, 'Page reloaded', 'OK');
+    await page.getByTestId('search-form').waitFor();
+    // A reload anywhere else says nothing.
+    await page.reload();
+    await page.getByTestId('search-form').waitFor();
+    await page.getByTestId('tab-MyBookings').click();
+    await page.getByTestId('bookings-booked').waitFor();
+    await expect(alertWith(page, 'Page reloaded').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -44,6 +44,19 @@ const nameKey = (username: string) => username.trim().toLowerCase();
 interface Attempt {
   keys: { key: string; forgiven: 'all' | 'one' }[];
   proof: { hash: string; text: string; accountId: number } | null;
+  /** Failures still free after this one, should it fail, and the wait the next one would cost. */
+  left: number;
+  nextWait: number;
+}
+
+/** From this many free tries left, a refusal says how many remain. */
+const WARN_FROM = 3;
+
+/** What a failed attempt adds to its refusal: how many tries are left before sign-in waits. */
+export function triesLeftText({ left, nextWait }: Pick<Attempt, 'left' | 'nextWait'>): string {
+  if (left > WARN_FROM) return '';
+  if (left > 0) return ` ${left} more ${left === 1 ? 'try' : 'tries'} before sign-in has to wait.`;
+  return ` The next try has to wait ${inWords(nextWait)}.`;
 }
 
 /** The counters of sign-in, kept in the database so every instance of the service sees the same ones. */
@@ -123,7 +136,18 @@ export class SignInGuard {
           )
           .execute();
       }
-      return { attempt: { keys: counters.map(([key, , forgiven]) => ({ key, forgiven })), proof } };
+      // What is left before the wait, should this attempt fail, for the refusal to say.
+      const counted = new Map(
+        (await store.q.selectFrom('signin_failures').select(['key', 'failures']).where('key', 'in', keys).execute()).map((r) => [r.key, r.failures]),
+      );
+      let left = Infinity;
+      let nextWait = 0;
+      for (const [key, rule] of counters) {
+        const failures = counted.get(key) ?? 1;
+        left = Math.min(left, rule.free - failures);
+        nextWait = Math.max(nextWait, backoffMs(rule, failures));
+      }
+      return { attempt: { keys: counters.map(([key, , forgiven]) => ({ key, forgiven })), proof, left: Math.max(0, left), nextWait } };
     });
   }
 
@@ -201,7 +225,9 @@ export function registerSignIn(ctx: Ctx, limits: Limits): void {
       | (AccountRow & { password_hash: string })
       | undefined;
     const ok = await verifyPassword(b.password, account?.password_hash ?? null);
-    if (!account || !ok) return reply.send({ success: false, message: 'Invalid email, password or role' });
+    // A clerk who mistypes is told how many tries are left before the wait, not surprised by it.
+    const warning = triesLeftText(begun.attempt);
+    if (!account || !ok) return reply.send({ success: false, message: warning ? `Invalid email, password or role.${warning}` : 'Invalid email, password or role' });
     // The password was right, so naming the account's kind tells the caller nothing new; a
     // forgotten "I'm a Station Manager" box no longer reads as a wrong password. Still a failure.
     if (account.role !== b.role) {
@@ -209,7 +235,7 @@ export function registerSignIn(ctx: Ctx, limits: Limits): void {
         account.role === 'manager'
           ? 'This account is a station manager\'s: tick "I\'m a Station Manager" and sign in again.'
           : 'This account is not a station manager\'s: untick "I\'m a Station Manager" and sign in again.';
-      return reply.send({ success: false, message });
+      return reply.send({ success: false, message: `${message}${warning}` });
     }
     const nowMs = ctx.now().getTime();
     const proof = await guard.succeeded(begun.attempt, account.id, nowMs);

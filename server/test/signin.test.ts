@@ -103,11 +103,31 @@ describe('a device without a proof', () => {
       s.clock.advance(ms - 1);
       expect((await signIn('operator@tolva.demo', RIGHT)).body.success).toBe(false);
       s.clock.advance(1);
-      expect((await signIn('operator@tolva.demo', 'wrong')).message).toBe(INVALID);
+      expect((await signIn('operator@tolva.demo', 'wrong')).message.startsWith(`${INVALID}.`)).toBe(true);
     }
     expect(waits).toEqual(['1 second', '2 seconds', '4 seconds', '8 seconds', '8 seconds'].map(waitFor));
     s.clock.advance(8 * SECOND);
     expect((await signIn('operator@tolva.demo', RIGHT)).body.success).toBe(true);
+  });
+
+  it('says how many tries are left before the wait, then what the next one costs', async () => {
+    const messages: string[] = [];
+    for (let i = 0; i < 3; i++) messages.push((await signIn('operator@tolva.demo', `guess ${i}`)).message);
+    expect(messages).toEqual([
+      `${INVALID}. 2 more tries before sign-in has to wait.`,
+      `${INVALID}. 1 more try before sign-in has to wait.`,
+      `${INVALID}. The next try has to wait 1 second.`,
+    ]);
+    s.clock.advance(SECOND);
+    // The right password with the wrong box is a failure too, and says so with its fix.
+    const wrongBox = await s.app.inject({
+      method: 'POST',
+      url: '/tolvaapinew/operator_login',
+      remoteAddress: STATION,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ username: 'operator@tolva.demo', password: RIGHT, role: 'manager' }),
+    });
+    expect(wrongBox.json().message).toMatch(/^This account is not a station manager's: .* The next try has to wait 2 seconds\.$/);
   });
 
   it('forgets its own failures once it is in', async () => {
@@ -119,7 +139,7 @@ describe('a device without a proof', () => {
 
   it('counts a burst of parallel guesses like a run of them', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn('operator@tolva.demo', `guess ${i}`)));
-    expect(answers.filter((a) => a.message === INVALID)).toHaveLength(3);
+    expect(answers.filter((a) => a.message.startsWith(INVALID))).toHaveLength(3);
     expect(answers.filter((a) => a.message === waitFor('1 second'))).toHaveLength(9);
   });
 

@@ -11,7 +11,7 @@ import type { AppPlatform } from '../kernel/platform';
 import type { RootRouteName } from '../kernel/routes';
 import { RootStack } from './navigation';
 import { useStoreReaction } from '../screens/useStoreReaction';
-import { forgetEarlierScreens, linkingForBuild, startState } from './browserAddress';
+import { forgetEarlierScreens, linkingForBuild, saleLostByReload, startState } from './browserAddress';
 import { afterNextFrame } from '../kernel/frames';
 import { routeTitle } from './linking';
 import { openStoreListing } from './storeListing';
@@ -155,6 +155,16 @@ export function RootNavigator() {
 
   const start = startRoute(navigateTo);
   const linking = useMemo(() => linkingForBuild(start), [start]);
+
+  // A reload in the middle of a sale opens Home: the clerk is told the sale's work is gone, once.
+  const toldOfReload = useRef(false);
+  useEffect(() => {
+    if (!checkedSignIn || start !== 'Home' || toldOfReload.current) return;
+    toldOfReload.current = true;
+    if (saleLostByReload()) {
+      platform.alerts.alert('Page reloaded', 'The sale under way was not kept, and nothing was sold. Start it again from the search.', [{ text: 'OK' }]);
+    }
+  }, [checkedSignIn, start, platform]);
 
   if (!checkedSignIn) return null;
   return (

@@ -17,3 +17,7 @@ export function startState(start: RootRouteName): PartialState<NavigationState> 
 }
 
 export function forgetEarlierScreens(): void {}
+
+export function saleLostByReload(): boolean {
+  return false;
+}

@@ -1,11 +1,19 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { linkingFor, stateForAddress } from './linking';
+import { linkingFor, saleLostAt, stateForAddress } from './linking';
 import type { RootRouteName, RootStackParamList } from '../kernel/routes';
 
 /** Each screen its own address, and the browser's Back and Forward move through the stack. */
 export function linkingForBuild(start: RootRouteName): LinkingOptions<RootStackParamList> {
   return linkingFor(start);
+}
+
+// Read before the navigator puts the start route's address in its place.
+const addressAtStart = typeof window === 'undefined' ? '' : window.location.pathname + window.location.search;
+
+/** Whether this page was loaded on the address of a sale under way, whose work it cannot bring back. */
+export function saleLostByReload(): boolean {
+  return saleLostAt(addressAtStart) !== null;
 }
 
 /** A reload keeps the tab its address names, and otherwise opens the start route. */

@@ -1,4 +1,4 @@
-import { addressOf, addressParams, routeTitle, stateForAddress } from './linking';
+import { addressOf, addressParams, routeTitle, saleLostAt, stateForAddress } from './linking';
 
 describe('addresses of the browser build', () => {
   const departure = { bus_id: 4, route_id: 9, pickup_point: 'Lusaka' };
@@ -51,5 +51,20 @@ describe('addresses of the browser build', () => {
     expect(routeTitle('cancelledList')).toBe('Cancelled');
     expect(routeTitle('OperatorBusReviews')).toBe('Bus Reviews');
     expect(routeTitle('nothing-like-it')).toBe('TOLVA');
+  });
+});
+
+describe('a reload in the middle of a sale', () => {
+  it.each([
+    ['/passengers?price=195&passengerCount=1&timeup=false', 'passengerDetails'],
+    ['/seats', 'ticketBooking'],
+    ['/check-details', 'passenger'],
+    ['/departures', 'DepartureBoard'],
+    ['/home', null],
+    ['/home/my-bookings', null],
+    ['/ticket', null],
+    ['/no-such-page', null],
+  ])('%s names the sale screen lost: %p', (path, lost) => {
+    expect(saleLostAt(path)).toBe(lost);
   });
 });

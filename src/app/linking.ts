@@ -169,6 +169,21 @@ export function stateForAddress(path: string, start: RootRouteName, config: Conf
   } as PartialState<NavigationState>;
 }
 
+// The screens of a sale under way hold its work (seats, names) themselves: an address cannot.
+const SALE_UNDER_WAY = new Set<string>(['DepartureBoard', 'ticketBooking', 'passengerDetails', 'passenger']);
+
+/** The sale screen `path` names, which a reload leaves for the start route with its work lost; else null. */
+export function saleLostAt(path: string, config: Config = linkingConfig): string | null {
+  let parsed: ReturnType<typeof stateFromPath> | undefined;
+  try {
+    parsed = stateFromPath(path, config);
+  } catch {
+    return null;
+  }
+  const focused = parsed?.routes[parsed.index ?? parsed.routes.length - 1];
+  return focused && SALE_UNDER_WAY.has(focused.name) ? focused.name : null;
+}
+
 /** Linking for the browser build, for a stack started at `start`. */
 export function linkingFor(start: RootRouteName): LinkingOptions<RootStackParamList> {
   return {

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createMaterialTopTabNavigator, type MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import type { RouteProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import { makeThemed, useColours } from '../theme/colours';
 import type { HomeTabParamList, MyBookingsTabParamList, OperatorTabParamList, RootStackParamList, SubTabParamList } from '../kernel/routes';
@@ -39,11 +40,20 @@ const useTopTabs = makeThemed(({ palette, extraColours }) => ({
   onWhite: topTabs(palette.tolvaWhite, palette.tolvaPrimary, palette.tolvaSecondary),
 }));
 
+/**
+ * Three tabs of 120 fit from here. Below it they share the width instead (a long label takes
+ * two lines), or the third would be cut at the edge with nothing to say the bar scrolls.
+ */
+const THREE_TABS_WIDTH = 360;
+
+const sharedWidth: MaterialTopTabNavigationOptions = { tabBarScrollEnabled: false };
+
 function SubTabsNavigator({ route }: { route: RouteProp<HomeTabParamList, 'Booking'> }) {
   const { onYellow } = useTopTabs();
+  const narrow = useWindowDimensions().width < THREE_TABS_WIDTH;
   return (
     <SubTabs.Navigator
-      screenOptions={{ ...onYellow, tabBarScrollEnabled: true, tabBarItemStyle: { width: 'auto', minWidth: 120 } }}
+      screenOptions={{ ...onYellow, ...(narrow ? sharedWidth : { tabBarScrollEnabled: true, tabBarItemStyle: { width: 'auto', minWidth: 120 } }) }}
     >
       <SubTabs.Screen name="Booking" component={tabScreen('Booking')} initialParams={route.params} options={{ title: 'Booking', tabBarButtonTestID: 'tab-Booking' }} />
       <SubTabs.Screen name="Operators" component={tabScreen('Operators')} initialParams={route.params} options={{ title: 'Operators', tabBarButtonTestID: 'tab-Operators' }} />

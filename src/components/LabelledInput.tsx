@@ -21,6 +21,8 @@ export function LabelledInput({ variant, label, testID, ref, problem, ...input }
   const { extraColours } = useColours();
   const look = useLooks()[variant];
   const problemLook = useProblemLook();
+  // A field that only shows a value must not look like one waiting to be typed into.
+  const readOnly = input.editable === false;
   return (
     <View style={look.field}>
       <Text style={look.label} nativeID={`${testID}-label`}>
@@ -34,7 +36,8 @@ export function LabelledInput({ variant, label, testID, ref, problem, ...input }
         placeholderTextColor={extraColours.placeholder}
         aria-invalid={problem ? true : undefined}
         aria-describedby={problem ? `${testID}-problem` : undefined}
-        style={[look.input, problem ? problemLook.input : null]}
+        aria-readonly={readOnly || undefined}
+        style={[look.input, readOnly ? problemLook.readOnly : null, problem ? problemLook.input : null]}
       />
       {problem ? (
         <Text style={problemLook.text} nativeID={`${testID}-problem`} testID={`field-problem-${testID}`} role="alert">
@@ -45,8 +48,9 @@ export function LabelledInput({ variant, label, testID, ref, problem, ...input }
   );
 }
 
-const useProblemLook = makeStyles(({ palette }) => ({
+const useProblemLook = makeStyles(({ palette, extraColours }) => ({
   input: { borderBottomColor: palette.tolvaFailure, borderBottomWidth: 2 },
+  readOnly: { borderBottomWidth: 0, backgroundColor: extraColours.readOnlyFill, paddingHorizontal: spacing.sm, borderRadius: 4 },
   text: { color: palette.tolvaFailure, fontSize: fontSize.body, marginTop: spacing.xs },
 }));
 

@@ -112,7 +112,8 @@ export interface ReviewListParams {
 
 export type RootStackParamList = {
   LandingPage: StartParams;
-  Login: undefined;
+  /** After a sign-up, the new account's e-mail (a record, so it stays out of the browser's address). */
+  Login: { registered?: { email: string } } | undefined;
   Register: undefined;
   Home: StartParams;
   SearchForm: OperatorPageParams;

@@ -37,6 +37,8 @@ export const extraColours = {
   /** Labels of the tabs not chosen, on a primary bar. */
   inactiveOnPrimary: '#474c52',
   overlay: 'rgba(0, 0, 0, 0.6)',
+  /** Behind a field that can be read but not changed. */
+  readOnlyFill: '#f2f2f2',
 } as const;
 
 export type ExtraColours = { readonly [K in keyof typeof extraColours]: string };
@@ -50,6 +52,7 @@ export const highContrastExtraColours: ExtraColours = {
   inactiveTab: '#595959',
   inactiveOnPrimary: '#f0dfb8',
   overlay: 'rgba(0, 0, 0, 0.6)',
+  readOnlyFill: '#f2f2f2',
 };
 
 /** Colours of what the platform layer draws itself: the alert dialog and the printed receipt. */

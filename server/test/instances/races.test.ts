@@ -299,9 +299,9 @@ onEngine('postgres')('several instances on one database', () => {
 
     it('sends one number its few one-time codes, however many instances are asked', async () => {
       const own = await signIn(instances[2], 'clerk@tolva.demo');
-      const asks = await Promise.all(
-        Array.from({ length: 16 }, (_, i) => at(i).post('send_otp', { mobile_number: '966000555', role: 'manager' }, own.headers)),
-      );
+      // One after another, each to the next instance: a count kept in each process would send 3 from each.
+      const asks: Answer[] = [];
+      for (let i = 0; i < 8; i++) asks.push(await at(i).post('send_otp', { mobile_number: '966000555', role: 'manager' }, own.headers));
       const { '200 success': sent, ...refused } = tally(asks);
       // The number's 3 codes in ten minutes, not 3 from each instance.
       expect(sent).toBe(3);

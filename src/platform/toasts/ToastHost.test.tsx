@@ -47,6 +47,7 @@ describe('ToastHost', () => {
     expect(screen.getByTestId('toast-room')).toHaveStyle({ height: 0 });
     act(() => toasts.show({ text: 'Payment Received and Ticket Booked Succesfully', type: 'tolvasecondary' }));
     fireEvent(screen.getByTestId('toast'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 57.4 } } });
+    act(() => jest.advanceTimersByTime(20));
     expect(screen.getByTestId('toast-room')).toHaveStyle({ height: 58 });
 
     fireEvent.press(screen.getByText('Okay'));

@@ -18,7 +18,12 @@ function toastView(kind: Kind, reserve: (height: number) => void) {
     const styles = useStyles();
     const palette = usePalette();
     const [height, setHeight] = useState(0);
-    useEffect(() => reserve(isVisible ? height : 0), [isVisible, height]);
+    useEffect(() => {
+      // On the next frame: the height comes from a layout callback, and resizing every screen
+      // inside that callback would have the browser report a resize loop.
+      const frame = requestAnimationFrame(() => reserve(isVisible ? height : 0));
+      return () => cancelAnimationFrame(frame);
+    }, [isVisible, height]);
     // The library keeps the last toast drawn off-screen after it hides; keep it from being read.
     return (
       <View

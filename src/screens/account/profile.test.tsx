@@ -4,6 +4,7 @@ import { preloadScreens } from '../../app/lazyScreen';
 import { ok, refused } from '../../testing/fakePlatform';
 import { savedFields } from './ProfileEditScreen';
 import { focusedRoute, navigationRef, renderAccount, settle, signedIn } from './testKit';
+import { extraColours } from '../../theme/tokens';
 
 const operatorRecord = { id: 7, trading_as: 'Zambezi Star Coaches', route_served: 0, drivers: 12 };
 
@@ -162,6 +163,20 @@ describe('ProfileEdit', () => {
     openEdit({ role: 'manager' });
     for (const id of ['profile-edit-name', 'profile-edit-mobile', 'profile-edit-routes', 'profile-edit-drivers']) {
       expect((await screen.findByTestId(id)).props.editable).toBe(false);
+    }
+  });
+
+  it.each([
+    ['an operator', 'operator', ['profile-edit-name']],
+    ['a station manager', 'manager', []],
+  ])('for %s the fields that cannot be changed are marked and drawn as read only, the others as fields', async (_case, role, editable) => {
+    openEdit({ role });
+    for (const id of ['profile-edit-name', 'profile-edit-mobile', 'profile-edit-routes', 'profile-edit-drivers']) {
+      const field = await screen.findByTestId(id);
+      const changeable = editable.includes(id);
+      expect([id, field.props['aria-readonly'] === true]).toEqual([id, !changeable]);
+      if (changeable) expect(field).not.toHaveStyle({ backgroundColor: extraColours.readOnlyFill });
+      else expect(field).toHaveStyle({ backgroundColor: extraColours.readOnlyFill, borderBottomWidth: 0 });
     }
   });
 

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ProfileEditAction } from '../../actions';
 
 import { ok } from '../../testing/fakePlatform';
 import { OPERATOR_INFORMATION_SUCCESS } from '../../store/actionTypes';
@@ -49,6 +51,21 @@ describe('operators tab', () => {
     await settle();
     expect(app.fakes.transport.callsTo('operator_list')).toHaveLength(2);
     expect(screen.getByText('Zambezi Star Coaches')).toBeTruthy();
+  });
+
+  it('a saved profile that renamed the company asks for the list again and shows the new name', async () => {
+    const app = signedInApp({ role: 'operator', id: 7 });
+    open(ok({ response: records }), app);
+    await settle();
+    app.fakes.transport.on('operator_list', ok({ response: [records[0], { id: 7, trading_as: 'Zambezi Star Express' }] }));
+    app.fakes.transport.on('update_profile', ok({ message: 'Profile updated' }));
+    await act(async () => {
+      await app.store.dispatch(ProfileEditAction(app.store.getState().isSignedInStatus.userData, { trading_as: 'Zambezi Star Express' }));
+    });
+    await settle();
+    expect(app.fakes.transport.callsTo('operator_list')).toHaveLength(2);
+    expect(screen.getByText('Zambezi Star Express')).toBeTruthy();
+    expect(screen.queryByText('Zambezi Star Coaches')).toBeNull();
   });
 
   it('pressing the row opens the operator tabs with the record', async () => {

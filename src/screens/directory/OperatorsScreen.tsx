@@ -11,7 +11,9 @@ import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { OperatorRecord, SessionRecord } from '../../store/records';
 import { palette } from '../../theme/palette';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
+import { isSuccess } from '../../service/request';
 import { useHeldPress } from '../holdOff';
+import { useStoreReaction } from '../useStoreReaction';
 import { LoadFailure } from './LoadFailure';
 import { EmptyText, directoryStyles } from './parts';
 import { useListLoad } from './useDirectoryList';
@@ -35,6 +37,14 @@ export function OperatorsScreen({ navigation }: Props) {
   const operators = useSelector((s: RootState) => s.OperatorList);
   const list = useMemo(() => indexedList(operators, 'operator'), [operators]);
   const { loader, failure, retry } = useListLoad(operatorList);
+  // A saved profile may have renamed the company: the list is asked for again, so the row shows
+  // the new name now rather than after the next start.
+  useStoreReaction(
+    (s) => [s.EditProfile.profile],
+    (s) => {
+      if (isSuccess(s.EditProfile.profile)) retry();
+    },
+  );
 
   const { press: onRowPress } = useHeldPress((row: Row) => {
     navigation.navigate('SearchForm', { data: row });

@@ -38,10 +38,12 @@ const loginRules = rulesOf(loginFields);
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
-export function LoginScreen({ navigation }: Props) {
+export function LoginScreen({ navigation, route }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((s: RootState) => s.LoginAuth.loading);
-  const [values, setValue] = useFieldValues<LoginField>();
+  // Straight after a sign-up the new account's address is typed already.
+  const registered = route.params?.registered?.email;
+  const [values, setValue] = useFieldValues<LoginField>(registered ? { email: registered } : {});
   const [manager, setManager] = useState(false);
   const [role, setRole] = useState<'operator' | 'manager'>('operator');
   const { validate, getErrorsInField } = useFormValidation();

@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../kernel/routes';
 import type { RootState } from '../../kernel/store';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { useFormValidation } from '../../platform/validation';
-import { spacing } from '../../theme/tokens';
+import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useRequest, type OutcomeOf } from '../useRequest';
 import { FormFields, emailField, passwordInput, rulesOf, useFieldValues, type FormField } from './formFields';
 import { CheckBox, FormHeader } from './formParts';
@@ -128,8 +128,11 @@ export function RegisterScreen({ navigation }: Props) {
     const request = signupOperator(registration);
     register(request, (result) => {
       if (!result.ok || !isSuccess(result.body)) return;
-      // Registration signs nobody in: the new operator signs in next, with back to the landing.
-      navigation.dispatch(CommonActions.reset({ index: 1, routes: [{ name: 'LandingPage' }, { name: 'Login' }] }));
+      // Registration signs nobody in: the new operator signs in next, with back to the landing,
+      // the address just registered already in its field.
+      const email = values.email?.trim();
+      const login = email ? { name: 'Login', params: { registered: { email } } } : { name: 'Login' };
+      navigation.dispatch(CommonActions.reset({ index: 1, routes: [{ name: 'LandingPage' }, login] }));
     });
   }
 
@@ -155,6 +158,15 @@ export function RegisterScreen({ navigation }: Props) {
         <CheckBox checked={checked} onToggle={() => setChecked(!checked)} testID="register-terms">
           <Text style={styles.terms}>{'Terms & Conditions'}</Text>
         </CheckBox>
+        {/* Beside the box, not inside it: the box agrees, this reads what is agreed to. */}
+        <Pressable
+          onPress={() => navigation.navigate('TermsAndConditions')}
+          accessibilityRole="link"
+          testID="register-read-terms"
+          style={styles.readTerms}
+        >
+          <Text style={styles.readTermsText}>Read the Terms & Conditions</Text>
+        </Pressable>
         {loading && sent ? (
           <LoadingOverlay visible text="Loading..." />
         ) : (
@@ -189,6 +201,8 @@ const useStyles = makeStyles(({ palette, extraColours }) => ({
     marginTop: spacing.xl,
   },
   terms: { color: palette.tolvaSecondary, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 16 },
+  readTerms: { alignSelf: 'flex-start', minHeight: touchTarget, justifyContent: 'center', marginHorizontal: spacing.lg },
+  readTermsText: { color: palette.tolvaSecondary, textDecorationLine: 'underline', fontSize: fontSize.label },
   submit: {
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,

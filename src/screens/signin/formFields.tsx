@@ -41,8 +41,8 @@ export const passwordInput: InputLook = { secureTextEntry: true, autoCapitalize:
 export type FieldValues<Name extends string> = Partial<Record<Name, string>>;
 
 /** The typed texts and the setter of one field's text. */
-export function useFieldValues<Name extends string>() {
-  const [values, setValues] = useState<FieldValues<Name>>({});
+export function useFieldValues<Name extends string>(initial: FieldValues<Name> = {}) {
+  const [values, setValues] = useState<FieldValues<Name>>(initial);
   const setValue = useCallback((name: Name, text: string) => setValues((typed) => ({ ...typed, [name]: text })), []);
   return [values, setValue] as const;
 }

@@ -117,9 +117,21 @@ describe('registration screen', () => {
   }
 
   function renderRegister(app = makeTestStore()) {
-    const { stackRoutes } = renderScreen('Register', RegisterScreen, undefined, { app });
-    return { ...app, stack: () => stackRoutes().map((r) => r.name) };
+    const { stackRoutes, navigationRef } = renderScreen('Register', RegisterScreen, undefined, { app, others: { Login: LoginScreen } });
+    return { ...app, navigationRef, stack: () => stackRoutes().map((r) => r.name) };
   }
+
+  it('the terms can be read before agreeing, and the form is as it was on coming back', async () => {
+    const { navigationRef } = renderRegister();
+    fireEvent.changeText(screen.getByTestId('register-email'), 'new@bus.zm');
+    fireEvent.press(screen.getByTestId('register-read-terms'));
+    await screen.findByTestId('at-TermsAndConditions');
+    act(() => navigationRef.goBack());
+    await screen.findByTestId('register');
+    expect(screen.getByTestId('register-email').props.value).toBe('new@bus.zm');
+    // Reading them agrees to nothing.
+    expect(screen.getByTestId('register-submit')).toBeDisabled();
+  });
 
   it('"Create New Account" does nothing while the terms box is unchecked', () => {
     const { fakes } = renderRegister();
@@ -156,8 +168,9 @@ describe('registration screen', () => {
     // The overlay stays until the screen is left.
     await waitFor(() => expect(screen.getByTestId('loading-overlay')).toBeTruthy());
     await act(async () => (await registration).answer(ok({ message: 'Operator registered successfully' })));
-    // The new operator signs in next, with the landing under the login.
+    // The new operator signs in next, with the landing under the login and the address typed.
     await waitFor(() => expect(stack()).toEqual(['LandingPage', 'Login']));
+    expect((await screen.findByTestId('login-email')).props.value).toBe('new@bus.zm');
     expect(fakes.transport.last('operator_register').body).toEqual({
       username: 'new@bus.zm',
       password: 'long-enough',
