@@ -11,6 +11,9 @@ export const installLogRedaction: InstallLogRedaction = () => {
   redactConsole();
   window.addEventListener('error', (event) => {
     event.preventDefault();
+    // The browser's notice that some size changes wait for the next frame (screens giving a
+    // toast room, lists measuring their rows): they are delivered then, nothing failed.
+    if (event.error == null && /^ResizeObserver loop/.test(String(event.message))) return;
     console.error('Uncaught', event.error ?? event.message);
   });
   window.addEventListener('unhandledrejection', (event) => {
