@@ -278,7 +278,9 @@ onEngine('postgres')('several instances on one database', () => {
         Array.from({ length: 40 }, (_, i) => at(i).post('operator_login', { username: 'clerk2@tolva.demo', password: `guess ${i}`, role: 'manager' })),
       );
       // The free failures are the account's, not each instance's: 5 in all, not 5 on each of 4.
-      const { '200 Invalid email, password or role': tried, ...held } = tally(guesses);
+      // A refused password may say how many tries are left, or how long the next one waits.
+      const refusedAs = (a: Answer) => (/^Invalid email, password or role\b/.test(a.body?.message ?? '') ? { ...a, body: { ...a.body, message: 'Invalid email, password or role' } } : a);
+      const { '200 Invalid email, password or role': tried, ...held } = tally(guesses.map(refusedAs));
       expect(tried).toBe(5);
       expect(Object.keys(held)).toEqual(Object.keys(held).map(() => expect.stringMatching(/^200 Too many failed sign-in attempts\. Please try again in \d+ seconds?\.$/)));
       expect(Object.values(held).reduce((a, b) => a + b, 0)).toBe(35);
