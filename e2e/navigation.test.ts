@@ -7,6 +7,7 @@ import {
   openApp,
   openSeatMap,
   pageAtRest,
+  pressAlert,
   searchDepartures,
   serviceDay,
   shownSeatMap,
@@ -77,6 +78,8 @@ describeE2E('the browser build: addresses, Back and reload, and what may lie ove
     await page.getByTestId('search-form').waitFor();
     expect(pathOf(page)).toBe('/home');
     await expect(page.getByTestId('landing-login').count()).resolves.toBe(0);
+    // The board was a sale under way: the clerk is told it was not kept.
+    await pressAlert(page, 'Page reloaded', 'OK');
     // Back to the board's entry opens no half-filled board either: the session rules hold there too.
     await page.goBack();
     await pageAtRest(page);
