@@ -17,6 +17,7 @@ import {
   type AppPage,
   type Loose,
   suiteStack,
+  until,
   STEP_MS,
 } from './harness';
 
@@ -96,7 +97,8 @@ describeE2E('offline sales through a flapping service', () => {
 
     // Back, flapping: the faults on every send, and the link dropping once more half-way.
     for (const h of handsets) await restore(h.context);
-    await until(() => (db.prepare('SELECT COUNT(*) AS n FROM offline_sales').get() as { n: number }).n >= numbers.length / 2, DELIVERY_MS);
+    const arrivedHalf = () => (db.prepare('SELECT COUNT(*) AS n FROM offline_sales').get() as { n: number }).n >= numbers.length / 2;
+    await until(handsets[0].page, arrivedHalf, true, DELIVERY_MS);
     for (const h of handsets) await cut(h.context);
     // A handset with sales still to send finds the service gone; one that has sent all of its own
     // has nothing to ask, and may not notice.
@@ -143,10 +145,3 @@ describeE2E('offline sales through a flapping service', () => {
   }, 30 * 60_000);
 });
 
-async function until(ready: () => boolean, timeout: number) {
-  const end = Date.now() + timeout;
-  while (!ready()) {
-    if (Date.now() > end) throw new Error('the awaited state never came');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}

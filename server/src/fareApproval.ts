@@ -4,6 +4,7 @@ import { verifyPassword, type Staff } from './auth';
 import { fareOrigin } from './bookingRules';
 import { Refusal, staffRoute, type Ctx } from './context';
 import type { Limits } from './limits';
+import type { FareApprovalsTable } from './schema';
 import { inWords, SignInGuard } from './signin';
 import { stretchById, type Trip } from './trips';
 import { SALE_FIELDS } from '../../src/service/fieldRules';
@@ -68,17 +69,8 @@ export function passengersAbove(trip: Trip, passengers: readonly SalePassenger[]
   return above;
 }
 
-export interface ApprovalRow {
-  clerk_id: number;
-  departure_id: number;
-  board_seq: number;
-  drop_seq: number;
-  seats: string;
-  fare: number;
-  approved_by: number;
-  expires_ms: number;
-  used_ms: number | null;
-}
+/** An approval as kept, less the hash it is found by. */
+export type ApprovalRow = Omit<FareApprovalsTable, 'token_hash'>;
 
 interface Sale {
   clerkId: number;

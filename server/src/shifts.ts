@@ -1,8 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Staff } from './auth';
 import { dayToText, minutesToText, wallStamp } from './clock';
 import { Refusal, type Answer } from './context';
 import type { Store } from './db';
 import type { TicketRow } from './records';
+import type { ShiftsTable } from './schema';
 import type { Trips } from './trips';
 
 /**
@@ -33,17 +35,7 @@ export const NO_SHIFT_MESSAGE = 'Open your shift first: count the float in the d
 
 type Kind = 'cash_sale' | 'cash_confirm' | 'card_payment' | 'cancellation' | 'release_expense';
 
-interface ShiftRow {
-  id: number;
-  account_id: number;
-  operator_id: number;
-  station_id: number | null;
-  opened_at: string;
-  float_ngwee: number;
-  closed_at: string | null;
-  counted: string | null;
-  counted_ngwee: number | null;
-  expected_ngwee: number | null;
+interface ShiftRow extends Selectable<ShiftsTable> {
   clerk_name: string;
   station_city: string | null;
   station_name: string | null;

@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
+import type { BusesTable } from './schema';
 import { minutesToText, type DayNumber } from './clock';
 import type { Store } from './db';
 import { seatPlan, type SeatPlan, type SeatStatus } from './seatLayouts';
@@ -13,18 +14,7 @@ export interface Stop {
   minutes: number;
 }
 
-export interface BusRow {
-  id: number;
-  operator_id: number;
-  bus_reg_no: string;
-  layout_type: string;
-  max_seats: number;
-  bus_type: string;
-  bus_ac: string;
-  fitness_exp_date: string;
-  insurance_exp_date: string;
-  driver_id: number | null;
-}
+export type BusRow = Selectable<BusesTable>;
 
 export interface Trip {
   id: number;

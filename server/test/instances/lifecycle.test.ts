@@ -61,6 +61,15 @@ onEngine('postgres')('instances through starts and stops', () => {
     const isBack = new Promise<void>((resolve) => {
       back = resolve;
     });
+    let halting = () => undefined as void;
+    const isHalting = new Promise<void>((resolve) => {
+      halting = resolve;
+    });
+    let down = () => undefined as void;
+    const isDown = new Promise<void>((resolve) => {
+      down = resolve;
+    });
+    const acrossHalt = new Set<number>();
     const whileDown: Answer[] = [];
     let sold = 0;
     let next = 0;
@@ -80,14 +89,24 @@ onEngine('postgres')('instances through starts and stops', () => {
           if (res.status !== 503) throw new Error(`sale answered ${res.status} ${res.error ?? JSON.stringify(res.body)}; the instance wrote: ${instances[c % 2].log().slice(-1500)}`);
           await isBack;
         }
-        // Slow enough that the stop meets sales on their way.
-        await new Promise((r) => setTimeout(r, 150));
+        // Held once a few are sold; as the database stops each seller sends one more, so the stop
+        // meets sales on their way, and the rest wait until it is down.
+        if (phase === 'up' && sold >= 6) {
+          if (acrossHalt.has(c)) await isDown;
+          else {
+            await isHalting;
+            acrossHalt.add(c);
+          }
+        }
       }
     };
     const selling = Promise.all([0, 1, 2, 3].map(seller));
     await eventually('some sales', 20_000, async () => sold, (n) => n >= 6);
-    await cluster.halt();
+    const halted = cluster.halt();
+    halting();
+    await halted;
     phase = 'down';
+    down();
     expect(next).toBeLessThan(plan.length);
     // While it is down: the load balancer's check and every request are told at once, with when to come back.
     const health = await Promise.all(instances.map((i) => i.get('/healthz')));
