@@ -111,16 +111,21 @@ export async function coldStart(browser: Browser, url: string, text: string, cpu
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     }, text);
     const scripts: Promise<{ url: string; body: Buffer } | null>[] = [];
-    let shown = false;
     page.on('response', (response) => {
-      if (shown || response.request().resourceType() !== 'script') return;
+      if (response.request().resourceType() !== 'script') return;
       scripts.push(response.body().then((body) => ({ url: response.url(), body }), () => null));
     });
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, { timeout: 60_000 });
-    shown = true;
-    const ms = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
-    const loaded = (await Promise.all(scripts)).filter((s): s is { url: string; body: Buffer } => s !== null);
+    // Scripts asked for before the text showed: a page may fetch more once its first screen is up,
+    // and those may well arrive before this process hears of the text.
+    const { ms, before } = await page.evaluate(() => {
+      const shownAt = (window as unknown as { __firstText: number }).__firstText;
+      const asked = performance.getEntriesByType('resource').filter((e) => e.startTime < shownAt).map((e) => e.name);
+      return { ms: shownAt, before: asked };
+    });
+    const askedBefore = new Set(before);
+    const loaded = (await Promise.all(scripts)).filter((s): s is { url: string; body: Buffer } => s !== null && askedBefore.has(s.url));
     return {
       ms,
       raw: loaded.reduce((n, s) => n + s.body.length, 0),

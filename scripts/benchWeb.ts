@@ -4,9 +4,13 @@
  * that screen over fresh browser contexts, alternating the two apps, at full speed and with the
  * CPU slowed four times.
  *
- *   npm run bench:web [-- --runs N]
+ *   npm run bench:web [-- --runs N] [-- --dist DIR]
+ *
+ * `--dist` serves a browser build made before (another branch's, for a before/after) instead of
+ * building this tree's.
  */
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { buildServer } from '../server/src/app';
 import { launchBrowser } from '../e2e/stack';
@@ -16,6 +20,8 @@ import { root } from './webBuild';
 const APP_TEXT = 'Login';
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 9;
+const distArg = process.argv.indexOf('--dist');
+const GIVEN_DIST = distArg > 0 ? resolve(process.argv[distArg + 1]) : undefined;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -28,9 +34,10 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 async function main() {
   console.log('Building the bare app and the app …');
   const bareDist = buildBareApp();
-  const appDist = join(benchDir, 'app-dist');
+  const appDist = GIVEN_DIST ?? join(benchDir, 'app-dist');
   // The app as a handset would get it: no simulator, default settings.
-  exportWeb(root, appDist, { EXPO_PUBLIC_POS_SIMULATOR: '0' });
+  if (!GIVEN_DIST) exportWeb(root, appDist, { EXPO_PUBLIC_POS_SIMULATOR: '0' });
+  else if (!existsSync(join(appDist, 'index.html'))) throw new Error(`no browser build in ${appDist}`);
 
   const bare = await buildServer({ dbFile: ':memory:', staticDir: bareDist });
   const app = await buildServer({ dbFile: ':memory:', staticDir: appDist });

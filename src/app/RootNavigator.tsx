@@ -12,10 +12,11 @@ import type { RootRouteName } from '../kernel/routes';
 import { RootStack } from './navigation';
 import { useStoreReaction } from '../screens/useStoreReaction';
 import { forgetEarlierScreens, linkingForBuild, saleLostByReload, startState } from './browserAddress';
-import { afterNextFrame } from '../kernel/frames';
+import { afterNextFrame, afterNextFrameIdle } from '../kernel/frames';
 import { routeTitle } from './linking';
 import { openStoreListing } from './storeListing';
 import { useServiceExtensions } from './useServiceExtensions';
+import { fetchScreensAhead } from './screensAhead';
 import { OfflineStatus } from '../screens/offline/OfflineStatus';
 
 export function showNetworkAlert(platform: AppPlatform) {
@@ -91,8 +92,9 @@ export function RootNavigator() {
     void dispatch(isSignedIn());
   }, [dispatch, platform]);
 
-  // The rest of start-up, in this order, once the first screen has been drawn: neither changes
-  // that screen, and on a slow handset they would hold it back.
+  // The rest of start-up, in this order, once the first screen has been drawn: none changes
+  // that screen, and on a slow handset they would hold it back. The later screens' code last,
+  // when the thread is idle.
   const afterStart = useRef(false);
   useEffect(() => {
     if (!checkedSignIn || afterStart.current) return;
@@ -101,6 +103,7 @@ export function RootNavigator() {
       void dispatch(pushNotificationInit());
       void checkConnectivity(platform);
     });
+    afterNextFrameIdle(platform.clock, fetchScreensAhead);
   }, [checkedSignIn, dispatch, platform]);
 
   // The library reports the state as it stands at once and may report "none" again: only a

@@ -25,7 +25,7 @@ import { SearchFormScreen, stackScreen } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 // Each group opens on the search form: both are fetched together, not one after the other.
-const loadTabGroups = () => Promise.all([import('./tabGroups'), SearchFormScreen.preload()]).then(([m]) => m);
+const loadTabGroups = () => Promise.all([import('./laterScreens'), SearchFormScreen.preload()]).then(([m]) => m);
 const TabNavigatorHome = lazyScreen(() => loadTabGroups().then((m) => m.TabNavigatorHome));
 const OperatorTabs = lazyScreen(() => loadTabGroups().then((m) => m.OperatorTabs));
 

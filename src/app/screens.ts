@@ -15,58 +15,61 @@ import type {
 
 export type { TabRouteName } from '../kernel/routes';
 
-// Screens past the first one load when first opened; the browser build fetches each as its own chunk.
+// Screens past the first one load when first opened, or after the first screen is drawn; the
+// browser build fetches them all as one chunk.
+const later = () => import('./laterScreens');
+
 /**
  * The first tab of Home and of an operator's page, fetched with the tab groups; the board and the
- * seat map it leads to come with it, so their first opening waits for no code. Either of those
- * failing to come leaves the form be: its own opening fetches it again.
+ * seat map it leads to are readied with it, so their first opening waits for no code. Either of
+ * those failing to come leaves the form be: its own opening fetches it again.
  */
 export const SearchFormScreen = lazyScreen(() =>
   Promise.all([
-    import('../screens/sales/SearchFormScreen'),
+    later(),
     DepartureBoardScreen.preload().catch(() => undefined),
     SeatMapScreen.preload().catch(() => undefined),
   ]).then(([m]) => m.SearchFormScreen),
 );
-const AboutScreen = lazyScreen(() => import('../screens/account/AboutScreen').then((m) => m.AboutScreen));
-const AccountScreen = lazyScreen(() => import('../screens/account/AccountScreen').then((m) => m.AccountScreen));
-const CallUsScreen = lazyScreen(() => import('../screens/account/CallUsScreen').then((m) => m.CallUsScreen));
-const HelpScreen = lazyScreen(() => import('../screens/account/HelpScreen').then((m) => m.HelpScreen));
-const OffersScreen = lazyScreen(() => import('../screens/account/OffersScreen').then((m) => m.OffersScreen));
-const ProfileEditScreen = lazyScreen(() => import('../screens/account/ProfileEditScreen').then((m) => m.ProfileEditScreen));
-const ProfileViewScreen = lazyScreen(() => import('../screens/account/ProfileViewScreen').then((m) => m.ProfileViewScreen));
-const SettingsScreen = lazyScreen(() => import('../screens/account/SettingsScreen').then((m) => m.SettingsScreen));
-const TermsAndConditionsScreen = lazyScreen(() => import('../screens/account/TermsAndConditionsScreen').then((m) => m.TermsAndConditionsScreen));
-const MyShiftScreen = lazyScreen(() => import('../screens/shifts/MyShiftScreen').then((m) => m.MyShiftScreen));
-const ShiftCloseScreen = lazyScreen(() => import('../screens/shifts/ShiftCloseScreen').then((m) => m.ShiftCloseScreen));
-const ShiftListScreen = lazyScreen(() => import('../screens/shifts/ShiftListScreen').then((m) => m.ShiftListScreen));
-const ShiftReportScreen = lazyScreen(() => import('../screens/shifts/ShiftReportScreen').then((m) => m.ShiftReportScreen));
-const OperatorBusDetailScreen = lazyScreen(() => import('../screens/directory/OperatorBusDetailScreen').then((m) => m.OperatorBusDetailScreen));
-const OperatorBusReviewsScreen = lazyScreen(() => import('../screens/directory/OperatorBusReviewsScreen').then((m) => m.OperatorBusReviewsScreen));
-const OperatorDriverDetailScreen = lazyScreen(() => import('../screens/directory/OperatorDriverDetailScreen').then((m) => m.OperatorDriverDetailScreen));
-const OperatorDriverReviewsScreen = lazyScreen(() => import('../screens/directory/OperatorDriverReviewsScreen').then((m) => m.OperatorDriverReviewsScreen));
-const OperatorProfileScreen = lazyScreen(() => import('../screens/directory/OperatorProfileScreen').then((m) => m.OperatorProfileScreen));
-const OperatorRouteDetailScreen = lazyScreen(() => import('../screens/directory/OperatorRouteDetailScreen').then((m) => m.OperatorRouteDetailScreen));
-const OperatorsScreen = lazyScreen(() => import('../screens/directory/OperatorsScreen').then((m) => m.OperatorsScreen));
-const OperatorStationDetailScreen = lazyScreen(() => import('../screens/directory/OperatorStationDetailScreen').then((m) => m.OperatorStationDetailScreen));
-const OperatorStationReviewsScreen = lazyScreen(() => import('../screens/directory/OperatorStationReviewsScreen').then((m) => m.OperatorStationReviewsScreen));
-const ReviewEntryScreen = lazyScreen(() => import('../screens/directory/ReviewEntryScreen').then((m) => m.ReviewEntryScreen));
-const KeptDeparturesScreen = lazyScreen(() => import('../screens/offline/KeptDeparturesScreen').then((m) => m.KeptDeparturesScreen));
-const OfflineSaleScreen = lazyScreen(() => import('../screens/offline/OfflineSaleScreen').then((m) => m.OfflineSaleScreen));
-const ReleaseBusScreen = lazyScreen(() => import('../screens/release/ReleaseBusScreen').then((m) => m.ReleaseBusScreen));
-const BookedListScreen = lazyScreen(() => import('../screens/lookup/MyBookingsListScreen').then((m) => m.BookedListScreen));
-const CancelledListScreen = lazyScreen(() => import('../screens/lookup/MyBookingsListScreen').then((m) => m.CancelledListScreen));
-const MyBookingDetailScreen = lazyScreen(() => import('../screens/lookup/MyBookingDetailScreen').then((m) => m.MyBookingDetailScreen));
-const BookedTicketScreen = lazyScreen(() => import('../screens/sales/BookedTicketScreen').then((m) => m.BookedTicketScreen));
-const BookingConfirmScreen = lazyScreen(() => import('../screens/sales/BookingConfirmScreen').then((m) => m.BookingConfirmScreen));
-const DepartureBoardScreen = lazyScreen(() => import('../screens/sales/DepartureBoardScreen').then((m) => m.DepartureBoardScreen));
-const PassengerDetailsScreen = lazyScreen(() => import('../screens/sales/PassengerDetailsScreen').then((m) => m.PassengerDetailsScreen));
-const PaymentOptionsScreen = lazyScreen(() => import('../screens/sales/PaymentOptionsScreen').then((m) => m.PaymentOptionsScreen));
-const SeatMapScreen = lazyScreen(() => import('../screens/sales/SeatMapScreen').then((m) => m.SeatMapScreen));
-const TicketDetailScreen = lazyScreen(() => import('../screens/lookup/TicketDetailScreen').then((m) => m.TicketDetailScreen));
-const TicketSearchScreen = lazyScreen(() => import('../screens/lookup/TicketSearchScreen').then((m) => m.TicketSearchScreen));
-const LoginScreen = lazyScreen(() => import('../screens/signin/LoginScreen').then((m) => m.LoginScreen));
-const RegisterScreen = lazyScreen(() => import('../screens/signin/RegisterScreen').then((m) => m.RegisterScreen));
+const AboutScreen = lazyScreen(() => later().then((m) => m.AboutScreen));
+const AccountScreen = lazyScreen(() => later().then((m) => m.AccountScreen));
+const CallUsScreen = lazyScreen(() => later().then((m) => m.CallUsScreen));
+const HelpScreen = lazyScreen(() => later().then((m) => m.HelpScreen));
+const OffersScreen = lazyScreen(() => later().then((m) => m.OffersScreen));
+const ProfileEditScreen = lazyScreen(() => later().then((m) => m.ProfileEditScreen));
+const ProfileViewScreen = lazyScreen(() => later().then((m) => m.ProfileViewScreen));
+const SettingsScreen = lazyScreen(() => later().then((m) => m.SettingsScreen));
+const TermsAndConditionsScreen = lazyScreen(() => later().then((m) => m.TermsAndConditionsScreen));
+const MyShiftScreen = lazyScreen(() => later().then((m) => m.MyShiftScreen));
+const ShiftCloseScreen = lazyScreen(() => later().then((m) => m.ShiftCloseScreen));
+const ShiftListScreen = lazyScreen(() => later().then((m) => m.ShiftListScreen));
+const ShiftReportScreen = lazyScreen(() => later().then((m) => m.ShiftReportScreen));
+const OperatorBusDetailScreen = lazyScreen(() => later().then((m) => m.OperatorBusDetailScreen));
+const OperatorBusReviewsScreen = lazyScreen(() => later().then((m) => m.OperatorBusReviewsScreen));
+const OperatorDriverDetailScreen = lazyScreen(() => later().then((m) => m.OperatorDriverDetailScreen));
+const OperatorDriverReviewsScreen = lazyScreen(() => later().then((m) => m.OperatorDriverReviewsScreen));
+const OperatorProfileScreen = lazyScreen(() => later().then((m) => m.OperatorProfileScreen));
+const OperatorRouteDetailScreen = lazyScreen(() => later().then((m) => m.OperatorRouteDetailScreen));
+const OperatorsScreen = lazyScreen(() => later().then((m) => m.OperatorsScreen));
+const OperatorStationDetailScreen = lazyScreen(() => later().then((m) => m.OperatorStationDetailScreen));
+const OperatorStationReviewsScreen = lazyScreen(() => later().then((m) => m.OperatorStationReviewsScreen));
+const ReviewEntryScreen = lazyScreen(() => later().then((m) => m.ReviewEntryScreen));
+const KeptDeparturesScreen = lazyScreen(() => later().then((m) => m.KeptDeparturesScreen));
+const OfflineSaleScreen = lazyScreen(() => later().then((m) => m.OfflineSaleScreen));
+const ReleaseBusScreen = lazyScreen(() => later().then((m) => m.ReleaseBusScreen));
+const BookedListScreen = lazyScreen(() => later().then((m) => m.BookedListScreen));
+const CancelledListScreen = lazyScreen(() => later().then((m) => m.CancelledListScreen));
+const MyBookingDetailScreen = lazyScreen(() => later().then((m) => m.MyBookingDetailScreen));
+const BookedTicketScreen = lazyScreen(() => later().then((m) => m.BookedTicketScreen));
+const BookingConfirmScreen = lazyScreen(() => later().then((m) => m.BookingConfirmScreen));
+const DepartureBoardScreen = lazyScreen(() => later().then((m) => m.DepartureBoardScreen));
+const PassengerDetailsScreen = lazyScreen(() => later().then((m) => m.PassengerDetailsScreen));
+const PaymentOptionsScreen = lazyScreen(() => later().then((m) => m.PaymentOptionsScreen));
+const SeatMapScreen = lazyScreen(() => later().then((m) => m.SeatMapScreen));
+const TicketDetailScreen = lazyScreen(() => later().then((m) => m.TicketDetailScreen));
+const TicketSearchScreen = lazyScreen(() => later().then((m) => m.TicketSearchScreen));
+const LoginScreen = lazyScreen(() => later().then((m) => m.LoginScreen));
+const RegisterScreen = lazyScreen(() => later().then((m) => m.RegisterScreen));
 
 /** Which component each stack route shows, each typed by its route's props. */
 type StackScreens = { [R in RootRouteName]?: FunctionComponent<RootScreenProps<R>> };

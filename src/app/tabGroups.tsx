@@ -10,8 +10,8 @@ import type { HomeTabParamList, MyBookingsTabParamList, OperatorTabParamList, Ro
 import { tabScreen } from './screens';
 
 /**
- * The tab groups of the stack's Home and operator routes. In a module of their own: the browser
- * build fetches them (and the tab libraries) when one first opens, not before the first screen.
+ * The tab groups of the stack's Home and operator routes. Out of the start path: the browser
+ * build fetches them (and the tab libraries) with the later screens, not before the first screen.
  */
 
 const HomeTabs = createBottomTabNavigator<HomeTabParamList>();
