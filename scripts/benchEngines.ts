@@ -5,7 +5,10 @@
 // clerk after another (clerks of their own, signed in on the instances), so no per-account bound
 // is met. Every configuration starts on a fresh copy of the same demo data.
 //
-//   npm run bench:server -- [--requests 2000] [--clients 50,200] [--instances 1,2,4] [--pool 10]
+//   npm run bench:server -- [--requests 2000] [--clients 50,200] [--instances 1,2,4] [--pool 10] [--engines sqlite,postgres] [--profile DIR]
+//
+// --profile DIR writes a CPU profile of each service process into DIR (Node's --cpu-prof), for
+// Chrome's DevTools or any reader of .cpuprofile files.
 //
 // PostgreSQL is a server of the bench's own (Debian's package), durable as in production: fsync
 // and synchronous commits on, like SQLite's durable answers.
@@ -30,6 +33,10 @@ const REQUESTS = argList('requests', [2000])[0];
 const CLIENTS = argList('clients', [50, 200]);
 const INSTANCES = argList('instances', [1, 2, 4]);
 const POOL = argList('pool', [10])[0];
+const enginesAt = process.argv.indexOf('--engines');
+const ENGINES = new Set(enginesAt >= 0 ? process.argv[enginesAt + 1].split(',') : ['sqlite', 'postgres']);
+const profileAt = process.argv.indexOf('--profile');
+const PROFILE = profileAt >= 0 ? ['--cpu-prof', `--cpu-prof-dir=${process.argv[profileAt + 1]}`] : [];
 const CLERKS = 400;
 const WARM_UP = 400;
 const WORKERS = 4;
@@ -227,7 +234,7 @@ async function stopChild(child: import('node:child_process').ChildProcess) {
 }
 
 async function startInstances(count: number, args: string[], env: Record<string, string>): Promise<Running> {
-  const started = await Promise.all(Array.from({ length: count }, () => startService(args, env)));
+  const started = await Promise.all(Array.from({ length: count }, () => startService(args, env, PROFILE)));
   return { ports: started.map((s) => s.port), pids: started.map((s) => s.child.pid as number), stop: async () => void (await Promise.all(started.map((s) => stopChild(s.child)))) };
 }
 
@@ -333,7 +340,7 @@ async function measure(name: string, running: Running, cluster: Cluster | null) 
 }
 
 export async function benchEngines() {
-  if (!findPgBin()) throw new Error('bench:server sets the engines side by side and needs PostgreSQL: install Debian\'s "postgresql" package (or set PG_BIN)');
+  if (ENGINES.has('postgres') && !findPgBin()) throw new Error('bench:server sets the engines side by side and needs PostgreSQL: install Debian\'s "postgresql" package (or set PG_BIN)');
   const dir = mkdtempSync(join(tmpdir(), 'tolva-bench-engines-'));
   let cluster: Cluster | null = null;
   const table: Record<string, string>[] = [];
@@ -368,36 +375,38 @@ export async function benchEngines() {
       await sqlite.stop();
     }
     rows('SQLite', 1, base);
-
-    cluster = await startCluster({ durable: true });
-    const admin = new pg.Client({ connectionString: cluster.url });
-    await admin.connect();
-    try {
-      await admin.query('CREATE DATABASE bench_seed');
-      const uploads = mkdtempSync(join(dir, 'uploads-'));
-      const env = (database: string) => ({ DATABASE_URL: cluster!.database(database), TOLVA_DB_POOL_SIZE: String(POOL), TOLVA_UPLOADS: uploads });
-      // Seeded once by one instance, then copied for each configuration.
-      await (await startInstances(1, [], env('bench_seed'))).stop();
-      await addClerksPostgres(cluster.database('bench_seed'));
-      for (const count of INSTANCES) {
-        const name = `bench_${count}`;
-        await admin.query(`CREATE DATABASE ${name} TEMPLATE bench_seed`);
-        const running = await startInstances(count, [], env(name));
-        try {
-          rows('PostgreSQL', count, await measure(`PostgreSQL ×${count}`, running, cluster), base);
-        } finally {
-          await running.stop();
+    if (ENGINES.has('postgres')) {
+      cluster = await startCluster({ durable: true });
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      try {
+        await admin.query('CREATE DATABASE bench_seed');
+        const uploads = mkdtempSync(join(dir, 'uploads-'));
+        const env = (database: string) => ({ DATABASE_URL: cluster!.database(database), TOLVA_DB_POOL_SIZE: String(POOL), TOLVA_UPLOADS: uploads });
+        // Seeded once by one instance, then copied for each configuration.
+        await (await startInstances(1, [], env('bench_seed'))).stop();
+        await addClerksPostgres(cluster.database('bench_seed'));
+        for (const count of INSTANCES) {
+          const name = `bench_${count}`;
+          await admin.query(`CREATE DATABASE ${name} TEMPLATE bench_seed`);
+          const running = await startInstances(count, [], env(name));
+          try {
+            rows('PostgreSQL', count, await measure(`PostgreSQL ×${count}`, running, cluster), base);
+          } finally {
+            await running.stop();
+          }
         }
+      } finally {
+        await admin.end();
       }
-    } finally {
-      await admin.end();
     }
   } finally {
     cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
-  const version = execFileSync(join(findPgBin()!, 'postgres'), ['--version'], { encoding: 'utf8' }).trim();
+  const pgBin = findPgBin();
+  const version = ENGINES.has('postgres') && pgBin ? execFileSync(join(pgBin, 'postgres'), ['--version'], { encoding: 'utf8' }).trim() : 'no PostgreSQL';
   process.stdout.write(
     `\nbook_ticket (a cash sale, one seat) and bus_details (the search of one stretch on one day), ${REQUESTS} requests each per row, ` +
       `clients spread evenly over the instances; Node ${process.version}, ${version} (fsync and synchronous commits on), ` +

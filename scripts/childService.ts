@@ -6,11 +6,11 @@ const START_MS = 60_000;
 /**
  * Starts the service on an in-memory database (unless `args` name a `--db` file) with `args`
  * added, no faults, and `env` over the environment; resolves once it says where it listens. A start
- * that fails or takes too long stops the child.
+ * that fails or takes too long stops the child. `node` are options of Node itself (`--cpu-prof`).
  */
-export function startService(args: string[] = [], env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number }> {
+export function startService(args: string[] = [], env: Record<string, string> = {}, node: string[] = []): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', ...(args.includes('--db') ? [] : ['--db', ':memory:']), ...args], {
+    const child = spawn(process.execPath, [...node, '--import', 'tsx', 'server/src/main.ts', '--port', '0', ...(args.includes('--db') ? [] : ['--db', ':memory:']), ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, TOLVA_FAULTS: '', ...env },
     });
