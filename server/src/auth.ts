@@ -72,13 +72,14 @@ export function hasCredentials(request: FastifyRequest): boolean {
 
 /** Checks that the `ID` and `Token` headers name one live session; answers 401 otherwise. */
 export function sessionChecker(store: Store, now: () => Date) {
-  const find = (hash: string) =>
-    store.q
+  const session = store.prepare((q, $: { hash: string }) =>
+    q
       .selectFrom('sessions as s')
       .innerJoin('accounts as a', 'a.id', 's.account_id')
       .select(['a.id', 'a.role', 'a.mob', 'a.created_by', 's.expires_ms'])
-      .where('s.token_hash', '=', hash)
-      .executeTakeFirst();
+      .where('s.token_hash', '=', $.hash),
+  );
+  const find = (hash: string) => session.first({ hash });
   return async function requireSession(request: FastifyRequest, reply: FastifyReply) {
     const idHeader = request.headers.id;
     const token = request.headers.token;

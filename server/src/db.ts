@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  type Compilable,
   Migrator,
   PostgresDialect,
   sql,
@@ -25,6 +26,23 @@ export type { Engine } from './migrations';
 /** The raw SQLite handle (SQLite only). */
 export type DB = Database.Database;
 export type Q = Kysely<Schema>;
+
+const savepoints: { make: CompiledQuery; release: CompiledQuery; undo: CompiledQuery }[] = [];
+
+/** A named value of a prepared statement, written in as a placeholder and given at each run. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+const slots = new Proxy({}, { get: (_target, name) => new Slot(String(name)) });
+
+/** A statement built and compiled once per store; only its values change from run to run. */
+export interface Prepared<P, R> {
+  all(values: P): Promise<R[]>;
+  first(values: P): Promise<R | undefined>;
+  /** The rows it inserted, changed or deleted. */
+  run(values: P): Promise<number>;
+}
 
 /** The database is in use by another process; one service runs per SQLite file. */
 export class DatabaseInUse extends Error {}
@@ -76,6 +94,36 @@ export class Store {
     return this.current.getStore()?.trx ?? this.root;
   }
 
+  /**
+   * A statement of the hot paths, built by the query builder once and compiled once: building
+   * and compiling cost several times what SQLite takes to run most of them. `build` gets `$`,
+   * whose members stand for the values given at each run; the statement's text must not depend
+   * on them (no lists of varying length, no conditions added for some values only). It runs in
+   * the open transaction, as `q` would.
+   */
+  prepare<P extends object, R>(build: (q: Q, $: P) => Compilable<R>): Prepared<P, R> {
+    let compiled: { query: CompiledQuery<R>; names: (string | null)[] } | null = null;
+    const execute = (values: P) => {
+      if (!compiled) {
+        const query = build(this.root, slots as P).compile();
+        compiled = { query, names: query.parameters.map((p) => (p instanceof Slot ? p.name : null)) };
+      }
+      const { query, names } = compiled;
+      const given = values as Record<string, unknown>;
+      const parameters = names.map((name, i) => {
+        if (name === null) return query.parameters[i];
+        if (!(name in given)) throw new Error(`prepared statement: no value for ${name}`);
+        return given[name] ?? null;
+      });
+      return this.q.executeQuery<R>({ ...query, parameters });
+    };
+    return {
+      all: async (values) => (await execute(values)).rows,
+      first: async (values) => (await execute(values)).rows[0],
+      run: async (values) => Number((await execute(values)).numAffectedRows ?? 0n),
+    };
+  }
+
   get inTransaction(): boolean {
     return this.current.getStore() !== undefined;
   }
@@ -87,14 +135,19 @@ export class Store {
   async tx<T>(work: () => Promise<T>): Promise<T> {
     const open = this.current.getStore();
     if (open) {
-      const name = sql.raw(`sp${open.depth + 1}`);
-      await sql`savepoint ${name}`.execute(open.trx);
+      const depth = open.depth + 1;
+      const point = (savepoints[depth] ??= {
+        make: CompiledQuery.raw(`savepoint sp${depth}`),
+        release: CompiledQuery.raw(`release savepoint sp${depth}`),
+        undo: CompiledQuery.raw(`rollback to savepoint sp${depth}`),
+      });
+      await open.trx.executeQuery(point.make);
       try {
-        const result = await this.current.run({ trx: open.trx, depth: open.depth + 1 }, work);
-        await sql`release savepoint ${name}`.execute(open.trx);
+        const result = await this.current.run({ trx: open.trx, depth }, work);
+        await open.trx.executeQuery(point.release);
         return result;
       } catch (err) {
-        await sql`rollback to savepoint ${name}`.execute(open.trx);
+        await open.trx.executeQuery(point.undo);
         throw err;
       }
     }

@@ -110,16 +110,21 @@ const ticketFare = amount(0, SALE_FIELDS.fare.max);
 
 export class FareApprovals {
   private readonly guard: SignInGuard;
+  // Read by every sale.
+  private readonly percent;
 
   constructor(
     private readonly ctx: Ctx,
     limits: Limits,
   ) {
     this.guard = new SignInGuard(ctx.store, limits);
+    this.percent = ctx.store.prepare((q, $: { operator: number }) =>
+      q.selectFrom('fare_settings').select('approval_percent').where('operator_id', '=', $.operator),
+    );
   }
 
   async percentOf(operatorId: number): Promise<number> {
-    const row = await this.ctx.store.q.selectFrom('fare_settings').select('approval_percent').where('operator_id', '=', operatorId).executeTakeFirst();
+    const row = await this.percent.first({ operator: operatorId });
     return row?.approval_percent ?? DEFAULT_APPROVAL_PERCENT;
   }
 

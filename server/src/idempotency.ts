@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Staff } from './auth';
 import { Refusal, type Answer, type Ctx } from './context';
+import type { Store } from './db';
 import { BadInput } from './validate';
 
 /** How long the first answer to a key is kept and given again. */
@@ -31,6 +32,7 @@ function canonical(value: unknown): string {
  */
 export function idempotent(ctx: Ctx, path: string, handler: Handler): Handler {
   const { store } = ctx;
+  const kept = keptAnswers(store);
 
   return async (body, staff, request) => {
     const header = request.headers['idempotency-key'];
@@ -42,22 +44,13 @@ export function idempotent(ctx: Ctx, path: string, handler: Handler): Handler {
 
     return store.tx(async (): Promise<Answer> => {
       const nowMs = ctx.now().getTime();
-      // The account's keys older than a day are forgotten, this one's among them.
-      await store.q.deleteFrom('idempotent_answers').where('account_id', '=', staff.id).where('created_ms', '<=', nowMs - KEPT_MS).execute();
-      const claimed = await store.q
-        .insertInto('idempotent_answers')
-        .values({ account_id: staff.id, key, request_hash: hash, answer: '', created_ms: nowMs })
-        .onConflict((oc) => oc.columns(['account_id', 'key']).doNothing())
-        .executeTakeFirst();
-      if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
-        const kept = await store.q
-          .selectFrom('idempotent_answers')
-          .select(['request_hash', 'answer'])
-          .where('account_id', '=', staff.id)
-          .where('key', '=', key)
-          .executeTakeFirstOrThrow();
-        if (kept.request_hash !== hash) throw new Refusal('This Idempotency-Key was already used for a different request');
-        return JSON.parse(kept.answer) as Answer;
+      await kept.sweep(nowMs);
+      const ids = { account: staff.id, key };
+      // A key older than a day is forgotten: claimed anew as if it had never been used.
+      if ((await kept.claim.run({ ...ids, hash, nowMs, expired: nowMs - KEPT_MS })) === 0) {
+        const first = (await kept.read.first(ids))!;
+        if (first.request_hash !== hash) throw new Refusal('This Idempotency-Key was already used for a different request');
+        return JSON.parse(first.answer) as Answer;
       }
       let answer: Answer;
       try {
@@ -70,13 +63,50 @@ export function idempotent(ctx: Ctx, path: string, handler: Handler): Handler {
         else if (err instanceof BadInput) answer = { success: false, message: err.message };
         else throw err;
       }
-      await store.q
-        .updateTable('idempotent_answers')
-        .set({ answer: JSON.stringify(answer) })
-        .where('account_id', '=', staff.id)
-        .where('key', '=', key)
-        .execute();
+      await kept.keep.run({ ...ids, answer: JSON.stringify(answer) });
       return answer;
     });
+  };
+}
+
+// Keys older than a day are swept out a few times an hour, not in every request.
+const SWEEP_MS = 10 * 60_000;
+const stores = new WeakMap<Store, ReturnType<typeof statements>>();
+
+function keptAnswers(store: Store) {
+  let kept = stores.get(store);
+  if (!kept) stores.set(store, (kept = statements(store)));
+  return kept;
+}
+
+function statements(store: Store) {
+  type Ids = { account: number; key: string };
+  let sweptMs = 0;
+  const sweep = store.prepare((q, $: { before: number }) => q.deleteFrom('idempotent_answers').where('created_ms', '<=', $.before));
+  return {
+    // The claim is one statement: a copy arriving meanwhile (here or at another instance) waits on
+    // the claimed row until this transaction ends, and then finds it taken.
+    claim: store.prepare((q, $: Ids & { hash: string; nowMs: number; expired: number }) =>
+      q
+        .insertInto('idempotent_answers')
+        .values({ account_id: $.account, key: $.key, request_hash: $.hash, answer: '', created_ms: $.nowMs })
+        .onConflict((oc) =>
+          oc
+            .columns(['account_id', 'key'])
+            .doUpdateSet({ request_hash: $.hash, answer: '', created_ms: $.nowMs })
+            .where('idempotent_answers.created_ms', '<=', $.expired),
+        ),
+    ),
+    read: store.prepare((q, $: Ids) =>
+      q.selectFrom('idempotent_answers').select(['request_hash', 'answer']).where('account_id', '=', $.account).where('key', '=', $.key),
+    ),
+    keep: store.prepare((q, $: Ids & { answer: string }) =>
+      q.updateTable('idempotent_answers').set({ answer: $.answer }).where('account_id', '=', $.account).where('key', '=', $.key),
+    ),
+    async sweep(nowMs: number) {
+      if (nowMs - sweptMs < SWEEP_MS) return;
+      sweptMs = nowMs;
+      await sweep.run({ before: nowMs - KEPT_MS });
+    },
   };
 }

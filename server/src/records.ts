@@ -77,16 +77,24 @@ export function accountRecord(a: AccountRow, base: string) {
 export class Records {
   // Drivers are not edited while the service runs (as buses are not: see `Trips`).
   private driverCache = new Map<number, { id: number; name: string } | null>();
+  // Read by nearly every answer about a trip or a ticket.
+  private readonly operatorRow;
+  private readonly offlineNumber;
 
   constructor(
     private store: Store,
     private trips: Trips,
     private now: () => Date,
     private ratings: { of: (subject: Subject, id: number) => Rating | Promise<Rating> },
-  ) {}
+  ) {
+    this.operatorRow = store.prepare((q, $: { id: number }) => q.selectFrom('accounts').select(['trading_as', 'picture']).where('id', '=', $.id));
+    this.offlineNumber = store.prepare((q, $: { ticket: number }) => q.selectFrom('offline_sales').select('offline_number').where('ticket_id', '=', $.ticket));
+  }
 
   async operator(id: number): Promise<{ trading_as: string; picture: string | null }> {
-    return this.store.q.selectFrom('accounts').select(['trading_as', 'picture']).where('id', '=', id).executeTakeFirstOrThrow();
+    const row = await this.operatorRow.first({ id });
+    if (!row) throw new Error(`operator ${id} not found`);
+    return row;
   }
 
   async driver(trip: Trip): Promise<{ id: number; name: string } | null> {
@@ -254,7 +262,7 @@ export class Records {
   }
 
   private async offlineNumberOf(ticketId: number): Promise<{ offline_number?: string }> {
-    const row = await this.store.q.selectFrom('offline_sales').select('offline_number').where('ticket_id', '=', ticketId).executeTakeFirst();
+    const row = await this.offlineNumber.first({ ticket: ticketId });
     return row ? { offline_number: row.offline_number } : {};
   }
 }

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Staff } from './auth';
 import { dayToText, minutesToText, wallStamp } from './clock';
 import { Refusal, type Answer } from './context';
-import type { Store } from './db';
+import type { Q, Store } from './db';
 import type { TicketRow } from './records';
 import type { ShiftsTable } from './schema';
 import type { Trips } from './trips';
@@ -34,6 +34,17 @@ export type Count = Record<Denomination, number>;
 export const NO_SHIFT_MESSAGE = 'Open your shift first: count the float in the drawer.';
 
 type Kind = 'cash_sale' | 'cash_confirm' | 'card_payment' | 'cancellation' | 'release_expense';
+
+interface Entry {
+  shift: number;
+  account: number;
+  kind: Kind;
+  ticket: number | null;
+  departure: number;
+  amount: number;
+  cash: number;
+  at: string;
+}
 
 interface ShiftRow extends Selectable<ShiftsTable> {
   clerk_name: string;
@@ -82,11 +93,33 @@ const LIST_PAGE = 30;
 
 /** The shift book of one database: opening, closing, reporting, and the entries the other routes write. */
 export class ShiftBook {
+  // What every sale runs: the clerk's open shift (read FOR SHARE on PostgreSQL) and the entry.
+  private readonly openShift;
+  private readonly openShiftShared;
+  private readonly entry;
+
   constructor(
     private store: Store,
     private trips: Trips,
     private now: () => Date,
-  ) {}
+  ) {
+    const open = (q: Q, account: number) => q.selectFrom('shifts').select('id').where('account_id', '=', account).where('closed_at', 'is', null);
+    this.openShift = store.prepare((q, $: { account: number }) => open(q, $.account));
+    this.openShiftShared = store.prepare((q, $: { account: number }) => open(q, $.account).forShare());
+    this.entry = store.prepare((q, $: Entry) =>
+      q.insertInto('shift_entries').values({
+        shift_id: $.shift,
+        account_id: $.account,
+        kind: $.kind,
+        ticket_id: $.ticket,
+        departure_id: $.departure,
+        amount_ngwee: $.amount,
+        cash_ngwee: $.cash,
+        offline: 0,
+        at: $.at,
+      }),
+    );
+  }
 
   private shiftRows() {
     return this.store.q
@@ -108,26 +141,12 @@ export class ShiftBook {
    * the work writing to it, and an entry never meets a shift closed under it.
    */
   private async openShiftId(staff: Staff): Promise<number | null> {
-    let read = this.store.q.selectFrom('shifts').select('id').where('account_id', '=', staff.id).where('closed_at', 'is', null);
-    if (this.store.locks && this.store.inTransaction) read = read.forShare();
-    return (await read.executeTakeFirst())?.id ?? null;
+    const read = this.store.locks && this.store.inTransaction ? this.openShiftShared : this.openShift;
+    return (await read.first({ account: staff.id }))?.id ?? null;
   }
 
   private async write(shiftId: number, staff: Staff, kind: Kind, ticketId: number | null, departureId: number, amount: number, cash: number) {
-    await this.store.q
-      .insertInto('shift_entries')
-      .values({
-        shift_id: shiftId,
-        account_id: staff.id,
-        kind,
-        ticket_id: ticketId,
-        departure_id: departureId,
-        amount_ngwee: amount,
-        cash_ngwee: cash,
-        offline: 0,
-        at: wallStamp(this.now()),
-      })
-      .execute();
+    await this.entry.run({ shift: shiftId, account: staff.id, kind, ticket: ticketId, departure: departureId, amount, cash, at: wallStamp(this.now()) });
   }
 
   /** A sale needs the clerk's open shift; the refusal rolls the sale back. */

@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { BusesTable } from './schema';
 import { minutesToText, type DayNumber } from './clock';
-import type { Store } from './db';
+import type { Prepared, Q, Store } from './db';
 import { seatPlan, type SeatPlan, type SeatStatus } from './seatLayouts';
 
 export interface Stop {
@@ -55,13 +55,47 @@ export class Trips {
   private stopCache = new Map<number, Stop[]>();
   private busCache = new Map<number, BusRow>();
 
+  // The sale's reads, built once (see `Store.prepare`).
+  private readonly departure: Record<'none' | 'share' | 'update', Prepared<{ id: number }, DepartureRow>>;
+  private readonly seatHeld: Prepared<{ trip: number; seat: number; board: number; drop: number; nowMs: number }, { taken: unknown }>;
+
   constructor(
     private store: Store,
     private now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    const byId = (lock: Lock) => store.prepare((q, $: { id: number }) => this.departures(lock, q).where('d.id', '=', $.id));
+    this.departure = { none: byId(null), share: byId('share'), update: byId('update') };
+    this.seatHeld = store.prepare((q, $: { trip: number; seat: number; board: number; drop: number; nowMs: number }) =>
+      q.selectNoFrom((eb) =>
+        eb
+          .or([
+            eb.exists(
+              eb
+                .selectFrom('kept_seats')
+                .select(eb.lit(1).as('one'))
+                .where('departure_id', '=', $.trip)
+                .where('seat_no', '=', $.seat)
+                .where('state', '=', sql.lit('kept'))
+                .where('expires_ms', '>', $.nowMs),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('tickets')
+                .select(eb.lit(1).as('one'))
+                .where('departure_id', '=', $.trip)
+                .where('status', 'in', ['Booked', 'Reserved'])
+                .where('seat_no', '=', $.seat)
+                .where('board_seq', '<', $.drop)
+                .where('drop_seq', '>', $.board),
+            ),
+          ])
+          .as('taken'),
+      ),
+    );
+  }
 
-  private departures(lock: Lock = null) {
-    let q = this.store.q
+  private departures(lock: Lock = null, from: Q = this.store.q) {
+    let q = from
       .selectFrom('departures as d')
       .innerJoin('schedules as s', 's.id', 'd.schedule_id')
       .innerJoin('routes as r', 'r.id', 'd.route_id')
@@ -123,7 +157,7 @@ export class Trips {
 
   /** The trip of a departure; `lock` takes its row for the transaction (see `departures`). */
   async byId(id: number, lock: Lock = null): Promise<Trip | null> {
-    const row = await this.departures(lock).where('d.id', '=', id).executeTakeFirst();
+    const row = await this.departure[lock ?? 'none'].first({ id });
     return row ? this.toTrip(row) : null;
   }
 
@@ -170,35 +204,8 @@ export class Trips {
 
   /** Whether one seat is held on any part of the stretch, as `held` would say, read in one statement. */
   async seatTaken(trip: Trip, seat: number, board: number, drop: number): Promise<boolean> {
-    const nowMs = this.now().getTime();
-    const row = await this.store.q
-      .selectNoFrom((eb) =>
-        eb
-          .or([
-            eb.exists(
-              eb
-                .selectFrom('kept_seats')
-                .select(eb.lit(1).as('one'))
-                .where('departure_id', '=', trip.id)
-                .where('seat_no', '=', seat)
-                .where('state', '=', sql.lit('kept'))
-                .where('expires_ms', '>', nowMs),
-            ),
-            eb.exists(
-              eb
-                .selectFrom('tickets')
-                .select(eb.lit(1).as('one'))
-                .where('departure_id', '=', trip.id)
-                .where('status', 'in', ['Booked', 'Reserved'])
-                .where('seat_no', '=', seat)
-                .where('board_seq', '<', drop)
-                .where('drop_seq', '>', board),
-            ),
-          ])
-          .as('taken'),
-      )
-      .executeTakeFirstOrThrow();
-    return Boolean(row.taken);
+    const row = await this.seatHeld.first({ trip: trip.id, seat, board, drop, nowMs: this.now().getTime() });
+    return Boolean(row?.taken);
   }
 
   /**

@@ -67,6 +67,15 @@ describe('book_ticket with an Idempotency-Key', () => {
     expect(await s.count('SELECT COUNT(*) AS n FROM idempotent_answers')).toBe(1);
   });
 
+  it("forgets every account's keys a day old, not only the sender's", async () => {
+    const manager = await s.login('manager@tolva.demo');
+    await s.post('book_ticket', body([17]), op, keyed('old-key-of-op'));
+    await s.post('book_ticket', body([18], manager), manager, keyed('old-key-of-manager'));
+    s.clock.now = new Date(s.clock.now.getTime() + 25 * 3600_000);
+    await s.post('book_ticket', body([19]), await s.login('operator@tolva.demo'), keyed(KEY));
+    expect((await s.sql('SELECT key FROM idempotent_answers')).map((r) => r.key)).toEqual([KEY]);
+  });
+
   it.each(['short', 'has space in it', 'ü'.repeat(10), 'x'.repeat(129)])('refuses the key %j and books nothing', async (key) => {
     const res = await s.post('book_ticket', body([11]), op, keyed(key));
     expect(res.body).toMatchObject({ success: false, message: expect.stringMatching(/Idempotency-Key/) });

@@ -50,6 +50,34 @@ describe('stores that grow with use', () => {
   });
 });
 
+describe('a prepared statement', () => {
+  const s = setUpServer();
+
+  it('takes new values at each run and joins the open transaction', async () => {
+    const store = s.app.tolvaStore;
+    const add = store.prepare((q, $: { kind: 'sms' | 'email'; to: string }) =>
+      q.insertInto('outbox').values({ kind: $.kind, recipient: $.to, subject: 's', body: 'b', created_at: 'now' }),
+    );
+    const sent = store.prepare((q, $: { to: string }) => q.selectFrom('outbox').select(['kind', 'recipient']).where('recipient', '=', $.to));
+    expect(await add.run({ kind: 'sms', to: '0971000001' })).toBe(1);
+    expect(await add.run({ kind: 'email', to: 'a@example.zm' })).toBe(1);
+    expect([await sent.all({ to: '0971000001' }), await sent.first({ to: 'a@example.zm' })]).toEqual([
+      [{ kind: 'sms', recipient: '0971000001' }],
+      { kind: 'email', recipient: 'a@example.zm' },
+    ]);
+    // Undone with the transaction it ran in.
+    await expect(
+      store.tx(async () => {
+        await add.run({ kind: 'sms', to: '0971000002' });
+        expect(await sent.all({ to: '0971000002' })).toHaveLength(1);
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await sent.all({ to: '0971000002' })).toEqual([]);
+    await expect(sent.all({} as { to: string })).rejects.toThrow('no value for to');
+  });
+});
+
 onEngine('sqlite')('one service per database file', () => {
   let dir: string;
   beforeEach(() => {

@@ -62,6 +62,9 @@ export async function findTicket(ctx: Ctx, staff: Staff, ticketNumber: string, l
   return { row, trip };
 }
 
+/** Every column a sale writes. */
+type NewTicket = Required<Omit<Insertable<TicketsTable>, 'id' | 'print_status'>>;
+
 export const ticketNumber = str(40, { min: 1, trim: true, pattern: /^[A-Za-z0-9-]+$/ });
 
 export function registerBooking(ctx: Ctx) {
@@ -70,14 +73,39 @@ export function registerBooking(ctx: Ctx) {
   const newTicketNumber = () => `TLV${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 
   // A number already taken (here or by another instance) inserts nothing, and the ticket takes another.
-  const insertTicket = async (values: Omit<Insertable<TicketsTable>, 'booking_id'>): Promise<TicketRow> => {
+  const insert = store.prepare((q, $: NewTicket) =>
+    q
+      .insertInto('tickets')
+      .values({
+        booking_id: $.booking_id,
+        group_id: $.group_id,
+        departure_id: $.departure_id,
+        seat_no: $.seat_no,
+        board_seq: $.board_seq,
+        drop_seq: $.drop_seq,
+        status: $.status,
+        payment_status: $.payment_status,
+        payment_option: $.payment_option,
+        customer_name: $.customer_name,
+        age: $.age,
+        gender: $.gender,
+        price: $.price,
+        offer: $.offer,
+        email: $.email,
+        mobile: $.mobile,
+        kin_mobile: $.kin_mobile,
+        booked_by: $.booked_by,
+        created_at: $.created_at,
+        table_fare: $.table_fare,
+        typed_fare: $.typed_fare,
+        fare_approved_by: $.fare_approved_by,
+      })
+      .onConflict((oc) => oc.column('booking_id').doNothing())
+      .returningAll(),
+  );
+  const insertTicket = async (values: Omit<NewTicket, 'booking_id'>): Promise<TicketRow> => {
     for (;;) {
-      const row = await store.q
-        .insertInto('tickets')
-        .values({ ...values, booking_id: newTicketNumber() })
-        .onConflict((oc) => oc.column('booking_id').doNothing())
-        .returningAll()
-        .executeTakeFirst();
+      const row = await insert.first({ ...values, booking_id: newTicketNumber() });
       if (row) return row;
     }
   };
