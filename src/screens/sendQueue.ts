@@ -1,59 +1,37 @@
 import { useEffect, useState } from 'react';
 
-import { afterNextFrameIdle } from '../kernel/frames';
-import { usePlatform } from '../kernel/PlatformContext';
-import type { Clock } from '../platform/clock/types';
-
 /** One request to send: starts it and returns its outcome. */
 export type Send = () => Promise<unknown>;
-
-/** Runs `then` once the next animation frame is drawn, with that frame's time in milliseconds. */
-export type NextFrame = (then: (time: number) => void) => void;
 
 export interface SendQueueOptions {
   /** Requests in flight at most; a list replaced meanwhile leaves no more than these ahead. */
   inFlight: number;
-  /** Measures each turn against its budget, and draws the frames unless `nextFrame` is given. */
-  clock: Clock;
-  nextFrame?: NextFrame;
 }
 
-/** A turn stops sending once it has taken this long, however many it may send. */
-const TURN_BUDGET_MS = 5;
-
 /**
- * Requests sent in order, `inFlight` at a time: the first of a list once the next frame is drawn
- * and the thread idle (the work that brought the list has had its frame), as many as a turn's
- * budget allows, the rest in the turns after the following frames; from then on each answer that
- * comes in makes room for the next request, sent at once. The service and the connection set the
- * pace, as for any page sending them: holding requests back for the frames' sake left the
- * connection idle between answers, which cost a slow handset more time than the sends it spread
- * out (an answer costs far more of the thread than a send, and comes when it comes).
+ * Requests sent in order, `inFlight` at a time: the first of a list at once, then each answer
+ * that comes in makes room for the next, sent at once. The service and the connection set the
+ * pace, as for any page sending them. Holding sends back for the frames' sake (a few per frame,
+ * once the thread was idle) left the connection idle between answers: on a slow handset the
+ * thread is rarely idle while answers come in, so the sends waited out the idle bound one by one
+ * and the board filled at a fraction of the connection's pace.
  */
 export class SendQueue {
   private waiting: readonly Send[] = [];
   private next = 0;
   private running = 0;
   private stopped = false;
-  private frameAsked = false;
   private readonly inFlight: number;
-  private readonly nextFrame: NextFrame;
-  private readonly clock: Clock;
 
-  constructor({ inFlight, clock, nextFrame = (then) => void afterNextFrameIdle(clock, then) }: SendQueueOptions) {
+  constructor({ inFlight }: SendQueueOptions) {
     this.inFlight = inFlight;
-    this.clock = clock;
-    this.nextFrame = nextFrame;
   }
 
-  /**
-   * Drops the sends still waiting (those already sent run on) and starts on these after the next
-   * frame.
-   */
+  /** Drops the sends still waiting (those already sent run on) and starts on these. */
   replace(sends: readonly Send[]): void {
     this.waiting = sends.slice();
     this.next = 0;
-    if (sends.length > 0) this.askFrame();
+    while (this.canSend()) this.sendNext();
   }
 
   /** Sends nothing more until started again; what waited is dropped. */
@@ -65,17 +43,6 @@ export class SendQueue {
 
   start(): void {
     this.stopped = false;
-  }
-
-  private turn(): void {
-    const began = this.clock.elapsed();
-    let sent = 0;
-    while (this.canSend()) {
-      if (sent > 0 && this.clock.elapsed() - began >= TURN_BUDGET_MS) break;
-      this.sendNext();
-      sent += 1;
-    }
-    if (this.canSend()) this.askFrame();
   }
 
   private canSend(): boolean {
@@ -98,24 +65,13 @@ export class SendQueue {
 
   private settled = () => {
     this.running -= 1;
-    // A list not yet started waits for its frame; one under way goes on with the next.
-    if (!this.frameAsked && this.canSend()) this.sendNext();
+    if (this.canSend()) this.sendNext();
   };
-
-  private askFrame(): void {
-    if (this.frameAsked) return;
-    this.frameAsked = true;
-    this.nextFrame(() => {
-      this.frameAsked = false;
-      this.turn();
-    });
-  }
 }
 
 /** A screen's own queue: what is still waiting when the screen goes is never sent. */
-export function useSendQueue(options: Omit<SendQueueOptions, 'clock'>): SendQueue {
-  const { clock } = usePlatform();
-  const [queue] = useState(() => new SendQueue({ ...options, clock }));
+export function useSendQueue(options: SendQueueOptions): SendQueue {
+  const [queue] = useState(() => new SendQueue(options));
   useEffect(() => {
     queue.start();
     return () => queue.stop();

@@ -77,8 +77,8 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const [showClear, setShowClear] = useState(false);
 
   /**
-   * One count request per departure, each answer filling its own position; sent a few per frame,
-   * and those of an earlier list still waiting are never sent.
+   * One count request per departure, each answer filling its own position; sent as the answers
+   * make room, and those of an earlier list still waiting are never sent.
    */
   const askCounts = (departures: DepartureRecord[], record: SessionRecord | null | undefined) => {
     countRequests.supersede();
