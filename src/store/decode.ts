@@ -77,8 +77,10 @@ export function recordOf<T extends object>(shape: Shape<T>, required: readonly (
     if (!isFields(value)) return undefined;
     const out: Fields = {};
     for (const key of Object.keys(value)) {
-      // Defined, not assigned, so a "__proto__" member from the service stays data.
-      Object.defineProperty(out, key, { value: value[key], enumerable: true, writable: true, configurable: true });
+      // A "__proto__" member from the service is defined, not assigned, so it stays data. The
+      // rest are assigned: an object built by definitions alone is slower to read and copy.
+      if (key === '__proto__') Object.defineProperty(out, key, { value: value[key], enumerable: true, writable: true, configurable: true });
+      else out[key] = value[key];
     }
     for (const key of keys) {
       if (!Object.prototype.hasOwnProperty.call(value, key)) {
