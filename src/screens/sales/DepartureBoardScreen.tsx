@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { boardRequestBody, localDateText, narrowedBody, noFilter, type FilterChoices } from '../../actions/departures';
+import { localDateText, narrowedBody, noFilter, type FilterChoices } from '../../actions/departures';
 import { operatorList } from '../../actions/directory';
 import { departureBoard, departureBoardOperators, getticketcount } from '../../actions/search';
 import { usePlatform } from '../../kernel/PlatformContext';
@@ -22,6 +22,7 @@ import { useRequest, type OutcomeOf } from '../useRequest';
 import { useSendQueue } from '../sendQueue';
 import { useStoredSession } from '../useStoredSession';
 import { useStoreReaction } from '../useStoreReaction';
+import { boardListKind, searchedBoardBody } from './boardListAhead';
 import { DepartureList } from './departureBoard/DepartureList';
 import type { ShownRow } from './departureBoard/departureListProps';
 import { DepartureRow } from './departureBoard/DepartureRow';
@@ -100,27 +101,38 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
     );
   };
 
-  /** Asks for a list; a new one empties the rows and asks for every departure's counts. */
-  const askList = (request: RequestThunk, record: SessionRecord | null | undefined) => {
-    listRequest.run(request, (result) => {
-      if (!result.ok) return;
-      const departures = store.getState().DepartureBoardReducer?.Departuredetails;
-      if (!Array.isArray(departures)) return;
-      setOwnList(departures);
-      clearRows();
-      if (departures.length === 0) setLoaderCut(true);
-      askCounts(departures, record);
-    });
+  // The session this board's own list was asked with: its counts go with the same.
+  const listSession = useRef<SessionRecord | null | undefined>(undefined);
+  /** What a new list does: empties the rows and asks for every departure's counts. */
+  const listed = (record: SessionRecord | null | undefined) => (result: OutcomeOf<typeof departureBoard>) => {
+    if (!result.ok) return;
+    const departures = store.getState().DepartureBoardReducer?.Departuredetails;
+    if (!Array.isArray(departures)) return;
+    setOwnList(departures);
+    listSession.current = record;
+    clearRows();
+    if (departures.length === 0) setLoaderCut(true);
+    askCounts(departures, record);
   };
+  const askList = (request: RequestThunk, record: SessionRecord | null | undefined) => listRequest.run(request, listed(record));
 
   // The searched stations and day, fixed at opening: the filter narrows them and "Clear" comes back to them.
   const [searchBody] = useState<Record<string, unknown>>(() => {
     if (!hasParams) return {};
-    const { startLocation, destinationLocation, journeyDate } = params ?? {};
-    return boardRequestBody({ startLocation, destinationLocation, journeyDate }, localDateText(platform.clock.now()));
+    return searchedBoardBody(params ?? {}, platform.clock.now());
   });
 
+  // The search form's press sent the list ahead: the board follows it instead of asking. Decided
+  // once per opening, however often the effect runs.
+  const adopted = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    if (adopted.current !== undefined) return;
+    adopted.current = hasParams && listRequest.adopt(boardListKind(searchBody), listed(store.getState().isSignedInStatus.userData));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const stored = useStoredSession((record) => {
+    if (adopted.current === true) return;
     if (!hasParams) {
       askList(record ? departureBoardOperators(record.token, record.response?.id, record.response?.role) : departureBoardOperators(0, 0), record);
       return;
@@ -140,7 +152,7 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
       // redraws the board, once for every count answer.
       if (list) setList(false);
       const departures = state.DepartureBoardReducer?.Departuredetails;
-      if (departures !== undefined && departures === ownList) askCounts(departures, stored);
+      if (departures !== undefined && departures === ownList) askCounts(departures, listSession.current);
     },
     { atOpening: true },
   );

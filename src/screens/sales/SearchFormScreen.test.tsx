@@ -6,11 +6,12 @@ import { createFakePlatform, ok } from '../../testing/fakePlatform';
 import { PUSH_NOTIFICATION_ACTION, SCHEDULED_NOTIFICATION } from '../../store/actionTypes';
 import type { OperatorRecord } from '../../store/records';
 import { reachabilityAction } from '../../actions/offline';
+import { DepartureBoardScreen, LOADER_LIMIT_MS } from './DepartureBoardScreen';
 import { SearchFormScreen } from './SearchFormScreen';
 
 let opened: OpenedRoute[] = [];
 
-function open({ role = 'operator', data, offers }: { role?: string; data?: OperatorRecord; offers?: unknown } = {}) {
+function open({ role = 'operator', data, offers, board = false }: { role?: string; data?: OperatorRecord; offers?: unknown; board?: boolean } = {}) {
   const fakes = createFakePlatform();
   // 22:30 UTC is already the 5th on the service's clock.
   fakes.clock.set('2031-03-04T22:30:00Z');
@@ -20,9 +21,13 @@ function open({ role = 'operator', data, offers }: { role?: string; data?: Opera
     .on('offers_list', ok({ response: offers ?? [] }));
   const app = makeTestStore(fakes);
   const session = sessionRecord({}, { role });
+  fakes.storage.data.set('userdata', JSON.stringify(session));
   app.store.dispatch({ type: 'logged_in', checkedSignIn: true, userData: session, navigateTo: 'Home', userRole: role });
-  ({ opened } = data ? renderScreen('OperatorBooking', SearchFormScreen, { data }, { app }) : renderScreen('Booking', SearchFormScreen, undefined, { app }));
-  return { fakes, app };
+  // With `board`, the search opens the real departure board instead of a stand-in.
+  const others = board ? { DepartureBoard: DepartureBoardScreen } : {};
+  const view = data ? renderScreen('OperatorBooking', SearchFormScreen, { data }, { app, others }) : renderScreen('Booking', SearchFormScreen, undefined, { app, others });
+  opened = view.opened;
+  return { fakes, app, view };
 }
 
 async function choose(field: 'search-from' | 'search-to', typed: string, name: string) {
@@ -94,6 +99,7 @@ describe('SearchFormScreen', () => {
     fireEvent.changeText(screen.getByTestId('search-passenger-count'), '3');
     fireEvent.changeText(screen.getByTestId('search-passenger-count'), count);
     fireEvent.press(screen.getByTestId('search-submit'));
+    expect(fakes.transport.callsTo('departure_board')).toHaveLength(alerted ? 0 : 1);
     if (alerted) {
       expect(fakes.alerts.last()).toEqual(expect.objectContaining({ title: '', message: 'A maximum of 6 Seats can be selected.' }));
       expect(opened).toEqual([]);
@@ -184,5 +190,88 @@ describe('SearchFormScreen', () => {
     fireEvent.press(screen.getByTestId('search-to'));
     expect(await screen.findByTestId('station-Ndola')).toBeOnTheScreen();
     expect(screen.queryByTestId('station-list-empty')).toBeNull();
+  });
+});
+
+const departure = (n: number) => ({
+  release_id: n,
+  trading_as: 'Mwezi Express',
+  pickup_point: `Pickup ${n}`,
+  board_point: 'Lusaka',
+  drop_point: 'Ndola',
+  board_time: `0${n}:00`,
+  display_boarding_time: `0${n}:30`,
+  drop_time: '14:00',
+  date: '05/03/2031',
+  seat_count: { available_seats: 40 + n },
+  bus_reg_no: `BAA ${n}`,
+  base_fare: 250,
+});
+
+describe('SearchFormScreen: the board\'s list leaves with the press', () => {
+  const rows = () => screen.queryAllByTestId(/^departure-row-/).map((row) => row.props.testID);
+
+  async function search(from: string, to: string) {
+    await choose('search-from', from.slice(0, 3), from);
+    await choose('search-to', to.slice(0, 3), to);
+    fireEvent.press(screen.getByTestId('search-submit'));
+  }
+
+  it('the list request is sent by the press itself; the board shows its answer and asks no list of its own', async () => {
+    const { fakes } = open({ board: true });
+    fakes.transport.on('operator_list', ok({ response: [] })).on('get_ticket_count', (call) => ok({ response: call.body }));
+    // Whether the board was there when the list request left.
+    const boardAtRequest: boolean[] = [];
+    fakes.transport.on('departure_board', () => {
+      boardAtRequest.push(screen.queryByTestId('departure-board') !== null);
+      return ok({ response: [departure(2), departure(1)] });
+    });
+    await waitFor(() => expect(fakes.transport.callsTo('get_drop_points')).toHaveLength(1));
+    await search('Lusaka', 'Ndola');
+    expect(boardAtRequest).toEqual([false]);
+    expect(fakes.transport.last('departure_board').body).toEqual({ board_point: 'Lusaka', drop_point: 'Ndola', date: '05/03/2031' });
+    expect(fakes.transport.last('departure_board').headers).toEqual(expect.objectContaining({ ID: '7', Token: 'tok-123' }));
+    await pass(fakes, 500);
+    await waitFor(() => expect(rows()).toEqual(['departure-row-0', 'departure-row-1']));
+    expect(fakes.transport.callsTo('get_ticket_count').map((c) => [c.body.release_id, c.headers.Token])).toEqual([[1, 'tok-123'], [2, 'tok-123']]);
+    await settle();
+    expect(fakes.transport.callsTo('departure_board')).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  });
+
+  it('a list that fails leaves the board to its own end: the overlay ends at its limit and "No Buses Available." shows', async () => {
+    const { fakes } = open({ board: true });
+    fakes.transport.on('operator_list', ok({ response: [] })).on('departure_board', { status: 500, body: {} });
+    await waitFor(() => expect(fakes.transport.callsTo('get_drop_points')).toHaveLength(1));
+    await search('Lusaka', 'Ndola');
+    await screen.findByTestId('departure-board');
+    await pass(fakes, LOADER_LIMIT_MS);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('No Buses Available.')).toBeOnTheScreen();
+    expect(fakes.transport.callsTo('departure_board')).toHaveLength(1);
+  });
+
+  it('back and a second search: the new board follows the second list, not a late answer to the first', async () => {
+    const { fakes, view } = open({ board: true });
+    fakes.transport.on('operator_list', ok({ response: [] })).on('get_ticket_count', (call) => ok({ response: call.body }));
+    const firstList = fakes.transport.hold('departure_board');
+    const secondList = fakes.transport.hold('departure_board');
+    await waitFor(() => expect(fakes.transport.callsTo('get_drop_points')).toHaveLength(1));
+    await search('Lusaka', 'Ndola');
+    const first = await firstList;
+    await screen.findByTestId('departure-board');
+    act(() => view.navigationRef.goBack());
+    await screen.findByTestId('search-form');
+    await pass(fakes, 2000);
+    await search('Kabwe', 'Kitwe');
+    const second = await secondList;
+    expect(second.call.body).toEqual({ board_point: 'Kabwe', drop_point: 'Kitwe', date: '05/03/2031' });
+    await act(async () => second.answer(ok({ response: [departure(3)] })));
+    await act(async () => first.answer(ok({ response: [departure(1), departure(2)] })));
+    await pass(fakes, 500);
+    await waitFor(() => expect(rows()).toEqual(['departure-row-0']));
+    expect(screen.getByText('Pickup 3 To Ndola')).toBeOnTheScreen();
+    expect(fakes.transport.callsTo('get_ticket_count').map((c) => c.body.release_id)).toEqual([3]);
+    expect(fakes.transport.callsTo('departure_board')).toHaveLength(2);
   });
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { serviceDateText } from '../../actions/departures';
-import { destinationLocationChanged, offersList, startLocationChanged } from '../../actions/search';
+import { departureBoard, destinationLocationChanged, offersList, startLocationChanged } from '../../actions/search';
 import { usePlatform } from '../../kernel/PlatformContext';
 import type { DepartureBoardParams, OperatorTabScreenProps, RootStackParamList, SubTabScreenProps } from '../../kernel/routes';
 import type { AppDispatch, RootState } from '../../kernel/store';
@@ -16,7 +16,9 @@ import { showAlert } from '../../service/feedback';
 import type { OfferRecord, OffersAnswer, OperatorRecord, StationEntry } from '../../store/records';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
 import { useHeldPress } from '../holdOff';
+import { useSendAhead } from '../useRequest';
 import { useStoreReaction } from '../useStoreReaction';
+import { boardListKind, searchedBoardBody } from './boardListAhead';
 import { OffersSection } from './searchForm/OffersSection';
 import { StationPicker } from './searchForm/StationPicker';
 import { makeStyles, useColours } from '../../theme/colours';
@@ -108,19 +110,25 @@ export function SearchFormScreen({ navigation: tabNavigation, route }: SearchFor
 
   const operatorId = () => operator ?? {};
 
+  // The board's list leaves with the press, not after the board has mounted and read the session.
+  const sendAhead = useSendAhead();
+  const openBoard = (params: DepartureBoardParams) => {
+    const body = searchedBoardBody(params, platform.clock.now());
+    sendAhead(boardListKind(body), (record) => departureBoard(body, record));
+    navigation.navigate('DepartureBoard', params);
+  };
+
   const { press: onButtonPress, held: searchHeld } = useHeldPress(() => {
     const count = passengerCount === '' ? 0 : passengerCount;
     if (Number(count) > USER_SEAT_LIMIT && role === 'user') {
       showAlert(platform.alerts, '', `A maximum of ${USER_SEAT_LIMIT} Seats can be selected.`, [{ text: 'OK' }], { cancelable: true });
       return;
     }
-    const params: DepartureBoardParams = { startLocation, destinationLocation, journeyDate, passengerCount: count, operatorId: operatorId() };
-    navigation.navigate('DepartureBoard', params);
+    openBoard({ startLocation, destinationLocation, journeyDate, passengerCount: count, operatorId: operatorId() });
   });
 
   const { press: onButtonPress1, held: showAllHeld } = useHeldPress(() => {
-    const params: DepartureBoardParams = { passengerCount: 0, operatorId: operatorId() };
-    navigation.navigate('DepartureBoard', params);
+    openBoard({ passengerCount: 0, operatorId: operatorId() });
   });
 
   // Digits only, as the age: the browser build's numeric input would take letters and signs too.
