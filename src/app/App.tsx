@@ -4,11 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ThemeProvider } from '../components/ThemeProvider';
-import { PosSimulatorOverlay, PosSimulatorPanel } from '../device/pos/PosSimulatorPanel';
 import { AlertHost } from '../platform/alerts/AlertHost';
-import { ToastHost } from '../platform/toasts/ToastHost';
 import { createPlatform } from './createPlatform';
 import { GestureRoot } from './GestureRoot';
+import { LaterSimulatorOverlay, LaterSimulatorPanel, LaterToastHost } from './laterParts';
 import { keepHiddenContentInert } from './hiddenContent';
 import type { AppPlatform } from '../kernel/platform';
 import { PlatformProvider } from '../kernel/PlatformContext';
@@ -41,10 +40,10 @@ export default function App({ platform: given }: AppProps) {
               <View style={styles.root}>
                 <View style={styles.root}>
                   <RootNavigator />
-                  <ToastHost />
+                  <LaterToastHost />
                 </View>
-                <PosSimulatorPanel />
-                <AlertHost below={<PosSimulatorOverlay />} />
+                <LaterSimulatorPanel />
+                <AlertHost below={<LaterSimulatorOverlay />} />
               </View>
             </SafeAreaProvider>
           </GestureRoot>

@@ -1,5 +1,6 @@
 /**
- * Every screen past the first, in one module: the browser build fetches it as one chunk.
+ * Every screen past the first, the toast host and the simulator's dock, in one module: the browser build fetches it
+ * as one chunk.
  * Fetched screen by screen, the code the screens share went into a chunk of its own that the
  * bundler loads with the first screen, which then waited for the code of all the others.
  */
@@ -43,3 +44,5 @@ export { ShiftReportScreen } from '../screens/shifts/ShiftReportScreen';
 export { LoginScreen } from '../screens/signin/LoginScreen';
 export { RegisterScreen } from '../screens/signin/RegisterScreen';
 export { OperatorTabs, TabNavigatorHome } from './tabGroups';
+export { ToastHost } from '../platform/toasts/ToastHost';
+export { PosSimulatorOverlay, PosSimulatorPanel } from '../device/pos/PosSimulatorPanel';

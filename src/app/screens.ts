@@ -17,7 +17,19 @@ export type { TabRouteName } from '../kernel/routes';
 
 // Screens past the first one load when first opened, or after the first screen is drawn; the
 // browser build fetches them all as one chunk.
-const later = () => import('./laterScreens');
+type LaterModule = typeof import('./laterScreens');
+const arrivals = new Set<(m: LaterModule) => void>();
+export const later = () =>
+  import('./laterScreens').then((m) => {
+    arrivals.forEach((arrived) => arrived(m));
+    return m;
+  });
+
+/** Calls `arrived` each time the later screens' module comes, for whichever screen or part asked. */
+export function whenLaterArrives(arrived: (m: LaterModule) => void): () => void {
+  arrivals.add(arrived);
+  return () => arrivals.delete(arrived);
+}
 
 /**
  * The first tab of Home and of an operator's page, fetched with the tab groups; the board and the

@@ -42,6 +42,23 @@ describe('ToastHost', () => {
     expect(screen.queryByText('Ticket number copied into clipboard')).toBeNull();
   });
 
+  // The host's code comes after the first screen: what was asked for before it is not lost.
+  it('shows the toasts asked for before it was drawn once it is, and keeps those asked for while no host is drawn', async () => {
+    act(() => toasts.show({ text: 'Offline sale sent', type: 'tolvasecondary' }));
+    act(() => toasts.show({ text: 'Seat taken', type: 'danger' }));
+    const host = render(<ToastHost />);
+    await settle();
+    // The library shows the last one asked for; the first came and went before it.
+    expect(screen.getByText('Seat taken')).toBeTruthy();
+    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: palette.tolvaFailure });
+    host.unmount();
+
+    toasts.show({ text: 'Ticket Reserved', type: 'tolvasecondary' });
+    render(<ToastHost />);
+    await settle();
+    expect(screen.getByText('Ticket Reserved')).toBeTruthy();
+  });
+
   it('takes the height of the toast it shows from the screens above, and gives it back when the toast goes', async () => {
     await drawHost();
     expect(screen.getByTestId('toast-room')).toHaveStyle({ height: 0 });

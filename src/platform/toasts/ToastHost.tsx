@@ -5,6 +5,7 @@ import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-to
 
 import { makeStyles, usePalette } from '../../theme/colours';
 import { fontSize, spacing, touchTarget } from '../../theme/tokens';
+import { openToastOutlet } from './index';
 
 type Kind = 'note' | 'danger';
 
@@ -70,6 +71,14 @@ export function ToastHost() {
   const styles = useStyles();
   const [room, setRoom] = useState(0);
   const config = useMemo(() => configFor(setRoom), []);
+  // After the library's own component: it takes the toasts from its ref, set before this runs.
+  useEffect(
+    () =>
+      openToastOutlet(({ text, type, duration }) =>
+        Toast.show({ type, text1: text, position: 'bottom', bottomOffset: 0, keyboardOffset: 0, visibilityTime: duration ?? 5000 }),
+      ),
+    [],
+  );
   return (
     <View style={[styles.room, { height: room }]} testID="toast-room">
       <Toast position="bottom" bottomOffset={0} keyboardOffset={0} config={config} />
