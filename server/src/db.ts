@@ -77,7 +77,7 @@ export class Store {
     /** The raw handle on SQLite (tests, the file lock); null on PostgreSQL. */
     readonly sqlite: DB | null,
     readonly pool: pg.Pool | null,
-    private readonly sqliteCommits: { changes: number } | null = null,
+    private readonly sqliteCommits: Commits | null = null,
   ) {}
 
   /**
@@ -88,6 +88,14 @@ export class Store {
   get committedChanges(): number {
     if (!this.sqliteCommits) throw new Error('committedChanges: SQLite only');
     return this.sqliteCommits.changes;
+  }
+
+  /**
+   * SQLite: the commit of the transactions ended but not yet committed (see `SqliteQueueDriver`),
+   * null when there are none. It fails when they were lost (the commit failed, or SQLite undid them).
+   */
+  get pendingCommit(): Promise<void> | null {
+    return this.sqliteCommits?.pending?.promise ?? null;
   }
 
   get q(): Q {
@@ -224,7 +232,7 @@ export class Store {
       }
     }
     db.pragma('foreign_keys = ON');
-    const commits = { changes: 0 };
+    const commits: Commits = { changes: 0, pending: null };
     return new Store('sqlite', new Kysely<Schema>({ dialect: new SqliteEngine(db, commits) }), db, null, commits);
   }
 
@@ -273,6 +281,16 @@ export class Store {
   }
 }
 
+interface Commits {
+  /** `total_changes()` as it stood when no transaction was open last. */
+  changes: number;
+  /** The open batch's commit. */
+  pending: { promise: Promise<void>; resolve: () => void; reject: (err: unknown) => void } | null;
+}
+
+// The most transactions one commit takes.
+const BATCH_TRANSACTIONS = 64;
+
 // Statements prepared once per text: preparing costs more than running most of the service's
 // queries. The set of texts is the code's, so it stays small; a bound keeps a stray one from growing it.
 const STATEMENTS_KEPT = 1000;
@@ -281,11 +299,20 @@ const STATEMENTS_KEPT = 1000;
  * The one SQLite connection, lent to one query or transaction at a time, in the order asked
  * (Kysely's own driver wakes every waiter at each release, which under 50 clients costs more than
  * the queries). A transaction holds it across its awaits, so nothing else runs inside it.
+ *
+ * Transactions that follow one another in one turn of the event loop share one commit: each is a
+ * savepoint of a batch, released when it ends (undone alone when it fails), and the batch is
+ * committed once the turn's other requests have had their go (`setImmediate`), or at a bound. A
+ * commit writes every page it changed to the log, so a sale's pages (the tickets' table and
+ * indexes, the shift's entries) are written once for the batch instead of once a sale. What a
+ * transaction wrote is seen at once by everything after it on the one connection; answers wait
+ * for the batch's commit and the log's fsync (`src/durable.ts`), so none tells of a write that a
+ * power cut could still take back.
  */
 class SqliteEngine extends SqliteDialect {
   constructor(
     private readonly db: DB,
-    private readonly commits: { changes: number },
+    private readonly commits: Commits,
   ) {
     super({ database: db as unknown as SqliteDatabase });
   }
@@ -299,14 +326,17 @@ class SqliteQueueDriver implements Driver {
   private readonly connection: DatabaseConnection;
   private busy = false;
   private readonly waiting: (() => void)[] = [];
+  private batch: { transactions: number; scheduled: boolean; due: boolean } | null = null;
+  private readonly totalChanges: Database.Statement;
+  private readonly statement: (text: string) => Database.Statement;
 
   constructor(
     private readonly db: DB,
-    commits: { changes: number },
+    private readonly commits: Commits,
   ) {
     const kept = new Map<string, Database.Statement>();
-    const totalChanges = db.prepare('SELECT total_changes()').pluck();
-    const prepared = (text: string) => {
+    const totalChanges = (this.totalChanges = db.prepare('SELECT total_changes()').pluck());
+    const prepared = (this.statement = (text: string) => {
       let statement = kept.get(text);
       if (!statement) {
         statement = db.prepare(text);
@@ -314,16 +344,22 @@ class SqliteQueueDriver implements Driver {
         kept.set(text, statement);
       }
       return statement;
-    };
+    });
     this.connection = {
-      async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+      executeQuery: async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
         const statement = prepared(query.sql);
         const parameters = query.parameters as unknown[];
-        if (statement.reader) return { rows: statement.all(parameters) as R[] };
-        const { changes, lastInsertRowid } = statement.run(parameters);
-        // Outside a transaction every change made so far is committed (a commit runs here too).
-        if (!db.inTransaction) commits.changes = totalChanges.get() as number;
-        return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+        try {
+          if (statement.reader) return { rows: statement.all(parameters) as R[] };
+          const { changes, lastInsertRowid } = statement.run(parameters);
+          // Outside a transaction every change made so far is committed (a commit runs here too).
+          if (!db.inTransaction) commits.changes = totalChanges.get() as number;
+          return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+        } catch (err) {
+          // SQLite undoes the whole transaction on some errors (a full disk): the batch is gone.
+          if (this.batch && !db.inTransaction) this.endBatch(err);
+          throw err;
+        }
       },
       streamQuery(): AsyncIterableIterator<QueryResult<never>> {
         throw new Error('Streaming is not used on SQLite');
@@ -341,25 +377,74 @@ class SqliteQueueDriver implements Driver {
   }
 
   async releaseConnection(): Promise<void> {
+    const batch = this.batch;
+    if (batch && (batch.due || batch.transactions >= BATCH_TRANSACTIONS)) this.commitBatch();
+    else if (batch && !batch.scheduled) {
+      // Committed once the requests that arrived in this turn of the event loop have had their go.
+      batch.scheduled = true;
+      setImmediate(() => {
+        if (this.batch !== batch) return;
+        if (this.busy) batch.due = true;
+        else this.commitBatch();
+      });
+    }
     const next = this.waiting.shift();
     if (next) next();
     else this.busy = false;
   }
 
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin'));
+  async beginTransaction(): Promise<void> {
+    if (!this.batch) {
+      this.statement('begin').run();
+      this.batch = { transactions: 0, scheduled: false, due: false };
+      let resolve!: () => void;
+      let reject!: (err: unknown) => void;
+      const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+      // Heard by whoever waits for it; a lost batch nobody waits for is no unhandled rejection.
+      promise.catch(() => undefined);
+      this.commits.pending = { promise, resolve, reject };
+    }
+    this.statement('savepoint tolva_transaction').run();
   }
 
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('commit'));
+  async commitTransaction(): Promise<void> {
+    this.statement('release tolva_transaction').run();
+    if (this.batch) this.batch.transactions++;
   }
 
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    // SQLite ends a transaction itself on some errors (a full disk); there is nothing left to undo.
-    if (this.db.inTransaction) await connection.executeQuery(CompiledQuery.raw('rollback'));
+  async rollbackTransaction(): Promise<void> {
+    if (this.db.inTransaction) {
+      this.statement('rollback to tolva_transaction').run();
+      this.statement('release tolva_transaction').run();
+    } else if (this.batch) {
+      // SQLite ended the batch itself on an error (a full disk): what it held is lost.
+      this.endBatch(new Error('The transaction was rolled back by the database'));
+    }
+  }
+
+  private commitBatch(): void {
+    try {
+      this.statement('commit').run();
+    } catch (err) {
+      if (this.db.inTransaction) this.statement('rollback').run();
+      this.endBatch(err);
+      return;
+    }
+    this.commits.changes = this.totalChanges.get() as number;
+    this.endBatch(null);
+  }
+
+  /** The batch is committed (`err` null) or lost. */
+  private endBatch(err: unknown): void {
+    const pending = this.commits.pending;
+    this.batch = null;
+    this.commits.pending = null;
+    if (err === null) pending?.resolve();
+    else pending?.reject(err);
   }
 
   async destroy(): Promise<void> {
+    if (this.batch) this.commitBatch();
     this.db.close();
   }
 }

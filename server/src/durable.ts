@@ -21,9 +21,13 @@ export const syncFile: SyncFile = async (path) => {
  * answered survives a power cut. SQLite's own way (`synchronous = FULL`) would fsync inside every
  * commit, holding the one event loop for each; instead commits only write the log (WAL,
  * `synchronous = NORMAL`) and one fsync of it, on the thread pool, covers every commit made before
- * it started: answers wait for the first such fsync, and commits go on meanwhile.
+ * it started: answers wait for the commit of what was written before them (transactions share a
+ * commit while others wait for the connection) and for the first such fsync after it, and commits
+ * go on meanwhile.
  */
 export async function installDurableAnswers(app: FastifyInstance, store: Store, file: string, sync: SyncFile = syncFile): Promise<void> {
+  // Not inside a transaction: the start's last ones may still wait for their commit.
+  await store.pendingCommit;
   await sql`pragma synchronous = NORMAL`.execute(store.root);
   // Only committed changes count: another request's transaction may be open while this one answers.
   const changes = () => store.committedChanges;
@@ -55,6 +59,9 @@ export async function installDurableAnswers(app: FastifyInstance, store: Store, 
   };
 
   const durable = (): Promise<void> | null => {
+    // Transactions ended but not committed yet (a batch, see `SqliteQueueDriver`): their commit first.
+    const pending = store.pendingCommit;
+    if (pending) return pending.then(() => durable() ?? undefined);
     const target = changes();
     if (target <= synced) return null;
     if (running && running.covers >= target) return running.done;

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../src/app';
 import { DEVICE_TOKENS_PER_ACCOUNT, OUTBOX_ROWS, SESSIONS_PER_ACCOUNT } from '../src/db';
 import { portraitPng } from '../src/png';
-import { ENGINE, onEngine, setUpServer } from './helpers';
+import { ENGINE, failure, onEngine, setUpServer } from './helpers';
 
 describe('stores that grow with use', () => {
   const s = setUpServer();
@@ -75,6 +75,48 @@ describe('a prepared statement', () => {
     ).rejects.toThrow('undo');
     expect(await sent.all({ to: '0971000002' })).toEqual([]);
     await expect(sent.all({} as { to: string })).rejects.toThrow('no value for to');
+  });
+});
+
+describe('transactions that end in one turn', () => {
+  const s = setUpServer();
+  const outbox = (to: string) => s.sql('SELECT recipient FROM outbox WHERE recipient = ?', to);
+  const write = (to: string) => s.app.tolvaStore.prepare((q, $: { to: string }) =>
+    q.insertInto('outbox').values({ kind: 'sms', recipient: $.to, subject: 's', body: 'b', created_at: 'now' }),
+  ).run({ to });
+
+  it('undo only their own work when they fail', async () => {
+    const store = s.app.tolvaStore;
+    const kept = store.tx(() => write('0971000011'));
+    const undone = store.tx(async () => {
+      await write('0971000012');
+      throw new Error('refused');
+    });
+    const after = store.tx(() => write('0971000013'));
+    await Promise.all([kept, expect(undone).rejects.toThrow('refused'), after]);
+    await store.pendingCommit;
+    expect([await outbox('0971000011'), await outbox('0971000012'), await outbox('0971000013')].map((rows) => rows.length)).toEqual([1, 0, 1]);
+  });
+
+  onEngine('sqlite')('sharing a commit (SQLite)', () => {
+    it('are all lost, and said to be, when the shared commit fails', async () => {
+      const store = s.app.tolvaStore;
+      const sale = store.tx(() => write('0971000021'));
+      // A batch-mate whose commit SQLite refuses: a foreign key left broken until the end.
+      const spoiler = store.tx(async () => {
+        await s.sql('PRAGMA defer_foreign_keys = ON');
+        await s.sql("INSERT INTO shift_entries (account_id, kind, departure_id, amount_ngwee, cash_ngwee, at) VALUES (999999, 'cash_sale', 1, 0, 0, 'now')");
+      });
+      await Promise.all([sale, spoiler]);
+      const pending = store.pendingCommit;
+      expect(pending).not.toBeNull();
+      expect(await failure(pending!)).toMatch(/FOREIGN KEY/);
+      expect(await outbox('0971000021')).toEqual([]);
+      // The next ones commit as ever.
+      await store.tx(() => write('0971000022'));
+      await store.pendingCommit;
+      expect(await outbox('0971000022')).toHaveLength(1);
+    });
   });
 });
 
