@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -76,6 +76,9 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
   const [list, setList] = useState(false);
   const [choices, setChoices] = useState<FilterChoices>(noFilter);
   const [showClear, setShowClear] = useState(false);
+  // While a list's counts still come in, the list draws no rows beyond the screen.
+  const [counting, setCounting] = useState(false);
+  const countList = useRef(0);
 
   /**
    * One count request per departure, each answer filling its own position; sent as the answers
@@ -83,11 +86,17 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
    */
   const askCounts = (departures: DepartureRecord[], record: SessionRecord | null | undefined) => {
     countRequests.supersede();
+    countList.current += 1;
+    const generation = countList.current;
     let left = departures.length;
+    setCounting(left > 0);
     // The last answer in ends the spell: the board is complete without waiting for it.
     const landed = () => {
       left -= 1;
-      if (left === 0) flushRows();
+      if (left > 0) return;
+      flushRows();
+      // Drawn with the last rows, in the same redraw.
+      if (generation === countList.current) startTransition(() => setCounting(false));
     };
     countQueue.replace(
       departures.map((departure, i) => () =>
@@ -249,6 +258,7 @@ export function DepartureBoardScreen({ navigation, route }: StackScreenProps<Roo
         rows={shown}
         header={dateLabel !== undefined ? <Text style={styles.date} testID="board-date">{dateLabel}</Text> : null}
         renderRow={renderRow}
+        drawAhead={!counting}
         testID="departure-list"
       />
       <FilterPage

@@ -32,13 +32,13 @@ interface Member {
 
 /**
  * Which groups are drawn. One group is drawn (or released) per turn, a turn after a frame once
- * the thread is idle: those on screen first, then those ahead of them, so a clerk scrolling finds
- * the rows drawn already, and no frame holds more than one group's work. Groups far from the
- * screen are released, so however far the list has been scrolled the page holds a few screens of
- * rows. The group holding the keyboard's focus and its neighbours are drawn at once and kept, so
+ * the thread is idle: those on screen first, then (unless held) those ahead of them, so a clerk
+ * scrolling finds the rows drawn already, and no frame holds more than one group's work. Groups
+ * far from the screen are released, so however far the list has been scrolled the page holds a
+ * few screens of rows. The group holding the keyboard's focus and its neighbours are drawn at once and kept, so
  * Tab always finds the next row on the page, however slowly the turns come.
  */
-class DrawPlan {
+export class DrawPlan {
   private readonly members = new Map<number, Member>();
   private readonly keys = new Map<Element, number>();
   private readonly onScreen = new Set<number>();
@@ -50,6 +50,7 @@ class DrawPlan {
   private last = FIRST_GROUPS - 1;
   private focused: number | undefined;
   private root: Element | null = null;
+  private ahead = true;
 
   constructor(private readonly clock: Clock) {}
 
@@ -61,6 +62,13 @@ class DrawPlan {
     this.root = root;
     root?.addEventListener('focusin', this.focusIn);
     root?.addEventListener('focusout', this.focusOut);
+  }
+
+  /** Held, only the groups on screen (and around the focus) are drawn; let go, the rest follow. */
+  setAhead(ahead: boolean): void {
+    if (ahead === this.ahead) return;
+    this.ahead = ahead;
+    if (ahead) this.ask();
   }
 
   join(key: number, member: Member): () => void {
@@ -153,7 +161,7 @@ class DrawPlan {
   private wanted(): Member | undefined {
     const candidates: number[] = [];
     for (let key = this.first; key <= this.last; key += 1) candidates.push(key);
-    for (let i = 1; i <= Math.max(AHEAD.below, AHEAD.above); i += 1) {
+    for (let i = 1; this.ahead && i <= Math.max(AHEAD.below, AHEAD.above); i += 1) {
       if (i <= AHEAD.below) candidates.push(this.last + i);
       if (i <= AHEAD.above) candidates.push(this.first - i);
     }
@@ -191,10 +199,11 @@ const Plan = createContext<DrawPlan | null>(null);
  * only its own row, nothing is measured but a released group's height, and a group's rows are
  * drawn before a scroll reaches them.
  */
-export function DepartureList({ rows, header, renderRow, testID }: DepartureListProps) {
+export function DepartureList({ rows, header, renderRow, drawAhead = true, testID }: DepartureListProps) {
   const { clock } = usePlatform();
   const [plan] = useState(() => new DrawPlan(clock));
   useEffect(() => () => plan.stop(), [plan]);
+  useEffect(() => plan.setAhead(drawAhead), [plan, drawAhead]);
   const scroller = useCallback((view: ScrollView | null) => plan.setRoot(view?.getScrollableNode() as Element | null), [plan]);
   const groups = useMemo(() => {
     const out: { key: number; rows: ShownRow[] }[] = [];

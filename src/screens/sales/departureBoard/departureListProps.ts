@@ -13,5 +13,10 @@ export interface DepartureListProps {
   /** Shown above the first row (the journey date), or nothing. */
   header: ReactElement | null;
   renderRow(row: ShownRow): ReactElement;
+  /**
+   * Whether rows beyond the screen may be drawn ahead of a scroll (default yes). The board holds
+   * it while counts still come in: drawing ahead then competes with reading the answers.
+   */
+  drawAhead?: boolean;
   testID: string;
 }
