@@ -19,5 +19,14 @@ function settingsKey(env) {
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey(process.env)) })];
 
+// In the browser build a module runs when it is first used, not every module before the first
+// screen: much of what the start path carries (most actions, the later routes' parts of the
+// libraries) is not used by that screen.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return options.platform === 'web' ? { ...base, transform: { ...base.transform, inlineRequires: true } } : base;
+};
+
 module.exports = config;
 module.exports.settingsKey = settingsKey;
