@@ -7,7 +7,7 @@ import { closeAll, describeE2E, launchBrowser, startStack, type Stack } from './
 // Sizes are the same from run to run, so the start path's weight is checked here; times stay in the benches.
 // The outage banner and the queue of offline sales are on the start path by design: their code
 // must be there before the link drops, so it cannot be fetched on first use.
-const GZIP_BUDGET = 1.3;
+const GZIP_BUDGET = 1.21;
 
 describeE2E('start-up budget', () => {
   let stack: Stack;
