@@ -5,10 +5,10 @@
 // clerk after another (clerks of their own, signed in on the instances), so no per-account bound
 // is met. Every configuration starts on a fresh copy of the same demo data.
 //
-//   npm run bench:server -- [--requests 2000] [--clients 50,200] [--instances 1,2,4] [--pool 10] [--engines sqlite,postgres] [--profile DIR]
+//   npm run bench:server -- [--requests 2000] [--clients 50,200] [--instances 1,2,4] [--pool 10] [--engines sqlite,postgres] [--keyed] [--profile DIR]
 //
-// --profile DIR writes a CPU profile of each service process into DIR (Node's --cpu-prof), for
-// Chrome's DevTools or any reader of .cpuprofile files.
+// --keyed sends each sale with an Idempotency-Key, as the app does. --profile DIR writes a CPU
+// profile of each service process into DIR (Node's --cpu-prof), for any reader of .cpuprofile files.
 //
 // PostgreSQL is a server of the bench's own (Debian's package), durable as in production: fsync
 // and synchronous commits on, like SQLite's durable answers.
@@ -35,6 +35,8 @@ const INSTANCES = argList('instances', [1, 2, 4]);
 const POOL = argList('pool', [10])[0];
 const enginesAt = process.argv.indexOf('--engines');
 const ENGINES = new Set(enginesAt >= 0 ? process.argv[enginesAt + 1].split(',') : ['sqlite', 'postgres']);
+const KEYED = process.argv.includes('--keyed');
+const RUN = Date.now().toString(36);
 const profileAt = process.argv.indexOf('--profile');
 const PROFILE = profileAt >= 0 ? ['--cpu-prof', `--cpu-prof-dir=${process.argv[profileAt + 1]}`] : [];
 const CLERKS = 400;
@@ -283,7 +285,8 @@ async function loads(ports: number[]) {
     const fare = (JSON.parse(bus.pricing) as Record<string, number>)[`1-${stops.length}`];
     return {
       path: 'book_ticket',
-      headers: by(i).headers,
+      // As the app sends a sale, when asked: with a key of its own, whose answer is kept with it.
+      headers: KEYED ? { ...by(i).headers, 'Idempotency-Key': `bench-${seat}-${bus.release_id}-${RUN}` } : by(i).headers,
       body: {
         route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date, seat_no: String(seat),
         email_address: 'bench@example.zm', mobile_number: '971234567', kin_mobile_number: '', user_id: by(i).id, ls_id: bus.release_id,
@@ -408,7 +411,7 @@ export async function benchEngines() {
   const pgBin = findPgBin();
   const version = ENGINES.has('postgres') && pgBin ? execFileSync(join(pgBin, 'postgres'), ['--version'], { encoding: 'utf8' }).trim() : 'no PostgreSQL';
   process.stdout.write(
-    `\nbook_ticket (a cash sale, one seat) and bus_details (the search of one stretch on one day), ${REQUESTS} requests each per row, ` +
+    `\nbook_ticket (a cash sale, one seat${KEYED ? ', with an Idempotency-Key' : ''}) and bus_details (the search of one stretch on one day), ${REQUESTS} requests each per row, ` +
       `clients spread evenly over the instances; Node ${process.version}, ${version} (fsync and synchronous commits on), ` +
       `${POOL} connections per instance, ${cpus().length} cores, load average after the run ${load}; (×n): against SQLite ×1 at the same clients\n\n`,
   );

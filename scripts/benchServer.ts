@@ -17,7 +17,7 @@ import Database from 'better-sqlite3';
 
 import { benchEngines } from './benchEngines';
 import { startService } from './childService';
-import { freshFile, GROWN, grownFile } from './grownDatabase';
+import { freshFile, GROWN, growDatabase, grownFile } from './grownDatabase';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -75,6 +75,8 @@ interface Load {
 }
 
 interface Figures {
+  /** Rows of the answers' lists (`response`), on average. */
+  rows: number;
   ok: number;
   failed: string[];
   p50: number;
@@ -89,6 +91,7 @@ async function run(load: Load): Promise<Figures> {
   const failed: string[] = [];
   let next = 0;
   let ok = 0;
+  let rows = 0;
   const started = performance.now();
   const worker = async () => {
     while (next < load.requests.length) {
@@ -96,6 +99,7 @@ async function run(load: Load): Promise<Figures> {
       const t = performance.now();
       try {
         const res = await post(load.path, body, headers);
+        if (Array.isArray(res.json?.response)) rows += res.json.response.length;
         if (res.status === 200 && res.json.success === true) ok++;
         else failed.push(`HTTP ${res.status} ${res.json?.message}`);
       } catch (err) {
@@ -107,7 +111,7 @@ async function run(load: Load): Promise<Figures> {
   };
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
   const sorted = latencies.sort((a, b) => a - b);
-  return { ok, failed, p50: percentile(sorted, 50), p99: percentile(sorted, 99), rate: load.requests.length / ((performance.now() - started) / 1000) };
+  return { rows: rows / load.requests.length, ok, failed, p50: percentile(sorted, 50), p99: percentile(sorted, 99), rate: load.requests.length / ((performance.now() - started) / 1000) };
 }
 
 const dayText = (offsetDays: number) => {
@@ -121,6 +125,39 @@ async function stop(child: import('node:child_process').ChildProcess) {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+/**
+ * A copy of the fresh file grown, a few past days at a time and every sold ticket reviewed, until each
+ * bus and driver of the first operator that has reviews has at least 100: its `reviews_list`
+ * answers are as long as the grown file's, its tables about as small as the demo's.
+ */
+function reviewedFile(dir: string, fresh: string): { file: string; tickets: number; reviews: number } {
+  const file = join(dir, 'reviewed.sqlite');
+  copyFileSync(fresh, file);
+  const fewest = () => {
+    const db = new Database(file, { readonly: true });
+    try {
+      const row = db
+        .prepare(
+          `SELECT MIN(n) AS n FROM (
+             SELECT COUNT(*) AS n FROM reviews r JOIN buses b ON b.id = r.bus_id WHERE b.operator_id = 1 GROUP BY r.bus_id
+             UNION ALL SELECT COUNT(*) FROM reviews r JOIN drivers d ON d.id = r.driver_id WHERE d.operator_id = 1 GROUP BY r.driver_id)`,
+        )
+        .get() as { n: number };
+      const tickets = (db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n;
+      return { fewest: row.n, tickets };
+    } finally {
+      db.close();
+    }
+  };
+  let now = fewest();
+  let size = { tickets: now.tickets, reviews: 0 };
+  for (let step = 0; step < 40 && now.fewest < 100; step++) {
+    size = growDatabase(file, { tickets: now.tickets + 1000, reviewShare: 1 });
+    now = fewest();
+  }
+  return { file, ...size };
 }
 
 /** The service made and seeded the file; the bench adds its clerks (managers of the first operator). */
@@ -150,7 +187,8 @@ async function signIn(username: string): Promise<{ id: number; headers: Headers 
   return { id: res.json.response.id, headers };
 }
 
-async function measure(file: string): Promise<Map<string, Figures>> {
+/** Every load on `file`; with `reviewsOnly`, only `reviews_list` (the file of equal-size answers). */
+async function measure(file: string, reviewsOnly = false): Promise<Map<string, Figures>> {
   const service = await startService(['--db', file, '--demo']);
   port = service.port;
   agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
@@ -162,6 +200,18 @@ async function measure(file: string): Promise<Map<string, Figures>> {
     const by = (i: number) => clerks[i % clerks.length];
     const many = <T>(list: T[], make: (item: T, i: number) => unknown): Load['requests'] =>
       Array.from({ length: REQUESTS }, (_, i) => ({ body: make(list[i % list.length], i), headers: by(i).headers }));
+
+    const details = (await post('operator_details', { operator_id: 1 }, by(0).headers)).json.response;
+    const reviewed = [...details.bus, ...details.driver].slice(0, 20);
+    const reviews: Load = {
+      name: 'reviews_list',
+      path: 'reviews_list',
+      requests: many(reviewed, (r, i) => ({ id: r.id, type: i % 2 && details.driver.includes(r) ? 'driver' : details.bus.includes(r) ? 'bus' : 'driver' })),
+    };
+    if (reviewsOnly) {
+      await run({ ...reviews, name: 'warm-up' });
+      return new Map([['reviews_list', await run(reviews)]]);
+    }
 
     // Every seat of every trip from 4 days ahead on (the demo data sells nothing that far out).
     const buses: any[] = [];
@@ -207,8 +257,6 @@ async function measure(file: string): Promise<Map<string, Figures>> {
     };
     const searches = [...trips.values()].map((bus) => ({ board_point: bus.board_point, drop_point: bus.drop_point, date: bus.start_date, start_date: bus.start_date, end_date: bus.end_date }));
     const dates = Array.from({ length: 20 }, (_, i) => dayText(i));
-    const details = (await post('operator_details', { operator_id: 1 }, by(0).headers)).json.response;
-    const reviewed = [...details.bus, ...details.driver].slice(0, 20);
 
     // The warm-up sells the first seats; the sales measured take the next ones.
     await run({ name: 'warm-up', path: 'layout_details', requests: many(stretches, stretch) });
@@ -247,7 +295,7 @@ async function measure(file: string): Promise<Map<string, Figures>> {
       ticketLoad('ticket_info_send_email', 'ticket_info_send_email', (t) => ({ ticket_number: t })),
       { name: 'my_booking_by_mob (demo manager)', path: 'my_booking_by_mob', requests: Array.from({ length: REQUESTS }, (_, i) => ({ body: { filter: i % 2 ? 'booked' : 'cancelled', based_on: 'user_id' }, headers: demoManager.headers })) },
       { name: 'operator_details', path: 'operator_details', requests: many([1], () => ({ operator_id: 1 })) },
-      { name: 'reviews_list', path: 'reviews_list', requests: many(reviewed, (r, i) => ({ id: r.id, type: i % 2 && details.driver.includes(r) ? 'driver' : details.bus.includes(r) ? 'bus' : 'driver' })) },
+      reviews,
       { name: 'release_bus_details', path: 'release_bus_details', requests: many([...trips.values()], (bus) => ({ route_id: bus.route_id, bus_id: bus.bus_id, start_date: bus.start_date, end_date: bus.end_date })) },
     ];
     for (const load of loads) if (!ONLY || ONLY.has(load.path)) await measureLoad(load);
@@ -271,19 +319,25 @@ async function main() {
     // Both files as the service makes them; the grown one then gets its years of history.
     const fresh = await freshFile(dir);
     const { file: grown, size } = await grownFile(dir, TICKETS, fresh);
+    // The grown file answers `reviews_list` with its cap of 100 reviews, the demo data with about
+    // 20: against a file as small as the demo's whose subjects have 100 reviews each, the answers
+    // are the same size and only the size of the tables differs.
+    const reviewed = reviewedFile(dir, fresh);
     addClerks(fresh);
     addClerks(grown);
-    process.stdout.write(`grown file: ${size.tickets} tickets, ${size.reviews} reviews\n`);
+    addClerks(reviewed.file);
+    process.stdout.write(`grown file: ${size.tickets} tickets, ${size.reviews} reviews; file of full review lists: ${reviewed.tickets} tickets, ${reviewed.reviews} reviews\n`);
 
-    const rounds: { fresh: Map<string, Figures>; grown: Map<string, Figures> }[] = [];
+    type Which = 'fresh' | 'grown' | 'reviewed';
+    const rounds: Record<Which, Map<string, Figures>>[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      const order = r % 2 === 0 ? (['fresh', 'grown'] as const) : (['grown', 'fresh'] as const);
+      const order: Which[] = r % 2 === 0 ? ['fresh', 'grown', 'reviewed'] : ['reviewed', 'grown', 'fresh'];
       const round: Partial<(typeof rounds)[number]> = {};
       for (const which of order) {
         const file = join(dir, `round-${which}.sqlite`);
         for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-        copyFileSync(which === 'fresh' ? fresh : grown, file);
-        round[which] = await measure(file);
+        copyFileSync(which === 'fresh' ? fresh : which === 'grown' ? grown : reviewed.file, file);
+        round[which] = await measure(file, which === 'reviewed');
         process.stdout.write(`round ${r + 1} ${which} done\n`);
       }
       rounds.push(round as (typeof rounds)[number]);
@@ -292,22 +346,31 @@ async function main() {
     process.stdout.write(
       `\n${CONCURRENCY} concurrent clients on 127.0.0.1, ${REQUESTS} requests per endpoint, ${ROUNDS} rounds alternating, database files ` +
         `(fresh: the demo data; grown: ${size.tickets} tickets, ${size.reviews} reviews), Node ${process.version}\n` +
-        'p50 / p99 in ms: median of the rounds; ratio grown ÷ fresh: min / median / max over the rounds\n\n',
+        'p50 / p99 in ms: median of the rounds; ratio grown ÷ fresh: min / median / max over the rounds; rows: the answers\' lists, on average\n' +
+        `reviews_list: the fresh side is the demo data with 100 reviews a subject (${reviewed.tickets} tickets); "demo's own" compares against the demo's own (a few a subject)\n\n`,
     );
     const rows: Record<string, string>[] = [];
-    for (const name of rounds[0].fresh.keys()) {
-      const of = (which: 'fresh' | 'grown', k: 'p50' | 'p99' | 'rate') => rounds.map((r) => r[which].get(name)![k]);
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-      const failed = rounds.flatMap((r) => [...r.fresh.get(name)!.failed, ...r.grown.get(name)!.failed]);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const row = (endpoint: string, name: string, base: Which) => {
+      const of = (which: Which, k: 'p50' | 'p99' | 'rate' | 'rows') => rounds.map((r) => r[which].get(name)![k]);
+      const failed = rounds.flatMap((r) => [...r[base].get(name)!.failed, ...r.grown.get(name)!.failed]);
       rows.push({
-        endpoint: name,
-        'fresh p50 / p99': `${fmt(median(of('fresh', 'p50')))} / ${fmt(median(of('fresh', 'p99')))}`,
+        endpoint,
+        'fresh p50 / p99': `${fmt(median(of(base, 'p50')))} / ${fmt(median(of(base, 'p99')))}`,
         'grown p50 / p99': `${fmt(median(of('grown', 'p50')))} / ${fmt(median(of('grown', 'p99')))}`,
-        'p50 ratio': spread(rounds.map((r) => r.grown.get(name)!.p50 / r.fresh.get(name)!.p50)),
-        'p99 ratio': spread(rounds.map((r) => r.grown.get(name)!.p99 / r.fresh.get(name)!.p99)),
-        'fresh req/s': fmt(median(of('fresh', 'rate'))),
+        'p50 ratio': spread(rounds.map((r) => r.grown.get(name)!.p50 / r[base].get(name)!.p50)),
+        'p99 ratio': spread(rounds.map((r) => r.grown.get(name)!.p99 / r[base].get(name)!.p99)),
+        'rows fresh / grown': `${median(of(base, 'rows')).toFixed(0)} / ${median(of('grown', 'rows')).toFixed(0)}`,
+        'fresh req/s': fmt(median(of(base, 'rate'))),
         refused: failed.length ? `${failed.length} (${[...new Set(failed)].slice(0, 2).join('; ')})` : '0',
       });
+    };
+    for (const name of rounds[0].fresh.keys()) {
+      if (name !== 'reviews_list') row(name, name, 'fresh');
+      else {
+        row(name, name, 'reviewed');
+        row("reviews_list, against the demo's own", name, 'fresh');
+      }
     }
     console.table(rows);
   } finally {

@@ -76,8 +76,10 @@ export function growDatabase(file: string, growth: Growth = GROWN): { tickets: n
 
     db.transaction(() => {
       let tickets = count('SELECT COUNT(*) AS n FROM tickets');
-      let number = 0;
-      let group = 0;
+      // Grown again, a file goes on from the numbers it was given before.
+      const last = db.prepare("SELECT MAX(CAST(SUBSTR(booking_id, 4) AS INTEGER)) AS n, MAX(CAST(SUBSTR(group_id, 2) AS INTEGER)) AS g FROM tickets WHERE group_id LIKE 'H%'").get() as { n: number | null; g: number | null };
+      let number = last.n === null ? 0 : last.n - 50_000_000;
+      let group = last.g ?? 0;
       // One day of every schedule at a time, going back, until the tickets are there.
       for (let day = firstDay - 1; tickets < growth.tickets; day--) {
         for (const s of schedules) {
