@@ -31,6 +31,11 @@ async function signedInKeeping() {
 
 const offline = () => screen.queryByTestId('offline-title');
 
+// Every screen past the first is one module, loaded at the first navigation: on a cold cache and a
+// busy machine that load alone can outlast a case's wait for its screen, and it is no part of what
+// these cases look at.
+beforeAll(() => import('./laterScreens'), 120_000);
+
 describe('the outage, as the clerk sees it', () => {
   it('shows "Offline" at the first request of a screen that gets no answer, and is back at the first answer after it', async () => {
     const fakes = await signedInKeeping();

@@ -19,6 +19,11 @@ function setup({ stored, version }: { stored?: string; version?: Record<string, 
   return app;
 }
 
+// Every screen past the first is one module, loaded at the first navigation: on a cold cache and a
+// busy machine that load alone can outlast a case's wait for its screen, and it is no part of what
+// these cases look at.
+beforeAll(() => import('./laterScreens'), 120_000);
+
 describe('RootNavigator', () => {
   it('draws nothing until the stored session has been looked at', async () => {
     let release: (text: string | null) => void = () => {};
