@@ -100,11 +100,18 @@ describeE2E('the seat map in the browser', () => {
 
     const fare = JSON.parse(bus.pricing)[`1-${bus.drop_points_stations.length}`];
     const [a, b] = [await freeSeats(page).nth(0).getAttribute('aria-label'), await freeSeats(page).nth(1).getAttribute('aria-label')];
+    // The seat's picture as drawn: a press changes it along with the seat's name.
+    const picture = (seatNo: number) => page.getByTestId(`seat-${seatNo}`).evaluate((seat) => getComputedStyle(seat.firstElementChild!).backgroundImage);
+    const seatA = Number(/Seat (\d+)/.exec(a!)![1]);
+    const freePicture = await picture(seatA);
     await page.getByLabel(a!).click();
     await page.getByLabel(b!).click();
     await expectFare(page, 'fare-seats', 'Seat(s) : 2');
     await expectFare(page, 'fare-total', `Total Fare : ZMW ${fare * 2}`);
     await expect(page.getByLabel(a!.replace('free', 'chosen')).count()).resolves.toBe(1);
+    await expect(page.getByTestId(`seat-${seatA}`).getAttribute('aria-pressed')).resolves.toBe('true');
+    const chosenPicture = await picture(seatA);
+    expect(chosenPicture).not.toBe(freePicture);
     await page.screenshot({ path: 'artifacts/seatmap-two-chosen.png' });
 
     // The bus information page; the operator's fleet arriving starts the seat map afresh.
@@ -128,12 +135,15 @@ describeE2E('the seat map in the browser', () => {
     await expectFare(page, 'fare-seats', 'Seat(s) : 0');
     await expectFare(page, 'fare-total', 'Total Fare : ZMW 0');
     await expect(page.locator('[aria-label$=", chosen"]').count()).resolves.toBe(0);
+    await expect(page.locator('[aria-pressed="true"]').count()).resolves.toBe(0);
+    await expect(picture(seatA)).resolves.toBe(freePicture);
     await expect(text(page, 'dropping-time')).resolves.toBe(`Droping time: ${bus.drop_points_stations[dropIndex].time}`);
 
     const shorter = JSON.parse(bus.pricing)[`1-${dropIndex + 1}`];
     await page.getByLabel(a!).click();
     await page.getByLabel(b!).click();
     await expectFare(page, 'fare-total', `Total Fare : ZMW ${shorter * 2}`);
+    await expect(picture(seatA)).resolves.toBe(chosenPicture);
     const check = page.waitForRequest((r) => r.url().endsWith('/check_seat_available'));
     await page.getByTestId('continue-booking').click();
     expect((await check).postDataJSON()).toEqual(expect.objectContaining({ seat_no: Number(/Seat (\d+)/.exec(a!)![1]), bus_id: bus.bus_id }));

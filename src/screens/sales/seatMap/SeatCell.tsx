@@ -7,7 +7,8 @@ import { palette } from '../../../theme/palette';
 import { CELL_SIZE, seatLabel, seatState, type Cell, type CellSize } from './drawings';
 import { SeatButton } from './SeatButton';
 import { SeatPicture } from './SeatPicture';
-import { useSeatChosen, type SelectionStore } from './selectionStore';
+import { useCellChosen } from './seatFollow';
+import type { SelectionStore } from './selectionStore';
 
 /** Places by size and row height, made once: a press hands the same style on, nothing to work out. */
 const places = new Map<string, StyleProp<ViewStyle>>();
@@ -35,11 +36,12 @@ export interface SeatCellProps {
 
 /**
  * One seat. It follows only its own seat in the selection, so choosing a seat re-renders this
- * cell alone. Reserved and booked seats do not react.
+ * cell alone (in the browser build, the seat's button redraws itself instead). Reserved and
+ * booked seats do not react.
  */
 export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, onSeatPress, readOnly = false }: SeatCellProps) {
   countSeatRender('cellRenders');
-  const chosen = useSeatChosen(store, seat.seat_no);
+  const chosen = useCellChosen(store, seat.seat_no);
   const onPress = useCallback(() => onSeatPress(seat), [onSeatPress, seat]);
   const state = seatState(seat.status, chosen);
   if (!state) return null;
@@ -48,7 +50,7 @@ export const SeatCell = memo(function SeatCell({ seat, size, rowHeight, store, o
   const label = seatLabel(seat.seat_no, state);
   if (!readOnly && (state === 'free' || state === 'chosen')) {
     return (
-      <SeatButton label={label} chosen={chosen} onPress={onPress} style={place} testID={`seat-${seat.seat_no}`}>
+      <SeatButton label={label} chosen={chosen} seat={{ store, seatNo: seat.seat_no, size }} onPress={onPress} style={place} testID={`seat-${seat.seat_no}`}>
         {picture}
       </SeatButton>
     );

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { palette } from '../../../theme/palette';
-import { CELL_SIZE, type CellSize } from './drawings';
+import { CELL_SIZE, type CellSize, type SeatState } from './drawings';
 import { seatPicture, type SeatPictureProps } from './seatPictures';
 
 // The web export hands a picture over as `{ uri }`; a bare address is taken as it is.
@@ -21,12 +21,24 @@ const boxes: Record<CellSize, CSSProperties> = {
  * colour; the pictures, shared by every seat, are decoded once.
  */
 export function SeatPicture({ state, size, seatNo }: SeatPictureProps) {
-  const picture: CSSProperties = { ...boxes[size], ...pictureStyle, backgroundImage: `url("${uriOf(seatPicture(state, size))}")` };
+  const picture: CSSProperties = { ...boxes[size], ...pictureStyle, backgroundImage: pictureOf(state, size) };
   return (
     <div style={picture}>
       <span style={state === 'free' ? numberOnFree : numberOnColour}>{seatNo}</span>
     </div>
   );
+}
+
+const pictureOf = (state: SeatState, size: CellSize) => `url("${uriOf(seatPicture(state, size))}")`;
+
+/**
+ * Redraws a drawn picture (`SeatPicture`'s element) for another state: its background and the
+ * number's colour, the two things a press changes.
+ */
+export function repaintSeatPicture(picture: HTMLElement, state: SeatState, size: CellSize): void {
+  picture.style.backgroundImage = pictureOf(state, size);
+  const number = picture.firstElementChild;
+  if (number instanceof HTMLElement) number.style.color = String((state === 'free' ? numberOnFree : numberOnColour).color);
 }
 
 const pictureStyle: CSSProperties = {

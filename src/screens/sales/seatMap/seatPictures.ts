@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { CellSize, SeatState } from './drawings';
+import type { SelectionStore } from './selectionStore';
 
 /** The picture of each seat state, square and for the wide back-row cells. */
 const pictures: Record<SeatState, number> = {
@@ -32,6 +33,8 @@ export interface SeatPictureProps {
 export interface SeatButtonProps {
   label: string;
   chosen: boolean;
+  /** The seat the button stands for, as the selection follows it, and its picture's size. */
+  seat: { store: SelectionStore; seatNo: number; size: CellSize };
   onPress(): void;
   style: StyleProp<ViewStyle>;
   testID: string;

@@ -1,0 +1,1 @@
+export { useSeatChosen as useCellChosen } from './selectionStore';
