@@ -5,7 +5,8 @@ import { createElement, type ReactNode } from 'react';
 import { PlatformProvider } from '../../../kernel/PlatformContext';
 import type { DepartureRecord } from '../../../store/records';
 import { createFakePlatform } from '../../../testing/fakePlatform';
-import { ROWS_EVERY_MS, useCountRows } from './useCountRows';
+import { FakeClock } from '../../../platform/clock/fake';
+import { ROWS_EVERY_MS, RowPlacer, useCountRows, type PlacedRows } from './useCountRows';
 
 const record = (n: number) => ({ release_id: n }) as unknown as DepartureRecord;
 
@@ -60,5 +61,55 @@ describe('useCountRows', () => {
     act(() => result.current.place(0, record(3)));
     unmount();
     expect(clock.pending).toBe(0);
+  });
+
+  describe('while a placement is still being drawn', () => {
+    // React draws a placement when it gets to it; here it is drawn when the case says so.
+    function placer() {
+      const clock = new FakeClock();
+      let state: PlacedRows = { rows: [], placement: 0 };
+      const updates: ((prev: PlacedRows) => PlacedRows)[] = [];
+      const p = new RowPlacer((update) => {
+        updates.push(typeof update === 'function' ? update : () => update);
+      }, clock);
+      /** Draws the placements handed over so far, and tells the placer. */
+      const draw = () => {
+        for (const update of updates.splice(0)) state = update(state);
+        p.drawn(state.placement);
+      };
+      return { p, clock, draw, handed: () => updates.length, rows: () => state.rows };
+    }
+    const [a, b, c] = [record(1), record(2), record(3)];
+
+    it.each([
+      ['the spell ends', (t: ReturnType<typeof placer>) => t.clock.advance(ROWS_EVERY_MS)],
+      ['the last answer comes (flush)', (t: ReturnType<typeof placer>) => t.p.flush()],
+    ])('the next waits for it to be drawn when %s, and follows once it is', (_when, end) => {
+      const t = placer();
+      t.p.place(0, a);
+      t.p.place(1, b);
+      expect(t.handed()).toBe(1);
+      end(t);
+      // Handing over another now would start the drawing over.
+      expect(t.handed()).toBe(1);
+      t.draw();
+      expect(t.rows()).toEqual([a]);
+      expect(t.handed()).toBe(1);
+      t.draw();
+      expect(t.rows()).toEqual([a, b]);
+    });
+
+    it('an answer after a quiet spell waits for the drawing too, and is not lost', () => {
+      const t = placer();
+      t.p.place(0, a);
+      t.clock.advance(ROWS_EVERY_MS);
+      t.p.place(2, c);
+      expect(t.handed()).toBe(1);
+      t.draw();
+      t.draw();
+      expect(t.rows()).toEqual([a, undefined, c]);
+      t.p.stop();
+      expect(t.clock.pending).toBe(0);
+    });
   });
 });
