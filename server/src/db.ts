@@ -68,7 +68,7 @@ export interface StoreOptions {
  * inner work undoes only that work.
  */
 export class Store {
-  private readonly current = new AsyncLocalStorage<{ trx: Transaction<Schema>; depth: number }>();
+  private readonly current = new AsyncLocalStorage<{ trx: Transaction<Schema>; depth: number; ended: { yes: boolean } }>();
   private closed = false;
 
   private constructor(
@@ -78,6 +78,8 @@ export class Store {
     readonly sqlite: DB | null,
     readonly pool: pg.Pool | null,
     private readonly sqliteCommits: Commits | null = null,
+    /** The one SQLite connection: a transaction holds it, so its prepared statements run on it at once. */
+    private readonly sqliteConnection: DatabaseConnection | null = null,
   ) {}
 
   /**
@@ -123,7 +125,11 @@ export class Store {
         if (!(name in given)) throw new Error(`prepared statement: no value for ${name}`);
         return given[name] ?? null;
       });
-      return this.q.executeQuery<R>({ ...query, parameters });
+      const run = { ...query, parameters };
+      // Inside a transaction on SQLite the connection is this transaction's: no executor needed.
+      const open = this.current.getStore();
+      if (this.sqliteConnection && open && !open.ended.yes) return this.sqliteConnection.executeQuery<R>(run);
+      return this.q.executeQuery<R>(run);
     };
     return {
       all: async (values) => (await execute(values)).rows,
@@ -151,7 +157,7 @@ export class Store {
       });
       await open.trx.executeQuery(point.make);
       try {
-        const result = await this.current.run({ trx: open.trx, depth }, work);
+        const result = await this.current.run({ trx: open.trx, depth, ended: open.ended }, work);
         await open.trx.executeQuery(point.release);
         return result;
       } catch (err) {
@@ -161,7 +167,18 @@ export class Store {
     }
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.root.transaction().execute((trx) => this.current.run({ trx, depth: 0 }, work));
+        // Work that outlives its transaction (a stray promise) must not run on the connection
+        // lent to whoever holds it next: it goes through the builder, which refuses it.
+        const ended = { yes: false };
+        return await this.root.transaction().execute((trx) =>
+          this.current.run({ trx, depth: 0, ended }, async () => {
+            try {
+              return await work();
+            } finally {
+              ended.yes = true;
+            }
+          }),
+        );
       } catch (err) {
         const code = (err as { code?: string }).code;
         if (this.engine === 'postgres' && (code === '40001' || code === '40P01') && attempt < 5) continue;
@@ -233,7 +250,8 @@ export class Store {
     }
     db.pragma('foreign_keys = ON');
     const commits: Commits = { changes: 0, pending: null };
-    return new Store('sqlite', new Kysely<Schema>({ dialect: new SqliteEngine(db, commits) }), db, null, commits);
+    const engine = new SqliteEngine(db, commits);
+    return new Store('sqlite', new Kysely<Schema>({ dialect: engine }), db, null, commits, engine.driver.connection);
   }
 
   private static openPostgres(options: StoreOptions): Store {
@@ -310,20 +328,20 @@ const STATEMENTS_KEPT = 1000;
  * power cut could still take back.
  */
 class SqliteEngine extends SqliteDialect {
-  constructor(
-    private readonly db: DB,
-    private readonly commits: Commits,
-  ) {
+  readonly driver: SqliteQueueDriver;
+
+  constructor(db: DB, commits: Commits) {
     super({ database: db as unknown as SqliteDatabase });
+    this.driver = new SqliteQueueDriver(db, commits);
   }
 
   override createDriver(): Driver {
-    return new SqliteQueueDriver(this.db, this.commits);
+    return this.driver;
   }
 }
 
 class SqliteQueueDriver implements Driver {
-  private readonly connection: DatabaseConnection;
+  readonly connection: DatabaseConnection;
   private busy = false;
   private readonly waiting: (() => void)[] = [];
   private batch: { transactions: number; scheduled: boolean; due: boolean } | null = null;

@@ -76,6 +76,17 @@ describe('a prepared statement', () => {
     expect(await sent.all({ to: '0971000002' })).toEqual([]);
     await expect(sent.all({} as { to: string })).rejects.toThrow('no value for to');
   });
+
+  it('refuses to run for a transaction that has ended', async () => {
+    const store = s.app.tolvaStore;
+    const sent = store.prepare((q, $: { to: string }) => q.selectFrom('outbox').select('recipient').where('recipient', '=', $.to));
+    let stray!: Promise<string | null>;
+    // Work left running after its transaction (here a callback it scheduled) runs on nobody's connection.
+    await store.tx(async () => {
+      stray = new Promise((resolve) => setImmediate(() => resolve(failure(sent.all({ to: '0971000001' })))));
+    });
+    expect(await stray).toMatch(/already committ(ed|ing)/);
+  });
 });
 
 describe('transactions that end in one turn', () => {
