@@ -325,6 +325,13 @@ function takeCopy(page: Page, departures: number) {
   }, departures);
 }
 
+/** The search form drawn, the page's requests answered, and a second more. */
+async function settled(page: Page) {
+  await page.getByTestId('search-submit').waitFor({ timeout: 240_000 });
+  await page.waitForLoadState('networkidle', { timeout: 240_000 });
+  await page.waitForTimeout(1000);
+}
+
 async function app(browser: Browser, stage: Stage, { openings, scroll, trace }: { openings: boolean; scroll: boolean; trace?: string }): Promise<AppFigures> {
   const context = await newContext(browser, stage);
   try {
@@ -332,13 +339,15 @@ async function app(browser: Browser, stage: Stage, { openings, scroll, trace }: 
     const cdp = await slowed(context, page);
     const endTrace = trace ? await startTrace(cdp) : undefined;
     await page.goto(stage.url, { timeout: 240_000 });
+    // As a clerk would, the first press comes once the form is up and its own requests are in,
+    // as the second does: the first opening then differs from the second by the board alone.
+    await settled(page);
     const first = await fill(page, cdp, stage);
     const figures: AppFigures = { ...first };
     if (openings) {
       // Back to the form and again: the board's code is in by now, whatever the first opening did.
       await page.goBack();
-      await page.getByTestId('search-submit').waitFor({ timeout: 240_000 });
-      await page.waitForTimeout(1000);
+      await settled(page);
       const second = await fill(page, cdp, stage);
       figures.openings = { first: first.toListMs, second: second.toListMs };
     }
