@@ -15,13 +15,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import http from 'node:http';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { startService } from './childService';
+import { servicePost, startService } from './childService';
 import { freshFile } from './grownDatabase';
 import { findPgBin, startCluster, type Cluster } from './pgCluster';
 
@@ -163,35 +162,8 @@ const dayText = (offsetDays: number) => {
 };
 
 /** One request of the bench's own set-up, from `from` (a loopback address) when given. */
-function postTo(port: number, path: string, body: unknown, headers: Headers = {}, from?: string): Promise<any> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: `/tolvaapinew/${path}`,
-        method: 'POST',
-        localAddress: from,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (d: Buffer) => (text += d.toString()));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(text));
-          } catch (err) {
-            reject(err);
-          }
-        });
-      },
-    );
-    req.setTimeout(30_000, () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const postTo = async (port: number, path: string, body: unknown, headers: Headers = {}, from?: string): Promise<any> =>
+  (await servicePost(port, path, body, { headers, from })).json;
 
 // The bench's clerks: managers of the first operator, with the demo manager's password.
 const clerkRow = (i: string, join = '') =>

@@ -16,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 
 import { benchEngines } from './benchEngines';
-import { startService } from './childService';
+import { servicePost, startService } from './childService';
 import { freshFile, GROWN, growDatabase, grownFile } from './grownDatabase';
 
 const arg = (name: string, fallback: number) => {
@@ -37,35 +37,7 @@ let port = 0;
 let agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 type Headers = Record<string, string>;
 
-function post(path: string, body: unknown, headers: Headers = {}): Promise<{ status: number; json: any }> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: `/tolvaapinew/${path}`,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString()) });
-          } catch (err) {
-            reject(err);
-          }
-        });
-      },
-    );
-    req.setTimeout(30_000, () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const post = (path: string, body: unknown, headers: Headers = {}) => servicePost(port, path, body, { headers, agent });
 
 interface Load {
   name: string;
