@@ -333,11 +333,12 @@ onEngine('postgres')('several instances on one database', () => {
       expect(await count('SELECT COUNT(*) AS n FROM sessions WHERE account_id = $1', sessions[0].id)).toBe(30);
       // A session is the database's: each one kept opens the lists on every instance, each cut one on none.
       const kept = new Set((await db.sql.query('SELECT token_hash FROM sessions WHERE account_id = $1', [sessions[0].id])).rows.map((r) => r.token_hash));
-      const answers = await Promise.all(sessions.flatMap((s) => instances.map((inst) => inst.post('operator_list', {}, s.headers))));
-      const taken = answers.map((a) => a.status === 200);
-      const perSession = sessions.map((_, i) => taken.slice(i * INSTANCES, (i + 1) * INSTANCES));
-      expect(perSession.filter((t) => t.every(Boolean))).toHaveLength(kept.size);
-      expect(perSession.filter((t) => t.every((x) => !x))).toHaveLength(36 - kept.size);
+      // Session by session, every instance at once: 144 requests in one burst could meet a full pool
+      // on a busy machine, which says nothing of whose session counts.
+      const perSession: number[][] = [];
+      for (const s of sessions) perSession.push((await Promise.all(instances.map((inst) => inst.post('operator_list', {}, s.headers)))).map((a) => a.status));
+      expect(perSession.filter((statuses) => statuses.every((status) => status === 200))).toHaveLength(kept.size);
+      expect(perSession.filter((statuses) => statuses.every((status) => status === 401))).toHaveLength(36 - kept.size);
     }, 90_000);
   });
 });
